@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_ESS_BASE_URL?: string;
+  readonly VITE_ESS_DEV_HOST?: string;
+  readonly VITE_ESS_EMULATOR_HOST?: string;
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic ships every component as a side-effecting module; declaring them pure lets the
+// bundler keep only the components the app actually renders.
+const ionicPure = /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/])/;
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicPure.test(id) },
+    },
+  },
+  server: { port: 5173 },
+});
