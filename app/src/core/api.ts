@@ -1,0 +1,131 @@
+import { http as platformHttp, type HttpClient } from '../platform/http';
+import { ApiActions } from './apiActions';
+import { AppConfig, type EndpointConfig } from './config';
+import { isJsonObject, type JsonObject, type ResultMap } from './types';
+
+export interface ApiOptions {
+  config?: EndpointConfig;
+  http?: HttpClient;
+  /** Milliseconds since the epoch; the reachability memory runs on this clock. */
+  now?: () => number;
+  pingTimeoutMs?: number;
+  readTimeoutMs?: number;
+  writeTimeoutMs?: number;
+  /** How long a successful reachability check counts. */
+  hostOkMs?: number;
+}
+
+export const PING_TIMEOUT_MS = 2000;
+export const READ_TIMEOUT_MS = 20000;
+export const WRITE_TIMEOUT_MS = 30000;
+export const HOST_OK_MS = 180000;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The one client of the company endpoint. Every call resolves to a ResultMap; none throws. */
+export class Api extends ApiActions {
+  /** Bearer token; written only by the session. */
+  token: string | null = null;
+  /** Until when (epoch ms) the last successful reachability check counts. */
+  hostOkUntil: number | null = null;
+
+  readonly config: EndpointConfig;
+  private readonly http: HttpClient;
+  private readonly now: () => number;
+  private readonly pingTimeoutMs: number;
+  private readonly readTimeoutMs: number;
+  private readonly writeTimeoutMs: number;
+  private readonly hostOkMs: number;
+
+  constructor(opts: ApiOptions = {}) {
+    super();
+    this.config = opts.config ?? AppConfig;
+    this.http = opts.http ?? platformHttp;
+    this.now = opts.now ?? Date.now;
+    this.pingTimeoutMs = opts.pingTimeoutMs ?? PING_TIMEOUT_MS;
+    this.readTimeoutMs = opts.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.writeTimeoutMs = opts.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this.hostOkMs = opts.hostOkMs ?? HOST_OK_MS;
+  }
+
+  _uri(action: string): URL {
+    return new URL(`${this.config.activeApiBase}?action=${action}`);
+  }
+
+  get _headers(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token) {
+      h['Authorization'] = 'Bearer ' + this.token;
+      h['X-Emp-Token'] = this.token;
+    }
+    return h;
+  }
+
+  /** Answers when status is 200 and the body has a JSON key named ok, whatever its value. */
+  private async probe(base: string): Promise<boolean> {
+    try {
+      const res = await this.http.request({
+        method: 'GET',
+        url: `${base}?action=ping`,
+        headers: {},
+        timeoutMs: this.pingTimeoutMs,
+      });
+      return res.status === 200 && res.text.includes('"ok"');
+    } catch {
+      return false;
+    }
+  }
+
+  async ensureHost(): Promise<void> {
+    if (this.hostOkUntil !== null && this.now() < this.hostOkUntil) return;
+    const cfg = this.config;
+    let found = await this.probe(cfg.activeApiBase);
+    if (!found) {
+      for (const candidate of cfg.hostCandidates) {
+        if (candidate === cfg.activeApiBase) continue;
+        if (await this.probe(candidate)) {
+          cfg.activeApiBase = candidate;
+          found = true;
+          break;
+        }
+      }
+    }
+    // When nothing answers, the request still goes to the unchanged endpoint and the next one probes again.
+    if (found) this.hostOkUntil = this.now() + this.hostOkMs;
+  }
+
+  async get(action: string): Promise<ResultMap> {
+    return this.send(action, 'GET', undefined, this.readTimeoutMs);
+  }
+
+  async post(action: string, data?: JsonObject): Promise<ResultMap> {
+    const body: JsonObject = { ...(data ?? {}), action };
+    return this.send(action, 'POST', body, this.writeTimeoutMs);
+  }
+
+  private async send(
+    action: string,
+    method: 'GET' | 'POST',
+    body: JsonObject | undefined,
+    timeoutMs: number,
+  ): Promise<ResultMap> {
+    try {
+      await this.ensureHost();
+      const url = this._uri(action);
+      const headers = this._headers;
+      const res = await this.http.request({
+        method,
+        url: url.toString(),
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs,
+      });
+      const decoded: unknown = JSON.parse(res.text);
+      return isJsonObject(decoded) ? decoded : { ok: false, msg: 'Invalid response' };
+    } catch (e) {
+      return { ok: false, msg: errorText(e), offline: true };
+    }
+  }
+}
