@@ -1,0 +1,14 @@
+import type { ActionDef, Registry } from './types.js';
+import { register as auth } from './auth.js';
+import { register as notifications } from './notifications.js';
+import { register as profile } from './profile.js';
+import { register as workplace } from './workplace.js';
+
+const modules: Array<(reg: Registry) => void> = [auth, notifications, profile, workplace];
+
+export function buildRegistry(): Registry {
+  const reg: Registry = new Map<string, ActionDef>();
+  reg.set('ping', { auth: false, handler: () => ({ msg: 'pong', time: new Date().toISOString() }) });
+  for (const register of modules) register(reg);
+  return reg;
+}

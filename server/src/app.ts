@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import type { ServerConfig } from './config.js';
+import { openDb } from './db/connection.js';
+import { seedIfEmpty } from './db/seed.js';
+import { buildRegistry } from './actions/index.js';
+import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
+import { mediaFile } from './security/dataUrl.js';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database;
+  close(): Promise<void>;
+}
+
+const NOT_BUILT =
+  'OrvaneHRM ESS server is running, but the web app has not been built yet.\n' +
+  'Build it with `npm run build -w app` and restart the server.\n' +
+  `The JSON endpoint is at ${ENDPOINT_PATH}\n`;
+
+function jsonBody(raw: string): unknown {
+  if (raw.trim() === '') return {};
+  return JSON.parse(raw);
+}
+
+export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    logger: config.logRequests ? { level: 'info' } : { level: 'error' },
+    trustProxy: false,
+  });
+
+  // Every body is read as JSON whatever its declared type, and an empty body is an empty object.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, jsonBody(body as string));
+    } catch {
+      const err = new Error('The request body is not valid JSON.') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'ESS_BAD_JSON';
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .code(413)
+        .send({ ok: false, msg: `The request is too large (at most ${Math.round(config.bodyLimit / 1048576)} MB).` });
+    }
+    if (err.code === 'ESS_BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+      return reply.code(400).send({ ok: false, msg: 'The request body is not valid JSON.' });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ ok: false, msg: 'Bad request.' });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ ok: false, msg: INTERNAL_ERROR });
+  });
+
+  registerEndpoint(app, db, buildRegistry(), config);
+
+  app.get('/media/*', async (req, reply) => {
+    const rel = (req.params as { '*': string })['*'];
+    const hit = mediaFile(config.dataDir, rel);
+    if (!hit || !fs.existsSync(hit.file)) return reply.code(404).type('text/plain').send('Not found');
+    reply
+      .type(hit.contentType)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('Content-Security-Policy', "default-src 'none'");
+    return reply.send(fs.createReadStream(hit.file));
+  });
+
+  const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (webBuilt) {
+    app.register(fastifyStatic, { root: config.webDir, wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isPage = req.method === 'GET' && !url.startsWith('/hr/') && !url.startsWith('/media/') && !path.extname(url);
+    if (isPage && webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (isPage) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    if (url.startsWith('/hr/')) return reply.code(404).send({ ok: false, msg: 'Not found.' });
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  return app;
+}
+
+/** Opens the data folder's database (seeding the demo company when asked and empty) and builds the server. */
+export async function createServer(config: ServerConfig): Promise<RunningServer> {
+  const db = openDb(config.dataDir);
+  if (config.demo) await seedIfEmpty(db, config);
+  const app = buildApp(db, config);
+  await app.ready();
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface MailSender {
+  send(to: string, subject: string, body: string): Promise<void>;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  demo: boolean;
+  demoPassword: string;
+  /** Built web app; when the folder is missing, `/` says how to build it. */
+  webDir: string;
+  /** Fixed clock for tests; the real clock otherwise. */
+  now?: () => Date;
+  /** Lifetime of a sign-in token. */
+  tokenTtlHours: number;
+  /** Largest JSON body: a punch carries its selfie twice as base64. */
+  bodyLimit: number;
+  /** Where reset codes are e-mailed outside demo mode; without one, reset is not offered. */
+  mailer?: MailSender;
+  /** Sign-in throttle: failures allowed per window, per account and per address. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  logRequests: boolean;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SERVER_ROOT = path.resolve(here, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const env = process.env;
+  const port = Number(env.ESS_PORT ?? 8080);
+  return {
+    host: env.ESS_HOST ?? '0.0.0.0',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
+    demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
+    demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
+    tokenTtlHours: 24 * 30,
+    bodyLimit: 8 * 1024 * 1024,
+    loginMaxFailures: 5,
+    loginWindowMinutes: 15,
+    logRequests: false,
+    ...overrides,
+  };
+}
