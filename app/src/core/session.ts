@@ -1,0 +1,211 @@
+import { prefs as defaultPrefs, type PrefStore } from '../platform/prefs';
+import { secureStore as defaultSecure, type SecureStore } from '../platform/secureStore';
+import { Api } from './api';
+import { asInt, asText } from './safe';
+import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from './types';
+
+export const TOKEN_KEY = 'ess_token';
+
+/** Removed at sign-out, in this order; the theme, offline queue, kiosk and notification keys stay. */
+export const SESSION_PREF_KEYS = [
+  'ess_token',
+  'ess_emp_name',
+  'ess_emp_code',
+  'ess_emp_dept',
+  'ess_emp_desig',
+  'ess_is_manager',
+  'ess_tenant_id',
+  'ess_location_mode',
+  'ess_photo_path',
+  'ess_company_name',
+  'ess_company_logo',
+  'token',
+  'emp_name',
+  'emp_code',
+  'emp_dept',
+  'emp_desig',
+] as const;
+
+export interface SessionOptions {
+  api?: Api;
+  prefs?: PrefStore;
+  secure?: SecureStore;
+}
+
+const has = (v: JsonValue | undefined): v is JsonValue => v !== null && v !== undefined;
+
+function managerFlag(e: JsonObject | null): boolean {
+  if (!e) return false;
+  return e.is_manager === true || e.is_manager === 1 || e.manager === true;
+}
+
+/** Who is signed in: the token (encrypted store) and the employee and company records (preference store). */
+export class Session {
+  private static instance: Session | null = null;
+
+  /** The app's one session, with its one Api. */
+  static get I(): Session {
+    return (Session.instance ??= new Session());
+  }
+
+  readonly api: Api;
+  employee: JsonObject | null = null;
+  company: JsonObject | null = null;
+  private readonly prefs: PrefStore;
+  private readonly secure: SecureStore;
+
+  constructor(opts: SessionOptions = {}) {
+    this.api = opts.api ?? new Api();
+    this.prefs = opts.prefs ?? defaultPrefs;
+    this.secure = opts.secure ?? defaultSecure;
+  }
+
+  get token(): string | null {
+    return this.api.token;
+  }
+
+  get isLoggedIn(): boolean {
+    return !!this.api.token;
+  }
+
+  get isManager(): boolean {
+    return managerFlag(this.employee);
+  }
+
+  get locationMode(): string {
+    const raw = this.employee?.location_mode;
+    const mode = has(raw) ? asText(raw) : 'Flexible';
+    const lower = mode.toLowerCase();
+    if (lower.includes('remote') || lower.includes('wfh')) return 'Remote';
+    if (lower.includes('fix')) return 'Fixed';
+    return mode === '' ? 'Flexible' : mode;
+  }
+
+  get companyName(): string {
+    const name = this.company?.name;
+    if (has(name)) return asText(name);
+    const fromEmployee = this.employee?.company_name;
+    return has(fromEmployee) ? asText(fromEmployee) : 'Company';
+  }
+
+  get photoUrl(): string | null {
+    return this.mediaUrl(this.employee?.photo_path);
+  }
+
+  mediaUrl(path: unknown): string | null {
+    return this.api.config.mediaUrl(path) || null;
+  }
+
+  /** Restores the session at start-up; a token that an older version kept in the clear moves to the encrypted store. */
+  async load(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.secure.get(TOKEN_KEY);
+    } catch {
+      // An unreadable secret store means signing in again, not a broken start.
+      token = null;
+    }
+    if (!token) {
+      const legacy = (await this.prefs.get('ess_token')) ?? (await this.prefs.get('token'));
+      if (legacy) {
+        await this.secure.set(TOKEN_KEY, legacy);
+        await this.prefs.remove('ess_token');
+        await this.prefs.remove('token');
+        token = legacy;
+      }
+    }
+    if (!token) return;
+
+    this.api.token = token;
+    const p = this.prefs;
+    const companyName = (await p.get('ess_company_name')) ?? '';
+    this.employee = {
+      name: (await p.get('ess_emp_name')) ?? '',
+      employee_code: (await p.get('ess_emp_code')) ?? '',
+      department: (await p.get('ess_emp_dept')) ?? '',
+      designation: (await p.get('ess_emp_desig')) ?? '',
+      is_manager: (await p.get('ess_is_manager')) === 'true',
+      tenant_id: asInt(await p.get('ess_tenant_id'), 0),
+      location_mode: (await p.get('ess_location_mode')) ?? 'Flexible',
+      photo_path: (await p.get('ess_photo_path')) ?? '',
+      company_name: companyName,
+    };
+    this.company = { name: companyName, logo: (await p.get('ess_company_logo')) ?? '' };
+  }
+
+  /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */
+  async saveLogin(response: ResultMap): Promise<void> {
+    const employee: JsonObject = isJsonObject(response.employee) ? { ...response.employee } : {};
+    const company: JsonObject = isJsonObject(response.company) ? { ...response.company } : {};
+    if (Object.keys(company).length === 0 && has(employee.company_name)) {
+      company.name = employee.company_name;
+      company.logo = employee.company_logo ?? null;
+    }
+    const token = asText(response.token);
+    this.api.token = token;
+    this.employee = employee;
+    this.company = company;
+
+    if (token) await this.secure.set(TOKEN_KEY, token);
+    await this.prefs.remove('ess_token');
+    await this.prefs.remove('token');
+
+    const p = this.prefs;
+    await p.set('ess_emp_name', asText(employee.name));
+    await p.set('ess_emp_code', asText(employee.employee_code));
+    await p.set('ess_emp_dept', asText(employee.department));
+    await p.set('ess_emp_desig', asText(employee.designation));
+    await p.set('ess_location_mode', asText(employee.location_mode, 'Flexible'));
+    await p.set('ess_photo_path', asText(employee.photo_path));
+    await p.set('ess_company_name', asText(has(company.name) ? company.name : employee.company_name));
+    await p.set('ess_company_logo', asText(has(company.logo) ? company.logo : employee.company_logo));
+    await p.set('ess_is_manager', String(managerFlag(employee)));
+    const tenant = employee.tenant_id;
+    if (typeof tenant === 'number' && Number.isFinite(tenant))
+      await p.set('ess_tenant_id', String(Math.trunc(tenant)));
+  }
+
+  /** Lays fresher employee fields over the current record; a signed-out session is left alone. */
+  async mergeEmployee(map: JsonObject): Promise<void> {
+    if (!this.isLoggedIn) return;
+    this.employee = { ...(this.employee ?? {}), ...map };
+    const p = this.prefs;
+    if ('is_manager' in map)
+      await p.set('ess_is_manager', String(map.is_manager === true || map.is_manager === 1));
+    if (has(map.name)) await p.set('ess_emp_name', asText(map.name));
+    if (has(map.photo_path)) await p.set('ess_photo_path', asText(map.photo_path));
+    if (has(map.location_mode)) await p.set('ess_location_mode', asText(map.location_mode));
+    if (has(map.company_name)) {
+      const name = map.company_name;
+      this.company = { ...(this.company ?? {}), name };
+      await p.set('ess_company_name', asText(name));
+    }
+  }
+
+  async mergeCompany(map: JsonObject): Promise<void> {
+    if (!this.isLoggedIn) return;
+    this.company = { ...(this.company ?? {}), ...map };
+    if (has(map.name)) await this.prefs.set('ess_company_name', asText(map.name));
+    if (has(map.logo)) await this.prefs.set('ess_company_logo', asText(map.logo));
+  }
+
+  /** Signs out on the server (its answer does not matter), then wipes the session. */
+  async clear(): Promise<void> {
+    await this.api.logout();
+    this.api.token = null;
+    this.employee = null;
+    this.company = null;
+    // Every key is tried even if one fails, so no stale identity is left behind; the first failure is reported.
+    let failure: unknown = null;
+    const attempt = async (op: () => Promise<void>) => {
+      try {
+        await op();
+      } catch (e) {
+        failure ??= e;
+      }
+    };
+    await attempt(() => this.secure.remove(TOKEN_KEY));
+    for (const key of SESSION_PREF_KEYS) await attempt(() => this.prefs.remove(key));
+    if (failure !== null) throw failure;
+  }
+}
