@@ -1,0 +1,196 @@
+import { asNum } from '../../core/safe';
+import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
+import { prefs, type PrefStore } from '../../platform/prefs';
+
+export const OFFLINE_QUEUE_KEY = 'offline_punches_v2';
+/** Prefix of the keys that hold stored text the queue could not read, one key per discovery. */
+export const OFFLINE_QUEUE_ASIDE_PREFIX = 'offline_punches_v2.unreadable.';
+export const MAX_SYNC_ATTEMPTS = 8;
+
+export type QueuedPunchType = 'check_in' | 'check_out';
+
+export interface QueueApi {
+  post(action: string, data?: JsonObject): Promise<ResultMap>;
+}
+
+export interface OfflineQueueOptions {
+  uuid?: () => string;
+  now?: () => Date;
+  log?: (message: string) => void;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall-clock time as yyyy-MM-dd HH:mm:ss. */
+export function localDateTime(d: Date): string {
+  const y = String(d.getFullYear()).padStart(4, '0');
+  return (
+    `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}
+
+/** Version-4 UUID; getRandomValues also works where randomUUID is withheld (plain http on a LAN address). */
+export function uuidV4(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Failed attempts so far, as the retry rule reads them: a number or numeric text, truncated; else 0. */
+function attemptsOf(record: JsonObject): number {
+  const n = asNum(record.retries);
+  return n === null || !Number.isFinite(n) ? 0 : Math.trunc(n);
+}
+
+function identity(record: JsonObject): string {
+  return typeof record.client_uuid === 'string' ? record.client_uuid : JSON.stringify(record);
+}
+
+export interface OfflineQueueApi {
+  load(): Promise<JsonObject[]>;
+  enqueue(
+    punchedAt: Date,
+    geoOk: boolean,
+    lat: number,
+    lng: number,
+    punchType: QueuedPunchType,
+    selfie: string,
+  ): Promise<void>;
+  pendingCount(): Promise<number>;
+  syncAll(api: QueueApi): Promise<number>;
+}
+
+/**
+ * The punches taken without a connection, kept as one JSON list under "offline_punches_v2".
+ *
+ * Every read-modify-write of the stored list runs under one lock, so two of them never overwrite each other.
+ * A sync does not hold the lock while it talks to the server (that could block a new punch for minutes); it
+ * sends from its own copy and then applies its outcome to the list as it is stored by then, so a punch queued
+ * meanwhile stays. Only one sync pass runs at a time; a second caller shares the pass in flight.
+ */
+export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions = {}): OfflineQueueApi {
+  const uuid = opts.uuid ?? uuidV4;
+  const now = opts.now ?? (() => new Date());
+  const log = opts.log ?? ((m: string) => console.warn(m));
+  let tail: Promise<unknown> = Promise.resolve();
+  let syncing: Promise<number> | null = null;
+
+  function locked<T>(fn: () => Promise<T>): Promise<T> {
+    const run = tail.then(fn, fn);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async function setAside(text: string, why: string): Promise<void> {
+    const key = OFFLINE_QUEUE_ASIDE_PREFIX + now().toISOString();
+    await store.set(key, text);
+    log(`Offline punch queue: ${why}; the stored text was kept under "${key}".`);
+  }
+
+  /** The stored records. Anything unreadable is copied aside and the list rewritten without it. */
+  async function read(): Promise<JsonObject[]> {
+    const text = await store.get(OFFLINE_QUEUE_KEY);
+    if (text === null || text.trim() === '') return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      await setAside(text, 'stored text is not valid JSON');
+      await store.set(OFFLINE_QUEUE_KEY, '[]');
+      return [];
+    }
+    if (parsed === null) return [];
+    if (!Array.isArray(parsed)) {
+      await setAside(text, 'stored value is not a list');
+      await store.set(OFFLINE_QUEUE_KEY, '[]');
+      return [];
+    }
+    const records = parsed.filter(isJsonObject);
+    if (records.length !== parsed.length) {
+      const odd = parsed.filter((v: unknown) => !isJsonObject(v)) as JsonValue[];
+      await setAside(JSON.stringify(odd), `${odd.length} stored item(s) are not punch records`);
+      await save(records);
+    }
+    return records;
+  }
+
+  async function save(records: JsonObject[]): Promise<void> {
+    await store.set(OFFLINE_QUEUE_KEY, JSON.stringify(records));
+  }
+
+  async function syncPass(api: QueueApi): Promise<number> {
+    const snapshot = await locked(read);
+    if (snapshot.length === 0) return 0;
+    let synced = 0;
+    const gone = new Set<string>();
+    const retried = new Map<string, number>();
+    for (const record of snapshot) {
+      let answer: ResultMap;
+      try {
+        answer = await api.post('sync_offline_punch', record);
+      } catch (e) {
+        answer = { ok: false, msg: e instanceof Error ? e.message : String(e) };
+      }
+      const id = identity(record);
+      if (answer.ok === true) {
+        synced++;
+        gone.add(id);
+        continue;
+      }
+      const attempts = attemptsOf(record) + 1;
+      if (attempts >= MAX_SYNC_ATTEMPTS) gone.add(id);
+      else retried.set(id, attempts);
+    }
+    await locked(async () => {
+      const current = await read();
+      const kept: JsonObject[] = [];
+      for (const record of current) {
+        const id = identity(record);
+        if (gone.has(id)) continue;
+        const attempts = retried.get(id);
+        kept.push(attempts === undefined ? record : { ...record, retries: attempts });
+      }
+      await save(kept);
+    });
+    return synced;
+  }
+
+  return {
+    load: () => locked(read),
+
+    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie) =>
+      locked(async () => {
+        const records = await read();
+        records.push({
+          client_uuid: uuid(),
+          punch_type: punchType,
+          punched_at: localDateTime(punchedAt),
+          lat,
+          lng,
+          geo_ok: geoOk,
+          retries: 0,
+          selfie,
+        });
+        await save(records);
+      }),
+
+    pendingCount: async () => (await locked(read)).length,
+
+    syncAll(api) {
+      if (!syncing) {
+        syncing = syncPass(api).finally(() => {
+          syncing = null;
+        });
+      }
+      return syncing;
+    },
+  };
+}
+
+export const OfflineQueue: OfflineQueueApi = createOfflineQueue(prefs);
