@@ -1,0 +1,163 @@
+import type { CapturedPhoto, PhotoCapture } from '../../platform/camera';
+
+/** Where a face sits in the photo, in pixels of the captured image. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DetectedFace {
+  box: FaceBox;
+  smilingProbability?: number | null;
+  leftEyeOpenProbability?: number | null;
+  rightEyeOpenProbability?: number | null;
+}
+
+export interface FaceDetectorOptions {
+  classification: boolean;
+  landmarks: boolean;
+  contours: boolean;
+  tracking: boolean;
+  /** Smallest face to report, as a fraction of the image width. */
+  minFaceSize: number;
+  mode: 'fast' | 'accurate';
+}
+
+/** An on-device face detector working on one still photo. */
+export interface FaceDetector {
+  detect(photo: CapturedPhoto, options: FaceDetectorOptions): Promise<DetectedFace[]>;
+  /** Lets go of what one detection holds; the loaded model may stay cached. */
+  release(): void;
+}
+
+export interface FaceVerifyResult {
+  readonly ok: boolean;
+  readonly imageDataUrl: string | null;
+  readonly faces: number;
+  readonly smileProb: number | null;
+  readonly eyeOpenProb: number | null;
+  readonly liveness: boolean;
+  readonly message: string;
+}
+
+export interface FaceVerifyDeps {
+  camera: PhotoCapture;
+  /** Resolves the detector, loading it the first time; a rejection means face checks are unavailable. */
+  detector: () => Promise<FaceDetector>;
+  /** A fair coin: true picks the smile challenge. */
+  coin?: () => boolean;
+}
+
+export const DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
+  classification: true,
+  landmarks: true,
+  contours: false,
+  tracking: false,
+  minFaceSize: 0.2,
+  mode: 'accurate',
+});
+
+export const MIN_FACE_AREA = 8000;
+export const MIN_SMILE = 0.45;
+export const MIN_EYES_OPEN = 0.35;
+
+const SMILE_CHALLENGE = 'Look at camera and SMILE naturally';
+const EYES_CHALLENGE = 'Look at camera — eyes OPEN, face centered';
+
+const prob = (v: number | null | undefined): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+/** Standard base64 with padding, in chunks so a large photo does not overflow the argument list. */
+function toB64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return 'data:image/jpeg;base64,' + btoa(bin);
+}
+
+/** The rules a single detected face must pass; kept apart from the capture so they can be read at a glance. */
+export function judgeFaces(
+  faces: DetectedFace[],
+  smileChallenge: boolean,
+): Omit<FaceVerifyResult, 'imageDataUrl'> {
+  const challenge = smileChallenge ? SMILE_CHALLENGE : EYES_CHALLENGE;
+  const none = { smileProb: null, eyeOpenProb: null, liveness: false };
+  if (faces.length === 0) return { ok: false, faces: 0, ...none, message: 'No face detected — ' + challenge };
+  if (faces.length > 1)
+    return { ok: false, faces: faces.length, ...none, message: 'Multiple faces — only you in frame' };
+
+  const face = faces[0];
+  const smileProb = prob(face.smilingProbability);
+  const left = prob(face.leftEyeOpenProbability);
+  const right = prob(face.rightEyeOpenProbability);
+  const eyeOpenProb = left !== null && right !== null ? (left + right) / 2 : (left ?? right);
+  const base = { faces: 1, smileProb, eyeOpenProb };
+
+  if (face.box.width * face.box.height < MIN_FACE_AREA)
+    return { ok: false, ...base, liveness: false, message: 'Come closer — face too small in frame' };
+
+  if (smileProb === null && eyeOpenProb === null)
+    return { ok: true, ...base, liveness: true, message: 'Face detected (liveness soft on this device)' };
+  if (smileChallenge && (smileProb === null || smileProb < MIN_SMILE))
+    return {
+      ok: false,
+      ...base,
+      liveness: false,
+      message: 'Liveness failed — please smile and retake (' + challenge + ')',
+    };
+  if (!smileChallenge && eyeOpenProb !== null && eyeOpenProb < MIN_EYES_OPEN)
+    return { ok: false, ...base, liveness: false, message: 'Liveness failed — keep both eyes open' };
+  return { ok: true, ...base, liveness: true, message: 'Face verified' };
+}
+
+export const FaceVerify = {
+  toB64,
+
+  /**
+   * Takes a front-camera selfie and checks it on the phone. Throws only when the capture itself fails
+   * (camera, reading or decoding the photo); a detector that is missing or fails lets the photo through.
+   */
+  async captureAndVerify(deps: FaceVerifyDeps): Promise<FaceVerifyResult> {
+    const smile = (deps.coin ?? (() => Math.random() < 0.5))();
+    const photo = await deps.camera.capture({ front: true, quality: 72, maxWidth: 1280 });
+    if (!photo) {
+      return {
+        ok: false,
+        imageDataUrl: null,
+        faces: 0,
+        smileProb: null,
+        eyeOpenProb: null,
+        liveness: false,
+        message: 'Selfie cancelled',
+      };
+    }
+    const imageDataUrl = toB64(photo.bytes);
+    let detector: FaceDetector | null = null;
+    try {
+      detector = await deps.detector();
+      const faces = await detector.detect(photo, DETECTOR_OPTIONS);
+      const verdict = judgeFaces(faces, smile);
+      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null };
+    } catch (e) {
+      console.warn('Face check unavailable:', e);
+      return {
+        ok: true,
+        imageDataUrl,
+        faces: 1,
+        smileProb: null,
+        eyeOpenProb: null,
+        liveness: false,
+        message: 'Face check degraded (device): capture accepted',
+      };
+    } finally {
+      try {
+        detector?.release();
+      } catch {
+        // nothing held that matters
+      }
+    }
+  },
+};

@@ -1,0 +1,153 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+
+export interface CaptureOptions {
+  front: boolean;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+  /** Largest width of the still, in pixels; smaller cameras are not scaled up. */
+  maxWidth: number;
+}
+
+/** A still photo: its JPEG file and the decoded picture a face detector can read. */
+export interface CapturedPhoto {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+  image: HTMLCanvasElement | ImageBitmap | null;
+}
+
+export interface PhotoCapture {
+  /** Null when the employee cancels; throws when the camera cannot be used. */
+  capture(opts: CaptureOptions): Promise<CapturedPhoto | null>;
+}
+
+function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) return reject(new Error('Could not encode the photo'));
+        blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
+      },
+      'image/jpeg',
+      Math.min(1, Math.max(0.01, quality / 100)),
+    );
+  });
+}
+
+function button(label: string, primary: boolean): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.setAttribute('data-testid', primary ? 'camera-capture' : 'camera-cancel');
+  b.style.cssText =
+    'min-width:120px;height:48px;border-radius:24px;border:0;font:800 15px system-ui,sans-serif;' +
+    (primary
+      ? 'background:var(--ess-brand,#2563eb);color:#fff;'
+      : 'background:rgba(255,255,255,.16);color:#fff;');
+  return b;
+}
+
+/**
+ * The browser's camera: a full-screen live preview the employee sees, a shutter they tap, and a still taken
+ * from the video at the asked width. Sits above everything, the punch progress card included.
+ */
+export const webCamera: PhotoCapture = {
+  async capture(opts) {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: {
+        facingMode: opts.front ? 'user' : 'environment',
+        width: { ideal: opts.maxWidth },
+      },
+    });
+    const layer = document.createElement('div');
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', 'Camera');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;flex-direction:column;';
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.srcObject = stream;
+    video.setAttribute('data-testid', 'camera-preview');
+    // Mirrored like a mirror, which is what people expect of a front camera; the still is not.
+    video.style.cssText =
+      'flex:1;min-height:0;width:100%;object-fit:cover;' + (opts.front ? 'transform:scaleX(-1);' : '');
+    const hint = document.createElement('div');
+    hint.textContent = 'Look at the camera, then tap Capture';
+    hint.style.cssText = 'color:#fff;text-align:center;font:600 13px system-ui,sans-serif;padding:12px 16px 0;';
+    const bar = document.createElement('div');
+    bar.style.cssText =
+      'display:flex;justify-content:center;gap:16px;padding:16px 16px calc(20px + env(safe-area-inset-bottom));';
+    const cancel = button('Cancel', false);
+    const shoot = button('Capture', true);
+    shoot.disabled = true;
+    bar.append(cancel, shoot);
+    layer.append(video, hint, bar);
+    document.body.append(layer);
+
+    const stop = () => {
+      for (const t of stream.getTracks()) t.stop();
+      layer.remove();
+    };
+    try {
+      await video.play().catch(() => undefined);
+      if (!video.videoWidth) {
+        await new Promise<void>((resolve) => video.addEventListener('loadedmetadata', () => resolve(), { once: true }));
+      }
+      shoot.disabled = false;
+      const tapped = await new Promise<boolean>((resolve) => {
+        shoot.addEventListener('click', () => resolve(true), { once: true });
+        cancel.addEventListener('click', () => resolve(false), { once: true });
+      });
+      if (!tapped) return null;
+      const scale = Math.min(1, opts.maxWidth / video.videoWidth);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(video.videoWidth * scale);
+      canvas.height = Math.round(video.videoHeight * scale);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('Could not read the camera picture');
+      ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const bytes = await canvasToJpeg(canvas, opts.quality);
+      return { bytes, width: canvas.width, height: canvas.height, image: canvas };
+    } finally {
+      stop();
+    }
+  },
+};
+
+function base64ToBytes(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export const nativeCamera: PhotoCapture = {
+  async capture(opts) {
+    let b64: string | undefined;
+    try {
+      const photo = await Camera.getPhoto({
+        quality: opts.quality,
+        width: opts.maxWidth,
+        direction: opts.front ? CameraDirection.Front : CameraDirection.Rear,
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Base64,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      b64 = photo.base64String;
+    } catch (e) {
+      if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return null;
+      throw e;
+    }
+    if (!b64) throw new Error('The camera returned no photo');
+    const bytes = base64ToBytes(b64);
+    const image = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    return { bytes, width: image.width, height: image.height, image };
+  },
+};
+
+export const camera: PhotoCapture = Capacitor.isNativePlatform() ? nativeCamera : webCamera;
