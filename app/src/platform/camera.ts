@@ -77,7 +77,8 @@ export const webCamera: PhotoCapture = {
       'flex:1;min-height:0;width:100%;object-fit:cover;' + (opts.front ? 'transform:scaleX(-1);' : '');
     const hint = document.createElement('div');
     hint.textContent = 'Look at the camera, then tap Capture';
-    hint.style.cssText = 'color:#fff;text-align:center;font:600 13px system-ui,sans-serif;padding:12px 16px 0;';
+    hint.style.cssText =
+      'color:#fff;text-align:center;font:600 13px system-ui,sans-serif;padding:12px 16px 0;';
     const bar = document.createElement('div');
     bar.style.cssText =
       'display:flex;justify-content:center;gap:16px;padding:16px 16px calc(20px + env(safe-area-inset-bottom));';
@@ -95,7 +96,9 @@ export const webCamera: PhotoCapture = {
     try {
       await video.play().catch(() => undefined);
       if (!video.videoWidth) {
-        await new Promise<void>((resolve) => video.addEventListener('loadedmetadata', () => resolve(), { once: true }));
+        await new Promise<void>((resolve) =>
+          video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
+        );
       }
       shoot.disabled = false;
       const tapped = await new Promise<boolean>((resolve) => {

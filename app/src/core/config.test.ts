@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { EndpointConfig, settingsFromEnv } from './config';
+
+const prod = () =>
+  new EndpointConfig({
+    baseUrl: ' https://hr.example.com/ ',
+    devHost: 'http://lan:8080',
+    emulatorHost: 'http://emu:8080',
+  });
+const dev = () =>
+  new EndpointConfig({ baseUrl: '  ', devHost: 'http://lan:8080', emulatorHost: 'http://emu:8080' });
+
+describe('EndpointConfig', () => {
+  it('a production build has one candidate: the trimmed base URL without its trailing slash', () => {
+    const c = prod();
+    expect([c.useProduction, c.isDev, c.host]).toEqual([true, false, 'https://hr.example.com']);
+    expect(c.apiBase).toBe('https://hr.example.com/hr/api/mobile/index.php');
+    expect(c.hostCandidates).toEqual([c.apiBase]);
+    expect(c.activeApiBase).toBe(c.apiBase);
+    expect(c.siteRoot).toBe('https://hr.example.com');
+  });
+
+  it('a blank base URL makes a development build with the LAN host first, then the emulator alias', () => {
+    const c = dev();
+    expect([c.useProduction, c.isDev, c.host]).toEqual([false, true, 'http://lan:8080']);
+    expect(c.hostCandidates).toEqual([
+      'http://lan:8080/hr/api/mobile/index.php',
+      'http://emu:8080/hr/api/mobile/index.php',
+    ]);
+  });
+
+  it.each([
+    ['uploads/p.jpg', 'https://hr.example.com/uploads/p.jpg'],
+    ['/uploads/p.jpg', 'https://hr.example.com/uploads/p.jpg'],
+    ['///uploads/p.jpg', 'https://hr.example.com/uploads/p.jpg'],
+    ['  https://cdn.example.com/a b.jpg  ', 'https://cdn.example.com/a b.jpg'],
+    ['http://cdn.example.com/x.png', 'http://cdn.example.com/x.png'],
+    ['   ', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [42, 'https://hr.example.com/42'],
+  ])('mediaUrl(%j) is %j', (path, expected) => {
+    expect(prod().mediaUrl(path)).toBe(expected);
+  });
+
+  it('siteRoot falls back to apiBase while no endpoint is active', () => {
+    const c = prod();
+    c.activeApiBase = '';
+    expect(c.siteRoot).toBe('https://hr.example.com');
+  });
+});
+
+describe('settingsFromEnv', () => {
+  it('reads the Vite settings, with the emulator default', () => {
+    const s = settingsFromEnv({
+      VITE_ESS_BASE_URL: ' https://hr.example.com ',
+      VITE_ESS_DEV_HOST: 'http://devbox.test:8080/',
+    });
+    expect(s).toMatchObject({
+      baseUrl: 'https://hr.example.com',
+      devHost: 'http://devbox.test:8080',
+      emulatorHost: 'http://10.0.2.2:8080',
+    });
+  });
+});
