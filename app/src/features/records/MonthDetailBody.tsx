@@ -1,0 +1,164 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { closeOutline, fileTrayOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Session } from '../../core/session';
+import type { JsonObject } from '../../core/types';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { useMounted } from '../../ui/useMounted';
+import {
+  cellRole,
+  dailyRateOf,
+  isWideColumn,
+  loadMonthDetail,
+  monthCells,
+  monthHeaders,
+  monthTitle,
+  preferKeys,
+  rowTitle,
+  summaryTiles,
+} from './monthDetail';
+import { openRecordDetailSheet } from './RecordDetailSheet';
+import { SelfieCard } from './SelfieCard';
+
+interface MonthDetailBodyState {
+  loading: boolean;
+  error: string | null;
+  rows: JsonObject[];
+  stats: JsonObject | null;
+}
+
+interface Props {
+  kind: string;
+  ym: string;
+  close: () => void;
+}
+
+export function MonthDetailBody({ kind, ym, close }: Props) {
+  const alive = useMounted();
+  const [state, setState] = useState<MonthDetailBodyState>({
+    loading: true,
+    error: null,
+    rows: [],
+    stats: null,
+  });
+
+  useEffect(() => {
+    void loadMonthDetail(Session.I.api, kind, ym).then((got) => {
+      if (alive()) setState({ loading: false, ...got });
+    });
+  }, [alive, kind, ym]);
+
+  const title = monthTitle(kind, ym);
+  return (
+    <>
+      <div className="ess-sheet-head">
+        <div className="ess-sheet-title">{title}</div>
+        <IonButton fill="clear" className="ess-sheet-close" aria-label="Close" onClick={close}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+      {state.stats && <SummaryStrip kind={kind} stats={state.stats} rowCount={state.rows.length} />}
+      <IonContent className="ess-sheet-content">
+        <Body kind={kind} state={state} />
+      </IonContent>
+    </>
+  );
+}
+
+function Body({ kind, state }: { kind: string; state: MonthDetailBodyState }) {
+  if (state.loading) {
+    return (
+      <div className="ess-sheet-center">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="ess-sheet-center ess-sheet-error" role="alert">
+        {state.error}
+      </div>
+    );
+  }
+  if (state.rows.length === 0) {
+    return <EssEmpty icon={fileTrayOutline} title="No records" message="Nothing for this month yet." />;
+  }
+  if (kind === 'selfies') {
+    return (
+      <div className="ess-selfie-list">
+        {state.rows.map((row, i) => (
+          <SelfieCard key={i} row={row} />
+        ))}
+      </div>
+    );
+  }
+  return <MonthTable kind={kind} rows={state.rows} dailyRate={dailyRateOf(state.stats)} />;
+}
+
+function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObject; rowCount: number }) {
+  const tiles = summaryTiles(kind, stats, rowCount);
+  if (tiles.length === 0) return null;
+  return (
+    <div className="ess-summary" data-testid="month-summary">
+      {tiles.map((t) => (
+        <div key={t.caption} className="ess-summary-tile">
+          <div className="ess-summary-value" style={{ color: `var(--ess-${t.role})` }}>
+            {t.value}
+          </div>
+          <div className="ess-summary-caption">{t.caption}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const cellClass = (header: string) => 'ess-cell' + (isWideColumn(header) ? ' ess-cell-wide' : '');
+
+function MonthTable({ kind, rows, dailyRate }: { kind: string; rows: JsonObject[]; dailyRate: number }) {
+  const headers = monthHeaders(kind);
+  const prefer = preferKeys(kind);
+  const open = (row: JsonObject) => void openRecordDetailSheet(row, rowTitle(row), prefer);
+  return (
+    <>
+      <div className="ess-table-card" role="table" aria-label="Month records">
+        <div className="ess-table-head" role="row">
+          {headers.map((h) => (
+            <div key={h} role="columnheader" className={cellClass(h)}>
+              {h.toUpperCase()}
+            </div>
+          ))}
+        </div>
+        {rows.map((row, i) => {
+          const cells = monthCells(kind, row, dailyRate);
+          return (
+            <div
+              key={i}
+              role="row"
+              tabIndex={0}
+              className={'ess-table-row' + (i % 2 === 1 ? ' ess-table-row-odd' : '')}
+              onClick={() => open(row)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  open(row);
+                }
+              }}
+            >
+              {cells.map((value, c) => (
+                <div
+                  key={c}
+                  role="cell"
+                  className={cellClass(headers[c]) + (c === 0 ? ' ess-cell-first' : '')}
+                  style={{ color: `var(--ess-${cellRole(headers[c], value)})` }}
+                >
+                  {value}
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+      <div className="ess-table-hint">Tap a row for full details</div>
+    </>
+  );
+}

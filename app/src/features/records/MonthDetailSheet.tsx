@@ -1,0 +1,20 @@
+import { DragSheet } from './DragSheet';
+import { MonthDetailBody } from './MonthDetailBody';
+import { monthTitle } from './monthDetail';
+import { mountOverlay } from './mountOverlay';
+
+const HEIGHTS = { min: 0.45, initial: 0.78, max: 0.96 };
+
+/** Where a month figure comes from, day by day. Resolves when the sheet closes. */
+export function openMonthDetailSheet(kind: string, ym: string): Promise<void> {
+  return mountOverlay<void>((done) => (
+    <DragSheet
+      heights={HEIGHTS}
+      className="ess-month-sheet"
+      label={monthTitle(kind, ym)}
+      onClosed={() => done()}
+    >
+      {(close) => <MonthDetailBody kind={kind} ym={ym} close={close} />}
+    </DragSheet>
+  ));
+}

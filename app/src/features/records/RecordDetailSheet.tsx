@@ -1,0 +1,60 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import type { JsonObject } from '../../core/types';
+import { StatusChip } from '../../ui/StatusChip';
+import { DragSheet } from './DragSheet';
+import { mountOverlay } from './mountOverlay';
+import { fieldLabel, fieldValue, orderedKeys } from './recordDetail';
+
+const HEIGHTS = { min: 0.4, initial: 0.62, max: 0.94 };
+
+interface Props {
+  record: JsonObject;
+  title: string;
+  preferKeys?: readonly string[];
+  close: () => void;
+}
+
+function RecordDetail({ record, title, preferKeys, close }: Props) {
+  const status = record.status;
+  return (
+    <>
+      <div className="ess-sheet-head">
+        <div className="ess-sheet-title ess-record-title">{title}</div>
+        {status !== undefined && status !== null && <StatusChip status={String(status)} />}
+        <IonButton fill="clear" className="ess-sheet-close" aria-label="Close" onClick={close}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+      <IonContent className="ess-sheet-content">
+        <div className="ess-table-card ess-kv-card" data-testid="record-detail">
+          {orderedKeys(record, preferKeys).map((key) => (
+            <KvLine key={key} label={fieldLabel(key)} value={fieldValue(record[key])} />
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function KvLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="ess-kv">
+      <div className="ess-kv-label">{label}</div>
+      <div className="ess-kv-value">{value}</div>
+    </div>
+  );
+}
+
+/** Every field of one server record, the caller's fields first. Resolves when the sheet closes. */
+export function openRecordDetailSheet(
+  record: JsonObject,
+  title: string,
+  preferKeys?: readonly string[],
+): Promise<void> {
+  return mountOverlay<void>((done) => (
+    <DragSheet heights={HEIGHTS} className="ess-record-sheet" label={title} onClosed={() => done()}>
+      {(close) => <RecordDetail record={record} title={title} preferKeys={preferKeys} close={close} />}
+    </DragSheet>
+  ));
+}

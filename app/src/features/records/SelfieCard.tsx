@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline, personRemoveOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppConfig } from '../../core/config';
+import { fmtTime } from '../../core/safe';
+import type { JsonObject } from '../../core/types';
+import { StatusChip } from '../../ui/StatusChip';
+import { selfieDate } from './monthDetail';
+
+/** One punch day: the check-in and check-out photos side by side. Not tappable. */
+export function SelfieCard({ row }: { row: JsonObject }) {
+  const status = row.status;
+  return (
+    <div className="ess-selfie-card" data-testid="selfie-card">
+      <div className="ess-selfie-top">
+        <span className="ess-selfie-date">{selfieDate(row)}</span>
+        {status !== undefined && status !== null && <StatusChip status={String(status)} />}
+      </div>
+      <div className="ess-selfie-shots">
+        <Shot caption="PUNCH IN" time={row.check_in_time} path={row.check_in_selfie} />
+        <Shot caption="PUNCH OUT" time={row.check_out_time} path={row.check_out_selfie} />
+      </div>
+    </div>
+  );
+}
+
+function Shot({ caption, time, path }: { caption: string; time: unknown; path: unknown }) {
+  const url = AppConfig.mediaUrl(path);
+  const [failed, setFailed] = useState<string | null>(null);
+  let photo;
+  if (url === '') {
+    photo = (
+      <div className="ess-shot-photo ess-shot-none" aria-label="No photo">
+        <IonIcon icon={personRemoveOutline} />
+      </div>
+    );
+  } else if (failed === url) {
+    photo = (
+      <div className="ess-shot-photo ess-shot-none" aria-label="Photo could not be loaded">
+        <IonIcon icon={imageOutline} />
+      </div>
+    );
+  } else {
+    photo = (
+      <img
+        className="ess-shot-photo"
+        src={url}
+        alt={`${caption.toLowerCase()} selfie`}
+        loading="lazy"
+        onError={() => setFailed(url)}
+      />
+    );
+  }
+  return (
+    <div className="ess-shot">
+      <div className="ess-shot-caption">{caption}</div>
+      <div className="ess-shot-time">{fmtTime(time)}</div>
+      {photo}
+    </div>
+  );
+}
