@@ -21,8 +21,9 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Where reset codes are e-mailed outside demo mode; without one, reset is not offered. */
   mailer?: MailSender;
-  /** Sign-in throttle: failures allowed per window, per account and per address. */
+  /** Sign-in throttle: failures allowed per window for one account, and for one address (many phones share an office address). */
   loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
   logRequests: boolean;
 }
@@ -46,6 +47,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     tokenTtlHours: 24 * 30,
     bodyLimit: 8 * 1024 * 1024,
     loginMaxFailures: 5,
+    loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
     logRequests: false,
     ...overrides,

@@ -8,7 +8,7 @@ const modules: Array<(reg: Registry) => void> = [auth, notifications, profile, w
 
 export function buildRegistry(): Registry {
   const reg: Registry = new Map<string, ActionDef>();
-  reg.set('ping', { auth: false, handler: () => ({ msg: 'pong', time: new Date().toISOString() }) });
+  reg.set('ping', { auth: false, handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }) });
   for (const register of modules) register(reg);
   return reg;
 }

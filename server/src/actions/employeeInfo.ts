@@ -1,0 +1,141 @@
+import type { Database } from 'better-sqlite3';
+
+/** The fields an employee may change in a self edit, in the order the app sends them. */
+export const EDITABLE_FIELDS = [
+  'phone',
+  'email',
+  'work_email',
+  'dob',
+  'gender',
+  'blood_group',
+  'highest_qualification',
+  'marital_status',
+  'spouse_name',
+  'no_of_sons',
+  'no_of_daughters',
+  'father_name',
+  'mother_name',
+  'emergency_contact',
+  'emergency_contact_2',
+  'current_address',
+  'permanent_address',
+  'city',
+  'state',
+  'bank_name',
+  'account_number',
+  'ifsc_code',
+  'pan_number',
+  'aadhar_number',
+  'voter_id_number',
+  'pf_uan',
+  'esic_number',
+  'previous_company_name',
+  'previous_total_experience',
+  'previous_department_head',
+  'previous_designation',
+  'previous_uan',
+  'previous_esic',
+  'reference_1_name',
+  'reference_1_mobile',
+  'reference_2_name',
+  'reference_2_mobile',
+] as const;
+
+export type EditableField = (typeof EDITABLE_FIELDS)[number];
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** How the app labels a location mode: "fixed" marks a geofenced office worker. */
+export function locationModeLabel(mode: string): string {
+  return mode === 'field' ? 'Field' : 'Fixed Office';
+}
+
+/** Weekdays off for the employee: their own when set, else the company's. */
+export function weekOffDays(db: Database, companyId: number, employeeId: number): number[] {
+  const own = db
+    .prepare('SELECT weekday FROM week_offs WHERE employee_id = ? ORDER BY weekday')
+    .all(employeeId) as { weekday: number }[];
+  const rows = own.length
+    ? own
+    : (db
+        .prepare('SELECT weekday FROM week_offs WHERE company_id = ? AND employee_id IS NULL ORDER BY weekday')
+        .all(companyId) as { weekday: number }[]);
+  return rows.map((r) => r.weekday);
+}
+
+function hhmmss(t: string | null): string {
+  if (!t) return '';
+  return t.length === 5 ? `${t}:00` : t;
+}
+
+/** The employee record the app keeps in its session and shows on the profile. */
+export function employeeRecord(db: Database, employeeId: number): Record<string, unknown> | null {
+  const e = db
+    .prepare(
+      `SELECT e.*, c.name AS company_name, c.logo_path AS company_logo, c.dwr_required AS company_dwr,
+              m.name AS manager_name, m.code AS manager_code,
+              s.name AS shift_name, s.start_time, s.end_time, s.grace_minutes,
+              o.name AS office_name, o.lat AS office_lat, o.lng AS office_lng, o.radius_m AS office_radius,
+              EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = e.id AND r.active = 1) AS has_reports
+         FROM employees e
+         JOIN companies c ON c.id = e.company_id
+         LEFT JOIN employees m ON m.id = e.manager_id
+         LEFT JOIN shifts s ON s.id = e.shift_id
+         LEFT JOIN offices o ON o.id = e.office_id
+        WHERE e.id = ?`,
+    )
+    .get(employeeId) as Record<string, unknown> | undefined;
+  if (!e) return null;
+  const weekOff = weekOffDays(db, e.company_id as number, employeeId)
+    .map((d) => WEEKDAY_NAMES[d])
+    .join(', ');
+  const ctc = Number(e.total_ctc ?? 0);
+  const rec: Record<string, unknown> = {
+    id: e.id,
+    employee_code: e.code,
+    name: e.name,
+    department: e.department,
+    designation: e.designation,
+    date_of_joining: e.date_of_joining ?? '',
+    week_off: weekOff,
+    location_mode: locationModeLabel(String(e.location_mode)),
+    shift_name: e.shift_name ?? '',
+    shift_start_time: hhmmss(e.start_time as string | null),
+    shift_end_time: hhmmss(e.end_time as string | null),
+    grace_minutes: e.grace_minutes ?? 0,
+    total_ctc: ctc,
+    monthly_salary: e.monthly_salary ?? Math.round(ctc / 12),
+    reporting_manager: e.manager_name ?? '',
+    reporting_manager_code: e.manager_code ?? '',
+    manager_id: e.manager_id,
+    is_manager: e.has_reports === 1,
+    tenant_id: e.company_id,
+    company_name: e.company_name,
+    company_logo: e.company_logo ?? '',
+    office_name: e.office_name ?? '',
+    office_lat: e.office_lat ?? null,
+    office_lng: e.office_lng ?? null,
+    office_radius_m: e.office_radius ?? null,
+    require_dwr_before_punchout: (e.dwr_required ?? e.company_dwr) === 1 ? 1 : 0,
+    profile_update_allowed: e.profile_update_allowed === 1 ? 1 : 0,
+    profile_last_updated_at: e.profile_last_updated_at ?? '',
+    photo_path: e.photo_path ?? '',
+    photo_url: '',
+  };
+  for (const f of EDITABLE_FIELDS) rec[f] = e[f] ?? '';
+  return rec;
+}
+
+export function companyRecord(db: Database, companyId: number): Record<string, unknown> {
+  const c = db
+    .prepare('SELECT id, code, name, logo_path, tz, dwr_required FROM companies WHERE id = ?')
+    .get(companyId) as { id: number; code: string; name: string; logo_path: string | null; tz: string; dwr_required: number };
+  return {
+    id: c.id,
+    code: c.code,
+    name: c.name,
+    logo: c.logo_path ?? '',
+    timezone: c.tz,
+    require_dwr_before_punchout: c.dwr_required,
+  };
+}

@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ThrottleRule {
+  maxFailures: number;
+  windowMinutes: number;
+}
+
+/** `company` is the company's id, or the code as typed when no such company exists. */
+export function accountKey(company: string, code: string): string {
+  return `acct:${company.toLowerCase()}:${code.toLowerCase()}`;
+}
+
+export function addressKey(ip: string): string {
+  return `ip:${ip}`;
+}
+
+/** Minutes until the key may try again, or 0 when it is not held back. */
+export function blockedFor(db: Database, key: string, rule: ThrottleRule, now: Date): number {
+  const since = new Date(now.getTime() - rule.windowMinutes * 60_000).toISOString();
+  const rows = db
+    .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
+    .all(key, since, rule.maxFailures) as { at: string }[];
+  if (rows.length < rule.maxFailures) return 0;
+  // Free again once the oldest of the last maxFailures failures leaves the window.
+  const oldest = new Date(rows[rows.length - 1].at).getTime();
+  return Math.max(1, Math.ceil((oldest + rule.windowMinutes * 60_000 - now.getTime()) / 60_000));
+}
+
+export function recordFailure(db: Database, keys: string[], now: Date): void {
+  const ins = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+  const at = now.toISOString();
+  db.transaction(() => {
+    for (const k of keys) ins.run(k, at);
+    // Old rows are of no further use.
+    db.prepare('DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * 3600_000).toISOString());
+  })();
+}
+
+export function clearFailures(db: Database, key: string): void {
+  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+}
