@@ -1,0 +1,301 @@
+import type { ApiActions } from '../../core/apiActions';
+import { asText, humanError } from '../../core/safe';
+import type { JsonObject, ResultMap } from '../../core/types';
+import type { PhotoCapture } from '../../platform/camera';
+import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
+import type { FaceVerifyResult } from './faceVerify';
+import { FaceVerify } from './faceVerify';
+import type { OfflineQueueApi } from './offlineQueue';
+import type { StepId } from './punchSteps';
+
+export type LocCode = 'gps_off' | 'permission_forever' | 'permission' | 'gps_timeout' | 'gps';
+export type LocResult = { code: LocCode; lat?: undefined; lng?: undefined } | { code?: undefined; lat: number; lng: number };
+
+/** A position with the reason when there is none. Never throws. */
+export async function locate(geo: GeoFacility): Promise<LocResult> {
+  try {
+    if (!(await geo.serviceEnabled())) return { code: 'gps_off' };
+    let perm = await geo.checkPermission();
+    if (perm === 'prompt' || perm === 'denied') perm = await geo.requestPermission();
+    if (perm === 'denied_forever') return { code: 'permission_forever' };
+    if (perm !== 'granted') return { code: 'permission' };
+  } catch {
+    return { code: 'gps' };
+  }
+  try {
+    let fix = await geo.currentPosition({ highAccuracy: true, timeoutMs: 20000 }).catch(() => null);
+    if (!fix) fix = await geo.lastKnown().catch(() => null);
+    if (!fix) {
+      try {
+        fix = await geo.currentPosition({ highAccuracy: false, timeoutMs: 12000 });
+      } catch (e) {
+        return { code: e instanceof LocationTimeoutError ? 'gps_timeout' : 'gps' };
+      }
+    }
+    const { lat, lng } = fix;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { code: 'gps' };
+    if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return { code: 'gps' };
+    return { lat, lng };
+  } catch {
+    return { code: 'gps' };
+  }
+}
+
+export interface ProgressController {
+  show(): void;
+  active(id: StepId, detail: string): void;
+  done(id: StepId, detail: string): void;
+  error(id: StepId, detail: string): void;
+  close(): void;
+}
+
+export type ReportGateAnswer = 'cancel' | 'report' | 'continue';
+
+export interface PunchDialogs {
+  /** Dismissing counts as "cancel". */
+  reportGate(): Promise<ReportGateAnswer>;
+  /** True when the employee chose "Try Again". */
+  selfieRequired(): Promise<boolean>;
+  success(title: string, lines: string[]): Promise<void>;
+}
+
+/** What the flow needs of the dashboard it was started from. */
+export interface PunchScreen {
+  alive(): boolean;
+  data(): JsonObject | null;
+  geoLabel(): string | null;
+  setGeoLabel(label: string | null): void;
+  load(): Promise<void>;
+  go(route: string): void;
+  bumpPending(): void;
+}
+
+export interface PunchDeps {
+  api: Pick<ApiActions, 'facePunchMeta' | 'geofence' | 'punchIn' | 'punchOut'>;
+  verify(): Promise<FaceVerifyResult>;
+  camera: PhotoCapture;
+  geo: GeoFacility;
+  queue: Pick<OfflineQueueApi, 'enqueue'>;
+  now(): Date;
+  sleep(ms: number): Promise<void>;
+  progress(title: string): ProgressController;
+  dialogs: PunchDialogs;
+  toast(message: string, opts?: { error?: boolean }): void;
+  haptic(kind: 'light' | 'medium'): void;
+  screen: PunchScreen;
+}
+
+export type PunchOutcome =
+  | 'cancelled'
+  | 'report'
+  | 'no_selfie'
+  | 'no_location'
+  | 'dwr'
+  | 'recorded'
+  | 'refused'
+  | 'queued'
+  | 'not_saved'
+  | 'closed';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "hh:mm a" in en_US: 09:05 AM. */
+export function clock12(d: Date): string {
+  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${pad2(h)}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+export function isOfflineAnswer(r: ResultMap): boolean {
+  if (r.offline === true) return true;
+  return r.ok !== true && /Socket|Failed host|Timeout/.test(asText(r.msg));
+}
+
+/** A position for a punch; on failure the employee is told why and sent to the settings that fix it. */
+export async function punchLoc(deps: PunchDeps): Promise<{ lat: number; lng: number } | null> {
+  const r = await locate(deps.geo);
+  if (r.code === undefined) return { lat: r.lat, lng: r.lng };
+  if (deps.screen.alive()) {
+    deps.toast(humanError(r.code), { error: true });
+    try {
+      if (r.code === 'gps_off') await deps.geo.openLocationSettings();
+      else if (r.code === 'permission_forever') await deps.geo.openAppSettings();
+    } catch {
+      // the toast has said what to do
+    }
+  }
+  return null;
+}
+
+/** The selfie as plain base64, or null. */
+export async function takeSelfie(deps: PunchDeps, punchType: 'in' | 'out'): Promise<string | null> {
+  let result: FaceVerifyResult;
+  try {
+    result = await deps.verify();
+  } catch {
+    try {
+      const photo = await deps.camera.capture({ front: true, quality: 55, maxWidth: 720 });
+      if (!photo) return null;
+      return FaceVerify.toB64(photo.bytes).slice('data:image/jpeg;base64,'.length);
+    } catch {
+      return null;
+    }
+  }
+  if (!result.ok) {
+    if (deps.screen.alive()) deps.toast(humanError(result.message), { error: true });
+    return null;
+  }
+  await deps.api.facePunchMeta({
+    facesDetected: result.faces,
+    smilingProb: result.smileProb,
+    eyeOpenProb: result.eyeOpenProb,
+    livenessOk: result.liveness,
+    punchType,
+  });
+  const image = result.imageDataUrl ?? '';
+  if (image.startsWith('data:')) return image.slice(image.lastIndexOf(',') + 1);
+  return image === '' ? null : image;
+}
+
+/** One punch, from the tap to the recorded (or queued) attendance. `checkIn` false is a check out. */
+export async function punch(deps: PunchDeps, checkIn: boolean): Promise<PunchOutcome> {
+  const { screen } = deps;
+  deps.haptic('light');
+
+  if (!checkIn && screen.data()?.require_dwr === true) {
+    const answer = await deps.dialogs.reportGate();
+    if (answer === 'cancel') return 'cancelled';
+    if (answer === 'report') {
+      screen.go('report');
+      return 'report';
+    }
+  }
+  if (!screen.alive()) return 'closed';
+
+  const sheet = deps.progress(checkIn ? 'Check In' : 'Check Out');
+  sheet.show();
+
+  sheet.active('selfie', 'Opening camera…');
+  const selfie = await takeSelfie(deps, checkIn ? 'in' : 'out');
+  if (!screen.alive()) return (sheet.close(), 'closed');
+  if (!selfie) {
+    sheet.error('selfie', humanError('selfie'));
+    await deps.sleep(900);
+    sheet.close();
+    if (screen.alive() && (await deps.dialogs.selfieRequired())) return punch(deps, checkIn);
+    return 'no_selfie';
+  }
+  sheet.done('selfie', 'Selfie verified');
+
+  sheet.active('location', 'Fetching GPS…');
+  const pos = await punchLoc(deps);
+  if (!screen.alive()) return (sheet.close(), 'closed');
+  if (!pos) {
+    sheet.error('location', humanError('gps'));
+    await deps.sleep(900);
+    sheet.close();
+    return 'no_location';
+  }
+  sheet.done('location', 'Location captured');
+
+  sheet.active('geofence', 'Matching company office…');
+  let outside = false;
+  let detail = '';
+  try {
+    const g = await deps.api.geofence(pos.lat, pos.lng);
+    if (g.ok !== true) {
+      detail = 'Flexible / remote';
+    } else {
+      const inside = g.inside === true;
+      const office = asText(g.office);
+      if (inside) detail = 'Office verified · ' + (office || 'OK');
+      else if (Array.isArray(g.offices) && g.offices.length > 0) outside = true;
+      else detail = asText(g.mode) || 'No geofence';
+      if (screen.alive()) {
+        const mode = g.mode === null || g.mode === undefined ? null : asText(g.mode);
+        screen.setGeoLabel(outside ? 'Outside office' : inside ? 'Inside ' + office : mode);
+      }
+    }
+  } catch {
+    detail = 'Could not verify office (network)';
+  }
+  if (outside) sheet.error('geofence', humanError('geofence'));
+  else sheet.done('geofence', detail);
+
+  sheet.active('rules', 'Checking attendance rules…');
+  await deps.sleep(220);
+  sheet.done('rules', 'Rules checked');
+
+  sheet.active('upload', 'Saving attendance…');
+  const answer = checkIn
+    ? await deps.api.punchIn(pos.lat, pos.lng, { selfie })
+    : await deps.api.punchOut(pos.lat, pos.lng, selfie);
+  const offline = isOfflineAnswer(answer);
+
+  if (offline) {
+    // Queued even when the dashboard has gone: the employee did punch, and only the phone holds it now.
+    try {
+      await deps.queue.enqueue(deps.now(), !outside, pos.lat, pos.lng, checkIn ? 'check_in' : 'check_out', selfie);
+    } catch (e) {
+      console.error('Could not queue the offline punch:', e);
+      sheet.error('upload', 'Could not save on this phone');
+      await deps.sleep(900);
+      sheet.close();
+      if (screen.alive())
+        deps.toast('No connection, and the punch could not be kept on this phone. Free some space and retry.', {
+          error: true,
+        });
+      return 'not_saved';
+    }
+    if (!screen.alive()) return (sheet.close(), 'queued');
+    sheet.done('upload', 'Saved offline — will sync');
+    await deps.sleep(700);
+    sheet.close();
+    if (screen.alive()) {
+      deps.toast(
+        outside
+          ? 'Saved offline for review (outside office). Will sync later.'
+          : 'Offline — attendance saved and will sync automatically.',
+      );
+      screen.bumpPending();
+    }
+    return 'queued';
+  }
+
+  if (!screen.alive()) return (sheet.close(), 'closed');
+
+  if (answer.code === 'dwr_required') {
+    sheet.error('upload', humanError('dwr'));
+    await deps.sleep(800);
+    sheet.close();
+    if (screen.alive()) {
+      deps.toast(humanError('dwr'), { error: true });
+      screen.go('report');
+    }
+    return 'dwr';
+  }
+  if (answer.ok === true) {
+    deps.haptic('medium');
+    sheet.done('upload', 'Attendance recorded');
+    await deps.sleep(550);
+    sheet.close();
+    if (screen.alive()) {
+      const time = clock12(deps.now());
+      await deps.dialogs.success(checkIn ? 'Checked in' : 'Checked out', [
+        'Time: ' + time,
+        'Location: ' + (screen.geoLabel() || 'Recorded'),
+        'Selfie: verified',
+      ]);
+      await screen.load();
+    }
+    return 'recorded';
+  }
+  const text = humanError(answer.msg);
+  sheet.error('upload', text);
+  await deps.sleep(900);
+  sheet.close();
+  if (screen.alive()) {
+    deps.toast(text, { error: true });
+    await screen.load();
+  }
+  return 'refused';
+}
