@@ -36,9 +36,9 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const env = process.env;
-  const port = Number(env.ESS_PORT ?? 8080);
+  const port = Number(env.ESS_PORT ?? env.PORT ?? 8080);
   return {
-    host: env.ESS_HOST ?? '0.0.0.0',
+    host: env.ESS_HOST ?? env.HOST ?? '0.0.0.0',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',

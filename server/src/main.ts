@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { createServer } from './app.js';
+import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
+import { openDb } from './db/connection.js';
+import { seedIfEmpty } from './db/seed.js';
+import { DEMO } from './db/demo.js';
+import { ENDPOINT_PATH } from './endpoint.js';
+import { outboxSender } from './mail.js';
+import {
+  listEmployees,
+  lockProfile,
+  publishHoliday,
+  publishNotice,
+  setPassword,
+  setSetting,
+  settingNames,
+  unlockProfile,
+} from './admin.js';
+
+const HELP = `OrvaneHRM ESS reference HR server
+
+Usage: tsx src/main.ts <command> [arguments] [options]
+
+Commands:
+  start                                   run the server
+  list-employees [company]                list a company's employees
+  unlock-profile <company> <emp_code>     allow one self edit of the profile
+  lock-profile <company> <emp_code>       withdraw that permission
+  add-notice <company> <title> <body>     publish a notice (every employee is notified)
+  add-holiday <company> <YYYY-MM-DD> <name>
+  set-password <company> <emp_code> [password]
+                                          new password; read from ESS_NEW_PASSWORD or stdin when omitted
+  set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
+  seed-demo                               seed the demo company into an empty database
+
+Options:
+  --data DIR            data folder: database and media (env ESS_DATA; default server/data)
+  --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
+  --port N              port (env ESS_PORT or PORT; default 8080)
+  --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
+                        answers the code itself as dev_otp (env ESS_DEMO=1)
+  --demo-password PW    the demo employees' password (env ESS_DEMO_PASSWORD; default "${DEFAULT_DEMO_PASSWORD}")
+  --mail-outbox DIR     e-mail reset codes by dropping .eml files into DIR for a mail relay (env ESS_MAIL_OUTBOX)
+  --mail-from ADDR      sender address of those e-mails (env ESS_MAIL_FROM)
+  --log                 log every request
+  -h, --help            this text
+`;
+
+function fail(msg: string): never {
+  process.stderr.write(`${msg}\n`);
+  process.exit(1);
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of process.stdin) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        data: { type: 'string' },
+        host: { type: 'string' },
+        port: { type: 'string' },
+        demo: { type: 'boolean' },
+        'demo-password': { type: 'string' },
+        'mail-outbox': { type: 'string' },
+        'mail-from': { type: 'string' },
+        log: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (err) {
+    fail(`${(err as Error).message}\n\n${HELP}`);
+  }
+  const { values: o, positionals } = parsed;
+  const [cmd, ...args] = positionals;
+  if (o.help || !cmd || cmd === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+
+  const base = defaultConfig();
+  let port = base.port;
+  if (o.port !== undefined) {
+    port = Number(o.port);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid port: ${o.port}`);
+  }
+  const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
+  const config = defaultConfig({
+    host: o.host ?? base.host,
+    port,
+    dataDir: path.resolve(o.data ?? base.dataDir),
+    demo: o.demo ?? base.demo,
+    demoPassword: o['demo-password'] || base.demoPassword,
+    logRequests: o.log ?? false,
+    mailer: outbox
+      ? outboxSender(path.resolve(outbox), o['mail-from'] ?? process.env.ESS_MAIL_FROM ?? 'hr-noreply@localhost')
+      : undefined,
+  });
+
+  if (cmd === 'start') {
+    const srv = await createServer(config);
+    await srv.app.listen({ host: config.host, port: config.port });
+    const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+    const addr = srv.app.server.address();
+    const realPort = typeof addr === 'object' && addr ? addr.port : config.port;
+    const lines = [
+      `OrvaneHRM ESS server listening on http://${shown}:${realPort} (bound to ${config.host})`,
+      `  endpoint  http://${shown}:${realPort}${ENDPOINT_PATH}`,
+      `  data      ${config.dataDir}`,
+      fs.existsSync(path.join(config.webDir, 'index.html'))
+        ? `  web app   ${config.webDir}`
+        : '  web app   not built (run: npm run build -w app)',
+    ];
+    const demo = srv.db.prepare('SELECT 1 FROM companies WHERE code = ?').get(DEMO.company);
+    if (config.demo && demo) {
+      lines.push(
+        `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
+      );
+    }
+    process.stdout.write(`${lines.join('\n')}\n`);
+    let closing = false;
+    const stop = () => {
+      if (closing) return;
+      closing = true;
+      srv.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    return;
+  }
+
+  const db = openDb(config.dataDir);
+  const now = new Date();
+  const need = (n: number, usage: string) => {
+    if (args.length < n) fail(`Usage: ${cmd} ${usage}`);
+  };
+  try {
+    switch (cmd) {
+      case 'seed-demo': {
+        const done = await seedIfEmpty(db, config);
+        process.stdout.write(done ? `Seeded the demo company "${DEMO.company}".\n` : 'The database already has a company; nothing seeded.\n');
+        break;
+      }
+      case 'list-employees':
+        process.stdout.write(`${listEmployees(db, args[0] ?? DEMO.company)}\n`);
+        break;
+      case 'unlock-profile':
+        need(2, '<company> <emp_code>');
+        unlockProfile(db, args[0], args[1], now);
+        process.stdout.write(`Profile edit unlocked for ${args[1]}.\n`);
+        break;
+      case 'lock-profile':
+        need(2, '<company> <emp_code>');
+        lockProfile(db, args[0], args[1]);
+        process.stdout.write(`Profile edit locked for ${args[1]}.\n`);
+        break;
+      case 'add-notice': {
+        need(3, '<company> <title> <body>');
+        const id = publishNotice(db, args[0], args[1], args.slice(2).join(' '), now);
+        process.stdout.write(`Notice ${id} published.\n`);
+        break;
+      }
+      case 'add-holiday': {
+        need(3, '<company> <YYYY-MM-DD> <name>');
+        const id = publishHoliday(db, args[0], args[1], args.slice(2).join(' '), now);
+        process.stdout.write(`Holiday ${id} saved.\n`);
+        break;
+      }
+      case 'set-password': {
+        need(2, '<company> <emp_code> [password]');
+        const pw = args[2] ?? process.env.ESS_NEW_PASSWORD ?? (await readStdin());
+        await setPassword(db, args[0], args[1], pw, now);
+        process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
+        break;
+      }
+      case 'set-setting':
+        need(3, '<company> <key> <value>');
+        setSetting(db, args[0], args[1], args[2]);
+        process.stdout.write(`${args[1]} = ${args[2]}\n`);
+        break;
+      default:
+        fail(`Unknown command "${cmd}".\n\n${HELP}`);
+    }
+  } catch (err) {
+    fail((err as Error).message);
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
