@@ -1,10 +1,12 @@
 import type { ActionDef, Registry } from './types.js';
+import { register as attendance } from './attendance.js';
 import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
 import { register as profile } from './profile.js';
+import { register as records } from './records.js';
 import { register as workplace } from './workplace.js';
 
-const modules: Array<(reg: Registry) => void> = [auth, notifications, profile, workplace];
+const modules: Array<(reg: Registry) => void> = [auth, attendance, records, notifications, profile, workplace];
 
 export function buildRegistry(): Registry {
   const reg: Registry = new Map<string, ActionDef>();

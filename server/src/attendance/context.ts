@@ -1,0 +1,114 @@
+import { ActionError, authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../actions/types.js';
+import { localParts, type LocalParts } from '../time.js';
+import { matchOffices, type GeoMatch, type Office } from './geo.js';
+import type { StoredDay } from './month.js';
+import type { PunchWho } from './punch.js';
+import { activeOffices, loadRules, type EmployeeRules } from './rules.js';
+
+export interface AttendanceCtx {
+  ctx: Ctx;
+  emp: AuthedEmployee;
+  company: AuthedCompany;
+  rules: EmployeeRules;
+  local: LocalParts;
+  /** Company wall-clock time now, "YYYY-MM-DD HH:MM:SS". */
+  stamp: string;
+  who: PunchWho;
+}
+
+export function attendanceCtx(ctx: Ctx): AttendanceCtx {
+  const { emp, company } = authed(ctx);
+  const rules = loadRules(ctx.db, emp);
+  const now = ctx.now();
+  const local = localParts(now, company.tz);
+  return {
+    ctx,
+    emp,
+    company,
+    rules,
+    local,
+    stamp: `${local.date} ${local.time}`,
+    who: { db: ctx.db, emp, rules, receivedAt: now.toISOString() },
+  };
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+}
+
+/** The phone sends 0,0 when it has no fix: that is no position, not a spot in the Gulf of Guinea. */
+export function readPosition(ctx: Ctx, required = false): Position | null {
+  const lat = ctx.p.lat('lat', { required });
+  const lng = ctx.p.has('lng') ? ctx.p.lng('lng', { required }) : ctx.p.lng('long', { required });
+  const accuracy = ctx.p.num('accuracy', { min: 0 }) ?? null;
+  if (lat === undefined || lng === undefined) return null;
+  if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return null;
+  return { lat, lng, accuracy };
+}
+
+export function geoMatch(
+  a: AttendanceCtx,
+  pos: Position | null,
+): { offices: Office[]; match: GeoMatch | null } {
+  const offices = activeOffices(a.ctx.db, a.emp.company_id);
+  return { offices, match: pos ? matchOffices(offices, pos.lat, pos.lng) : null };
+}
+
+/** Fixed-office staff (and every kiosk punch) must be inside one of the company's offices. */
+export function requireInside(offices: Office[], match: GeoMatch | null): void {
+  if (offices.length === 0)
+    throw new ActionError(
+      'Office location is not configured for your company. Ask HR to add the office coordinates.',
+      {
+        code: 'office_not_configured',
+      },
+    );
+  if (!match)
+    throw new ActionError('Your location is required to mark attendance at the office.', { code: 'gps' });
+  if (!match.inside) {
+    const o = match.office as NonNullable<GeoMatch['office']>;
+    throw new ActionError(
+      `You are outside the office geofence: ${o.name} is ${o.distance_m} m away (allowed ${Math.round(o.radius_m)} m).`,
+      { code: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
+    );
+  }
+}
+
+/** The punch photo as a data URL: "image" when sent, else "selfie" (bare base64 gets the JPEG prefix). */
+export function selfieDataUrl(ctx: Ctx): string | null {
+  for (const key of ['image', 'selfie']) {
+    const v = ctx.params[key];
+    if (v === undefined || v === null || v === '') continue;
+    if (typeof v !== 'string') throw new ActionError(`Parameter "${key}" must be an image data URL.`);
+    return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
+  }
+  return null;
+}
+
+export function clock12(stamp: string | null): string {
+  if (!stamp) return '--:--';
+  const h = Number(stamp.slice(11, 13));
+  const m = stamp.slice(14, 16);
+  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export function attendanceJson(d: StoredDay): Record<string, unknown> {
+  return {
+    id: d.id,
+    date: d.work_date,
+    attendance_date: d.work_date,
+    status: d.status,
+    check_in: d.check_in,
+    check_out: d.check_out ?? '',
+    check_in_time: d.check_in,
+    check_out_time: d.check_out,
+    worked_minutes: d.worked_minutes,
+    break_minutes: d.break_minutes,
+    late_minutes: d.late_minutes,
+    late_fine: d.late_fine,
+    daily_allowance: d.daily_allowance,
+    needs_review: d.needs_review === 1,
+  };
+}

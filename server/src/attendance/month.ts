@@ -1,0 +1,218 @@
+import type { Database } from 'better-sqlite3';
+import { addDays, daysInMonth } from '../time.js';
+import { dailyRate, type DayKind, type EmployeeRules } from './rules.js';
+import { stmt } from './sql.js';
+
+export interface StoredDay {
+  id: number;
+  work_date: string;
+  status: string;
+  check_in: string | null;
+  check_out: string | null;
+  worked_minutes: number;
+  break_minutes: number;
+  off_minutes: number;
+  late_minutes: number;
+  late_fine: number;
+  daily_allowance: number;
+  remarks: string | null;
+  needs_review: number;
+  office_id: number | null;
+}
+
+export const DAY_COLUMNS = `id, work_date, status, check_in, check_out, worked_minutes, break_minutes, off_minutes,
+  late_minutes, late_fine, daily_allowance, remarks, needs_review, office_id`;
+
+export function storedDays(db: Database, employeeId: number, from: string, to: string): StoredDay[] {
+  return stmt(
+    db,
+    `SELECT ${DAY_COLUMNS} FROM attendance_days WHERE employee_id = ? AND work_date BETWEEN ? AND ? ORDER BY work_date`,
+  ).all(employeeId, from, to) as StoredDay[];
+}
+
+export function storedDay(db: Database, employeeId: number, date: string): StoredDay | undefined {
+  return stmt(db, `SELECT ${DAY_COLUMNS} FROM attendance_days WHERE employee_id = ? AND work_date = ?`).get(
+    employeeId,
+    date,
+  ) as StoredDay | undefined;
+}
+
+export interface Calendar {
+  holidays: Map<string, string>;
+  leaves: Map<string, string>;
+  weekOffs: Set<number>;
+}
+
+/** Holidays and approved leave between two dates (inclusive). */
+export function loadCalendar(
+  db: Database,
+  companyId: number,
+  employeeId: number,
+  from: string,
+  to: string,
+  weekOffs: Set<number>,
+): Calendar {
+  const holidays = new Map<string, string>();
+  for (const h of stmt(
+    db,
+    'SELECT holiday_date, name FROM holidays WHERE company_id = ? AND holiday_date BETWEEN ? AND ?',
+  ).all(companyId, from, to) as { holiday_date: string; name: string }[])
+    holidays.set(h.holiday_date, h.name);
+  const leaves = new Map<string, string>();
+  const approved = stmt(
+    db,
+    `SELECT r.from_date, r.to_date, t.name FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+      WHERE r.employee_id = ? AND r.status = 'Approved' AND r.from_date <= ? AND r.to_date >= ?`,
+  ).all(employeeId, to, from) as { from_date: string; to_date: string; name: string }[];
+  for (const l of approved) {
+    for (let d = l.from_date < from ? from : l.from_date; d <= l.to_date && d <= to; d = addDays(d, 1))
+      leaves.set(d, l.name);
+  }
+  return { holidays, leaves, weekOffs };
+}
+
+export function weekdayOf(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+export function dayKind(cal: Calendar, date: string): DayKind {
+  if (cal.holidays.has(date)) return 'holiday';
+  if (cal.weekOffs.has(weekdayOf(date))) return 'week_off';
+  return 'work';
+}
+
+export interface MonthDay {
+  date: string;
+  weekday: number;
+  kind: DayKind;
+  status: string;
+  stored: StoredDay | null;
+  note: string | null;
+}
+
+/** The status a day shows when nobody recorded anything for it. */
+function unrecordedStatus(cal: Calendar, date: string, kind: DayKind): string {
+  if (kind === 'holiday') return 'Holiday';
+  if (kind === 'week_off') return 'Week Off';
+  if (cal.leaves.has(date)) return 'Leave';
+  return 'Absent';
+}
+
+/**
+ * Every day of the month up to today (future days are not part of the record yet), from the
+ * joining date on. Today without a punch is left out until it is decided.
+ */
+export function monthDays(
+  db: Database,
+  companyId: number,
+  employeeId: number,
+  rules: EmployeeRules,
+  ym: string,
+  today: string,
+): MonthDay[] {
+  const first = `${ym}-01`;
+  const last = `${ym}-${String(daysInMonth(ym)).padStart(2, '0')}`;
+  const out: MonthDay[] = [];
+  if (first > today) return out;
+  const end = last < today ? last : today;
+  const start = rules.dateOfJoining && rules.dateOfJoining > first ? rules.dateOfJoining : first;
+  if (start > end) return out;
+  const stored = new Map(storedDays(db, employeeId, start, end).map((d) => [d.work_date, d]));
+  const cal = loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs);
+  for (let date = start; date <= end; date = addDays(date, 1)) {
+    const kind = dayKind(cal, date);
+    const s = stored.get(date) ?? null;
+    if (!s && date === today && kind === 'work' && !cal.leaves.has(date)) continue;
+    out.push({
+      date,
+      weekday: weekdayOf(date),
+      kind,
+      status: s ? s.status : unrecordedStatus(cal, date, kind),
+      stored: s,
+      note: s?.remarks ?? cal.holidays.get(date) ?? cal.leaves.get(date) ?? null,
+    });
+  }
+  return out;
+}
+
+/** Paid share of a day by its status, as the month sheet reckons it. */
+export function dayValue(status: string): number {
+  const s = status.toLowerCase();
+  if (s.includes('half')) return 0.5;
+  if (s.includes('full') || s.includes('present') || s.includes('late')) return 1;
+  return 0;
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+/** Halves away from zero, like the month sheet's rounding. */
+const roundHalfAway = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
+
+export function fmtMinutes(mins: number): string {
+  return `${Math.floor(mins / 60)}h ${mins % 60}m`;
+}
+
+export function dayRow(d: MonthDay): Record<string, unknown> {
+  const s = d.stored;
+  return {
+    id: s?.id ?? null,
+    date: d.date,
+    weekday: d.weekday,
+    status: d.status,
+    in: s?.check_in ?? null,
+    out: s?.check_out ?? null,
+    check_in_time: s?.check_in ?? null,
+    check_out_time: s?.check_out ?? null,
+    worked_minutes: s?.worked_minutes ?? 0,
+    break_mins: s?.break_minutes ?? 0,
+    late_minutes: s?.late_minutes ?? 0,
+    fine: s?.late_fine ?? 0,
+    late_fine: s?.late_fine ?? 0,
+    allowance: s?.daily_allowance ?? 0,
+    daily_allowance: s?.daily_allowance ?? 0,
+    remarks: d.note,
+    needs_review: s ? s.needs_review === 1 : false,
+  };
+}
+
+export function monthStats(days: MonthDay[], rules: EmployeeRules, ym: string): Record<string, unknown> {
+  const rate = dailyRate(rules, ym);
+  const count = (status: string): number => days.filter((d) => d.status === status).length;
+  let fines = 0;
+  let allowances = 0;
+  let net = 0;
+  let breakMins = 0;
+  let worked = 0;
+  for (const d of days) {
+    const fine = d.stored?.late_fine ?? 0;
+    const allowance = d.stored?.daily_allowance ?? 0;
+    fines += fine;
+    allowances += allowance;
+    net += roundHalfAway(roundHalfAway(dayValue(d.status) * rate) + allowance - fine);
+    breakMins += d.stored?.break_minutes ?? 0;
+    worked += d.stored?.worked_minutes ?? 0;
+  }
+  const late = count('Late');
+  const present = count('Present') + late;
+  const half = count('Half Day');
+  return {
+    month: ym,
+    paid_days: present + half / 2,
+    present_days: present,
+    late_days: late,
+    half_days: half,
+    absent_days: count('Absent'),
+    leave_days: count('Leave'),
+    holidays: count('Holiday'),
+    week_offs: days.filter((d) => d.kind === 'week_off').length,
+    days_recorded: days.length,
+    daily_rate: rate,
+    fines: round2(fines),
+    allowances: round2(allowances),
+    net_earned: round2(net),
+    break_mins: breakMins,
+    break_time: fmtMinutes(breakMins),
+    worked_minutes: worked,
+    worked_time: fmtMinutes(worked),
+  };
+}

@@ -1,0 +1,99 @@
+import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
+import { attendanceCtx, attendanceJson, geoMatch, readPosition, selfieDataUrl } from './context.js';
+import { checkIn, checkOut } from './punch.js';
+import { stampMinutes } from './rules.js';
+import { stmt } from './sql.js';
+
+const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
+/** Phones' clocks drift; a punch a little ahead of ours is still taken. */
+const FUTURE_TOLERANCE_MINUTES = 5;
+/** Older than this, HR is asked to look at the punch before it counts as routine. */
+const LATE_SYNC_DAYS = 3;
+
+function readStamp(ctx: Ctx): string {
+  const raw = ctx.p.str('punched_at', { required: true, max: 32 });
+  const m = STAMP_RE.exec(raw);
+  if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
+    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.');
+  return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
+}
+
+/**
+ * A punch the phone kept while it had no connection. The same client_uuid twice is one punch;
+ * whatever does not fit the rules (outside the office, no selfie, odd order) is kept and flagged
+ * for HR instead of refused, since a refused punch is eventually dropped by the phone.
+ */
+export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
+  const a = attendanceCtx(ctx);
+  const uuid = ctx.p.str('client_uuid', { required: true, max: 64 });
+  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.');
+  const type = ctx.p.str('punch_type', { required: true, max: 20 });
+  if (type !== 'check_in' && type !== 'check_out')
+    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".');
+  const at = readStamp(ctx);
+  const pos = readPosition(ctx);
+  const geoOk = ctx.p.bool('geo_ok');
+  ctx.p.int('retries', { min: 0 });
+
+  const seen = stmt(
+    ctx.db,
+    'SELECT id, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
+  ).get(a.emp.id, uuid.toLowerCase()) as { id: number; needs_review: number } | undefined;
+  if (seen)
+    return {
+      msg: 'Already synced',
+      punch_id: seen.id,
+      duplicate: true,
+      needs_review: seen.needs_review === 1,
+    };
+
+  if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
+    throw new ActionError('The punch time is ahead of the office clock. Check the phone’s date and time.');
+
+  const reasons: string[] = [];
+  const { offices, match } = geoMatch(a, pos);
+  if (a.emp.location_mode === 'office') {
+    if (!pos) reasons.push('No position');
+    else if (offices.length > 0 && !match?.inside) reasons.push('Outside the office geofence');
+  }
+  if (geoOk === false && !reasons.includes('Outside the office geofence'))
+    reasons.push('Phone reported outside the office');
+
+  let selfiePath: string | null = null;
+  const url = selfieDataUrl(ctx);
+  if (url) {
+    try {
+      selfiePath = ctx.media.saveDataUrl(url, 'selfies');
+    } catch (err) {
+      if (!(err instanceof ActionError)) throw err;
+      reasons.push('Selfie unreadable');
+    }
+  } else if (a.rules.selfieRequired) reasons.push('No selfie');
+  if (stampMinutes(a.stamp) - stampMinutes(at) > LATE_SYNC_DAYS * 24 * 60) reasons.push('Synced late');
+
+  const review = reasons.length > 0 ? reasons.join('; ') : null;
+  const data = {
+    at,
+    source: 'offline' as const,
+    lat: pos?.lat ?? null,
+    lng: pos?.lng ?? null,
+    accuracy: pos?.accuracy ?? null,
+    geo: match,
+    selfiePath,
+    clientUuid: uuid.toLowerCase(),
+    strict: false,
+    review,
+  };
+  const out = ctx.db.transaction(() =>
+    type === 'check_in' ? checkIn(a.who, data) : checkOut(a.who, data),
+  )();
+  return {
+    msg: out.review ? `Offline punch saved for HR review: ${out.review}` : 'Offline punch synced',
+    punch_id: out.punchId,
+    duplicate: false,
+    needs_review: out.review !== null,
+    review_reason: out.review ?? '',
+    attendance: out.day ? attendanceJson(out.day) : null,
+  };
+}
