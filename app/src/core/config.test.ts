@@ -52,15 +52,27 @@ describe('EndpointConfig', () => {
 });
 
 describe('settingsFromEnv', () => {
-  it('reads the Vite settings, with the emulator default', () => {
-    const s = settingsFromEnv({
+  it('reads the Vite settings; on Android the emulator alias is the default second host', () => {
+    const env = {
       VITE_ESS_BASE_URL: ' https://hr.example.com ',
       VITE_ESS_DEV_HOST: 'http://devbox.test:8080/',
-    });
-    expect(s).toMatchObject({
+    };
+    expect(settingsFromEnv(env, true)).toMatchObject({
       baseUrl: 'https://hr.example.com',
       devHost: 'http://devbox.test:8080',
       emulatorHost: 'http://10.0.2.2:8080',
     });
+  });
+
+  it('in a browser the second host is the development host unless set, so no probe leaves for the alias', () => {
+    expect(settingsFromEnv({ VITE_ESS_DEV_HOST: 'http://devbox.test:8080' }, false).emulatorHost).toBe(
+      'http://devbox.test:8080',
+    );
+    expect(settingsFromEnv({}, true)).toMatchObject({ devHost: 'http://10.0.2.2:8080' });
+    const explicit = {
+      VITE_ESS_DEV_HOST: 'http://a.test:8080',
+      VITE_ESS_EMULATOR_HOST: 'http://b.test:8080/',
+    };
+    expect(settingsFromEnv(explicit, false).emulatorHost).toBe('http://b.test:8080');
   });
 });

@@ -68,19 +68,29 @@ function envText(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function defaultDevHost(): string {
-  if (Capacitor.isNativePlatform()) return DEFAULT_EMULATOR_HOST;
+function defaultDevHost(native: boolean): string {
+  if (native) return DEFAULT_EMULATOR_HOST;
   // A web build served by the reference server talks to that same server.
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   if (loc?.origin && /^https?:$/.test(loc.protocol ?? '')) return loc.origin;
   return 'http://localhost:8080';
 }
 
-export function settingsFromEnv(env: Record<string, unknown> = import.meta.env ?? {}): EndpointSettings {
+/**
+ * The emulator alias only means something inside the Android emulator. In a browser it would send probes to a
+ * private address whenever the server is unreachable, so there the second candidate is the development host
+ * again unless it is set on purpose.
+ */
+export function settingsFromEnv(
+  env: Record<string, unknown> = import.meta.env ?? {},
+  native: boolean = Capacitor.isNativePlatform(),
+): EndpointSettings {
+  const devHost = envText(env.VITE_ESS_DEV_HOST).replace(/\/$/, '') || defaultDevHost(native);
   return {
     baseUrl: envText(env.VITE_ESS_BASE_URL),
-    devHost: envText(env.VITE_ESS_DEV_HOST).replace(/\/$/, '') || defaultDevHost(),
-    emulatorHost: envText(env.VITE_ESS_EMULATOR_HOST).replace(/\/$/, '') || DEFAULT_EMULATOR_HOST,
+    devHost,
+    emulatorHost:
+      envText(env.VITE_ESS_EMULATOR_HOST).replace(/\/$/, '') || (native ? DEFAULT_EMULATOR_HOST : devHost),
     loginClientTag: envText(env.VITE_ESS_LOGIN_CLIENT_TAG),
     deviceClientTag: envText(env.VITE_ESS_DEVICE_CLIENT_TAG),
   };
