@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MailSender } from '../src/config.js';
+import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';
+
+const NOW = new Date('2026-03-10T05:00:00Z');
+const minutes = (n: number) => new Date(NOW.getTime() + n * 60_000);
+
+const login = (s: TestServer, code: string, password: string, company: string = DEMO.company) =>
+  s.call('login', { company_slug: company, employee_code: code, password, device_info: 'test' });
+
+describe('sign-in', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW });
+  });
+  afterAll(() => s.close());
+
+  it('signs in with any case of the codes and returns the session records', async () => {
+    const r = await login(s, DEMO.employee.toLowerCase(), DEMO_PASSWORD, 'DeFault');
+    expect(r.ok).toBe(true);
+    expect(typeof r.token).toBe('string');
+    expect(r.employee).toMatchObject({ employee_code: DEMO.employee, location_mode: 'Fixed Office', is_manager: false });
+    expect(r.company).toMatchObject({ code: DEMO.company, name: DEMO.companyName });
+    const mgr = await login(s, DEMO.manager, DEMO_PASSWORD);
+    expect(mgr.employee).toMatchObject({ is_manager: true });
+  });
+
+  it('stores only a hash of the token and of the password', async () => {
+    const r = await login(s, DEMO.employee, DEMO_PASSWORD);
+    const dump = JSON.stringify(s.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(s.db.prepare('SELECT password_hash FROM employees').all());
+    expect(dump).not.toContain(String(r.token));
+    expect(dump).not.toContain(DEMO_PASSWORD);
+  });
+
+  it('gives a new token per sign-in; each works until it is logged out', async () => {
+    const a = await s.login();
+    const b = await s.login();
+    expect(a).not.toBe(b);
+    expect((await s.call('logout', {}, a)).ok).toBe(true);
+    expect((await s.get('me', a)).ok).toBe(false);
+    expect(String((await s.get('me', a)).msg)).toMatch(/Unauthorized/);
+    expect((await s.get('me', b)).ok).toBe(true);
+  });
+
+  it('ends a token when it expires', async () => {
+    const t = await s.login();
+    s.setNow(new Date(NOW.getTime() + 31 * 24 * 3600_000));
+    try {
+      expect(await s.get('me', t)).toMatchObject({ ok: false, msg: expect.stringMatching(/session has expired/) });
+    } finally {
+      s.setNow(NOW);
+    }
+    expect((await s.get('me', t)).ok).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', DEMO.employee, 'wrong-password', DEMO.company],
+    ['an unknown employee', 'EMP999', DEMO_PASSWORD, DEMO.company],
+    ['an unknown company', DEMO.employee, DEMO_PASSWORD, 'acme'],
+    ['hostile text as the code', "' OR '1'='1", "' OR '1'='1", DEMO.company],
+  ])('refuses %s with one message for all', async (_n, code, pw, company) => {
+    const r = await login(s, code, pw, company);
+    expect(r).toMatchObject({ ok: false, msg: 'Invalid company code, employee code or password.' });
+    expect(r.token).toBeUndefined();
+  });
+
+  it('keeps a password exactly as typed', async () => {
+    expect((await login(s, DEMO.employee, ` ${DEMO_PASSWORD}`)).ok).toBe(false);
+  });
+
+  it('refuses a missing code or password without a lookup', async () => {
+    const r = await login(s, '', '');
+    expect(r).toMatchObject({ ok: false, msg: 'Employee code & password required' });
+  });
+});
+
+describe('sign-in throttling', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW, config: { loginMaxFailures: 5, loginMaxFailuresPerAddress: 8 } });
+  });
+  afterAll(() => s.close());
+
+  it('holds an account back after five failures, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(s, DEMO.employee, `bad${i}`)).ok).toBe(false);
+    const held = await login(s, DEMO.employee, DEMO_PASSWORD);
+    expect(held).toMatchObject({ ok: false, msg: expect.stringMatching(/Too many failed sign-in attempts.*15 minutes/) });
+    // Another account from the same address is still fine.
+    expect((await login(s, DEMO.manager, DEMO_PASSWORD)).ok).toBe(true);
+    s.setNow(minutes(16));
+    expect((await login(s, DEMO.employee, DEMO_PASSWORD)).ok).toBe(true);
+  });
+
+  it('holds an address back after failures spread over many accounts', async () => {
+    s.setNow(minutes(60));
+    const codes = ['EMP004', 'EMP006', 'EMP007', 'EMP008'];
+    for (const code of codes) {
+      expect((await login(s, code, 'nope')).ok).toBe(false);
+      expect((await login(s, code, 'nope-again')).ok).toBe(false);
+    }
+    const r = await login(s, 'EMP010', DEMO_PASSWORD);
+    expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/Too many failed/) });
+  });
+});
+
+describe('password reset by OTP', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW });
+  });
+  afterAll(() => s.close());
+
+  const ask = (code: string = DEMO.profileUnlocked) =>
+    s.call('request_otp', { company_slug: DEMO.company, employee_code: code });
+  const reset = (otp: string, pw: string, code: string = DEMO.profileUnlocked) =>
+    s.call('reset_password', { company_slug: DEMO.company, employee_code: code, otp, new_password: pw });
+
+  it('resets once with a valid code, ends old sessions, and the code cannot be used again', async () => {
+    const old = await s.login(DEMO.profileUnlocked);
+    const r = await ask();
+    expect(r.ok).toBe(true);
+    expect(String(r.dev_otp)).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(s.db.prepare('SELECT * FROM otp_codes').all());
+    expect(stored).not.toContain(`"${String(r.dev_otp)}"`);
+
+    expect(await reset(String(r.dev_otp), 'brand-new-pass')).toMatchObject({ ok: true });
+    expect((await s.get('me', old)).ok).toBe(false);
+    expect((await login(s, DEMO.profileUnlocked, DEMO_PASSWORD)).ok).toBe(false);
+    expect((await login(s, DEMO.profileUnlocked, 'brand-new-pass')).ok).toBe(true);
+    expect(await reset(String(r.dev_otp), 'another-pass-1')).toMatchObject({ ok: false, msg: expect.stringMatching(/expired/) });
+  });
+
+  it('refuses an expired code', async () => {
+    const r = await ask(DEMO.employee);
+    s.setNow(minutes(11));
+    try {
+      expect(await reset(String(r.dev_otp), 'brand-new-pass', DEMO.employee)).toMatchObject({ ok: false });
+    } finally {
+      s.setNow(NOW);
+    }
+    expect((await login(s, DEMO.employee, DEMO_PASSWORD)).ok).toBe(true);
+  });
+
+  it('ends a code after five wrong tries, so the right one no longer works', async () => {
+    const r = await ask(DEMO.manager);
+    const right = String(r.dev_otp);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) msgs.push(String((await reset(wrong, 'brand-new-pass', DEMO.manager)).msg));
+    expect(msgs.slice(0, 4).every((m) => /Incorrect OTP/.test(m))).toBe(true);
+    expect(msgs[4]).toMatch(/Too many wrong OTP attempts/);
+    expect((await reset(right, 'brand-new-pass', DEMO.manager)).ok).toBe(false);
+    expect((await login(s, DEMO.manager, DEMO_PASSWORD)).ok).toBe(true);
+  });
+
+  it('refuses a weak new password without using up the code', async () => {
+    const r = await ask('EMP004');
+    expect(await reset(String(r.dev_otp), 'short', 'EMP004')).toMatchObject({ ok: false, msg: expect.stringMatching(/at least 8/) });
+    expect((await reset(String(r.dev_otp), 'long-enough-1', 'EMP004')).ok).toBe(true);
+  });
+
+  it('does not reveal whether an account exists', async () => {
+    const r = await ask('EMP999');
+    expect(r.ok).toBe(true);
+    expect(r.dev_otp).toBeUndefined();
+  });
+});
+
+describe('password reset outside demo mode', () => {
+  it('says reset is not set up when no mail sender is configured', async () => {
+    const s = await startTestServer({ config: { demo: false } });
+    try {
+      // Without the demo there is no company; the answer comes before any lookup.
+      const r = await s.call('request_otp', { company_slug: DEMO.company, employee_code: DEMO.employee });
+      expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/not set up/) });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('mails the code and never returns it', async () => {
+    const sent: { to: string; body: string }[] = [];
+    const mailer: MailSender = {
+      async send(to, _subject, body) {
+        sent.push({ to, body });
+      },
+    };
+    const s = await startTestServer({ config: { mailer } });
+    try {
+      // Seeded as demo, then served as a production server with a mail sender.
+      s.config.demo = false;
+      const r: Reply = await s.call('request_otp', { company_slug: DEMO.company, employee_code: DEMO.employee });
+      expect(r.ok).toBe(true);
+      expect(r.dev_otp).toBeUndefined();
+      expect(sent).toHaveLength(1);
+      expect(sent[0].to).toBe('rohan.gupta@orvane-demo.in');
+      const code = /\b(\d{6})\b/.exec(sent[0].body)?.[1];
+      const done = await s.call('reset_password', {
+        company_slug: DEMO.company,
+        employee_code: DEMO.employee,
+        otp: code,
+        new_password: 'mailed-pass-1',
+      });
+      expect(done.ok).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
