@@ -6,6 +6,7 @@ import { notify } from '../actions/notify.js';
 import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';
 import { Rng } from './rng.js';
+import { seedAttendance } from './seedAttendance.js';
 
 export const DEMO_SEED = 20240917;
 
@@ -124,20 +125,6 @@ function isoDate(y: number, m: number, d: number): string {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-type SeedAttendance = (db: Database, company: SeedCompany, rng: Rng, now: Date) => void;
-
-async function loadSeedAttendance(): Promise<SeedAttendance | null> {
-  // Attendance history is seeded by its own module when that module is present.
-  const path = './seedAttendance.js';
-  try {
-    const mod = (await import(path)) as { seedAttendance?: SeedAttendance };
-    return typeof mod.seedAttendance === 'function' ? mod.seedAttendance : null;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw err;
-  }
-}
-
 /** Seeds the demo company when the database has no company yet; true when it did. */
 export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<boolean> {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n;
@@ -145,10 +132,9 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
   const now = config.now ? config.now() : new Date();
   // One hash for the whole cast: they all share the printed demo password anyway.
   const hash = await hashPassword(config.demoPassword);
-  const seedAttendance = await loadSeedAttendance();
   db.transaction(() => {
     const company = seedCompany(db, hash, now);
-    if (seedAttendance) seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
+    seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
   })();
   return true;
 }
