@@ -123,6 +123,25 @@ describe('Session', () => {
     expect(session.companyName).toBe('');
   });
 
+  it('keeps a legacy token in the clear until the encrypted store has taken it', async () => {
+    const { prefs, secure, session } = setup({ token: 'OLD-3' });
+    secure.set = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await session.load();
+    expect(session.token).toBe('OLD-3');
+    expect(prefs.data.get('token')).toBe('OLD-3');
+  });
+
+  it('starts signed out, without throwing, when the stores cannot be read', async () => {
+    const { prefs, secure, session } = setup();
+    prefs.get = secure.get = async () => {
+      throw new Error('IndexedDB unavailable');
+    };
+    await expect(session.load()).resolves.toBeUndefined();
+    expect(session.isLoggedIn).toBe(false);
+  });
+
   it('with no token anywhere nobody is signed in', async () => {
     const { session } = setup({ ess_emp_name: 'Ghost', token: '' });
     await session.load();

@@ -96,41 +96,49 @@ export class Session {
     return this.api.config.mediaUrl(path) || null;
   }
 
-  /** Restores the session at start-up; a token that an older version kept in the clear moves to the encrypted store. */
+  /**
+   * Restores the session at start-up; a token that an older version kept in the clear moves to the encrypted
+   * store. A store that cannot be read gives its defaults rather than a broken start.
+   */
   async load(): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await this.secure.get(TOKEN_KEY);
-    } catch {
-      // An unreadable secret store means signing in again, not a broken start.
-      token = null;
-    }
+    const read = async (store: { get(k: string): Promise<string | null> }, key: string) => {
+      try {
+        return await store.get(key);
+      } catch {
+        return null;
+      }
+    };
+    let token = await read(this.secure, TOKEN_KEY);
     if (!token) {
-      const legacy = (await this.prefs.get('ess_token')) ?? (await this.prefs.get('token'));
+      const legacy = (await read(this.prefs, 'ess_token')) ?? (await read(this.prefs, 'token'));
       if (legacy) {
-        await this.secure.set(TOKEN_KEY, legacy);
-        await this.prefs.remove('ess_token');
-        await this.prefs.remove('token');
         token = legacy;
+        try {
+          await this.secure.set(TOKEN_KEY, legacy);
+          await this.prefs.remove('ess_token');
+          await this.prefs.remove('token');
+        } catch {
+          // The clear copy is only dropped once the encrypted one is stored; the move is tried again next start.
+        }
       }
     }
     if (!token) return;
 
     this.api.token = token;
-    const p = this.prefs;
-    const companyName = (await p.get('ess_company_name')) ?? '';
+    const p = (key: string) => read(this.prefs, key);
+    const companyName = (await p('ess_company_name')) ?? '';
     this.employee = {
-      name: (await p.get('ess_emp_name')) ?? '',
-      employee_code: (await p.get('ess_emp_code')) ?? '',
-      department: (await p.get('ess_emp_dept')) ?? '',
-      designation: (await p.get('ess_emp_desig')) ?? '',
-      is_manager: (await p.get('ess_is_manager')) === 'true',
-      tenant_id: asInt(await p.get('ess_tenant_id'), 0),
-      location_mode: (await p.get('ess_location_mode')) ?? 'Flexible',
-      photo_path: (await p.get('ess_photo_path')) ?? '',
+      name: (await p('ess_emp_name')) ?? '',
+      employee_code: (await p('ess_emp_code')) ?? '',
+      department: (await p('ess_emp_dept')) ?? '',
+      designation: (await p('ess_emp_desig')) ?? '',
+      is_manager: (await p('ess_is_manager')) === 'true',
+      tenant_id: asInt(await p('ess_tenant_id'), 0),
+      location_mode: (await p('ess_location_mode')) ?? 'Flexible',
+      photo_path: (await p('ess_photo_path')) ?? '',
       company_name: companyName,
     };
-    this.company = { name: companyName, logo: (await p.get('ess_company_logo')) ?? '' };
+    this.company = { name: companyName, logo: (await p('ess_company_logo')) ?? '' };
   }
 
   /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */
