@@ -98,6 +98,19 @@ describe('the endpoint', () => {
     expect(ok.json).toMatchObject({ ok: true });
   });
 
+  it.each([
+    ['geofence_status', { lat: 90.5, lng: 77.6 }],
+    ['geofence_status', { lat: 12.9, lng: -181 }],
+    ['punch_in', { lat: '12.9; DROP TABLE punches', lng: 77.6, long: 77.6 }],
+    ['kiosk_auto_punch', { lat: 12.9, lng: 1e9 }],
+  ])('%s refuses a position outside ±90/±180 and records nothing', async (action, pos) => {
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM punches').get() as { n: number }).n;
+    const before = count();
+    const r = await s.call(action, pos, token);
+    expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/Invalid position/) });
+    expect(count()).toBe(before);
+  });
+
   it('keeps media names unguessable and serves only what it stored', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
     const r = await s.call('update_profile_photo', { photo: `data:image/jpeg;base64,${png.toString('base64')}` }, token);
