@@ -124,13 +124,11 @@ describe('result envelope', () => {
     ],
     ['an empty body', 200, '', 'application/json'],
     ['a PHP warning before the JSON', 200, 'Warning: foo in index.php\n{"ok":true}', 'text/html'],
-  ])('%s is an offline failure with the decoder’s text', async (_name, status, body, type) => {
+  ])('%s is an offline failure that reads as a server problem', async (_name, status, body, type) => {
     server.reply = () => ({ status, body, type });
     const r = await prodApi().get('home_bundle');
-    expect(r.ok).toBe(false);
-    expect(r.offline).toBe(true);
-    expect(typeof r.msg).toBe('string');
-    expect((r.msg as string).length).toBeGreaterThan(0);
+    expect(r).toEqual({ ok: false, offline: true, msg: `Unreadable server reply (HTTP ${status})` });
+    expect(humanError(r.msg)).toBe('Server is busy right now. Please retry in a moment.');
   });
 
   it('a server that is down gives offline with a network message the wording turns into “no internet”', async () => {

@@ -122,7 +122,13 @@ export class Api extends ApiActions {
         body: body === undefined ? undefined : JSON.stringify(body),
         timeoutMs,
       });
-      const decoded: unknown = JSON.parse(res.text);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(res.text);
+      } catch {
+        // The parser's own words ("Unexpected token '<'…") would read as an expired session to the error wording.
+        return { ok: false, msg: `Unreadable server reply (HTTP ${res.status})`, offline: true };
+      }
       return isJsonObject(decoded) ? decoded : { ok: false, msg: 'Invalid response' };
     } catch (e) {
       return { ok: false, msg: errorText(e), offline: true };
