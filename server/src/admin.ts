@@ -16,7 +16,9 @@ function companyId(db: Database, code: string): number {
 
 function employeeId(db: Database, company: string, code: string): number {
   const row = db
-    .prepare('SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.code = ?')
+    .prepare(
+      'SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.code = ?',
+    )
     .get(company, code) as { id: number } | undefined;
   if (!row) throw new Error(`No employee "${code}" in company "${company}".`);
   return row.id;
@@ -53,24 +55,28 @@ export function unlockProfile(db: Database, company: string, code: string, now: 
   const id = employeeId(db, company, code);
   db.transaction(() => {
     db.prepare('UPDATE employees SET profile_update_allowed = 1 WHERE id = ?').run(id);
-    db.prepare('INSERT INTO profile_updates (employee_id, source, fields, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      'HR unlock',
-      '[]',
-      now.toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO profile_updates (employee_id, source, fields, created_at) VALUES (?, ?, ?, ?)',
+    ).run(id, 'HR unlock', '[]', now.toISOString());
     notify(
       db,
       cid,
       [id],
-      { title: 'Profile update unlocked', body: 'HR has allowed a one-time update of your profile.', route: 'profile', kind: 'profile' },
+      {
+        title: 'Profile update unlocked',
+        body: 'HR has allowed a one-time update of your profile.',
+        route: 'profile',
+        kind: 'profile',
+      },
       now,
     );
   })();
 }
 
 export function lockProfile(db: Database, company: string, code: string): void {
-  db.prepare('UPDATE employees SET profile_update_allowed = 0 WHERE id = ?').run(employeeId(db, company, code));
+  db.prepare('UPDATE employees SET profile_update_allowed = 0 WHERE id = ?').run(
+    employeeId(db, company, code),
+  );
 }
 
 export function publishNotice(db: Database, company: string, title: string, body: string, now: Date): number {
@@ -84,13 +90,23 @@ export function publishHoliday(db: Database, company: string, date: string, name
   return addHoliday(db, companyId(db, company), { date, name: name.trim() }, now);
 }
 
-export async function setPassword(db: Database, company: string, code: string, password: string, now: Date): Promise<void> {
+export async function setPassword(
+  db: Database,
+  company: string,
+  code: string,
+  password: string,
+  now: Date,
+): Promise<void> {
   const id = employeeId(db, company, code);
   checkNewPassword(password);
   const hash = await hashPassword(password);
   const at = now.toISOString();
   db.transaction(() => {
-    db.prepare('UPDATE employees SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(hash, at, id);
+    db.prepare('UPDATE employees SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
+      hash,
+      at,
+      id,
+    );
     db.prepare('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL').run(at, id);
   })();
 }
@@ -102,7 +118,8 @@ const SETTINGS: Record<string, { column: string; check: (v: string) => number }>
     column: 'resume_window_minutes',
     check: (v) => {
       const n = Number(v);
-      if (!Number.isInteger(n) || n < 0 || n > 1440) throw new Error('resume_window_minutes must be 0 to 1440.');
+      if (!Number.isInteger(n) || n < 0 || n > 1440)
+        throw new Error('resume_window_minutes must be 0 to 1440.');
       return n;
     },
   },

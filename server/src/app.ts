@@ -50,7 +50,10 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply
         .code(413)
-        .send({ ok: false, msg: `The request is too large (at most ${Math.round(config.bodyLimit / 1048576)} MB).` });
+        .send({
+          ok: false,
+          msg: `The request is too large (at most ${Math.round(config.bodyLimit / 1048576)} MB).`,
+        });
     }
     if (err.code === 'ESS_BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       return reply.code(400).send({ ok: false, msg: 'The request body is not valid JSON.' });
@@ -85,7 +88,8 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    const isPage = req.method === 'GET' && !url.startsWith('/hr/') && !url.startsWith('/media/') && !path.extname(url);
+    const isPage =
+      req.method === 'GET' && !url.startsWith('/hr/') && !url.startsWith('/media/') && !path.extname(url);
     if (isPage && webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     if (isPage) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     if (url.startsWith('/hr/')) return reply.code(404).send({ ok: false, msg: 'Not found.' });

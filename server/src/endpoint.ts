@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from './config.js';
-import { ActionError, Params, type AuthedCompany, type AuthedEmployee, type Ctx, type Registry } from './actions/types.js';
+import {
+  ActionError,
+  Params,
+  type AuthedCompany,
+  type AuthedEmployee,
+  type Ctx,
+  type Registry,
+} from './actions/types.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
 import { decodeDataUrl, saveMedia } from './security/dataUrl.js';
 
@@ -69,7 +76,12 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function registerEndpoint(app: FastifyInstance, db: Database, registry: Registry, config: ServerConfig): void {
+export function registerEndpoint(
+  app: FastifyInstance,
+  db: Database,
+  registry: Registry,
+  config: ServerConfig,
+): void {
   const now = config.now ?? (() => new Date());
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -109,7 +121,9 @@ export function registerEndpoint(app: FastifyInstance, db: Database, registry: R
       ip: req.ip,
       now,
       config,
-      media: { saveDataUrl: (dataUrl, kind) => saveMedia(config.dataDir, kind, decodeDataUrl(dataUrl, kind)) },
+      media: {
+        saveDataUrl: (dataUrl, kind) => saveMedia(config.dataDir, kind, decodeDataUrl(dataUrl, kind)),
+      },
     };
     try {
       const out = await def.handler(ctx);

@@ -56,7 +56,9 @@ function fail(msg: string): never {
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const c of process.stdin) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 async function main(): Promise<void> {
@@ -101,7 +103,10 @@ async function main(): Promise<void> {
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
     mailer: outbox
-      ? outboxSender(path.resolve(outbox), o['mail-from'] ?? process.env.ESS_MAIL_FROM ?? 'hr-noreply@localhost')
+      ? outboxSender(
+          path.resolve(outbox),
+          o['mail-from'] ?? process.env.ESS_MAIL_FROM ?? 'hr-noreply@localhost',
+        )
       : undefined,
   });
 
@@ -149,7 +154,11 @@ async function main(): Promise<void> {
     switch (cmd) {
       case 'seed-demo': {
         const done = await seedIfEmpty(db, config);
-        process.stdout.write(done ? `Seeded the demo company "${DEMO.company}".\n` : 'The database already has a company; nothing seeded.\n');
+        process.stdout.write(
+          done
+            ? `Seeded the demo company "${DEMO.company}".\n`
+            : 'The database already has a company; nothing seeded.\n',
+        );
         break;
       }
       case 'list-employees':

@@ -19,7 +19,11 @@ describe('sign-in', () => {
     const r = await login(s, DEMO.employee.toLowerCase(), DEMO_PASSWORD, 'DeFault');
     expect(r.ok).toBe(true);
     expect(typeof r.token).toBe('string');
-    expect(r.employee).toMatchObject({ employee_code: DEMO.employee, location_mode: 'Fixed Office', is_manager: false });
+    expect(r.employee).toMatchObject({
+      employee_code: DEMO.employee,
+      location_mode: 'Fixed Office',
+      is_manager: false,
+    });
     expect(r.company).toMatchObject({ code: DEMO.company, name: DEMO.companyName });
     const mgr = await login(s, DEMO.manager, DEMO_PASSWORD);
     expect(mgr.employee).toMatchObject({ is_manager: true });
@@ -27,7 +31,9 @@ describe('sign-in', () => {
 
   it('stores only a hash of the token and of the password', async () => {
     const r = await login(s, DEMO.employee, DEMO_PASSWORD);
-    const dump = JSON.stringify(s.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(s.db.prepare('SELECT password_hash FROM employees').all());
+    const dump =
+      JSON.stringify(s.db.prepare('SELECT * FROM sessions').all()) +
+      JSON.stringify(s.db.prepare('SELECT password_hash FROM employees').all());
     expect(dump).not.toContain(String(r.token));
     expect(dump).not.toContain(DEMO_PASSWORD);
   });
@@ -46,7 +52,10 @@ describe('sign-in', () => {
     const t = await s.login();
     s.setNow(new Date(NOW.getTime() + 31 * 24 * 3600_000));
     try {
-      expect(await s.get('me', t)).toMatchObject({ ok: false, msg: expect.stringMatching(/session has expired/) });
+      expect(await s.get('me', t)).toMatchObject({
+        ok: false,
+        msg: expect.stringMatching(/session has expired/),
+      });
     } finally {
       s.setNow(NOW);
     }
@@ -84,7 +93,10 @@ describe('sign-in throttling', () => {
   it('holds an account back after five failures, even with the right password, until the window passes', async () => {
     for (let i = 0; i < 5; i++) expect((await login(s, DEMO.employee, `bad${i}`)).ok).toBe(false);
     const held = await login(s, DEMO.employee, DEMO_PASSWORD);
-    expect(held).toMatchObject({ ok: false, msg: expect.stringMatching(/Too many failed sign-in attempts.*15 minutes/) });
+    expect(held).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/Too many failed sign-in attempts.*15 minutes/),
+    });
     // Another account from the same address is still fine.
     expect((await login(s, DEMO.manager, DEMO_PASSWORD)).ok).toBe(true);
     s.setNow(minutes(16));
@@ -127,7 +139,10 @@ describe('password reset by OTP', () => {
     expect((await s.get('me', old)).ok).toBe(false);
     expect((await login(s, DEMO.profileUnlocked, DEMO_PASSWORD)).ok).toBe(false);
     expect((await login(s, DEMO.profileUnlocked, 'brand-new-pass')).ok).toBe(true);
-    expect(await reset(String(r.dev_otp), 'another-pass-1')).toMatchObject({ ok: false, msg: expect.stringMatching(/expired/) });
+    expect(await reset(String(r.dev_otp), 'another-pass-1')).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/expired/),
+    });
   });
 
   it('refuses an expired code', async () => {
@@ -155,7 +170,10 @@ describe('password reset by OTP', () => {
 
   it('refuses a weak new password without using up the code', async () => {
     const r = await ask('EMP004');
-    expect(await reset(String(r.dev_otp), 'short', 'EMP004')).toMatchObject({ ok: false, msg: expect.stringMatching(/at least 8/) });
+    expect(await reset(String(r.dev_otp), 'short', 'EMP004')).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/at least 8/),
+    });
     expect((await reset(String(r.dev_otp), 'long-enough-1', 'EMP004')).ok).toBe(true);
   });
 
@@ -189,7 +207,10 @@ describe('password reset outside demo mode', () => {
     try {
       // Seeded as demo, then served as a production server with a mail sender.
       s.config.demo = false;
-      const r: Reply = await s.call('request_otp', { company_slug: DEMO.company, employee_code: DEMO.employee });
+      const r: Reply = await s.call('request_otp', {
+        company_slug: DEMO.company,
+        employee_code: DEMO.employee,
+      });
       expect(r.ok).toBe(true);
       expect(r.dev_otp).toBeUndefined();
       expect(sent).toHaveLength(1);

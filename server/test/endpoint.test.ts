@@ -94,7 +94,10 @@ describe('the endpoint', () => {
     // A 1280-px JPEG at quality 72 is a few hundred KB; 1.5 MB each is well above that.
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1536 * 1024, 7)]);
     const dataUrl = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-    const ok = await raw(JSON.stringify({ action: 'update_profile_photo', photo: dataUrl, selfie: dataUrl }), '?action=update_profile_photo');
+    const ok = await raw(
+      JSON.stringify({ action: 'update_profile_photo', photo: dataUrl, selfie: dataUrl }),
+      '?action=update_profile_photo',
+    );
     expect(ok.json).toMatchObject({ ok: true });
   });
 
@@ -113,7 +116,11 @@ describe('the endpoint', () => {
 
   it('keeps media names unguessable and serves only what it stored', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
-    const r = await s.call('update_profile_photo', { photo: `data:image/jpeg;base64,${png.toString('base64')}` }, token);
+    const r = await s.call(
+      'update_profile_photo',
+      { photo: `data:image/jpeg;base64,${png.toString('base64')}` },
+      token,
+    );
     expect(r.ok).toBe(true);
     const p = String(r.photo_path);
     expect(p).toMatch(/^media\/photos\/[A-Za-z0-9_-]{24}\.png$/);
@@ -121,7 +128,12 @@ describe('the endpoint', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
-    for (const bad of ['/media/../ess.sqlite', '/media/%2e%2e/ess.sqlite', '/media/photos/short.png', '/ess.sqlite']) {
+    for (const bad of [
+      '/media/../ess.sqlite',
+      '/media/%2e%2e/ess.sqlite',
+      '/media/photos/short.png',
+      '/ess.sqlite',
+    ]) {
       const miss = await fetch(`${s.base}${bad}`);
       expect(miss.status).toBe(404);
     }
@@ -159,7 +171,11 @@ describe('the web app', () => {
   });
 
   it('has no company without the demo seed', async () => {
-    const r = await w.call('login', { company_slug: DEMO.company, employee_code: DEMO.employee, password: DEMO_PASSWORD });
+    const r = await w.call('login', {
+      company_slug: DEMO.company,
+      employee_code: DEMO.employee,
+      password: DEMO_PASSWORD,
+    });
     expect(r.ok).toBe(false);
   });
 });

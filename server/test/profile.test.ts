@@ -23,7 +23,9 @@ const row = (code: string) =>
   s.db.prepare('SELECT * FROM employees WHERE code = ?').get(code) as Record<string, unknown>;
 
 function admin(...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, '--data', s.dataDir], { encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, '--data', s.dataDir], {
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error(r.stderr);
   return r.stdout;
 }
@@ -62,45 +64,78 @@ describe('profile', () => {
 
   it('saves once, stores hostile text as text, logs the change and locks again', async () => {
     const hostile = "Robert'); DROP TABLE employees;--";
-    const form = { ...(await editForm(mine)), city: hostile, blood_group: 'O-', employee_id: 1, name: 'Hacker' };
+    const form = {
+      ...(await editForm(mine)),
+      city: hostile,
+      blood_group: 'O-',
+      employee_id: 1,
+      name: 'Hacker',
+    };
     const r = await s.call('save_self_profile', form, mine);
     expect(r).toMatchObject({ ok: true });
     const after = row(DEMO.profileUnlocked);
-    expect(after).toMatchObject({ city: hostile, blood_group: 'O-', name: 'Priya Nair', profile_update_allowed: 0 });
+    expect(after).toMatchObject({
+      city: hostile,
+      blood_group: 'O-',
+      name: 'Priya Nair',
+      profile_update_allowed: 0,
+    });
     // Extra keys such as an id or the name do not reach anyone else's record or HR-only fields.
     expect(row('EMP021').city).not.toBe(hostile);
 
     const hist = await s.get('profile_history', mine);
     expect((hist.rows as Record<string, unknown>[])[0]).toMatchObject({ source: 'Self update' });
-    expect(((hist.rows as Record<string, unknown>[])[0].fields as string[]).sort()).toEqual(['blood_group', 'city']);
+    expect(((hist.rows as Record<string, unknown>[])[0].fields as string[]).sort()).toEqual([
+      'blood_group',
+      'city',
+    ]);
 
     const again = await s.call('save_self_profile', { ...(await editForm(mine)), city: 'Pune' }, mine);
     expect(again.ok).toBe(false);
     expect(row(DEMO.profileUnlocked).city).toBe(hostile);
-    expect(((await s.get('me', mine)).employee as Record<string, unknown>).profile_last_updated_at).toBe('2026-03-10 10:30:00');
+    expect(((await s.get('me', mine)).employee as Record<string, unknown>).profile_last_updated_at).toBe(
+      '2026-03-10 10:30:00',
+    );
   });
 
   it('HR can unlock again from the command line, which also notifies the employee', async () => {
     admin('unlock-profile', DEMO.company, DEMO.profileUnlocked);
     expect(((await s.get('me', mine)).employee as Record<string, unknown>).profile_update_allowed).toBe(1);
     const feed = await s.get('notifications_feed', mine);
-    expect((feed.rows as Record<string, unknown>[])[0]).toMatchObject({ title: 'Profile update unlocked', route: 'profile' });
+    expect((feed.rows as Record<string, unknown>[])[0]).toMatchObject({
+      title: 'Profile update unlocked',
+      route: 'profile',
+    });
   });
 
   it('saves the office e-mail for the caller only', async () => {
-    const r = await s.call('update_office_email', { office_email: 'priya.n@orvane-demo.in', work_email: 'priya.n@orvane-demo.in' }, mine);
+    const r = await s.call(
+      'update_office_email',
+      { office_email: 'priya.n@orvane-demo.in', work_email: 'priya.n@orvane-demo.in' },
+      mine,
+    );
     expect(r.ok).toBe(true);
     expect(row(DEMO.profileUnlocked).work_email).toBe('priya.n@orvane-demo.in');
     expect(row(DEMO.employee).work_email).toBe('rohan.gupta@orvane-demo.in');
-    for (const bad of [{ office_email: 'nope' }, { office_email: '' }, { office_email: 'a@b.in', work_email: 'c@d.in' }]) {
+    for (const bad of [
+      { office_email: 'nope' },
+      { office_email: '' },
+      { office_email: 'a@b.in', work_email: 'c@d.in' },
+    ]) {
       expect((await s.call('update_office_email', bad, mine)).ok).toBe(false);
     }
     expect(row(DEMO.profileUnlocked).work_email).toBe('priya.n@orvane-demo.in');
   });
 
   it.each([
-    ['text that is not an image', `data:image/jpeg;base64,${Buffer.from('hello world, not a picture').toString('base64')}`],
-    ['an HTML data URL', `data:text/html;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`],
+    [
+      'text that is not an image',
+      `data:image/jpeg;base64,${Buffer.from('hello world, not a picture').toString('base64')}`,
+    ],
+    [
+      'an HTML data URL',
+      `data:text/html;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`,
+    ],
     ['broken base64', 'data:image/jpeg;base64,@@@@'],
     ['a PDF as a photo', `data:image/jpeg;base64,${Buffer.from('%PDF-1.4 ...').toString('base64')}`],
     ['a bare text', 'hello'],
@@ -118,11 +153,17 @@ describe('notices, holidays and the feed', () => {
     await s.get('notifications_feed', other); // read what is there
     admin('add-notice', DEMO.company, 'Diwali <party>', "Friday 5 PM at the cafeteria; it's on us");
     const list = await s.get('notices', other);
-    expect((list.rows as Record<string, unknown>[])[0]).toMatchObject({ title: 'Diwali <party>', body: "Friday 5 PM at the cafeteria; it's on us" });
+    expect((list.rows as Record<string, unknown>[])[0]).toMatchObject({
+      title: 'Diwali <party>',
+      body: "Friday 5 PM at the cafeteria; it's on us",
+    });
 
     const feed = await s.get('notifications_feed', other);
     expect(feed.unread).toBe(1);
-    expect((feed.rows as Record<string, unknown>[])[0]).toMatchObject({ title: 'Diwali <party>', route: 'notices' });
+    expect((feed.rows as Record<string, unknown>[])[0]).toMatchObject({
+      title: 'Diwali <party>',
+      route: 'notices',
+    });
     expect((await s.get('notifications_feed', other)).unread).toBe(0);
   });
 
@@ -138,16 +179,30 @@ describe('notices, holidays and the feed', () => {
   it('lists this year’s holidays in date order, including one HR adds', async () => {
     admin('add-holiday', DEMO.company, '2026-04-14', 'Ambedkar Jayanti');
     const rows = (await s.get('holidays', other)).rows as Record<string, string>[];
-    expect(rows.every((r) => r.holiday_date.startsWith('2026') || r.holiday_date.startsWith('2027'))).toBe(true);
+    expect(rows.every((r) => r.holiday_date.startsWith('2026') || r.holiday_date.startsWith('2027'))).toBe(
+      true,
+    );
     expect(rows.map((r) => r.holiday_date)).toEqual([...rows.map((r) => r.holiday_date)].sort());
-    expect(rows).toContainEqual(expect.objectContaining({ holiday_name: 'Ambedkar Jayanti', day: 'Tuesday' }));
+    expect(rows).toContainEqual(
+      expect.objectContaining({ holiday_name: 'Ambedkar Jayanti', day: 'Tuesday' }),
+    );
   });
 
   it('registers a device once however often the phone sends it', async () => {
     for (let i = 0; i < 3; i++) {
-      expect((await s.call('register_device', { token: 'local_123', platform: 'android_local', device_info: 'ess-web' }, other)).ok).toBe(true);
+      expect(
+        (
+          await s.call(
+            'register_device',
+            { token: 'local_123', platform: 'android_local', device_info: 'ess-web' },
+            other,
+          )
+        ).ok,
+      ).toBe(true);
     }
-    const n = s.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE token = ?').get('local_123') as { n: number };
+    const n = s.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE token = ?').get('local_123') as {
+      n: number;
+    };
     expect(n.n).toBe(1);
     expect((await s.call('register_device', { token: 'x', platform: 'Robert"; --' }, other)).ok).toBe(false);
   });

@@ -65,7 +65,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     return h;
   };
 
-  const call = async (action: string, params: Record<string, unknown> = {}, token?: string): Promise<Reply> => {
+  const call = async (
+    action: string,
+    params: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<Reply> => {
     const res = await fetch(`${url}?action=${action}`, {
       method: 'POST',
       headers: headers(token),
@@ -80,8 +84,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
 
   const login = async (code: string = DEMO.employee, password: string = DEMO_PASSWORD): Promise<string> => {
-    const r = await call('login', { company_slug: DEMO.company, employee_code: code, password, device_info: 'test' });
-    if (r.ok !== true || typeof r.token !== 'string') throw new Error(`login ${code} failed: ${String(r.msg)}`);
+    const r = await call('login', {
+      company_slug: DEMO.company,
+      employee_code: code,
+      password,
+      device_info: 'test',
+    });
+    if (r.ok !== true || typeof r.token !== 'string')
+      throw new Error(`login ${code} failed: ${String(r.msg)}`);
     return r.token;
   };
 

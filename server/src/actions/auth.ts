@@ -29,7 +29,8 @@ function findCompany(db: Database, code: string): { id: number; code: string } |
     const all = db.prepare('SELECT id, code FROM companies LIMIT 2').all() as { id: number; code: string }[];
     return all.length === 1 ? all[0] : undefined;
   }
-  return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(code) as { id: number; code: string } | undefined;
+  return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(code) as
+    { id: number; code: string } | undefined;
 }
 
 function findAccount(db: Database, companyCode: string, empCode: string): Account | undefined {
@@ -52,8 +53,10 @@ function waitText(minutes: number): string {
 }
 
 export function checkNewPassword(pw: string): void {
-  if (pw.length < MIN_PASSWORD) throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`);
-  if (pw.length > MAX_PASSWORD) throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`);
+  if (pw.length < MIN_PASSWORD)
+    throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`);
+  if (pw.length > MAX_PASSWORD)
+    throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`);
   if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.');
 }
 
@@ -91,7 +94,8 @@ async function login(ctx: Ctx) {
     blockedFor(db, acctKey, { maxFailures: config.loginMaxFailures, windowMinutes: window }, now),
     blockedFor(db, ipKey, { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window }, now),
   );
-  if (wait > 0) throw new ActionError(`Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
+  if (wait > 0)
+    throw new ActionError(`Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
 
   const acct = company ? findInCompany(db, company.id, empCode) : undefined;
   // Unknown accounts cost the same as known ones, so timing does not tell them apart.
@@ -124,7 +128,8 @@ async function requestOtp(ctx: Ctx) {
   const recent = db
     .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE employee_id = ? AND created_at > ?')
     .get(acct.id, new Date(now.getTime() - 3600_000).toISOString()) as { n: number };
-  if (recent.n >= OTP_REQUESTS_PER_HOUR) throw new ActionError('Too many OTP requests. Please try again in an hour.');
+  if (recent.n >= OTP_REQUESTS_PER_HOUR)
+    throw new ActionError('Too many OTP requests. Please try again in an hour.');
 
   const code = issueOtp(db, acct.id, now);
   if (config.demo) {
@@ -160,16 +165,25 @@ async function resetPassword(ctx: Ctx) {
   if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.');
   const now = ctx.now();
   const result = consumeOtp(db, acct.id, otp, now);
-  if (result === 'none' || result === 'expired') throw new ActionError('Invalid or expired OTP. Please request a new one.');
-  if (result === 'locked') throw new ActionError(`Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`);
+  if (result === 'none' || result === 'expired')
+    throw new ActionError('Invalid or expired OTP. Please request a new one.');
+  if (result === 'locked')
+    throw new ActionError(`Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`);
   if (result === 'wrong') throw new ActionError('Incorrect OTP. Please check the code and try again.');
 
   const hash = await hashPassword(newPassword);
   const at = now.toISOString();
   db.transaction(() => {
-    db.prepare('UPDATE employees SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(hash, at, acct.id);
+    db.prepare('UPDATE employees SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
+      hash,
+      at,
+      acct.id,
+    );
     // A new password ends every sign-in made with the old one.
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL').run(at, acct.id);
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL').run(
+      at,
+      acct.id,
+    );
   })();
   clearFailures(db, accountKey(String(acct.company_id), acct.code));
   return { msg: 'Password changed. Please sign in with your new password.' };
@@ -177,10 +191,9 @@ async function resetPassword(ctx: Ctx) {
 
 function logout(ctx: Ctx) {
   const { emp } = authed(ctx);
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    ctx.now().toISOString(),
-    emp.session_id,
-  );
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(ctx.now().toISOString(), emp.session_id);
   return { msg: 'Signed out' };
 }
 

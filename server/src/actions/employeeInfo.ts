@@ -58,7 +58,9 @@ export function weekOffDays(db: Database, companyId: number, employeeId: number)
   const rows = own.length
     ? own
     : (db
-        .prepare('SELECT weekday FROM week_offs WHERE company_id = ? AND employee_id IS NULL ORDER BY weekday')
+        .prepare(
+          'SELECT weekday FROM week_offs WHERE company_id = ? AND employee_id IS NULL ORDER BY weekday',
+        )
         .all(companyId) as { weekday: number }[]);
   return rows.map((r) => r.weekday);
 }
@@ -129,7 +131,14 @@ export function employeeRecord(db: Database, employeeId: number): Record<string,
 export function companyRecord(db: Database, companyId: number): Record<string, unknown> {
   const c = db
     .prepare('SELECT id, code, name, logo_path, tz, dwr_required FROM companies WHERE id = ?')
-    .get(companyId) as { id: number; code: string; name: string; logo_path: string | null; tz: string; dwr_required: number };
+    .get(companyId) as {
+    id: number;
+    code: string;
+    name: string;
+    logo_path: string | null;
+    tz: string;
+    dwr_required: number;
+  };
   return {
     id: c.id,
     code: c.code,

@@ -6,7 +6,14 @@ import { register as profile } from './profile.js';
 import { register as records } from './records.js';
 import { register as workplace } from './workplace.js';
 
-const modules: Array<(reg: Registry) => void> = [auth, attendance, records, notifications, profile, workplace];
+const modules: Array<(reg: Registry) => void> = [
+  auth,
+  attendance,
+  records,
+  notifications,
+  profile,
+  workplace,
+];
 
 export function buildRegistry(): Registry {
   const reg: Registry = new Map<string, ActionDef>();

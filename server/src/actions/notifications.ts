@@ -25,7 +25,9 @@ function feed(ctx: Ctx) {
       )
       .all(emp.id, FEED_LIMIT) as FeedRow[];
     const unread = (
-      db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE employee_id = ? AND read_at IS NULL').get(emp.id) as {
+      db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE employee_id = ? AND read_at IS NULL')
+        .get(emp.id) as {
         n: number;
       }
     ).n;

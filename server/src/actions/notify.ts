@@ -20,9 +20,11 @@ export function notify(
 ): number {
   const ids =
     to === 'all'
-      ? (db.prepare('SELECT id FROM employees WHERE company_id = ? AND active = 1').all(companyId) as { id: number }[]).map(
-          (r) => r.id,
-        )
+      ? (
+          db.prepare('SELECT id FROM employees WHERE company_id = ? AND active = 1').all(companyId) as {
+            id: number;
+          }[]
+        ).map((r) => r.id)
       : to;
   const ins = db.prepare(
     `INSERT INTO notifications (company_id, employee_id, title, body, route, kind, ref_table, ref_id, created_at)
@@ -31,7 +33,17 @@ export function notify(
   const at = now.toISOString();
   db.transaction(() => {
     for (const id of ids)
-      ins.run(companyId, id, n.title, n.body, n.route ?? '', n.kind ?? 'info', n.refTable ?? null, n.refId ?? null, at);
+      ins.run(
+        companyId,
+        id,
+        n.title,
+        n.body,
+        n.route ?? '',
+        n.kind ?? 'info',
+        n.refTable ?? null,
+        n.refId ?? null,
+        at,
+      );
   })();
   return ids.length;
 }

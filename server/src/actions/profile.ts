@@ -26,7 +26,8 @@ function checkField(f: EditableField, v: string): void {
   if (v === '') return;
   if (EMAIL_FIELDS.has(f) && (!EMAIL_RE.test(v) || v.length > 254))
     throw new ActionError(`${label(f)} is not a valid e-mail address.`);
-  if (PHONE_FIELDS.has(f) && !PHONE_RE.test(v)) throw new ActionError(`${label(f)} is not a valid phone number.`);
+  if (PHONE_FIELDS.has(f) && !PHONE_RE.test(v))
+    throw new ActionError(`${label(f)} is not a valid phone number.`);
   if (f === 'dob' && !isRealDate(v)) throw new ActionError('Date of birth must be a date like 1990-04-21.');
 }
 
@@ -38,7 +39,9 @@ function me(ctx: Ctx) {
 function history(ctx: Ctx) {
   const { emp, company } = authed(ctx);
   const rows = ctx.db
-    .prepare('SELECT id, source, fields, created_at FROM profile_updates WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
+    .prepare(
+      'SELECT id, source, fields, created_at FROM profile_updates WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
+    )
     .all(emp.id) as { id: number; source: string; fields: string; created_at: string }[];
   return {
     rows: rows.map((r) => {
@@ -90,9 +93,18 @@ function saveSelfProfile(ctx: Ctx) {
           WHERE id = ? AND profile_update_allowed = 1`,
       )
       .run(...changed.map(([, v]) => v), stamp, emp.id);
-    if (res.changes !== 1) throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
-    logUpdate(ctx, emp.id, 'Self update', changed.map(([f]) => f));
-    return { msg: 'Profile updated. HR must unlock again for another change.', fields: changed.map(([f]) => f) };
+    if (res.changes !== 1)
+      throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
+    logUpdate(
+      ctx,
+      emp.id,
+      'Self update',
+      changed.map(([f]) => f),
+    );
+    return {
+      msg: 'Profile updated. HR must unlock again for another change.',
+      fields: changed.map(([f]) => f),
+    };
   })();
 }
 

@@ -121,7 +121,8 @@ export class Params {
     if (opt.trim !== false) s = s.trim();
     if (s === '' && opt.required) throw new ActionError(`Missing parameter ${label(name)}.`);
     const max = opt.max ?? 2000;
-    if (s.length > max) throw new ActionError(`Parameter ${label(name)} is too long (at most ${max} characters).`);
+    if (s.length > max)
+      throw new ActionError(`Parameter ${label(name)} is too long (at most ${max} characters).`);
     return s;
   }
 
@@ -135,8 +136,10 @@ export class Params {
     else if (typeof v === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) n = Number(v);
     else throw new ActionError(`Parameter ${label(name)} must be a number.`);
     if (!Number.isFinite(n)) throw new ActionError(`Parameter ${label(name)} must be a number.`);
-    if (opt.min !== undefined && n < opt.min) throw new ActionError(`Parameter ${label(name)} must be at least ${opt.min}.`);
-    if (opt.max !== undefined && n > opt.max) throw new ActionError(`Parameter ${label(name)} must be at most ${opt.max}.`);
+    if (opt.min !== undefined && n < opt.min)
+      throw new ActionError(`Parameter ${label(name)} must be at least ${opt.min}.`);
+    if (opt.max !== undefined && n > opt.max)
+      throw new ActionError(`Parameter ${label(name)} must be at most ${opt.max}.`);
     return n;
   }
 
@@ -202,7 +205,9 @@ export class Params {
     else if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) n = Number(v);
     else throw new ActionError(`Invalid position: ${label(name)} must be a number of degrees.`);
     if (!Number.isFinite(n) || Math.abs(n) > limit)
-      throw new ActionError(`Invalid position: ${label(name)} must be between -${limit} and ${limit} degrees.`);
+      throw new ActionError(
+        `Invalid position: ${label(name)} must be between -${limit} and ${limit} degrees.`,
+      );
     return n;
   }
 }

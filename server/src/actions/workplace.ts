@@ -15,10 +15,19 @@ export function addNotice(
   return db.transaction(() => {
     const id = Number(
       db
-        .prepare('INSERT INTO notices (company_id, title, body, category, published_at, expires_on) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(companyId, n.title, n.body, n.category ?? 'General', now.toISOString(), n.expiresOn ?? null).lastInsertRowid,
+        .prepare(
+          'INSERT INTO notices (company_id, title, body, category, published_at, expires_on) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(companyId, n.title, n.body, n.category ?? 'General', now.toISOString(), n.expiresOn ?? null)
+        .lastInsertRowid,
     );
-    notify(db, companyId, 'all', { title: n.title, body: n.body, route: 'notices', kind: 'notice', refTable: 'notices', refId: id }, now);
+    notify(
+      db,
+      companyId,
+      'all',
+      { title: n.title, body: n.body, route: 'notices', kind: 'notice', refTable: 'notices', refId: id },
+      now,
+    );
     return id;
   })();
 }
@@ -44,7 +53,14 @@ export function addHoliday(
         db,
         companyId,
         'all',
-        { title: `Holiday: ${h.name}`, body: `${h.date} is a holiday.`, route: 'holidays', kind: 'holiday', refTable: 'holidays', refId: row.id },
+        {
+          title: `Holiday: ${h.name}`,
+          body: `${h.date} is a holiday.`,
+          route: 'holidays',
+          kind: 'holiday',
+          refTable: 'holidays',
+          refId: row.id,
+        },
         now,
       );
     }
@@ -61,7 +77,14 @@ function notices(ctx: Ctx) {
         WHERE company_id = ? AND (expires_on IS NULL OR expires_on >= ?)
         ORDER BY published_at DESC, id DESC LIMIT 200`,
     )
-    .all(company.id, today) as { id: number; title: string; body: string; category: string; published_at: string; expires_on: string | null }[];
+    .all(company.id, today) as {
+    id: number;
+    title: string;
+    body: string;
+    category: string;
+    published_at: string;
+    expires_on: string | null;
+  }[];
   return {
     rows: rows.map((r) => ({
       id: r.id,
@@ -78,7 +101,9 @@ function holidays(ctx: Ctx) {
   const { company } = authed(ctx);
   const year = localParts(ctx.now(), company.tz).date.slice(0, 4);
   const rows = ctx.db
-    .prepare('SELECT id, holiday_date, name, kind FROM holidays WHERE company_id = ? AND holiday_date >= ? ORDER BY holiday_date')
+    .prepare(
+      'SELECT id, holiday_date, name, kind FROM holidays WHERE company_id = ? AND holiday_date >= ? ORDER BY holiday_date',
+    )
     .all(company.id, `${year}-01-01`) as { id: number; holiday_date: string; name: string; kind: string }[];
   return {
     rows: rows.map((r) => {
@@ -96,7 +121,9 @@ function holidays(ctx: Ctx) {
 
 function terms(ctx: Ctx) {
   const { company } = authed(ctx);
-  const row = ctx.db.prepare('SELECT terms_text FROM companies WHERE id = ?').get(company.id) as { terms_text: string };
+  const row = ctx.db.prepare('SELECT terms_text FROM companies WHERE id = ?').get(company.id) as {
+    terms_text: string;
+  };
   return { text: row.terms_text };
 }
 

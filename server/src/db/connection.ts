@@ -30,7 +30,9 @@ export function migrate(db: Database, dir: string = MIGRATIONS_DIR): string[] {
     applied_at TEXT NOT NULL
   )`);
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const files = fs
     .readdirSync(dir)

@@ -30,40 +30,311 @@ interface Person {
 
 // The fixed cast: a director, three managers with their teams.
 const PEOPLE: Person[] = [
-  { code: 'EMP021', name: 'Vikram Mehta', gender: 'Male', department: 'Operations', designation: 'Director – Operations', office: 'hq', ctc: 3600000 },
-  { code: 'EMP001', name: 'Ananya Sharma', gender: 'Female', department: 'Engineering', designation: 'Engineering Manager', manager: 'EMP021', office: 'tech', ctc: 2400000 },
-  { code: 'EMP002', name: 'Rohan Gupta', gender: 'Male', department: 'Engineering', designation: 'Software Engineer', manager: 'EMP001', office: 'hq', ctc: 1200000 },
-  { code: 'EMP003', name: 'Priya Nair', gender: 'Female', department: 'Engineering', designation: 'Senior Software Engineer', manager: 'EMP001', office: 'tech', ctc: 1650000 },
-  { code: 'EMP004', name: 'Arjun Reddy', gender: 'Male', department: 'Engineering', designation: 'QA Engineer', manager: 'EMP001', office: 'tech', ctc: 900000 },
-  { code: 'EMP005', name: 'Karthik Subramanian', gender: 'Male', department: 'Engineering', designation: 'Field Service Engineer', manager: 'EMP001', office: 'tech', mode: 'field', ctc: 780000 },
-  { code: 'EMP006', name: 'Sneha Kulkarni', gender: 'Female', department: 'Engineering', designation: 'UI Designer', manager: 'EMP001', office: 'hq', ctc: 1050000 },
-  { code: 'EMP007', name: 'Aditya Joshi', gender: 'Male', department: 'Engineering', designation: 'DevOps Engineer', manager: 'EMP001', office: 'tech', ctc: 1350000 },
-  { code: 'EMP008', name: 'Meera Pillai', gender: 'Female', department: 'Engineering', designation: 'Junior Software Engineer', manager: 'EMP001', office: 'tech', ctc: 600000 },
-  { code: 'EMP013', name: 'Suresh Iyer', gender: 'Male', department: 'Sales', designation: 'Regional Sales Manager', manager: 'EMP021', office: 'pune', ctc: 2100000 },
-  { code: 'EMP014', name: 'Neha Deshpande', gender: 'Female', department: 'Sales', designation: 'Sales Executive', manager: 'EMP013', office: 'pune', mode: 'field', ctc: 540000 },
-  { code: 'EMP015', name: 'Rajesh Patil', gender: 'Male', department: 'Sales', designation: 'Sales Executive', manager: 'EMP013', office: 'pune', mode: 'field', ctc: 520000 },
-  { code: 'EMP016', name: 'Pooja Bhosale', gender: 'Female', department: 'Sales', designation: 'Inside Sales Associate', manager: 'EMP013', office: 'pune', ctc: 480000 },
-  { code: 'EMP017', name: 'Amit Chavan', gender: 'Male', department: 'Sales', designation: 'Key Account Manager', manager: 'EMP013', office: 'pune', ctc: 960000 },
-  { code: 'EMP018', name: 'Divya Menon', gender: 'Female', department: 'Sales', designation: 'Sales Coordinator', manager: 'EMP013', office: 'pune', ctc: 450000 },
-  { code: 'EMP019', name: 'Sanjay Yadav', gender: 'Male', department: 'Sales', designation: 'Area Sales Officer', manager: 'EMP013', office: 'pune', mode: 'field', ctc: 610000 },
-  { code: 'EMP020', name: 'Kavya Rao', gender: 'Female', department: 'Sales', designation: 'Sales Executive', manager: 'EMP013', office: 'pune', ctc: 530000 },
-  { code: 'EMP022', name: 'Kavita Banerjee', gender: 'Female', department: 'Human Resources', designation: 'HR Manager', manager: 'EMP021', office: 'hq', ctc: 1500000 },
-  { code: 'EMP023', name: 'Manish Agarwal', gender: 'Male', department: 'Human Resources', designation: 'HR Executive', manager: 'EMP022', office: 'hq', ctc: 520000 },
-  { code: 'EMP024', name: 'Lakshmi Venkatesh', gender: 'Female', department: 'Finance', designation: 'Accounts Executive', manager: 'EMP022', office: 'hq', ctc: 560000 },
-  { code: 'EMP025', name: 'Farhan Qureshi', gender: 'Male', department: 'Finance', designation: 'Finance Analyst', manager: 'EMP022', office: 'hq', ctc: 840000 },
-  { code: 'EMP026', name: 'Ishita Chatterjee', gender: 'Female', department: 'Administration', designation: 'Office Administrator', manager: 'EMP022', office: 'hq', ctc: 420000 },
-  { code: 'EMP027', name: 'Gurpreet Singh', gender: 'Male', department: 'Administration', designation: 'Facilities Supervisor', manager: 'EMP022', office: 'tech', ctc: 450000 },
-  { code: 'EMP009', name: 'Deepak Mishra', gender: 'Male', department: 'Customer Support', designation: 'Support Team Lead', manager: 'EMP021', office: 'tech', ctc: 900000 },
-  { code: 'EMP010', name: 'Swati Saxena', gender: 'Female', department: 'Customer Support', designation: 'Support Associate', manager: 'EMP009', office: 'tech', ctc: 380000 },
-  { code: 'EMP011', name: 'Nikhil Kapoor', gender: 'Male', department: 'Customer Support', designation: 'Support Associate', manager: 'EMP009', office: 'tech', ctc: 390000 },
-  { code: 'EMP012', name: 'Anjali Thakur', gender: 'Female', department: 'Customer Support', designation: 'Support Associate', manager: 'EMP009', office: 'tech', ctc: 370000 },
-  { code: 'EMP028', name: 'Harish Gowda', gender: 'Male', department: 'Operations', designation: 'Logistics Coordinator', manager: 'EMP021', office: 'tech', mode: 'field', ctc: 480000 },
+  {
+    code: 'EMP021',
+    name: 'Vikram Mehta',
+    gender: 'Male',
+    department: 'Operations',
+    designation: 'Director – Operations',
+    office: 'hq',
+    ctc: 3600000,
+  },
+  {
+    code: 'EMP001',
+    name: 'Ananya Sharma',
+    gender: 'Female',
+    department: 'Engineering',
+    designation: 'Engineering Manager',
+    manager: 'EMP021',
+    office: 'tech',
+    ctc: 2400000,
+  },
+  {
+    code: 'EMP002',
+    name: 'Rohan Gupta',
+    gender: 'Male',
+    department: 'Engineering',
+    designation: 'Software Engineer',
+    manager: 'EMP001',
+    office: 'hq',
+    ctc: 1200000,
+  },
+  {
+    code: 'EMP003',
+    name: 'Priya Nair',
+    gender: 'Female',
+    department: 'Engineering',
+    designation: 'Senior Software Engineer',
+    manager: 'EMP001',
+    office: 'tech',
+    ctc: 1650000,
+  },
+  {
+    code: 'EMP004',
+    name: 'Arjun Reddy',
+    gender: 'Male',
+    department: 'Engineering',
+    designation: 'QA Engineer',
+    manager: 'EMP001',
+    office: 'tech',
+    ctc: 900000,
+  },
+  {
+    code: 'EMP005',
+    name: 'Karthik Subramanian',
+    gender: 'Male',
+    department: 'Engineering',
+    designation: 'Field Service Engineer',
+    manager: 'EMP001',
+    office: 'tech',
+    mode: 'field',
+    ctc: 780000,
+  },
+  {
+    code: 'EMP006',
+    name: 'Sneha Kulkarni',
+    gender: 'Female',
+    department: 'Engineering',
+    designation: 'UI Designer',
+    manager: 'EMP001',
+    office: 'hq',
+    ctc: 1050000,
+  },
+  {
+    code: 'EMP007',
+    name: 'Aditya Joshi',
+    gender: 'Male',
+    department: 'Engineering',
+    designation: 'DevOps Engineer',
+    manager: 'EMP001',
+    office: 'tech',
+    ctc: 1350000,
+  },
+  {
+    code: 'EMP008',
+    name: 'Meera Pillai',
+    gender: 'Female',
+    department: 'Engineering',
+    designation: 'Junior Software Engineer',
+    manager: 'EMP001',
+    office: 'tech',
+    ctc: 600000,
+  },
+  {
+    code: 'EMP013',
+    name: 'Suresh Iyer',
+    gender: 'Male',
+    department: 'Sales',
+    designation: 'Regional Sales Manager',
+    manager: 'EMP021',
+    office: 'pune',
+    ctc: 2100000,
+  },
+  {
+    code: 'EMP014',
+    name: 'Neha Deshpande',
+    gender: 'Female',
+    department: 'Sales',
+    designation: 'Sales Executive',
+    manager: 'EMP013',
+    office: 'pune',
+    mode: 'field',
+    ctc: 540000,
+  },
+  {
+    code: 'EMP015',
+    name: 'Rajesh Patil',
+    gender: 'Male',
+    department: 'Sales',
+    designation: 'Sales Executive',
+    manager: 'EMP013',
+    office: 'pune',
+    mode: 'field',
+    ctc: 520000,
+  },
+  {
+    code: 'EMP016',
+    name: 'Pooja Bhosale',
+    gender: 'Female',
+    department: 'Sales',
+    designation: 'Inside Sales Associate',
+    manager: 'EMP013',
+    office: 'pune',
+    ctc: 480000,
+  },
+  {
+    code: 'EMP017',
+    name: 'Amit Chavan',
+    gender: 'Male',
+    department: 'Sales',
+    designation: 'Key Account Manager',
+    manager: 'EMP013',
+    office: 'pune',
+    ctc: 960000,
+  },
+  {
+    code: 'EMP018',
+    name: 'Divya Menon',
+    gender: 'Female',
+    department: 'Sales',
+    designation: 'Sales Coordinator',
+    manager: 'EMP013',
+    office: 'pune',
+    ctc: 450000,
+  },
+  {
+    code: 'EMP019',
+    name: 'Sanjay Yadav',
+    gender: 'Male',
+    department: 'Sales',
+    designation: 'Area Sales Officer',
+    manager: 'EMP013',
+    office: 'pune',
+    mode: 'field',
+    ctc: 610000,
+  },
+  {
+    code: 'EMP020',
+    name: 'Kavya Rao',
+    gender: 'Female',
+    department: 'Sales',
+    designation: 'Sales Executive',
+    manager: 'EMP013',
+    office: 'pune',
+    ctc: 530000,
+  },
+  {
+    code: 'EMP022',
+    name: 'Kavita Banerjee',
+    gender: 'Female',
+    department: 'Human Resources',
+    designation: 'HR Manager',
+    manager: 'EMP021',
+    office: 'hq',
+    ctc: 1500000,
+  },
+  {
+    code: 'EMP023',
+    name: 'Manish Agarwal',
+    gender: 'Male',
+    department: 'Human Resources',
+    designation: 'HR Executive',
+    manager: 'EMP022',
+    office: 'hq',
+    ctc: 520000,
+  },
+  {
+    code: 'EMP024',
+    name: 'Lakshmi Venkatesh',
+    gender: 'Female',
+    department: 'Finance',
+    designation: 'Accounts Executive',
+    manager: 'EMP022',
+    office: 'hq',
+    ctc: 560000,
+  },
+  {
+    code: 'EMP025',
+    name: 'Farhan Qureshi',
+    gender: 'Male',
+    department: 'Finance',
+    designation: 'Finance Analyst',
+    manager: 'EMP022',
+    office: 'hq',
+    ctc: 840000,
+  },
+  {
+    code: 'EMP026',
+    name: 'Ishita Chatterjee',
+    gender: 'Female',
+    department: 'Administration',
+    designation: 'Office Administrator',
+    manager: 'EMP022',
+    office: 'hq',
+    ctc: 420000,
+  },
+  {
+    code: 'EMP027',
+    name: 'Gurpreet Singh',
+    gender: 'Male',
+    department: 'Administration',
+    designation: 'Facilities Supervisor',
+    manager: 'EMP022',
+    office: 'tech',
+    ctc: 450000,
+  },
+  {
+    code: 'EMP009',
+    name: 'Deepak Mishra',
+    gender: 'Male',
+    department: 'Customer Support',
+    designation: 'Support Team Lead',
+    manager: 'EMP021',
+    office: 'tech',
+    ctc: 900000,
+  },
+  {
+    code: 'EMP010',
+    name: 'Swati Saxena',
+    gender: 'Female',
+    department: 'Customer Support',
+    designation: 'Support Associate',
+    manager: 'EMP009',
+    office: 'tech',
+    ctc: 380000,
+  },
+  {
+    code: 'EMP011',
+    name: 'Nikhil Kapoor',
+    gender: 'Male',
+    department: 'Customer Support',
+    designation: 'Support Associate',
+    manager: 'EMP009',
+    office: 'tech',
+    ctc: 390000,
+  },
+  {
+    code: 'EMP012',
+    name: 'Anjali Thakur',
+    gender: 'Female',
+    department: 'Customer Support',
+    designation: 'Support Associate',
+    manager: 'EMP009',
+    office: 'tech',
+    ctc: 370000,
+  },
+  {
+    code: 'EMP028',
+    name: 'Harish Gowda',
+    gender: 'Male',
+    department: 'Operations',
+    designation: 'Logistics Coordinator',
+    manager: 'EMP021',
+    office: 'tech',
+    mode: 'field',
+    ctc: 480000,
+  },
 ];
 
 const CITIES: Record<Person['office'], { city: string; state: string; areas: string[]; pin: string }> = {
-  hq: { city: 'Bengaluru', state: 'Karnataka', areas: ['Indiranagar', 'Koramangala', 'Jayanagar', 'HSR Layout', 'Malleshwaram'], pin: '5600' },
-  tech: { city: 'Bengaluru', state: 'Karnataka', areas: ['Whitefield', 'Marathahalli', 'Brookefield', 'KR Puram', 'Mahadevapura'], pin: '5600' },
-  pune: { city: 'Pune', state: 'Maharashtra', areas: ['Kothrud', 'Baner', 'Aundh', 'Viman Nagar', 'Hadapsar'], pin: '4110' },
+  hq: {
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    areas: ['Indiranagar', 'Koramangala', 'Jayanagar', 'HSR Layout', 'Malleshwaram'],
+    pin: '5600',
+  },
+  tech: {
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    areas: ['Whitefield', 'Marathahalli', 'Brookefield', 'KR Puram', 'Mahadevapura'],
+    pin: '5600',
+  },
+  pune: {
+    city: 'Pune',
+    state: 'Maharashtra',
+    areas: ['Kothrud', 'Baner', 'Aundh', 'Viman Nagar', 'Hadapsar'],
+    pin: '4110',
+  },
 };
 const BANKS = [
   { name: 'HDFC Bank', ifsc: 'HDFC0' },
@@ -74,17 +345,72 @@ const BANKS = [
 ];
 const QUALIFICATIONS = ['B.E. Computer Science', 'B.Tech', 'MBA', 'B.Com', 'M.Com', 'BBA', 'B.Sc', 'MCA'];
 const BLOOD = ['A+', 'B+', 'O+', 'AB+', 'O-', 'A-', 'B-'];
-const FATHER_FIRST = ['Ramesh', 'Mahesh', 'Prakash', 'Ashok', 'Sunil', 'Anil', 'Vijay', 'Mohan', 'Gopal', 'Krishna'];
-const MOTHER_FIRST = ['Sunita', 'Lata', 'Geeta', 'Rekha', 'Usha', 'Asha', 'Shobha', 'Kamala', 'Radha', 'Savita'];
-const PREVIOUS = ['Infosys', 'Wipro', 'Tata Consultancy Services', 'HCL Technologies', 'Tech Mahindra', 'Mindtree', 'Reliance Retail'];
+const FATHER_FIRST = [
+  'Ramesh',
+  'Mahesh',
+  'Prakash',
+  'Ashok',
+  'Sunil',
+  'Anil',
+  'Vijay',
+  'Mohan',
+  'Gopal',
+  'Krishna',
+];
+const MOTHER_FIRST = [
+  'Sunita',
+  'Lata',
+  'Geeta',
+  'Rekha',
+  'Usha',
+  'Asha',
+  'Shobha',
+  'Kamala',
+  'Radha',
+  'Savita',
+];
+const PREVIOUS = [
+  'Infosys',
+  'Wipro',
+  'Tata Consultancy Services',
+  'HCL Technologies',
+  'Tech Mahindra',
+  'Mindtree',
+  'Reliance Retail',
+];
 
 // Festival dates move with the lunar calendar; the fixed-date ones need no table.
 const MOVABLE_HOLIDAYS: Record<number, [string, string][]> = {
-  2024: [['03-25', 'Holi'], ['08-15', 'Independence Day'], ['10-12', 'Dussehra'], ['11-01', 'Diwali']],
-  2025: [['03-14', 'Holi'], ['08-27', 'Ganesh Chaturthi'], ['10-02', 'Dussehra'], ['10-21', 'Diwali']],
-  2026: [['03-04', 'Holi'], ['09-14', 'Ganesh Chaturthi'], ['10-20', 'Dussehra'], ['11-09', 'Diwali']],
-  2027: [['03-22', 'Holi'], ['09-04', 'Ganesh Chaturthi'], ['10-09', 'Dussehra'], ['10-29', 'Diwali']],
-  2028: [['03-11', 'Holi'], ['08-23', 'Ganesh Chaturthi'], ['09-27', 'Dussehra'], ['10-17', 'Diwali']],
+  2024: [
+    ['03-25', 'Holi'],
+    ['08-15', 'Independence Day'],
+    ['10-12', 'Dussehra'],
+    ['11-01', 'Diwali'],
+  ],
+  2025: [
+    ['03-14', 'Holi'],
+    ['08-27', 'Ganesh Chaturthi'],
+    ['10-02', 'Dussehra'],
+    ['10-21', 'Diwali'],
+  ],
+  2026: [
+    ['03-04', 'Holi'],
+    ['09-14', 'Ganesh Chaturthi'],
+    ['10-20', 'Dussehra'],
+    ['11-09', 'Diwali'],
+  ],
+  2027: [
+    ['03-22', 'Holi'],
+    ['09-04', 'Ganesh Chaturthi'],
+    ['10-09', 'Dussehra'],
+    ['10-29', 'Diwali'],
+  ],
+  2028: [
+    ['03-11', 'Holi'],
+    ['08-23', 'Ganesh Chaturthi'],
+    ['09-27', 'Dussehra'],
+    ['10-17', 'Diwali'],
+  ],
 };
 const FIXED_HOLIDAYS: [string, string][] = [
   ['01-01', 'New Year'],
@@ -109,7 +435,10 @@ Grace time: minutes after shift start within which a check-in is not marked late
 DWR: daily work report, submitted before check-out where required.`;
 
 function slug(name: string): string {
-  return name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '');
+  return name
+    .toLowerCase()
+    .replace(/[^a-z]+/g, '.')
+    .replace(/^\.|\.$/g, '');
 }
 
 function ordinal(n: number): string {
@@ -155,13 +484,34 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
       .run(DEMO.company, DEMO.companyName, tz, TERMS, created).lastInsertRowid,
   );
 
-  const office = db.prepare('INSERT INTO offices (company_id, name, address, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?, ?)');
+  const office = db.prepare(
+    'INSERT INTO offices (company_id, name, address, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const offices: Record<Person['office'], number> = {
-    hq: Number(office.run(companyId, 'Head Office – MG Road', '42 MG Road, Bengaluru 560001', 12.975526, 77.606651, 150).lastInsertRowid),
-    tech: Number(
-      office.run(companyId, 'Whitefield Tech Park', 'ITPL Main Road, Whitefield, Bengaluru 560066', 12.985167, 77.736862, 250).lastInsertRowid,
+    hq: Number(
+      office.run(
+        companyId,
+        'Head Office – MG Road',
+        '42 MG Road, Bengaluru 560001',
+        12.975526,
+        77.606651,
+        150,
+      ).lastInsertRowid,
     ),
-    pune: Number(office.run(companyId, 'Pune Branch – Baner', 'Baner Road, Pune 411045', 18.559008, 73.786796, 200).lastInsertRowid),
+    tech: Number(
+      office.run(
+        companyId,
+        'Whitefield Tech Park',
+        'ITPL Main Road, Whitefield, Bengaluru 560066',
+        12.985167,
+        77.736862,
+        250,
+      ).lastInsertRowid,
+    ),
+    pune: Number(
+      office.run(companyId, 'Pune Branch – Baner', 'Baner Road, Pune 411045', 18.559008, 73.786796, 200)
+        .lastInsertRowid,
+    ),
   };
 
   const shift = db.prepare(
@@ -169,7 +519,9 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
        absent_below_minutes, half_day_late_minutes, break_allowance_minutes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const dayShift = Number(shift.run(companyId, 'General Shift', '09:30', '18:30', 15, 100, 270, 120, 120, 60).lastInsertRowid);
+  const dayShift = Number(
+    shift.run(companyId, 'General Shift', '09:30', '18:30', 15, 100, 270, 120, 120, 60).lastInsertRowid,
+  );
   shift.run(companyId, 'Early Shift', '07:00', '16:00', 10, 100, 270, 120, 120, 45);
   shift.run(companyId, 'Evening Shift', '13:00', '22:00', 10, 100, 270, 120, 120, 45);
 
@@ -224,7 +576,9 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
       blood_group: rng.pick(BLOOD),
       highest_qualification: rng.pick(QUALIFICATIONS),
       marital_status: married ? 'Married' : 'Single',
-      spouse_name: married ? `${p.gender === 'Male' ? rng.pick(MOTHER_FIRST) : rng.pick(FATHER_FIRST)} ${last}` : '',
+      spouse_name: married
+        ? `${p.gender === 'Male' ? rng.pick(MOTHER_FIRST) : rng.pick(FATHER_FIRST)} ${last}`
+        : '',
       no_of_sons: married ? String(rng.int(0, 2)) : '0',
       no_of_daughters: married ? String(rng.int(0, 1)) : '0',
       father_name: `${rng.pick(FATHER_FIRST)} ${last}`,
@@ -232,7 +586,9 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
       emergency_contact: mobile(rng),
       emergency_contact_2: rng.chance(0.5) ? mobile(rng) : '',
       current_address: house,
-      permanent_address: rng.chance(0.4) ? house : `${rng.int(1, 99)}, ${rng.pick(['Gandhi Nagar', 'Shivaji Road', 'Station Road', 'Temple Street'])}, ${rng.pick(['Mysuru', 'Nashik', 'Kochi', 'Lucknow', 'Indore', 'Coimbatore'])}`,
+      permanent_address: rng.chance(0.4)
+        ? house
+        : `${rng.int(1, 99)}, ${rng.pick(['Gandhi Nagar', 'Shivaji Road', 'Station Road', 'Temple Street'])}, ${rng.pick(['Mysuru', 'Nashik', 'Kochi', 'Lucknow', 'Indore', 'Coimbatore'])}`,
       city: place.city,
       state: place.state,
       bank_name: bank.name,
@@ -240,12 +596,16 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
       ifsc_code: `${bank.ifsc}${rng.digits(6)}`,
       pan_number: `${'ABCDEFGHJK'[rng.int(0, 9)]}${'LMNPQRSTUV'[rng.int(0, 9)]}${'WXYZABCDEF'[rng.int(0, 9)]}P${last[0].toUpperCase()}${rng.digits(4)}${'ABCDEFGHJK'[rng.int(0, 9)]}`,
       aadhar_number: `${rng.int(2, 9)}${rng.digits(3)} ${rng.digits(4)} ${rng.digits(4)}`,
-      voter_id_number: rng.chance(0.6) ? `${'ABCXYZ'[rng.int(0, 5)]}${'KLMNPQ'[rng.int(0, 5)]}${'RSTUVW'[rng.int(0, 5)]}${rng.digits(7)}` : '',
+      voter_id_number: rng.chance(0.6)
+        ? `${'ABCXYZ'[rng.int(0, 5)]}${'KLMNPQ'[rng.int(0, 5)]}${'RSTUVW'[rng.int(0, 5)]}${rng.digits(7)}`
+        : '',
       pf_uan: `10${rng.digits(10)}`,
       esic_number: p.ctc <= 600000 ? `${rng.int(1, 5)}${rng.digits(9)}` : '',
       previous_company_name: hasPrev ? rng.pick(PREVIOUS) : '',
       previous_total_experience: hasPrev ? `${rng.int(1, 9)} years` : '',
-      previous_department_head: hasPrev ? `${rng.pick(FATHER_FIRST)} ${rng.pick(['Rao', 'Shetty', 'Kumar', 'Das', 'Jain'])}` : '',
+      previous_department_head: hasPrev
+        ? `${rng.pick(FATHER_FIRST)} ${rng.pick(['Rao', 'Shetty', 'Kumar', 'Das', 'Jain'])}`
+        : '',
       previous_designation: hasPrev ? rng.pick(['Associate', 'Executive', 'Engineer', 'Analyst']) : '',
       previous_uan: hasPrev ? `10${rng.digits(10)}` : '',
       previous_esic: '',
@@ -268,24 +628,36 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     ['CO', 'Comp Off', 0, 1],
     ['LWP', 'Leave Without Pay', 0, 0],
   ];
-  const insType = db.prepare('INSERT INTO leave_types (company_id, code, name, annual_quota, paid) VALUES (?, ?, ?, ?, ?)');
+  const insType = db.prepare(
+    'INSERT INTO leave_types (company_id, code, name, annual_quota, paid) VALUES (?, ?, ?, ?, ?)',
+  );
   const typeIds = leaveTypes.map(([code, name, quota, paid]) => ({
     id: Number(insType.run(companyId, code, name, quota, paid).lastInsertRowid),
     code,
     quota,
   }));
-  const insBal = db.prepare('INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted, used) VALUES (?, ?, ?, ?, ?)');
+  const insBal = db.prepare(
+    'INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted, used) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const id of ids.values()) {
     for (const t of typeIds) {
       if (t.code === 'LWP') continue;
       const allotted = t.code === 'CO' ? rng.int(0, 2) : t.quota;
-      insBal.run(id, t.id, year, allotted, Math.min(allotted, rng.int(0, Math.max(0, Math.floor(allotted / 2)))));
+      insBal.run(
+        id,
+        t.id,
+        year,
+        allotted,
+        Math.min(allotted, rng.int(0, Math.max(0, Math.floor(allotted / 2)))),
+      );
     }
   }
 
   // Holidays of last year, this year and the start of next, so history and the calendar have them.
   for (const y of [year - 1, year, year + 1]) {
-    const list = [...FIXED_HOLIDAYS, ...(MOVABLE_HOLIDAYS[y] ?? [])].filter(([md]) => y <= year || md < '02-01');
+    const list = [...FIXED_HOLIDAYS, ...(MOVABLE_HOLIDAYS[y] ?? [])].filter(
+      ([md]) => y <= year || md < '02-01',
+    );
     const seen = new Set<string>();
     for (const [md, name] of list) {
       if (seen.has(md)) continue;
@@ -296,10 +668,30 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
 
   // Notices published over the last weeks; each lands in everyone's feed.
   const notices: [number, string, string, string][] = [
-    [40, 'Updated leave policy', 'Casual leave can now be taken in half days. See the HR policies section for details.', 'Policy'],
-    [21, 'Annual health check-up', 'Free health check-up camp at the Head Office cafeteria next Friday, 10 AM to 4 PM. Register with the admin desk.', 'Wellness'],
-    [9, 'Quarterly town hall', 'Join the quarterly town hall on Thursday at 4 PM in the main conference room or online.', 'Event'],
-    [2, 'Parking at Whitefield', 'Basement level B2 at Whitefield Tech Park is closed for maintenance this week. Please use the visitor parking.', 'Facilities'],
+    [
+      40,
+      'Updated leave policy',
+      'Casual leave can now be taken in half days. See the HR policies section for details.',
+      'Policy',
+    ],
+    [
+      21,
+      'Annual health check-up',
+      'Free health check-up camp at the Head Office cafeteria next Friday, 10 AM to 4 PM. Register with the admin desk.',
+      'Wellness',
+    ],
+    [
+      9,
+      'Quarterly town hall',
+      'Join the quarterly town hall on Thursday at 4 PM in the main conference room or online.',
+      'Event',
+    ],
+    [
+      2,
+      'Parking at Whitefield',
+      'Basement level B2 at Whitefield Tech Park is closed for maintenance this week. Please use the visitor parking.',
+      'Facilities',
+    ],
   ];
   for (const [ago, title, body, category] of notices) {
     addNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
@@ -310,14 +702,24 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     db,
     companyId,
     [rohan],
-    { title: 'Leave approved', body: 'Your casual leave request was approved by Ananya Sharma.', route: 'leave', kind: 'decision' },
+    {
+      title: 'Leave approved',
+      body: 'Your casual leave request was approved by Ananya Sharma.',
+      route: 'leave',
+      kind: 'decision',
+    },
     fromLocal(addDays(today, -5), '16:40', tz),
   );
   notify(
     db,
     companyId,
     [ids.get(DEMO.profileUnlocked) as number],
-    { title: 'Profile update unlocked', body: 'HR has allowed a one-time update of your profile.', route: 'profile', kind: 'profile' },
+    {
+      title: 'Profile update unlocked',
+      body: 'HR has allowed a one-time update of your profile.',
+      route: 'profile',
+      kind: 'profile',
+    },
     fromLocal(addDays(today, -1), '11:05', tz),
   );
 

@@ -26,8 +26,10 @@ export const CONTENT_TYPES: Record<DecodedFile['ext'], string> = {
 
 function sniff(b: Buffer): DecodedFile['ext'] | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   if (b.length >= 5 && b.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
   return null;
 }
@@ -46,12 +48,15 @@ export function decodeDataUrl(value: unknown, kind = 'images'): DecodedFile {
   const b64 = value.slice(m[0].length).replace(/\s+/g, '');
   if (b64.length === 0 || b64.length % 4 === 1 || !B64_RE.test(b64))
     throw new ActionError('The image data is not valid base64.');
-  if ((b64.length * 3) / 4 > MAX_FILE_BYTES + 4) throw new ActionError('The image is too large (at most 6 MB).');
+  if ((b64.length * 3) / 4 > MAX_FILE_BYTES + 4)
+    throw new ActionError('The image is too large (at most 6 MB).');
   const bytes = Buffer.from(b64, 'base64');
   const ext = sniff(bytes);
   if (!ext || (ext === 'pdf' && !PDF_KINDS.has(kind)))
     throw new ActionError(
-      PDF_KINDS.has(kind) ? 'The file is not a JPEG, PNG, WebP image or a PDF.' : 'The file is not a JPEG, PNG or WebP image.',
+      PDF_KINDS.has(kind)
+        ? 'The file is not a JPEG, PNG, WebP image or a PDF.'
+        : 'The file is not a JPEG, PNG or WebP image.',
     );
   return { bytes, ext, contentType: CONTENT_TYPES[ext] };
 }

@@ -14,10 +14,19 @@ export function issueOtp(db: Database, employeeId: number, now: Date): string {
   const salt = crypto.randomBytes(16).toString('hex');
   const at = now.toISOString();
   db.transaction(() => {
-    db.prepare('UPDATE otp_codes SET used_at = ? WHERE employee_id = ? AND used_at IS NULL').run(at, employeeId);
+    db.prepare('UPDATE otp_codes SET used_at = ? WHERE employee_id = ? AND used_at IS NULL').run(
+      at,
+      employeeId,
+    );
     db.prepare(
       'INSERT INTO otp_codes (employee_id, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(employeeId, hashCode(code, salt), salt, new Date(now.getTime() + OTP_TTL_MINUTES * 60_000).toISOString(), at);
+    ).run(
+      employeeId,
+      hashCode(code, salt),
+      salt,
+      new Date(now.getTime() + OTP_TTL_MINUTES * 60_000).toISOString(),
+      at,
+    );
   })();
   return code;
 }
@@ -35,7 +44,8 @@ export function consumeOtp(db: Database, employeeId: number, code: string, now: 
         `SELECT id, code_hash, salt, expires_at, tries FROM otp_codes
           WHERE employee_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
       )
-      .get(employeeId) as { id: number; code_hash: string; salt: string; expires_at: string; tries: number } | undefined;
+      .get(employeeId) as
+      { id: number; code_hash: string; salt: string; expires_at: string; tries: number } | undefined;
     if (!row) return 'none';
     const at = now.toISOString();
     if (row.expires_at <= at) {
@@ -50,13 +60,9 @@ export function consumeOtp(db: Database, employeeId: number, code: string, now: 
       return 'ok';
     }
     const tries = row.tries + 1;
-    db.prepare('UPDATE otp_codes SET tries = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?').run(
-      tries,
-      tries,
-      OTP_MAX_TRIES,
-      at,
-      row.id,
-    );
+    db.prepare(
+      'UPDATE otp_codes SET tries = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?',
+    ).run(tries, tries, OTP_MAX_TRIES, at, row.id);
     return tries >= OTP_MAX_TRIES ? 'locked' : 'wrong';
   })();
 }

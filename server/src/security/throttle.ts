@@ -32,7 +32,9 @@ export function recordFailure(db: Database, keys: string[], now: Date): void {
   db.transaction(() => {
     for (const k of keys) ins.run(k, at);
     // Old rows are of no further use.
-    db.prepare('DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * 3600_000).toISOString());
+    db.prepare('DELETE FROM login_failures WHERE at < ?').run(
+      new Date(now.getTime() - 24 * 3600_000).toISOString(),
+    );
   })();
 }
 
