@@ -1,0 +1,128 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, expect, it } from 'vitest';
+import { SERVER_ROOT } from '../src/config.js';
+import { dbPath } from '../src/db/connection.js';
+import { DEMO } from '../src/db/demo.js';
+import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+
+const PASSWORD = 'durable-pass-1';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-durable-'));
+let child: ChildProcess | null = null;
+
+afterAll(() => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the real server as its own process (one node process, so SIGKILL hits the server itself). */
+function startServer(): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/main.ts',
+      'start',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--demo',
+      '--demo-password',
+      PASSWORD,
+    ],
+    { cwd: SERVER_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: `http://127.0.0.1:${m[1]}/hr/api/mobile/index.php` });
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+}
+
+it('keeps every acknowledged punch when the process is killed right after the answer', async () => {
+  const { proc, url } = await startServer();
+  child = proc;
+  const call = async (action: string, body: Record<string, unknown>, token?: string) => {
+    const res = await fetch(`${url}?action=${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ ...body, action }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await call('login', {
+    company_slug: DEMO.company,
+    employee_code: DEMO.employee,
+    password: PASSWORD,
+  });
+  expect(login.ok).toBe(true);
+  const token = String(login.token);
+  const selfie = `data:image/jpeg;base64,${sampleSelfieJpeg(64, 80).toString('base64')}`;
+
+  // Queued punches of earlier days, then a live check-in; the kill follows the last answer at once.
+  const uuids = Array.from({ length: 5 }, (_, i) => `0000000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
+  const synced: number[] = [];
+  for (const [i, uuid] of uuids.entries()) {
+    const when = new Date(Date.now() - (i + 10) * 86_400_000 - 3_600_000).toISOString().slice(0, 10);
+    const r = await call(
+      'sync_offline_punch',
+      {
+        client_uuid: uuid,
+        punch_type: 'check_in',
+        punched_at: `${when} 09:10:00`,
+        lat: 12.975526,
+        lng: 77.606651,
+        geo_ok: true,
+        retries: 0,
+        selfie,
+      },
+      token,
+    );
+    expect(r.ok).toBe(true);
+    synced.push(Number(r.punch_id));
+  }
+  const live = await call(
+    'punch_in',
+    { lat: 12.975526, lng: 77.606651, long: 77.606651, image: selfie },
+    token,
+  );
+  proc.kill('SIGKILL');
+  expect(live.ok, String(live.msg)).toBe(true);
+  await new Promise<void>((resolve) =>
+    proc.exitCode !== null || proc.signalCode !== null ? resolve() : proc.once('exit', () => resolve()),
+  );
+  expect(proc.signalCode).toBe('SIGKILL');
+
+  const db = new BetterSqlite3(dbPath(dataDir), { readonly: true });
+  try {
+    const ids = [...synced, Number(live.punch_id)];
+    const found = db
+      .prepare(`SELECT id, selfie_path FROM punches WHERE id IN (${ids.map(() => '?').join(',')})`)
+      .all(...ids) as { id: number; selfie_path: string | null }[];
+    expect(found.map((p) => p.id).sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+    for (const p of found) expect(fs.existsSync(path.join(dataDir, String(p.selfie_path)))).toBe(true);
+    const day = db
+      .prepare('SELECT check_in FROM attendance_days WHERE id = (SELECT day_id FROM punches WHERE id = ?)')
+      .get(live.punch_id);
+    expect(day).toMatchObject({ check_in: expect.any(String) });
+  } finally {
+    db.close();
+  }
+});
