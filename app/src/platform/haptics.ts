@@ -9,7 +9,9 @@ export interface HapticsFacility {
   mediumImpact(): Promise<void>;
 }
 
-export function createWebHaptics(nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator): HapticsFacility {
+export function createWebHaptics(
+  nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator,
+): HapticsFacility {
   const buzz = (ms: number) => {
     try {
       nav?.vibrate?.(ms);
@@ -38,4 +40,6 @@ export function createNativeHaptics(): HapticsFacility {
   } satisfies HapticsFacility;
 }
 
-export const haptics: HapticsFacility = Capacitor.isNativePlatform() ? createNativeHaptics() : createWebHaptics();
+export const haptics: HapticsFacility = Capacitor.isNativePlatform()
+  ? createNativeHaptics()
+  : createWebHaptics();

@@ -26,4 +26,6 @@ export function createNativeStatusBar(): StatusBarFacility {
   } satisfies StatusBarFacility;
 }
 
-export const statusBar: StatusBarFacility = Capacitor.isNativePlatform() ? createNativeStatusBar() : createWebStatusBar();
+export const statusBar: StatusBarFacility = Capacitor.isNativePlatform()
+  ? createNativeStatusBar()
+  : createWebStatusBar();

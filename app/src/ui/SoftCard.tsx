@@ -1,0 +1,58 @@
+import { IonCard } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { haptics } from '../platform/haptics';
+import { cssVars, len, type Len } from './css';
+import './theme';
+
+export interface SoftCardProps {
+  children?: ReactNode;
+  /** Inner padding; default 16 on every side. */
+  padding?: Len;
+  /** Outer margin; default 12 below. */
+  margin?: Len;
+  /** Border colour; default the `line` role. */
+  borderColor?: string;
+  /** With a tap action the card ripples, ticks and then runs it; without one it does not react. */
+  onTap?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  ariaLabel?: string;
+}
+
+export function SoftCard({
+  children,
+  padding,
+  margin,
+  borderColor,
+  onTap,
+  className,
+  style,
+  testId,
+  ariaLabel,
+}: SoftCardProps) {
+  const tappable = typeof onTap === 'function';
+  const tap = () => {
+    void haptics.selectionClick();
+    onTap?.();
+  };
+  return (
+    <IonCard
+      className={'ess-soft-card' + (className ? ' ' + className : '')}
+      button={tappable}
+      onClick={tappable ? tap : undefined}
+      style={cssVars(
+        {
+          '--ess-card-pad': len(padding),
+          '--ess-card-margin': len(margin),
+          '--ess-card-border': borderColor,
+        },
+        style,
+      )}
+      data-testid={testId}
+      aria-label={ariaLabel}
+    >
+      {children}
+    </IonCard>
+  );
+}

@@ -1,0 +1,55 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import './theme';
+
+export const PICK_MIN = '2020-01-01';
+export const PICK_MAX = '2035-01-01';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** "2025-03-07…" → that day at local midnight; null for anything else. */
+export function dateOfPicked(value: unknown): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value : '');
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * The date picker dialog, from 1 Jan 2020 to 1 Jan 2035, with `initial` (or today) preselected.
+ * Resolves to the chosen day at midnight, or null when cancelled.
+ */
+export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Date | null> {
+  defineModal();
+  defineDatetime();
+  const start =
+    opts.initial instanceof Date && !Number.isNaN(opts.initial.getTime()) ? opts.initial : new Date();
+  let value = ymd(start);
+  if (value < PICK_MIN) value = PICK_MIN;
+  if (value > PICK_MAX) value = PICK_MAX;
+
+  const box = document.createElement('div');
+  const dt = document.createElement('ion-datetime');
+  Object.assign(dt, {
+    presentation: 'date',
+    min: PICK_MIN,
+    max: PICK_MAX,
+    value,
+    locale: 'en-US',
+    showDefaultButtons: true,
+    showDefaultTitle: true,
+    doneText: 'OK',
+    cancelText: 'Cancel',
+  });
+  dt.setAttribute('data-testid', 'date-picker');
+  box.appendChild(dt);
+
+  const modal = await modalController.create({ component: box, cssClass: 'ess-date-modal' });
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  if (role !== 'datetime-confirm') return null;
+  const picked = dt.value;
+  return dateOfPicked(Array.isArray(picked) ? picked[0] : picked);
+}
