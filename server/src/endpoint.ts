@@ -135,5 +135,15 @@ export function registerEndpoint(
     }
   };
 
+  // A development build served from another origin (e.g. the Vite dev server) calls us cross-origin.
+  // Tokens travel in headers, never in cookies, so allowing any origin grants nothing by itself.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.split('?')[0] !== ENDPOINT_PATH) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Emp-Token');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+  });
+  app.options(ENDPOINT_PATH, async (_req, reply) => reply.code(204).send());
   app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });
 }

@@ -112,7 +112,15 @@ async function main(): Promise<void> {
 
   if (cmd === 'start') {
     const srv = await createServer(config);
-    await srv.app.listen({ host: config.host, port: config.port });
+    try {
+      await srv.app.listen({ host: config.host, port: config.port });
+    } catch (err) {
+      await srv.close();
+      const code = (err as { code?: string }).code;
+      if (code === 'EADDRINUSE') fail(`Port ${config.port} is already in use; choose another with --port.`);
+      if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
+      throw err;
+    }
     const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
     const addr = srv.app.server.address();
     const realPort = typeof addr === 'object' && addr ? addr.port : config.port;

@@ -140,6 +140,19 @@ describe('the endpoint', () => {
     expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);
   });
 
+  it('answers a cross-origin preflight for the endpoint', async () => {
+    const res = await fetch(s.url, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
   it('says how to build the app when there is no web build', async () => {
     const res = await fetch(`${s.base}/`);
     expect(await res.text()).toMatch(/npm run build -w app/);
