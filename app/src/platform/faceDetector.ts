@@ -1,0 +1,122 @@
+import type { Config, FaceResult, Human, Point } from '@vladmandic/human';
+import type { DetectedFace, FaceDetector, FaceDetectorOptions } from '../features/attendance/faceVerify';
+import type { CapturedPhoto } from './camera';
+
+// The on-device detector: Human's face models on TensorFlow's wasm backend, the same in the browser and in the
+// Android WebView. Models and wasm files are copied into the build (scripts/copy-face-assets.mjs) and loaded
+// from the app's own origin on the first punch, never at start-up.
+
+type Pt = readonly [number, number];
+const dist = (a: Pt, b: Pt) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+
+/** Openness of one eye from its mesh contour: lid gap over eye width. About 0.3 open, under 0.1 shut. */
+export function eyeAspect(upper: readonly Point[] | undefined, lower: readonly Point[] | undefined): number | null {
+  if (!upper || !lower || upper.length < 7 || lower.length < 9) return null;
+  const width = dist(lower[0] as unknown as Pt, lower[8] as unknown as Pt);
+  if (!(width > 0)) return null;
+  const gap =
+    (dist(upper[2] as unknown as Pt, lower[3] as unknown as Pt) +
+      dist(upper[3] as unknown as Pt, lower[4] as unknown as Pt) +
+      dist(upper[4] as unknown as Pt, lower[5] as unknown as Pt)) /
+    3;
+  return gap / width;
+}
+
+const SHUT = 0.08;
+const OPEN = 0.2;
+/** Lid ratio as a probability of the eye being open, linear between shut and plainly open. */
+export function eyeOpenProbability(aspect: number | null): number | null {
+  if (aspect === null || !Number.isFinite(aspect)) return null;
+  return Math.min(1, Math.max(0, (aspect - SHUT) / (OPEN - SHUT)));
+}
+
+export function toDetectedFace(f: FaceResult): DetectedFace {
+  const [x, y, width, height] = f.box;
+  const happy = f.emotion ? (f.emotion.find((e) => e.emotion === 'happy')?.score ?? 0) : null;
+  const a = f.annotations ?? ({} as FaceResult['annotations']);
+  return {
+    box: { x, y, width, height },
+    smilingProbability: happy,
+    leftEyeOpenProbability: eyeOpenProbability(eyeAspect(a.leftEyeUpper0, a.leftEyeLower0)),
+    rightEyeOpenProbability: eyeOpenProbability(eyeAspect(a.rightEyeUpper0, a.rightEyeLower0)),
+  };
+}
+
+function assetBase(): string {
+  return new URL('./', document.baseURI).href;
+}
+
+function configFor(opts: FaceDetectorOptions): Partial<Config> {
+  const base = assetBase();
+  const accurate = opts.mode === 'accurate';
+  return {
+    backend: 'wasm',
+    wasmPath: base + 'wasm/',
+    wasmPlatformFetch: false,
+    modelBasePath: base + 'models/',
+    cacheSensitivity: 0,
+    warmup: 'none',
+    debug: false,
+    filter: { enabled: false },
+    gesture: { enabled: false },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    segmentation: { enabled: false },
+    face: {
+      enabled: true,
+      detector: { rotation: accurate, maxDetected: 10, minConfidence: 0.3, return: false },
+      mesh: { enabled: opts.landmarks || opts.classification },
+      iris: { enabled: accurate && opts.landmarks },
+      emotion: { enabled: opts.classification, minConfidence: 0 },
+      description: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      attention: { enabled: false },
+      gear: { enabled: false },
+    },
+  } as Partial<Config>;
+}
+
+let loading: Promise<Human> | null = null;
+
+async function human(opts: FaceDetectorOptions): Promise<Human> {
+  if (!loading) {
+    loading = (async () => {
+      const { Human: HumanClass } = await import('@vladmandic/human');
+      const h = new HumanClass(configFor(opts));
+      await h.load();
+      return h;
+    })();
+    loading.catch(() => (loading = null));
+  }
+  return loading;
+}
+
+async function pixelsOf(photo: CapturedPhoto): Promise<HTMLCanvasElement | ImageBitmap> {
+  if (photo.image) return photo.image;
+  return createImageBitmap(new Blob([photo.bytes as BlobPart], { type: 'image/jpeg' }));
+}
+
+/** The detector, its models loaded; the load is shared and kept for the next punch. */
+export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<FaceDetector> {
+  if (options) await human(options);
+  let owned: ImageBitmap | null = null;
+  return {
+    async detect(photo, opts) {
+      const h = await human(opts);
+      const input = await pixelsOf(photo);
+      if (input !== photo.image && 'close' in input) owned = input;
+      const width = photo.width || input.width;
+      const result = await h.detect(input, configFor(opts));
+      if ('error' in result && result.error) throw new Error(String(result.error));
+      return result.face
+        .map(toDetectedFace)
+        .filter((f) => f.box.width >= opts.minFaceSize * width);
+    },
+    release() {
+      owned?.close();
+      owned = null;
+    },
+  };
+}
