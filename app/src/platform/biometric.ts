@@ -83,7 +83,8 @@ const b64 = (buf: ArrayBuffer | Uint8Array): string => {
   return btoa(s);
 };
 const unb64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-const b64url = (buf: ArrayBuffer): string => b64(buf).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const b64url = (buf: ArrayBuffer): string =>
+  b64(buf).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 /** WebAuthn signs ES256 as DER; Web Crypto verifies the raw r‖s form. */
 export function derToRawSignature(der: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -112,7 +113,10 @@ async function verifyAssertion(
   challenge: Uint8Array<ArrayBuffer>,
   res: AuthenticatorAssertionResponse,
 ): Promise<boolean> {
-  const client = JSON.parse(new TextDecoder().decode(res.clientDataJSON)) as { type?: string; challenge?: string };
+  const client = JSON.parse(new TextDecoder().decode(res.clientDataJSON)) as {
+    type?: string;
+    challenge?: string;
+  };
   if (client.type !== 'webauthn.get' || client.challenge !== b64url(challenge.buffer)) return false;
   const authData = new Uint8Array(res.authenticatorData);
   if ((authData[32] & UV_FLAG) === 0) return false;
@@ -122,11 +126,23 @@ async function verifyAssertion(
   signed.set(clientHash, authData.length);
   const sig = new Uint8Array(res.signature);
   if (stored.alg === -7) {
-    const key = await crypto.subtle.importKey('spki', unb64(stored.publicKey), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    const key = await crypto.subtle.importKey(
+      'spki',
+      unb64(stored.publicKey),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
     return crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, derToRawSignature(sig), signed);
   }
   if (stored.alg === -257) {
-    const key = await crypto.subtle.importKey('spki', unb64(stored.publicKey), { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['verify']);
+    const key = await crypto.subtle.importKey(
+      'spki',
+      unb64(stored.publicKey),
+      { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
     return crypto.subtle.verify('RSASSA-PKCS1-v1_5', key, sig, signed);
   }
   return false;
@@ -149,7 +165,8 @@ function webError(e: unknown): false {
   const name = e instanceof DOMException || e instanceof Error ? e.name : '';
   if (name === 'NotAllowedError' || name === 'AbortError') return false;
   const message = e instanceof Error ? e.message : String(e);
-  if (name === 'NotSupportedError' || name === 'SecurityError') throw new BiometricError(message, 'notEnrolled');
+  if (name === 'NotSupportedError' || name === 'SecurityError')
+    throw new BiometricError(message, 'notEnrolled');
   throw new BiometricError(message, 'other');
 }
 
@@ -175,12 +192,20 @@ export function createWebBiometric(store: PrefStore = defaultPrefs): Biometric {
       publicKey: {
         challenge: crypto.getRandomValues(new Uint8Array(32)),
         rp: { name: 'OrvaneHRM ESS', id: location.hostname },
-        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'OrvaneHRM ESS', displayName: 'OrvaneHRM ESS' },
+        user: {
+          id: crypto.getRandomValues(new Uint8Array(16)),
+          name: 'OrvaneHRM ESS',
+          displayName: 'OrvaneHRM ESS',
+        },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
         ],
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'preferred' },
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'preferred',
+        },
         attestation: 'none',
         timeout: 60_000,
       },
@@ -191,7 +216,11 @@ export function createWebBiometric(store: PrefStore = defaultPrefs): Biometric {
     if (!publicKey) return false;
     const authData = new Uint8Array(res.getAuthenticatorData());
     if ((authData[32] & UV_FLAG) === 0) return false;
-    const stored: StoredCredential = { id: b64(cred.rawId), publicKey: b64(publicKey), alg: res.getPublicKeyAlgorithm() };
+    const stored: StoredCredential = {
+      id: b64(cred.rawId),
+      publicKey: b64(publicKey),
+      alg: res.getPublicKeyAlgorithm(),
+    };
     await store.set(WEBAUTHN_PREF_KEY, JSON.stringify(stored));
     return true;
   };

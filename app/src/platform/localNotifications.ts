@@ -89,12 +89,15 @@ export function createWebLocalNotifications(win: typeof globalThis = globalThis)
   let onTap: (payload: string) => void = () => {};
   let icon = '';
   const shown = new Map<number, Notification>();
-  const api = (): typeof Notification | undefined => (win as { Notification?: typeof Notification }).Notification;
+  const api = (): typeof Notification | undefined =>
+    (win as { Notification?: typeof Notification }).Notification;
   return {
     async initialize(opts) {
       onTap = opts.onTap;
       // The Android resource name means nothing to a browser; the page's icon stands in.
-      icon = (win as { document?: Document }).document?.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+      icon =
+        (win as { document?: Document }).document?.querySelector<HTMLLinkElement>('link[rel~="icon"]')
+          ?.href ?? '';
     },
     async launchPayload() {
       return null;
@@ -109,7 +112,12 @@ export function createWebLocalNotifications(win: typeof globalThis = globalThis)
       const N = api();
       if (!N || N.permission !== 'granted') return;
       shown.get(note.id)?.close();
-      const n = new N(note.title, { body: note.body, tag: `${CHANNEL_ID}-${note.id}`, data: note.payload, ...(icon ? { icon } : {}) });
+      const n = new N(note.title, {
+        body: note.body,
+        tag: `${CHANNEL_ID}-${note.id}`,
+        data: note.payload,
+        ...(icon ? { icon } : {}),
+      });
       shown.set(note.id, n);
       n.onclick = () => {
         (win as { focus?: () => void }).focus?.();

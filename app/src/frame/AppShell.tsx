@@ -1,0 +1,172 @@
+import { IonIcon } from '@ionic/react';
+import {
+  apps,
+  appsOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  time,
+  timeOutline,
+  umbrella,
+  umbrellaOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { EssNotifications } from '../features/notifications/essNotifications';
+import { haptics } from '../platform/haptics';
+import { TOAST_ANCHOR_ATTR } from '../ui/toast';
+import { useMounted } from '../ui/useMounted';
+import { ComingSoon } from './ComingSoon';
+import { FeatureRouter, ScreenByName } from './FeatureRouter';
+import { MoreGrid } from './MoreGrid';
+import { bindShellNav } from './nav';
+import { ProfilePlaceholder } from './ProfilePlaceholder';
+import { ShellHeader } from './ShellHeader';
+import { openKey, selectTab, type ShellNav } from './shellNav';
+import { useBackLayer } from './useBackLayer';
+
+export interface AppShellProps {
+  onSignedOut: () => void;
+}
+
+const TABS = [
+  { label: 'Home', idle: homeOutline, active: home },
+  { label: 'Leave', idle: umbrellaOutline, active: umbrella },
+  { label: 'History', idle: timeOutline, active: time },
+  { label: 'More', idle: appsOutline, active: apps },
+  { label: 'Profile', idle: personOutline, active: person },
+] as const;
+
+function TabScreen({
+  index,
+  open,
+  onSignedOut,
+}: {
+  index: number;
+  open: (key: string) => void;
+  onSignedOut: () => void;
+}) {
+  switch (index) {
+    case 0:
+      return (
+        <ScreenByName name="HomeScreen" props={{ onOpen: open }} fallback={<ComingSoon title="Home" />} />
+      );
+    case 1:
+      return <ScreenByName name="LeaveScreen" fallback={<ComingSoon title="Leave" />} />;
+    case 2:
+      return <ScreenByName name="AttendanceHistoryScreen" fallback={<ComingSoon title="Attendance" />} />;
+    case 3:
+      return <MoreGrid open={open} />;
+    default:
+      return (
+        <ScreenByName
+          name="ProfileScreen"
+          props={{ onSignedOut }}
+          fallback={<ProfilePlaceholder onSignedOut={onSignedOut} />}
+        />
+      );
+  }
+}
+
+/** A feature pushed as a full page over the shell (from the alerts screen or the AI chips). */
+function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void }) {
+  return (
+    <div className="ess-pushed-page" data-testid="pushed-page">
+      <ShellHeader overlay={routeKey} unread={0} onBack={onBack} onBell={() => undefined} bell={false} />
+      <div className="ess-shell-body">{FeatureRouter.page(routeKey)}</div>
+    </div>
+  );
+}
+
+export function AppShell({ onSignedOut }: AppShellProps) {
+  const [nav, setNav] = useState<ShellNav>({ tab: 0, overlay: null });
+  const [unread, setUnread] = useState(0);
+  const [pages, setPages] = useState<string[]>([]);
+  const alive = useMounted();
+
+  const open = useCallback((key: string) => setNav((n) => openKey(n, key)), []);
+  const push = useCallback((key: string) => setPages((p) => [...p, key.trim()]), []);
+  const closeOverlay = useCallback(() => setNav((n) => ({ ...n, overlay: null })), []);
+  const popPage = useCallback(() => setPages((p) => p.slice(0, -1)), []);
+
+  useBackLayer(nav.overlay !== null, closeOverlay);
+  useBackLayer(pages.length > 0, popPage);
+
+  useEffect(() => bindShellNav(open, push), [open, push]);
+
+  useEffect(() => {
+    const n = EssNotifications.I;
+    const boot = async () => {
+      try {
+        await n.init();
+        n.bindOpenRoute(open);
+        await n.syncFromServer();
+        if (alive()) setUnread(n.unread);
+      } catch {
+        // Without notifications the shell still works; the badge stays at 0.
+      }
+    };
+    void boot();
+    return () => n.unbindOpenRoute(open);
+  }, [open, alive]);
+
+  const tapTab = (i: number) => {
+    void haptics.lightImpact();
+    setNav((n) => selectTab(n, i));
+  };
+
+  return (
+    <div className="ess-shell" data-testid="app-shell">
+      <ShellHeader
+        overlay={nav.overlay}
+        unread={unread}
+        onBack={closeOverlay}
+        onBell={() => open('alerts')}
+      />
+      <main className="ess-shell-body">
+        {nav.overlay !== null ? (
+          <div
+            className="ess-tab-pane"
+            data-testid="overlay"
+            data-route={nav.overlay}
+            key={'overlay:' + nav.overlay}
+          >
+            {FeatureRouter.page(nav.overlay)}
+          </div>
+        ) : (
+          TABS.map((_, i) => (
+            <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
+              <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+            </div>
+          ))
+        )}
+      </main>
+      <nav className="ess-tab-bar" {...{ [TOAST_ANCHOR_ATTR]: '' }} aria-label="Main">
+        {TABS.map((t, i) => {
+          const active = nav.overlay === null && nav.tab === i;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              className={'ess-tab' + (active ? ' ess-tab-active' : '')}
+              aria-current={active ? 'page' : undefined}
+              onClick={() => tapTab(i)}
+            >
+              <span className="ess-tab-pill">
+                <IonIcon icon={active ? t.active : t.idle} aria-hidden="true" />
+              </span>
+              <span className="ess-tab-label">{t.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+      {pages.length > 0 ? (
+        <PushedPage
+          key={pages.length + ':' + pages[pages.length - 1]}
+          routeKey={pages[pages.length - 1]}
+          onBack={popPage}
+        />
+      ) : null}
+    </div>
+  );
+}

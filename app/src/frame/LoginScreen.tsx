@@ -1,0 +1,165 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import {
+  businessOutline,
+  eyeOffOutline,
+  eyeOutline,
+  idCardOutline,
+  lockClosedOutline,
+  logInOutline,
+} from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Session } from '../core/session';
+import { OrvaneLogo } from '../ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { SoftCard } from '../ui/SoftCard';
+import { useThemeMode } from '../ui/theme';
+import { toast } from '../ui/toast';
+import { useMounted } from '../ui/useMounted';
+import { ForgotPasswordSheet } from './ForgotPasswordSheet';
+import { loginFailure, loginProblem } from './login';
+
+export interface LoginScreenProps {
+  onLoggedIn: () => void;
+}
+
+const onEnter = (action: () => void) => (e: KeyboardEvent) => {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    action();
+  }
+};
+
+export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
+  const [company, setCompany] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [forgotFor, setForgotFor] = useState<{ company: string; code: string } | null>(null);
+  const codeRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const alive = useMounted();
+  const dark = useThemeMode() === 'dark';
+
+  const login = async () => {
+    const problem = loginProblem({ company, code, password });
+    if (problem) {
+      toast(problem, { error: true });
+      return;
+    }
+    setBusy(true);
+    const res = await Session.I.api.login(company.trim(), code.trim(), password);
+    if (!alive()) return;
+    setBusy(false);
+    if (res.ok === true) {
+      try {
+        await Session.I.saveLogin(res);
+      } catch (e) {
+        // Signed in for this run even if the device could not remember it.
+        console.error('Could not store the session', e);
+      }
+      if (alive()) onLoggedIn();
+    } else {
+      toast(loginFailure(res), { error: true });
+    }
+  };
+
+  return (
+    <IonContent className="ess-login" data-testid="login-screen">
+      <div className="ess-login-fade">
+        <div className="ess-login-logo">
+          <OrvaneLogo height={42} onDark={dark} />
+        </div>
+        <div className="ess-login-center">
+          <SoftCard padding={20}>
+            <form
+              onSubmit={(e) => {
+                e.preventDefault();
+                void login();
+              }}
+            >
+              <h1 className="ess-login-title">Welcome back</h1>
+              <p className="ess-login-sub">Sign in with your company and employee ID</p>
+              <IonInput
+                className="ess-field"
+                label="Company code"
+                labelPlacement="floating"
+                fill="outline"
+                placeholder="default"
+                autocapitalize="off"
+                autocomplete="organization"
+                enterkeyhint="next"
+                value={company}
+                onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
+                onKeyDown={onEnter(() => void codeRef.current?.setFocus())}
+              >
+                <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                ref={codeRef}
+                className="ess-field"
+                label="Employee code"
+                labelPlacement="floating"
+                fill="outline"
+                autocapitalize="off"
+                autocomplete="username"
+                enterkeyhint="next"
+                value={code}
+                onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+                onKeyDown={onEnter(() => void passwordRef.current?.setFocus())}
+              >
+                <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                ref={passwordRef}
+                className="ess-field"
+                label="Password"
+                labelPlacement="floating"
+                fill="outline"
+                type={obscure ? 'password' : 'text'}
+                autocomplete="current-password"
+                enterkeyhint="go"
+                value={password}
+                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                onKeyDown={onEnter(() => void login())}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  className="ess-eye"
+                  aria-label={obscure ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscure((o) => !o)}
+                >
+                  <IonIcon slot="icon-only" icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                </IonButton>
+              </IonInput>
+              <div className="ess-login-actions">
+                <PrimaryButton
+                  label="Sign in"
+                  icon={logInOutline}
+                  busy={busy}
+                  onTap={() => void login()}
+                  testId="sign-in"
+                />
+                <IonButton
+                  fill="clear"
+                  className="ess-text-button"
+                  onClick={() => setForgotFor({ company: company.trim(), code: code.trim() })}
+                >
+                  Forgot password?
+                </IonButton>
+              </div>
+            </form>
+          </SoftCard>
+        </div>
+      </div>
+      <ForgotPasswordSheet
+        open={forgotFor !== null}
+        company={forgotFor?.company ?? ''}
+        code={forgotFor?.code ?? ''}
+        onClose={() => setForgotFor(null)}
+      />
+    </IonContent>
+  );
+}

@@ -1,0 +1,37 @@
+import { asText, humanError } from '../core/safe';
+import type { ResultMap } from '../core/types';
+
+export const CREDENTIALS_REQUIRED = 'Employee code & password required';
+export const SIGN_IN_FALLBACK = 'Could not sign in. Check company code, employee ID and password.';
+
+export interface LoginFields {
+  company: string;
+  code: string;
+  password: string;
+}
+
+/** The one check before sending: an employee code and a password (blanks count as a password). */
+export function loginProblem(f: LoginFields): string | null {
+  return f.code.trim() === '' || f.password === '' ? CREDENTIALS_REQUIRED : null;
+}
+
+export function loginFailure(res: ResultMap): string {
+  return humanError(res.msg, { fallback: SIGN_IN_FALLBACK });
+}
+
+export interface SheetOutcome {
+  ok: boolean;
+  message: string;
+}
+
+export function otpRequestOutcome(res: ResultMap, isDev: boolean): SheetOutcome & { devOtp: string | null } {
+  const ok = res.ok === true;
+  const msg = asText(res.msg);
+  const raw = res.dev_otp;
+  const devOtp = ok && isDev && raw !== undefined && raw !== null && asText(raw) !== '' ? asText(raw) : null;
+  return { ok, message: msg || (ok ? 'OTP sent' : 'Failed'), devOtp };
+}
+
+export function resetOutcome(res: ResultMap): SheetOutcome {
+  return { ok: res.ok === true, message: asText(res.msg) || 'Done' };
+}
