@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
+import { ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import {
   cellRole,
@@ -95,6 +96,9 @@ function Body({ kind, state }: { kind: string; state: MonthDetailBodyState }) {
   return <MonthTable kind={kind} rows={state.rows} dailyRate={dailyRateOf(state.stats)} />;
 }
 
+// Four tiles share a phone's width; long amounts step down rather than lose digits.
+const tileFontSize = (value: string) => (value.length >= 9 ? 12 : value.length >= 8 ? 13 : 15);
+
 function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObject; rowCount: number }) {
   const tiles = summaryTiles(kind, stats, rowCount);
   if (tiles.length === 0) return null;
@@ -102,7 +106,7 @@ function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObje
     <div className="ess-summary" data-testid="month-summary">
       {tiles.map((t) => (
         <div key={t.caption} className="ess-summary-tile">
-          <div className="ess-summary-value" style={{ color: `var(--ess-${t.role})` }}>
+          <div className="ess-summary-value" style={{ color: ess[t.role], fontSize: tileFontSize(t.value) }}>
             {t.value}
           </div>
           <div className="ess-summary-caption">{t.caption}</div>
@@ -112,7 +116,13 @@ function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObje
   );
 }
 
-const cellClass = (header: string) => 'ess-cell' + (isWideColumn(header) ? ' ess-cell-wide' : '');
+/** The date column fits its dates; "Reason" and "Status" get twice the share of the figures. */
+const columns = (headers: string[]) =>
+  headers
+    .map((h, i) =>
+      i === 0 ? 'max-content' : isWideColumn(h) ? 'minmax(0, 2fr)' : 'minmax(min-content, 1fr)',
+    )
+    .join(' ');
 
 function MonthTable({ kind, rows, dailyRate }: { kind: string; rows: JsonObject[]; dailyRate: number }) {
   const headers = monthHeaders(kind);
@@ -120,10 +130,15 @@ function MonthTable({ kind, rows, dailyRate }: { kind: string; rows: JsonObject[
   const open = (row: JsonObject) => void openRecordDetailSheet(row, rowTitle(row), prefer);
   return (
     <>
-      <div className="ess-table-card" role="table" aria-label="Month records">
+      <div
+        className="ess-table-card ess-table-grid"
+        role="table"
+        aria-label="Month records"
+        style={{ gridTemplateColumns: columns(headers) }}
+      >
         <div className="ess-table-head" role="row">
           {headers.map((h) => (
-            <div key={h} role="columnheader" className={cellClass(h)}>
+            <div key={h} role="columnheader" className="ess-cell">
               {h.toUpperCase()}
             </div>
           ))}
@@ -148,8 +163,8 @@ function MonthTable({ kind, rows, dailyRate }: { kind: string; rows: JsonObject[
                 <div
                   key={c}
                   role="cell"
-                  className={cellClass(headers[c]) + (c === 0 ? ' ess-cell-first' : '')}
-                  style={{ color: `var(--ess-${cellRole(headers[c], value)})` }}
+                  className={c === 0 ? 'ess-cell ess-cell-first' : 'ess-cell'}
+                  style={{ color: ess[cellRole(headers[c], value)] }}
                 >
                   {value}
                 </div>

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { MONTH_LABELS, formatYm, parseYm } from './monthPicker';
 import { mountOverlay } from './mountOverlay';
 import './records.css';
@@ -62,9 +63,7 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
             );
           })}
         </div>
-        <IonButton expand="block" className="ess-picker-apply" onClick={apply}>
-          Apply
-        </IonButton>
+        <PrimaryButton label="Apply" onTap={apply} testId="picker-apply" />
       </div>
     </IonModal>
   );
