@@ -7,6 +7,7 @@ import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';
 import { Rng } from './rng.js';
 import { seedAttendance } from './seedAttendance.js';
+import { seedPayslips, seedRequests } from './seedRequests.js';
 
 export const DEMO_SEED = 20240917;
 
@@ -463,7 +464,9 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
   const hash = await hashPassword(config.demoPassword);
   db.transaction(() => {
     const company = seedCompany(db, hash, now);
+    seedRequests(db, company, new Rng(DEMO_SEED + 2), now);
     seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
+    seedPayslips(db, company, now);
   })();
   return true;
 }
