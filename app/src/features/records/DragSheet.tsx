@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useBackLayer } from '../../frame/useBackLayer';
 import './records.css';
 
 export interface SheetHeights {
@@ -26,6 +27,7 @@ export function DragSheet({ heights, className, label, onClosed, children }: Pro
   const { min, initial, max } = heights;
   const minStop = min / max;
   const close = () => void modal.current?.dismiss();
+  useBackLayer(true, close);
   return (
     <IonModal
       ref={modal}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useBackLayer } from '../../frame/useBackLayer';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { MONTH_LABELS, formatYm, parseYm } from './monthPicker';
 import { mountOverlay } from './mountOverlay';
@@ -10,6 +11,7 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | null>(null);
   const [choice, setChoice] = useState(() => parseYm(ym));
+  useBackLayer(true, () => void modal.current?.dismiss());
   const apply = () => {
     chosen.current = formatYm(choice);
     void modal.current?.dismiss();
