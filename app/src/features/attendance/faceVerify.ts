@@ -136,10 +136,16 @@ export const FaceVerify = {
     }
     const imageDataUrl = toB64(photo.bytes);
     let detector: FaceDetector | null = null;
+    const started = performance.now();
     try {
       detector = await deps.detector();
       const faces = await detector.detect(photo, DETECTOR_OPTIONS);
       const verdict = judgeFaces(faces, smile);
+      // Timing and outcome of each check, for the benchmarks and for field diagnosis; no image data.
+      performance.measure('face-check', {
+        start: started,
+        detail: { faces: verdict.faces, smile: verdict.smileProb, eyes: verdict.eyeOpenProb, message: verdict.message },
+      });
       return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null };
     } catch (e) {
       console.warn('Face check unavailable:', e);

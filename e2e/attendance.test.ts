@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, startStack, type Phone, type Stack } from './support/harness.js';
+import {
+  AWAY,
+  HQ,
+  TECH,
+  capture,
+  db,
+  faceChecks,
+  phoneWith,
+  punchesOf,
+  signIn,
+  statusText,
+  stepStatus,
+  tapPrimary,
+} from './support/attendanceKit.js';
+
+const SELFIE_WORDS = 'A clear live selfie is required to mark attendance. Please try again.';
+const OUTSIDE_WORDS = 'Attendance could not be recorded because you are outside the office location.';
+
+async function dismissAlert(page: Page, button: string) {
+  const b = page.locator('ion-alert button', { hasText: button });
+  await b.waitFor({ timeout: 20_000 });
+  await b.click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+describe('attendance capture', () => {
+  let stack: Stack;
+  const phones: Phone[] = [];
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close().catch(() => undefined);
+    await stack?.stop();
+  });
+
+  it('checks in inside the office, takes a break, and checks out through the report gate', async () => {
+    const phone = await phoneWith('face.jpg', HQ);
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, 'EMP002');
+    expect(await statusText(page)).toContain('Not checked in');
+    await page.getByTestId('home-geo').filter({ hasText: 'Inside' }).waitFor({ timeout: 20_000 });
+    await shot(page, 'home-not-checked-in-light');
+
+    await tapPrimary(page, 'Check In');
+    await page.getByTestId('punch-progress').waitFor();
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'location'), { timeout: 30_000 }).not.toBe('pending');
+    await shot(page, 'punch-progress-light');
+    const steps = page.getByTestId('punch-progress').locator('li');
+    expect(await steps.allInnerTexts()).toHaveLength(5);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('done');
+    expect(await page.getByTestId('punch-step-geofence').innerText()).toContain('Office verified · Head Office');
+    const labels = (await steps.allInnerTexts()).map((t) => t.split('\n')[0]);
+    expect(labels).toEqual(['Selfie & face check', 'Live GPS location', 'Office / geofence verify', 'Attendance rules', 'Save attendance']);
+    for (const id of ['selfie', 'location', 'geofence', 'rules', 'upload']) expect(await stepStatus(page, id)).toBe('done');
+
+    await page.locator('ion-alert', { hasText: 'Checked in' }).waitFor();
+    expect(await page.locator('ion-alert').innerText()).toMatch(/Time: \d\d:\d\d [AP]M[\s\S]*Location: Inside Head Office[\s\S]*Selfie: verified/);
+    await dismissAlert(page, 'Done');
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
+    expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^Working · \d\d:\d\d:\d\d$/);
+    const checks = await faceChecks(page);
+    expect(checks.at(-1)?.detail).toMatchObject({ faces: 1 });
+    expect(punchesOf(stack, 'EMP002').map((p) => [p.kind, p.source])).toEqual([['in', 'app']]);
+    await shot(page, 'home-working-light');
+
+    // A break, with its reason asked for.
+    await page.getByRole('button', { name: 'Start break' }).click();
+    const reason = page.locator('ion-alert input');
+    await reason.waitFor();
+    expect(await reason.inputValue()).toBe('Short break');
+    await reason.fill('  Tea  ');
+    await dismissAlert(page, 'Start');
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('On break');
+    await page.getByTestId('home-primary').filter({ hasText: 'End Break' }).waitFor();
+    await shot(page, 'home-on-break-light');
+    await tapPrimary(page, 'End Break');
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
+
+    // The demo company wants the day's report first: the gate, then the server's refusal opens the report.
+    await tapPrimary(page, 'Check Out');
+    await page.locator('ion-alert', { hasText: 'Work report needed' }).waitFor();
+    await dismissAlert(page, 'Continue');
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('error');
+    expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Please submit today’s work report before checking out.');
+    await page.getByTestId('punch-progress').waitFor({ state: 'detached' });
+    expect(punchesOf(stack, 'EMP002')).toHaveLength(1);
+
+    // Report filed (by hand here; the report screen has its own tests), then the check-out goes through.
+    const d = db(stack);
+    d.prepare(
+      `INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at)
+       SELECT company_id, id, (SELECT work_date FROM attendance_days a WHERE a.employee_id = e.id ORDER BY a.id DESC LIMIT 1),
+              'Closed the month-end checklist', datetime('now') FROM employees e WHERE code = 'EMP002'`,
+    ).run();
+    d.close();
+    await page.goto(stack.baseUrl + '/');
+    await page.getByTestId('home-primary').filter({ hasText: 'Check Out' }).waitFor({ timeout: 30_000 });
+    await tapPrimary(page, 'Check Out');
+    await capture(page);
+    await page.locator('ion-alert', { hasText: 'Checked out' }).waitFor({ timeout: 30_000 });
+    await dismissAlert(page, 'Done');
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
+    expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
+    expect(punchesOf(stack, 'EMP002').map((p) => p.kind)).toEqual(['in', 'out']);
+    await shot(page, 'home-checked-out-light');
+  });
+
+  it.each([
+    ['two faces', 'faces2.jpg', 2, 'Multiple faces — only you in frame'],
+    ['no face', 'noface.jpg', 0, 'No face detected — '],
+  ])('refuses a photo with %s', async (_w, photo, faces, message) => {
+    const phone = await phoneWith(photo, HQ);
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, 'EMP003');
+    await tapPrimary(page, 'Check In');
+    await capture(page);
+    await page.locator('ion-toast', { hasText: SELFIE_WORDS }).first().waitFor({ timeout: 30_000 });
+    expect(await stepStatus(page, 'selfie')).toBe('error');
+    await page.locator('ion-alert', { hasText: 'Selfie required' }).waitFor();
+    const check = (await faceChecks(page)).at(-1)!;
+    expect(check.detail.faces).toBe(faces);
+    expect(check.detail.message.startsWith(message)).toBe(true);
+    await dismissAlert(page, 'OK');
+    expect(await statusText(page)).toContain('Not checked in');
+    expect(punchesOf(stack, 'EMP003')).toEqual([]);
+  });
+
+  it('shows the geofence error for a position outside every office, and the server decides', async () => {
+    const phone = await phoneWith('face.jpg', AWAY, 'dark');
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, 'EMP001');
+    await page.getByTestId('home-geo').filter({ hasText: 'Outside office' }).waitFor({ timeout: 20_000 });
+    await shot(page, 'home-not-checked-in-dark');
+    await tapPrimary(page, 'Check In');
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'geofence'), { timeout: 30_000 }).toBe('error');
+    expect(await page.getByTestId('punch-step-geofence').innerText()).toContain(OUTSIDE_WORDS);
+    await shot(page, 'punch-progress-dark');
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).not.toMatch(/pending|active/);
+  });
+
+  it('keeps a punch taken without a connection and sends it exactly once when the server is back', async () => {
+    const phone = await phoneWith('face.jpg', TECH, 'dark');
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, 'EMP005');
+    await page.waitForLoadState('networkidle');
+    await stack.stopServer();
+
+    await tapPrimary(page, 'Check In');
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 60_000 }).toBe('done');
+    expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Saved offline — will sync');
+    await page.locator('ion-toast', { hasText: 'Offline — attendance saved and will sync automatically.' }).first().waitFor({ timeout: 20_000 });
+    const banner = page.getByTestId('offline-banner');
+    expect(await banner.innerText()).toContain('Offline · 1 pending. Will sync automatically.');
+    await shot(page, 'home-offline-pending-dark');
+
+    await stack.startServer();
+    await banner.getByText('Sync').click();
+    await page.locator('ion-toast', { hasText: 'Synced 1' }).first().waitFor({ timeout: 30_000 });
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
+    const rows = punchesOf(stack, 'EMP005');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ kind: 'in', source: 'offline' });
+    expect(rows[0].client_uuid).toMatch(/^[0-9a-f-]{36}$/);
+    await shot(page, 'home-working-dark');
+
+    // Sending it again changes nothing on the server.
+    await page.reload();
+    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+    expect(punchesOf(stack, 'EMP005')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,83 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DEMO_COMPANY, DEMO_PASSWORD, launchPhone, type Phone, type Stack } from './harness.js';
+import { fixture, y4mOf } from './fakeCamera.js';
+
+/** Head office – MG Road, as the demo seed places it (150 m geofence). */
+export const HQ = { latitude: 12.975526, longitude: 77.606651, accuracy: 10 };
+/** Whitefield Tech Park (250 m geofence). */
+export const TECH = { latitude: 12.985167, longitude: 77.736862, accuracy: 10 };
+/** A park about 8 km from every office. */
+export const AWAY = { latitude: 13.0358, longitude: 77.597, accuracy: 10 };
+
+export async function phoneWith(photo: string, where: typeof HQ, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  return launchPhone({
+    fakeCamera: await y4mOf(fixture(photo)),
+    geolocation: where,
+    permissions: ['geolocation', 'camera'],
+    colorScheme,
+  });
+}
+
+export async function signIn(page: Page, baseUrl: string, employee: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Company code').fill(DEMO_COMPANY);
+  await page.getByLabel('Employee code').fill(employee);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+}
+
+/** The badge of the day card. */
+export const statusText = (page: Page) => page.getByTestId('home-status').innerText();
+
+export async function tapPrimary(page: Page, label: string): Promise<void> {
+  await page.getByTestId('home-primary').filter({ hasText: label }).click();
+}
+
+/** Waits for the live preview, then takes the picture as the employee would. */
+export async function capture(page: Page): Promise<void> {
+  const shutter = page.getByTestId('camera-capture');
+  await shutter.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null;
+    return !!v && v.videoWidth > 0 && v.readyState >= 2;
+  });
+  await shutter.click();
+}
+
+export const stepStatus = (page: Page, id: string) =>
+  page.getByTestId(`punch-step-${id}`).getAttribute('data-status');
+
+export interface FaceCheck {
+  duration: number;
+  detail: { faces: number; smile: number | null; eyes: number | null; message: string };
+}
+
+export const faceChecks = (page: Page): Promise<FaceCheck[]> =>
+  page.evaluate(() =>
+    performance.getEntriesByName('face-check').map((e) => ({
+      duration: e.duration,
+      detail: (e as PerformanceMeasure).detail as FaceCheck['detail'],
+    })),
+  );
+
+export function db(stack: Stack): BetterSqlite3.Database {
+  return new BetterSqlite3(join(stack.dataDir, 'ess.sqlite'));
+}
+
+export function punchesOf(stack: Stack, code: string): { kind: string; source: string; client_uuid: string | null }[] {
+  const d = db(stack);
+  try {
+    return d
+      .prepare(
+        `SELECT p.kind, p.source, p.client_uuid FROM punches p JOIN employees e ON e.id = p.employee_id
+         WHERE e.code = ? ORDER BY p.id`,
+      )
+      .all(code) as { kind: string; source: string; client_uuid: string | null }[];
+  } finally {
+    d.close();
+  }
+}
