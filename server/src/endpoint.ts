@@ -19,6 +19,7 @@ export const SESSION_EXPIRED = 'Unauthorized: your session has expired. Please s
 export const INTERNAL_ERROR = 'Internal server error. Please try again in a moment.';
 
 const ACTION_RE = /^[a-z][a-z0-9_]{0,63}$/;
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 interface SessionRow {
   session_id: number;
@@ -102,9 +103,10 @@ export function registerEndpoint(
     const def = ACTION_RE.test(action) ? registry.get(action) : undefined;
     if (!def) return reply.code(404).send({ ok: false, msg: `Unknown action: ${action.slice(0, 64)}` });
 
-    const params: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(query)) if (k !== 'action') params[k] = v;
-    for (const [k, v] of Object.entries(body)) if (k !== 'action') params[k] = v;
+    // No prototype: a "__proto__" key in the body must stay an ordinary (ignored) key.
+    const params: Record<string, unknown> = Object.create(null);
+    for (const src of [query, body])
+      for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
     const at = now();
     let who: ReturnType<typeof authenticate> = null;

@@ -72,6 +72,13 @@ describe('the endpoint', () => {
     expect(JSON.stringify(r.json)).not.toMatch(/at .*\.ts|stack/i);
   });
 
+  it('does not let a "__proto__" key smuggle parameters in', async () => {
+    const body = '{"action":"register_device","__proto__":{"token":"smuggled","platform":"android_local"}}';
+    const r = await raw(body, '?action=register_device');
+    expect(r.json).toMatchObject({ ok: false, msg: 'Missing parameter "token".' });
+    expect(s.db.prepare("SELECT 1 FROM devices WHERE token = 'smuggled'").get()).toBeUndefined();
+  });
+
   it('treats an empty POST body as no parameters', async () => {
     const r = await raw('', '?action=me');
     expect(r.json.ok).toBe(true);

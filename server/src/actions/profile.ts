@@ -73,7 +73,7 @@ function saveSelfProfile(ctx: Ctx) {
   const { db, p } = ctx;
   const given = new Map<EditableField, string>();
   for (const f of EDITABLE_FIELDS) {
-    if (!(f in ctx.params)) continue;
+    if (!Object.hasOwn(ctx.params, f)) continue;
     const v = p.str(f, { max: f.endsWith('address') ? 500 : 200 });
     checkField(f, v);
     given.set(f, v);
