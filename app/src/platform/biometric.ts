@@ -1,4 +1,3 @@
-import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { Capacitor } from '@capacitor/core';
 import { prefs as defaultPrefs, type PrefStore } from './prefs';
 
@@ -24,29 +23,30 @@ export interface Biometric {
   authenticate(reason: string): Promise<boolean>;
 }
 
-const NOT_ENROLLED = new Set<string>([
-  BiometryErrorType.biometryNotEnrolled,
-  BiometryErrorType.biometryNotAvailable,
-  BiometryErrorType.noDeviceCredential,
-  BiometryErrorType.passcodeNotSet,
+// The plugin's error codes (its BiometryErrorType values).
+const NOT_ENROLLED = new Set([
+  'biometryNotEnrolled',
+  'biometryNotAvailable',
+  'noDeviceCredential',
+  'passcodeNotSet',
 ]);
-const DECLINED = new Set<string>([
-  BiometryErrorType.userCancel,
-  BiometryErrorType.appCancel,
-  BiometryErrorType.systemCancel,
-  BiometryErrorType.authenticationFailed,
-  BiometryErrorType.userFallback,
-]);
+const DECLINED = new Set(['userCancel', 'appCancel', 'systemCancel', 'authenticationFailed', 'userFallback']);
+
+// Loaded only on the device: the web build never needs the plugin.
+const plugin = () => import('@aparajita/capacitor-biometric-auth');
 
 export const nativeBiometric = {
   async canCheckBiometrics() {
+    const { BiometricAuth } = await plugin();
     return (await BiometricAuth.checkBiometry()).isAvailable;
   },
   async isDeviceSupported() {
+    const { BiometricAuth } = await plugin();
     const r = await BiometricAuth.checkBiometry();
     return r.isAvailable || r.deviceIsSecure;
   },
   async authenticate(reason: string) {
+    const { BiometricAuth, BiometryError } = await plugin();
     try {
       await BiometricAuth.authenticate({
         reason,
@@ -60,7 +60,7 @@ export const nativeBiometric = {
       if (DECLINED.has(code)) return false;
       const message = e instanceof Error ? e.message : String(e);
       if (NOT_ENROLLED.has(code)) throw new BiometricError(message, 'notEnrolled');
-      if (code === BiometryErrorType.biometryLockout) throw new BiometricError(message, 'lockedOut');
+      if (code === 'biometryLockout') throw new BiometricError(message, 'lockedOut');
       throw new BiometricError(message, 'other');
     }
   },
