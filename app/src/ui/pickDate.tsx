@@ -34,6 +34,8 @@ export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Da
   const dt = document.createElement('ion-datetime');
   Object.assign(dt, {
     presentation: 'date',
+    // The deeper brand keeps the white header text readable in the dark theme too.
+    color: 'tertiary',
     min: PICK_MIN,
     max: PICK_MAX,
     value,

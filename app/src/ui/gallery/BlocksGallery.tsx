@@ -193,7 +193,7 @@ export default function BlocksGallery() {
           <MiniStat label="PRESENT" value="18" color={ess.good} />
           <MiniStat label="LATE" value="3" color={ess.warn} />
           <MiniStat label="ABSENT" value="1" color={ess.bad} />
-          <MiniStat label="HOURS" value="152:40" onTap={() => toast('Hours')} />
+          <MiniStat label="HOURS" value="152h" onTap={() => toast('Hours')} />
         </div>
         <div className="gal-gap" />
         <div className="gal-meters">
@@ -269,7 +269,7 @@ export default function BlocksGallery() {
 
         <SecTitle title="Search and forms" />
         <EssSearchField value={query} hint="Search features" onChange={setQuery} />
-        <div className="gal-muted gal-gap">Typed: {query || '—'}</div>
+        <div className="gal-muted gal-typed">Typed: {query || '—'}</div>
         <FormSection title="Apply for leave" subtitle="Your manager is notified when you submit.">
           <IonSelect
             label="Leave type"
