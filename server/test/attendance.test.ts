@@ -198,6 +198,7 @@ describe('geofence', () => {
 
 describe('breaks, check-out and resume', () => {
   const code = 'EMP003';
+  const HOSTILE = "Call'); DROP TABLE breaks; --";
 
   it('runs a working day: break, check-out with worked time, resume within the window', async () => {
     at('09:35');
@@ -215,7 +216,7 @@ describe('breaks, check-out and resume', () => {
     expect((await s.call('break_end', {}, await as(code))).ok).toBe(false);
 
     at('16:00');
-    expect((await s.call('break_start', { reason: 'Call' }, await as(code))).ok).toBe(true);
+    expect((await s.call('break_start', { reason: HOSTILE }, await as(code))).ok).toBe(true);
     at('16:10');
     // Checking out during a break ends the break first.
     const out = await punchOut(code);
@@ -226,7 +227,7 @@ describe('breaks, check-out and resume', () => {
     const logs = await s.call('break_logs', {}, await as(code));
     const rows = (logs.rows as Reply[]).filter((r) => r.attendance_date === DAY);
     expect(rows.map((r) => [r.reason, r.duration_mins, r.status])).toEqual([
-      ['Call', 10, 'Done'],
+      [HOSTILE, 10, 'Done'],
       ['Lunch', 40, 'Done'],
     ]);
 

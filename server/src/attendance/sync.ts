@@ -33,8 +33,9 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
     throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".');
   const at = readStamp(ctx);
   const pos = readPosition(ctx);
-  const geoOk = ctx.p.bool('geo_ok');
-  ctx.p.int('retries', { min: 0 });
+  // The phone's own bookkeeping: read leniently, a refusal here would only get the punch dropped.
+  const g = ctx.params.geo_ok;
+  const geoOk = !(g === false || g === 0 || g === 'false' || g === '0');
 
   const seen = stmt(
     ctx.db,
@@ -57,7 +58,7 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
     if (!pos) reasons.push('No position');
     else if (offices.length > 0 && !match?.inside) reasons.push('Outside the office geofence');
   }
-  if (geoOk === false && !reasons.includes('Outside the office geofence'))
+  if (!geoOk && !reasons.includes('Outside the office geofence'))
     reasons.push('Phone reported outside the office');
 
   let selfiePath: string | null = null;
