@@ -30,7 +30,7 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     logger: config.logRequests ? { level: 'info' } : { level: 'error' },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
 
   // Every body is read as JSON whatever its declared type, and an empty body is an empty object.

@@ -26,6 +26,8 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
   logRequests: boolean;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
+  trustProxy: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,6 +52,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
     logRequests: false,
+    trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
     ...overrides,
   };
 }

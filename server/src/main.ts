@@ -45,6 +45,7 @@ Options:
   --mail-outbox DIR     e-mail reset codes by dropping .eml files into DIR for a mail relay (env ESS_MAIL_OUTBOX)
   --mail-from ADDR      sender address of those e-mails (env ESS_MAIL_FROM)
   --log                 log every request
+  --trust-proxy         behind a reverse proxy: client address from X-Forwarded-For (env ESS_TRUST_PROXY=1)
   -h, --help            this text
 `;
 
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
         'mail-outbox': { type: 'string' },
         'mail-from': { type: 'string' },
         log: { type: 'boolean' },
+        'trust-proxy': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
     demo: o.demo ?? base.demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
+    trustProxy: o['trust-proxy'] ?? base.trustProxy,
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),
