@@ -100,7 +100,25 @@ export function seedHistory(
     const shiftStart = hhmmMinutes(rules.shift.start_time);
     const shiftEnd = hhmmMinutes(rules.shift.end_time);
     const field = e.location_mode === 'field';
-    let leaveLeft = 0;
+    const unpunched = (date: string, status: string, remarks: string) =>
+      insDay.run(
+        company.id,
+        e.id,
+        date,
+        status,
+        null,
+        null,
+        0,
+        0,
+        0,
+        0,
+        0,
+        rules.shift.id,
+        null,
+        remarks,
+        stamp,
+        stamp,
+      );
 
     const punch = (dayId: number, kind: 'in' | 'out', at: string, withSelfie: boolean) => {
       if (!opts.punches) return;
@@ -135,55 +153,20 @@ export function seedHistory(
       const leaveName = cal.leaves.get(date);
       if (kind !== 'work' && !rng.chance(0.03)) continue;
       if (isToday && nowMins < shiftStart + 20) continue;
-      if (!isToday && kind === 'work' && (leaveName || leaveLeft > 0 || rng.chance(0.035))) {
-        if (!leaveName && leaveLeft === 0) leaveLeft = rng.int(1, 2);
-        if (leaveLeft > 0) leaveLeft--;
-        insDay.run(
-          company.id,
-          e.id,
-          date,
-          'Leave',
-          null,
-          null,
-          0,
-          0,
-          0,
-          0,
-          0,
-          rules.shift.id,
-          null,
-          leaveName ?? rng.pick(['Casual Leave', 'Sick Leave', 'Earned Leave']),
-          stamp,
-          stamp,
-        );
+      // Approved leave from the request history; now and then a day nobody punched.
+      if (!isToday && kind === 'work' && leaveName) {
+        unpunched(date, 'Leave', leaveName);
         continue;
       }
       if (!isToday && kind === 'work' && rng.chance(0.025)) {
-        insDay.run(
-          company.id,
-          e.id,
-          date,
-          'Absent',
-          null,
-          null,
-          0,
-          0,
-          0,
-          0,
-          0,
-          rules.shift.id,
-          null,
-          'No punch recorded',
-          stamp,
-          stamp,
-        );
+        unpunched(date, 'Absent', 'No punch recorded');
         continue;
       }
       const roll = rng.next();
       const arriveOffset =
         roll < 0.72
           ? rng.int(-25, rules.shift.grace_minutes)
-          : roll < 0.95
+          : roll < 0.975
             ? rng.int(rules.shift.grace_minutes + 1, 75)
             : rng.int(125, 170);
       const arrive = shiftStart + arriveOffset;
@@ -212,7 +195,7 @@ export function seedHistory(
         punch(Number(r.lastInsertRowid), 'in', checkIn, false);
         continue;
       }
-      const leaveEarly = rng.chance(0.04);
+      const leaveEarly = rng.chance(0.025);
       const leave = leaveEarly ? arrive + rng.int(200, 260) : shiftEnd + rng.int(-10, 55);
       const lunchStart = 13 * 60 + rng.int(0, 40);
       const lunch = rng.int(25, 45);
