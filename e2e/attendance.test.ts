@@ -8,6 +8,7 @@ import {
   capture,
   db,
   faceChecks,
+  lastPunchId,
   phoneWith,
   punchesOf,
   signIn,
@@ -28,10 +29,12 @@ async function dismissAlert(page: Page, button: string) {
 
 describe('attendance capture', () => {
   let stack: Stack;
+  let seeded = 0;
   const phones: Phone[] = [];
 
   beforeAll(async () => {
     stack = await startStack();
+    seeded = lastPunchId(stack);
   });
   afterAll(async () => {
     for (const p of phones) await p.close().catch(() => undefined);
@@ -67,7 +70,7 @@ describe('attendance capture', () => {
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^Working · \d\d:\d\d:\d\d$/);
     const checks = await faceChecks(page);
     expect(checks.at(-1)?.detail).toMatchObject({ faces: 1 });
-    expect(punchesOf(stack, 'EMP002').map((p) => [p.kind, p.source])).toEqual([['in', 'app']]);
+    expect(punchesOf(stack, 'EMP002', seeded).map((p) => [p.kind, p.source])).toEqual([['in', 'app']]);
     await shot(page, 'home-working-light');
 
     // A break, with its reason asked for.
@@ -83,7 +86,10 @@ describe('attendance capture', () => {
     await tapPrimary(page, 'End Break');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
 
-    // The demo company wants the day's report first: the gate, then the server's refusal opens the report.
+    // HR asks for the day's report before check-out: the gate, then the server's refusal opens the report.
+    stack.admin('set-setting', 'default', 'dwr_required', '1');
+    await page.reload();
+    await page.getByTestId('home-report').waitFor({ timeout: 30_000 });
     await tapPrimary(page, 'Check Out');
     await page.locator('ion-alert', { hasText: 'Work report needed' }).waitFor();
     await dismissAlert(page, 'Continue');
@@ -91,7 +97,7 @@ describe('attendance capture', () => {
     await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('error');
     expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Please submit today’s work report before checking out.');
     await page.getByTestId('punch-progress').waitFor({ state: 'detached' });
-    expect(punchesOf(stack, 'EMP002')).toHaveLength(1);
+    expect(punchesOf(stack, 'EMP002', seeded)).toHaveLength(1);
 
     // Report filed (by hand here; the report screen has its own tests), then the check-out goes through.
     const d = db(stack);
@@ -109,7 +115,7 @@ describe('attendance capture', () => {
     await dismissAlert(page, 'Done');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
-    expect(punchesOf(stack, 'EMP002').map((p) => p.kind)).toEqual(['in', 'out']);
+    expect(punchesOf(stack, 'EMP002', seeded).map((p) => p.kind)).toEqual(['in', 'out']);
     await shot(page, 'home-checked-out-light');
   });
 
@@ -131,7 +137,7 @@ describe('attendance capture', () => {
     expect(check.detail.message.startsWith(message)).toBe(true);
     await dismissAlert(page, 'OK');
     expect(await statusText(page)).toContain('Not checked in');
-    expect(punchesOf(stack, 'EMP003')).toEqual([]);
+    expect(punchesOf(stack, 'EMP003', seeded)).toEqual([]);
   });
 
   it('shows the geofence error for a position outside every office, and the server decides', async () => {
@@ -171,7 +177,7 @@ describe('attendance capture', () => {
     await page.locator('ion-toast', { hasText: 'Synced 1' }).first().waitFor({ timeout: 30_000 });
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
-    const rows = punchesOf(stack, 'EMP005');
+    const rows = punchesOf(stack, 'EMP005', seeded);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ kind: 'in', source: 'offline' });
     expect(rows[0].client_uuid).toMatch(/^[0-9a-f-]{36}$/);
@@ -180,6 +186,6 @@ describe('attendance capture', () => {
     // Sending it again changes nothing on the server.
     await page.reload();
     await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
-    expect(punchesOf(stack, 'EMP005')).toHaveLength(1);
+    expect(punchesOf(stack, 'EMP005', seeded)).toHaveLength(1);
   });
 });

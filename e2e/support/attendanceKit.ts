@@ -23,9 +23,9 @@ export async function phoneWith(photo: string, where: typeof HQ, colorScheme: 'l
 export async function signIn(page: Page, baseUrl: string, employee: string): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Company code').fill(DEMO_COMPANY);
-  await page.getByLabel('Employee code').fill(employee);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: 'Company code' }).fill(DEMO_COMPANY);
+  await page.getByRole('textbox', { name: 'Employee code' }).fill(employee);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByTestId('sign-in').click();
   await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
 }
@@ -68,16 +68,33 @@ export function db(stack: Stack): BetterSqlite3.Database {
   return new BetterSqlite3(join(stack.dataDir, 'ess.sqlite'));
 }
 
-export function punchesOf(stack: Stack, code: string): { kind: string; source: string; client_uuid: string | null }[] {
+export interface PunchRow {
+  id: number;
+  kind: string;
+  source: string;
+  client_uuid: string | null;
+}
+
+/** The employee's punches after the one with id `after` (the seeded history has many). */
+export function punchesOf(stack: Stack, code: string, after = 0): PunchRow[] {
   const d = db(stack);
   try {
     return d
       .prepare(
-        `SELECT p.kind, p.source, p.client_uuid FROM punches p JOIN employees e ON e.id = p.employee_id
-         WHERE e.code = ? ORDER BY p.id`,
+        `SELECT p.id, p.kind, p.source, p.client_uuid FROM punches p JOIN employees e ON e.id = p.employee_id
+         WHERE e.code = ? AND p.id > ? ORDER BY p.id`,
       )
-      .all(code) as { kind: string; source: string; client_uuid: string | null }[];
+      .all(code, after) as PunchRow[];
   } finally {
     d.close();
   }
 }
+
+export const lastPunchId = (stack: Stack): number => {
+  const d = db(stack);
+  try {
+    return (d.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM punches').get() as { n: number }).n;
+  } finally {
+    d.close();
+  }
+};
