@@ -284,6 +284,21 @@ describe('breaks, check-out and resume', () => {
   });
 });
 
+describe('a shift past midnight', () => {
+  it('checks out on the next calendar day against the day that is still open', async () => {
+    const c = 'EMP027';
+    at('21:00');
+    expect((await punchIn(c)).ok).toBe(true);
+    at('00:40', '2026-12-17');
+    expect(await bundle(c)).toMatchObject({ punched_in: true });
+    expect((await bundle(c)).attendance).toMatchObject({ date: DAY });
+    at('01:30', '2026-12-17');
+    const out = await punchOut(c);
+    expect(out).toMatchObject({ ok: true, worked_minutes: 270 });
+    expect(out.attendance).toMatchObject({ date: DAY, check_out: '2026-12-17 01:30:00' });
+  });
+});
+
 describe('offline sync', () => {
   const code = 'EMP009';
   const uuid = '3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b';
@@ -329,6 +344,45 @@ describe('offline sync', () => {
     );
     expect(out).toMatchObject({ ok: true, needs_review: false });
     expect((out.attendance as Reply).check_out).toBe(`${DAY} 11:58:00`);
+  });
+
+  it('merges queued punches with the online ones: an earlier check-in wins, a later one waits for review', async () => {
+    const c = 'EMP010';
+    at('10:05');
+    expect(await punchIn(c)).toMatchObject({ ok: true, status: 'Late', late_fine: 100 });
+    at('10:30');
+    const earlier = await s.call(
+      'sync_offline_punch',
+      rec({
+        client_uuid: '11111111-2222-4333-8444-555555555555',
+        punched_at: `${DAY} 09:31:00`,
+        ...HQ,
+        geo_ok: true,
+      }),
+      await as(c),
+    );
+    expect(earlier).toMatchObject({ ok: true, needs_review: false });
+    expect(earlier.attendance).toMatchObject({
+      check_in: `${DAY} 09:31:00`,
+      status: 'Present',
+      late_fine: 0,
+    });
+    const second = await s.call(
+      'sync_offline_punch',
+      rec({
+        client_uuid: '66666666-7777-4888-9999-000000000000',
+        punched_at: `${DAY} 10:20:00`,
+        ...HQ,
+        geo_ok: true,
+      }),
+      await as(c),
+    );
+    expect(second).toMatchObject({
+      ok: true,
+      needs_review: true,
+      review_reason: 'Second check-in for the day',
+    });
+    expect(second.attendance).toMatchObject({ check_in: `${DAY} 09:31:00`, needs_review: true });
   });
 
   it.each([
