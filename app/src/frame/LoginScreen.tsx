@@ -128,7 +128,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                   slot="end"
                   fill="clear"
                   className="ess-eye"
-                  aria-label={obscure ? 'Show password' : 'Hide password'}
+                  aria-label={obscure ? 'Show characters' : 'Hide characters'}
                   onClick={() => setObscure((o) => !o)}
                 >
                   <IonIcon slot="icon-only" icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
