@@ -5,14 +5,13 @@
  *
  *   npm run bench -w server            (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import type { Database } from 'better-sqlite3';
 import jpeg from 'jpeg-js';
-import { defaultConfig, SERVER_ROOT } from '../src/config.js';
+import { defaultConfig } from '../src/config.js';
 import { openDb } from '../src/db/connection.js';
 import { DEMO } from '../src/db/demo.js';
 import { Rng } from '../src/db/rng.js';
@@ -20,6 +19,7 @@ import { seedIfEmpty } from '../src/db/seed.js';
 import { seedHistory } from '../src/db/seedAttendance.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 import { addDays, localParts } from '../src/time.js';
+import { spawnServer } from '../test/spawnServer.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -114,25 +114,6 @@ function sessionsFor(db: Database, employeeIds: number[], now: Date): string[] {
     const t = newToken();
     ins.run(eid, hashToken(t), now.toISOString(), expires);
     return t;
-  });
-}
-
-function startServer(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', 'start', '--host', '127.0.0.1', '--port', '0', '--data', dataDir],
-    { cwd: SERVER_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(out);
-      if (m) resolve({ proc, url: `http://127.0.0.1:${m[1]}/hr/api/mobile/index.php` });
-    };
-    proc.stdout?.on('data', onData);
-    proc.stderr?.on('data', onData);
-    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   });
 }
 
@@ -280,7 +261,7 @@ async function main(): Promise<void> {
     `selfie: 1280×960 JPEG q72, ${((selfie.length * 0.75) / 1024).toFixed(0)} KiB; punch_in body ${(punchBody.length / 1024).toFixed(0)} KiB`,
   );
 
-  const { proc, url } = await startServer(dataDir);
+  const { proc, url } = await spawnServer(['--data', dataDir]);
   const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
   try {
     console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);

@@ -1,13 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
-import { SERVER_ROOT } from '../src/config.js';
 import { dbPath } from '../src/db/connection.js';
 import { DEMO } from '../src/db/demo.js';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { spawnServer } from './spawnServer.js';
 
 const PASSWORD = 'durable-pass-1';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-durable-'));
@@ -18,46 +18,8 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts the real server as its own process (one node process, so SIGKILL hits the server itself). */
-function startServer(): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'src/main.ts',
-      'start',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--demo',
-      '--demo-password',
-      PASSWORD,
-    ],
-    { cwd: SERVER_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: `http://127.0.0.1:${m[1]}/hr/api/mobile/index.php` });
-      }
-    };
-    proc.stdout?.on('data', onData);
-    proc.stderr?.on('data', onData);
-    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
-
 it('keeps every acknowledged punch when the process is killed right after the answer', async () => {
-  const { proc, url } = await startServer();
+  const { proc, url } = await spawnServer(['--data', dataDir, '--demo', '--demo-password', PASSWORD]);
   child = proc;
   const call = async (action: string, body: Record<string, unknown>, token?: string) => {
     const res = await fetch(`${url}?action=${action}`, {

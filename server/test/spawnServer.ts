@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { SERVER_ROOT } from '../src/config.js';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface SpawnedServer {
+  proc: ChildProcess;
+  /** The endpoint URL. */
+  url: string;
+}
+
+/**
+ * Runs `main.ts start` as its own node process (no wrapper process in between, so a signal reaches
+ * the server itself) and resolves once it answers ping.
+ */
+export async function spawnServer(args: string[]): Promise<SpawnedServer> {
+  const port = await freePort();
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', 'start', '--host', '127.0.0.1', '--port', String(port), ...args],
+    {
+      cwd: SERVER_ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  let stderr = '';
+  proc.stderr?.on('data', (b: Buffer) => (stderr += b.toString()));
+  const url = `http://127.0.0.1:${port}/hr/api/mobile/index.php`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`server exited (${proc.exitCode}): ${stderr}`);
+    try {
+      const res = await fetch(`${url}?action=ping`);
+      if (res.ok) return { proc, url };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  proc.kill('SIGKILL');
+  throw new Error(`server did not answer ping within 30 s: ${stderr}`);
+}
