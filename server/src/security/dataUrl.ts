@@ -77,6 +77,13 @@ export function saveMedia(dataDir: string, kind: string, file: DecodedFile): str
   } finally {
     fs.closeSync(fd);
   }
+  // The new name itself must survive a power cut, not only the bytes.
+  const dirFd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(dirFd);
+  } finally {
+    fs.closeSync(dirFd);
+  }
   return `media/${kind}/${name}`;
 }
 
