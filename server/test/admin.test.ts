@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, DEMO_PASSWORD, startTestServer, type TestServer } from './support.js';
+
+const MAIN = path.resolve(__dirname, '../src/main.ts');
+const TSX = path.resolve(__dirname, '../../node_modules/tsx/dist/loader.mjs');
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+function run(args: string[], env: Record<string, string> = {}) {
+  return spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, '--data', s.dataDir], {
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+}
+
+describe('admin command line', () => {
+  it('sets a password from the environment and ends the old sessions', async () => {
+    const old = await s.login('EMP004');
+    const r = run(['set-password', DEMO.company, 'EMP004'], { ESS_NEW_PASSWORD: 'from-hr-2024' });
+    expect(r.status).toBe(0);
+    expect((await s.get('me', old)).ok).toBe(false);
+    await expect(s.login('EMP004', DEMO_PASSWORD)).rejects.toThrow();
+    expect(await s.login('EMP004', 'from-hr-2024')).toMatch(/\S{20,}/);
+  });
+
+  it('changes a company setting the app reads', async () => {
+    expect(run(['set-setting', DEMO.company, 'dwr_required', '1']).status).toBe(0);
+    const me = await s.get('me', await s.login());
+    expect((me.employee as Record<string, unknown>).require_dwr_before_punchout).toBe(1);
+  });
+
+  it.each([
+    [['unlock-profile', 'acme', 'EMP002'], /No company with code "acme"/],
+    [['unlock-profile', DEMO.company, 'EMP999'], /No employee "EMP999"/],
+    [['add-holiday', DEMO.company, '2025-02-30', 'Nope'], /date must look like/],
+    [['set-setting', DEMO.company, 'password_hash', 'x'], /Unknown setting/],
+    [['set-password', DEMO.company, 'EMP002', 'short'], /at least 8/],
+    [['add-notice', DEMO.company], /Usage: add-notice/],
+    [['frobnicate'], /Unknown command/],
+  ])('refuses %j with a clear message and exit code 1', (args, msg) => {
+    const r = run(args);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toMatch(msg);
+  });
+
+  it('prints help', () => {
+    const r = run(['--help']);
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/unlock-profile/);
+  });
+});
