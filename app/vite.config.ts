@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 // Ionic ships every component as a side-effecting module; declaring them pure lets the
 // bundler keep only the components the app actually renders.
-const ionicPure = /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/])/;
+const ionicPure = /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
 
 export default defineConfig({
   plugins: [react()],

@@ -74,10 +74,25 @@ export async function startStack(opts: { demo?: boolean } = {}): Promise<Stack> 
   let child: ChildProcess | null = null;
 
   const startServer = async (): Promise<void> => {
-    const args = ['--import', tsxLoader, serverMain, 'start', '--host', '127.0.0.1', '--port', String(port), '--data', dataDir];
+    const args = [
+      '--import',
+      tsxLoader,
+      serverMain,
+      'start',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+    ];
     if (opts.demo !== false) args.push('--demo');
     let out = '';
-    const proc = spawn(process.execPath, args, { cwd: repoRoot, env: serverEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, args, {
+      cwd: repoRoot,
+      env: serverEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     proc.stdout?.on('data', (d) => (out += String(d)));
     proc.stderr?.on('data', (d) => (out += String(d)));
     started.add(proc);
@@ -109,11 +124,15 @@ export async function startStack(opts: { demo?: boolean } = {}): Promise<Stack> 
     dataDir,
     password: DEMO_PASSWORD,
     admin(...args: string[]): string {
-      const res = spawnSync(process.execPath, ['--import', tsxLoader, serverMain, ...args, '--data', dataDir], {
-        cwd: repoRoot,
-        env: serverEnv(),
-        encoding: 'utf8',
-      });
+      const res = spawnSync(
+        process.execPath,
+        ['--import', tsxLoader, serverMain, ...args, '--data', dataDir],
+        {
+          cwd: repoRoot,
+          env: serverEnv(),
+          encoding: 'utf8',
+        },
+      );
       if (res.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${res.stderr || res.stdout}`);
       return res.stdout;
     },
@@ -207,7 +226,24 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
+/** Waits until no finite CSS or Web animation is running (spinners loop forever), so a screenshot shows the settled screen. */
+export async function settle(page: Page, timeoutMs = 5000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: timeoutMs,
+      },
+    )
+    .catch(() => undefined);
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
