@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import './theme';
 
@@ -23,6 +22,8 @@ export function dateOfPicked(value: unknown): Date | null {
  */
 export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Date | null> {
   defineModal();
+  // The calendar is large and rarely needed: fetched on the first pick, not with the screens that offer one.
+  const { defineCustomElement: defineDatetime } = await import('@ionic/core/components/ion-datetime.js');
   defineDatetime();
   const start =
     opts.initial instanceof Date && !Number.isNaN(opts.initial.getTime()) ? opts.initial : new Date();
