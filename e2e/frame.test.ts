@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPlatformAuthenticator, fillSignIn, headerTitle, openSignIn, signInAs, takeToast } from './support/frameKit.js';
+import {
+  addPlatformAuthenticator,
+  fillSignIn,
+  headerTitle,
+  openSignIn,
+  signInAs,
+  takeToast,
+} from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 const NO_NET = 'No internet connection. Your action will sync when you are back online.';
@@ -40,8 +47,16 @@ const TITLES: Record<string, string> = {
 
 const TAB_NAMES = ['Home', 'Leave', 'History', 'More', 'Profile'] as const;
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
-const rootIsDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ess-dark'));
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+async function signOut(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByText('Welcome back').waitFor();
+}
+
+const rootIsDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ess-dark'));
 
 describe('frame', () => {
   let stack: Stack;
@@ -70,6 +85,15 @@ describe('frame', () => {
     await page.getByTestId('sign-in').click();
     expect(await takeToast(page, 'toast-error')).toBe('Employee code & password required');
 
+    // the reset sheet, closed again by the back gesture without leaving the sign-in screen
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByTestId('forgot-sheet').getByText('Forgot password (OTP)').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'reset-sheet-dark');
+    await page.goBack();
+    await page.getByTestId('forgot-sheet').waitFor({ state: 'hidden' });
+    expect(await page.getByText('Welcome back').isVisible()).toBe(true);
+
     await fillSignIn(page, 'EMP002', 'not-the-password');
     await page.getByRole('textbox', { name: 'Password' }).press('Enter');
     expect(await takeToast(page, 'toast-error')).toBe('Invalid company code, employee code or password.');
@@ -93,7 +117,12 @@ describe('frame', () => {
 
   it('resets a password by the OTP the development build shows, and signs in with the new one', async () => {
     const page = await phone({ colorScheme: 'light' });
-    await openSignIn(page, stack.baseUrl);
+    // the light look, chosen in the shell, stays for the sign-in screen after signing out
+    await signInAs(page, stack.baseUrl, 'EMP004', stack.password);
+    await page.getByRole('button', { name: 'Light mode' }).click();
+    await expect.poll(() => rootIsDark(page)).toBe(false);
+    await signOut(page);
+    await page.waitForTimeout(700);
     await shot(page, 'signin-light');
     await fillSignIn(page, 'EMP004', 'x');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
@@ -160,15 +189,22 @@ describe('frame', () => {
     await grid.waitFor();
     await shot(page, 'more-grid-dark');
 
-    const keys = (await grid.locator('[data-testid^="feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(8))));
+    const keys = await grid
+      .locator('[data-testid^="feature-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(8)));
     expect(keys.sort()).toEqual(Object.keys(TITLES).sort());
     const company = await headerTitle(page);
 
     for (const [n, key] of keys.entries()) {
       await grid.getByTestId(`feature-${key}`).click();
-      await page.getByTestId('overlay').and(page.locator(`[data-route="${key}"]`)).waitFor();
+      await page
+        .getByTestId('overlay')
+        .and(page.locator(`[data-route="${key}"]`))
+        .waitFor();
       expect(await headerTitle(page), key).toBe(TITLES[key]);
-      expect(await page.getByRole('navigation', { name: 'Main' }).locator('[aria-current="page"]').count()).toBe(0);
+      expect(
+        await page.getByRole('navigation', { name: 'Main' }).locator('[aria-current="page"]').count(),
+      ).toBe(0);
       await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
       expect(await page.getByTestId('screen-failed').count(), key).toBe(0);
       if (n % 2 === 0) await page.getByRole('button', { name: 'Back' }).click();
@@ -191,7 +227,10 @@ describe('frame', () => {
     await tab(page, 'More').click();
     const grid = page.getByTestId('more-grid');
     const search = grid.getByRole('searchbox');
-    const shown = () => grid.locator('[data-testid^="feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    const shown = () =>
+      grid
+        .locator('[data-testid^="feature-"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     await shot(page, 'more-grid-light');
     await search.fill('sal');
     await expect.poll(shown).toEqual(['feature-payslip', 'feature-advance', 'feature-money']);
@@ -234,9 +273,7 @@ describe('frame', () => {
     expect(after.credentials[0].signCount).toBeGreaterThan(0);
 
     // signing out and in again in the same run does not ask
-    await tab(page, 'Profile').click();
-    await page.getByTestId('sign-out').click();
-    await page.getByText('Welcome back').waitFor();
+    await signOut(page);
     await auth.setVerified(false);
     await page.waitForTimeout(700);
     await fillSignIn(page, 'EMP003', stack.password);
