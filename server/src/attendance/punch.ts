@@ -51,22 +51,25 @@ function insertPunch(
   d: PunchData,
   dayId: number | null,
   review: string | null,
-  note: string | null = null,
 ): number {
-  const face = stmt(
-    w.db,
-    `SELECT id, faces_detected, smiling_prob, eye_open_prob, liveness_ok, created_at FROM face_checks
+  // Face figures arrive just before an online punch; a queued punch's own never reached us.
+  const face =
+    d.source === 'offline'
+      ? undefined
+      : (stmt(
+          w.db,
+          `SELECT id, faces_detected, smiling_prob, eye_open_prob, liveness_ok, created_at FROM face_checks
       WHERE employee_id = ? AND punch_type = ? AND punch_id IS NULL AND created_at >= ?
       ORDER BY id DESC LIMIT 1`,
-  ).get(w.emp.id, kind, new Date(Date.parse(w.receivedAt) - FACE_CHECK_MAX_AGE_MS).toISOString()) as
-    | {
-        id: number;
-        faces_detected: number;
-        smiling_prob: number | null;
-        eye_open_prob: number | null;
-        liveness_ok: number;
-      }
-    | undefined;
+        ).get(w.emp.id, kind, new Date(Date.parse(w.receivedAt) - FACE_CHECK_MAX_AGE_MS).toISOString()) as
+          | {
+              id: number;
+              faces_detected: number;
+              smiling_prob: number | null;
+              eye_open_prob: number | null;
+              liveness_ok: number;
+            }
+          | undefined);
   const faceJson = face
     ? JSON.stringify({
         faces_detected: face.faces_detected,
@@ -80,7 +83,7 @@ function insertPunch(
     w.db,
     `INSERT INTO punches (company_id, employee_id, day_id, kind, punched_at, received_at, lat, lng, accuracy_m, inside,
         distance_m, office_id, selfie_path, face_json, source, client_uuid, needs_review, review_reason, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
   ).run(
     w.emp.company_id,
     w.emp.id,
@@ -100,7 +103,6 @@ function insertPunch(
     d.clientUuid,
     review ? 1 : 0,
     review,
-    note,
   );
   const punchId = Number(r.lastInsertRowid);
   if (face) stmt(w.db, 'UPDATE face_checks SET punch_id = ? WHERE id = ?').run(punchId, face.id);
