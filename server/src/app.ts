@@ -99,10 +99,23 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
   return app;
 }
 
+/** Drops sign-in leftovers that can no longer matter: long-dead sessions, old codes and failures. */
+function prune(db: Database, now: Date): void {
+  const day = 24 * 3600_000;
+  const monthAgo = new Date(now.getTime() - 30 * day).toISOString();
+  const dayAgo = new Date(now.getTime() - day).toISOString();
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(monthAgo, monthAgo);
+    db.prepare('DELETE FROM otp_codes WHERE created_at < ?').run(dayAgo);
+    db.prepare('DELETE FROM login_failures WHERE at < ?').run(dayAgo);
+  })();
+}
+
 /** Opens the data folder's database (seeding the demo company when asked and empty) and builds the server. */
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const db = openDb(config.dataDir);
   if (config.demo) await seedIfEmpty(db, config);
+  prune(db, config.now ? config.now() : new Date());
   const app = buildApp(db, config);
   await app.ready();
   return {
