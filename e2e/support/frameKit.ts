@@ -8,7 +8,12 @@ export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-export async function fillSignIn(page: Page, code: string, password: string, company = DEMO_COMPANY): Promise<void> {
+export async function fillSignIn(
+  page: Page,
+  code: string,
+  password: string,
+  company = DEMO_COMPANY,
+): Promise<void> {
   await page.getByLabel('Company code').fill(company);
   await page.getByLabel('Employee code').fill(code);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
@@ -34,7 +39,9 @@ export async function takeToast(page: Page, kind: 'toast' | 'toast-error'): Prom
 export const headerTitle = (page: Page) => page.getByTestId('shell-title').innerText();
 
 /** A platform authenticator with user verification, as Chromium's WebAuthn test domain offers it. */
-export async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string; setVerified(v: boolean): Promise<void> }> {
+export async function addPlatformAuthenticator(
+  page: Page,
+): Promise<{ cdp: CDPSession; id: string; setVerified(v: boolean): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -85,12 +92,14 @@ export interface PostedNote {
 
 export const postedNotes = (page: Page): Promise<PostedNote[]> =>
   page.evaluate(() =>
-    ((window as unknown as { __essNotes?: (PostedNote & { note?: unknown })[] }).__essNotes ?? []).map(({ title, body, tag, data }) => ({
-      title,
-      body,
-      tag,
-      data,
-    })),
+    ((window as unknown as { __essNotes?: (PostedNote & { note?: unknown })[] }).__essNotes ?? []).map(
+      ({ title, body, tag, data }) => ({
+        title,
+        body,
+        tag,
+        data,
+      }),
+    ),
   );
 
 export const clickNote = (page: Page, index: number): Promise<void> =>
