@@ -173,7 +173,7 @@ describe('attendance capture', () => {
     await shot(page, 'home-offline-pending-dark');
 
     await stack.startServer();
-    await banner.getByText('Sync').click();
+    await banner.getByText('Sync', { exact: true }).click();
     await page.locator('ion-toast', { hasText: 'Synced 1' }).first().waitFor({ timeout: 30_000 });
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');

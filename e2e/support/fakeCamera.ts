@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, repoRoot } from './harness.js';
@@ -11,7 +11,9 @@ const outDir = join(repoRoot, 'e2e', '.tmp', 'camera');
  */
 export async function y4mOf(imagePath: string, width = 1280, height = 720): Promise<string> {
   mkdirSync(outDir, { recursive: true });
-  const out = join(outDir, `${basename(imagePath).replace(/\.\w+$/, '')}-${width}x${height}.y4m`);
+  const st = statSync(imagePath);
+  const tag = `${st.size}-${Math.trunc(st.mtimeMs)}`;
+  const out = join(outDir, `${basename(imagePath).replace(/\.\w+$/, '')}-${tag}-${width}x${height}.y4m`);
   if (existsSync(out)) return out;
   const mime = imagePath.endsWith('.png') ? 'image/png' : 'image/jpeg';
   const src = `data:${mime};base64,${readFileSync(imagePath).toString('base64')}`;
