@@ -196,7 +196,7 @@ export default function BlocksGallery() {
           <MiniStat label="HOURS" value="152h" onTap={() => toast('Hours')} />
         </div>
         <div className="gal-gap" />
-        <div className="gal-meters">
+        <div className="ess-stat-row">
           <BalanceMeter label="Casual" value={4.5} color={ess.brand} />
           <BalanceMeter label="Sick" value={12} color={ess.info} />
           <BalanceMeter label="Earned" value={20} color={ess.warn} />
