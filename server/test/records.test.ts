@@ -115,6 +115,34 @@ describe('month sheets', () => {
     expect(String(r.msg)).toMatch(/month like 2025-03/);
   });
 
+  it('lets leave approved later replace a day marked absent', async () => {
+    const date = '2026-11-20';
+    const eid = idOf(DEMO.employee);
+    const upd = s.db
+      .prepare(
+        "UPDATE attendance_days SET status = 'Absent', check_in = NULL, check_out = NULL WHERE employee_id = ? AND work_date = ?",
+      )
+      .run(eid, date);
+    if (upd.changes === 0)
+      s.db
+        .prepare(
+          "INSERT INTO attendance_days (company_id, employee_id, work_date, status, created_at, updated_at) VALUES (1, ?, ?, 'Absent', '', '')",
+        )
+        .run(eid, date);
+    const statusOn = async () =>
+      rows(await s.call('month_attendance', { month: PAST }, emp)).find((d) => d.date === date)?.status;
+    expect(await statusOn()).toBe('Absent');
+    const type = (
+      s.db.prepare('SELECT id FROM leave_types WHERE company_id = 1 LIMIT 1').get() as { id: number }
+    ).id;
+    s.db
+      .prepare(
+        "INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, status, created_at) VALUES (?, ?, ?, ?, 1, 'Approved', '')",
+      )
+      .run(eid, type, date, date);
+    expect(await statusOn()).toBe('Leave');
+  });
+
   it('gives break logs of a month with durations, newest first', async () => {
     const list = rows(await s.call('break_logs', { month: PAST }, emp));
     expect(list.length).toBeGreaterThan(10);

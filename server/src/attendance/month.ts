@@ -128,7 +128,8 @@ export function monthDays(
       date,
       weekday: weekdayOf(date),
       kind,
-      status: s ? s.status : unrecordedStatus(cal, date, kind),
+      // A day marked absent for want of a punch gives way to leave or a holiday granted later.
+      status: s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(cal, date, kind),
       stored: s,
       note: s?.remarks ?? cal.holidays.get(date) ?? cal.leaves.get(date) ?? null,
     });
