@@ -103,6 +103,16 @@ describe('sign-in throttling', () => {
     expect((await login(s, DEMO.employee, DEMO_PASSWORD)).ok).toBe(true);
   });
 
+  it('lets no more than the limit through when guesses arrive all at once', async () => {
+    s.setNow(minutes(30));
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(s, DEMO.fieldEmployee, `guess${i}`)),
+    );
+    const checked = guesses.filter((r) => r.msg === 'Invalid company code, employee code or password.');
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(guesses.filter((r) => /Too many/.test(String(r.msg))).length).toBeGreaterThanOrEqual(7);
+  });
+
   it('holds an address back after failures spread over many accounts', async () => {
     s.setNow(minutes(60));
     const codes = ['EMP004', 'EMP006', 'EMP007', 'EMP008'];

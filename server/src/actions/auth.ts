@@ -4,7 +4,14 @@ import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';
-import { accountKey, addressKey, blockedFor, clearFailures, recordFailure } from '../security/throttle.js';
+import {
+  accountKey,
+  addressKey,
+  blockedFor,
+  clearFailures,
+  forgetFailures,
+  recordFailure,
+} from '../security/throttle.js';
 
 const BAD_LOGIN = 'Invalid company code, employee code or password.';
 const OTP_GENERIC = 'If the account exists, an OTP has been sent to its registered e-mail.';
@@ -97,13 +104,13 @@ async function login(ctx: Ctx) {
   if (wait > 0)
     throw new ActionError(`Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
 
+  // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
+  const pending = recordFailure(db, [acctKey, ipKey], now);
   const acct = company ? findInCompany(db, company.id, empCode) : undefined;
   // Unknown accounts cost the same as known ones, so timing does not tell them apart.
   const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
-  if (!acct || !good) {
-    recordFailure(db, [acctKey, ipKey], now);
-    throw new ActionError(BAD_LOGIN);
-  }
+  if (!acct || !good) throw new ActionError(BAD_LOGIN);
+  forgetFailures(db, pending);
   clearFailures(db, acctKey);
   const token = createSession(db, acct.id, ctx, deviceInfo);
   return {

@@ -26,16 +26,23 @@ export function blockedFor(db: Database, key: string, rule: ThrottleRule, now: D
   return Math.max(1, Math.ceil((oldest + rule.windowMinutes * 60_000 - now.getTime()) / 60_000));
 }
 
-export function recordFailure(db: Database, keys: string[], now: Date): void {
+/** Counts a failure for each key; returns the row ids so that an attempt that turns out good can be taken back. */
+export function recordFailure(db: Database, keys: string[], now: Date): number[] {
   const ins = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
   const at = now.toISOString();
-  db.transaction(() => {
-    for (const k of keys) ins.run(k, at);
+  return db.transaction(() => {
+    const ids = keys.map((k) => Number(ins.run(k, at).lastInsertRowid));
     // Old rows are of no further use.
     db.prepare('DELETE FROM login_failures WHERE at < ?').run(
       new Date(now.getTime() - 24 * 3600_000).toISOString(),
     );
+    return ids;
   })();
+}
+
+export function forgetFailures(db: Database, ids: number[]): void {
+  const del = db.prepare('DELETE FROM login_failures WHERE id = ?');
+  for (const id of ids) del.run(id);
 }
 
 export function clearFailures(db: Database, key: string): void {
