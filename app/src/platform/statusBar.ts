@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { EssColors } from '../ui/theme';
 
 /** The system status bar. On the web there is none to style. */
 export interface StatusBarFacility {
-  /** Transparent bar over the app's dark header, with light icons. */
+  /** A bar that reads as part of the app's dark header, with light icons. */
   setTransparentLight(): Promise<void>;
 }
 
@@ -15,8 +16,10 @@ export function createNativeStatusBar(): StatusBarFacility {
   return {
     async setTransparentLight() {
       try {
-        await StatusBar.setOverlaysWebView({ overlay: true });
-        await StatusBar.setBackgroundColor({ color: '#00000000' });
+        // Drawn in the header's own colour rather than over the page: the web view then never needs the
+        // status bar's inset, which older Android web views do not report.
+        await StatusBar.setOverlaysWebView({ overlay: false });
+        await StatusBar.setBackgroundColor({ color: EssColors.of().header });
         // Style.Dark means light icons (meant for dark backgrounds).
         await StatusBar.setStyle({ style: Style.Dark });
       } catch {
