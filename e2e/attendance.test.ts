@@ -9,6 +9,8 @@ import {
   db,
   faceChecks,
   lastPunchId,
+  shotBoth,
+  useTheme,
   phoneWith,
   punchesOf,
   signIn,
@@ -48,7 +50,8 @@ describe('attendance capture', () => {
     await signIn(page, stack.baseUrl, 'EMP002');
     expect(await statusText(page)).toContain('Not checked in');
     await page.getByTestId('home-geo').filter({ hasText: 'Inside' }).waitFor({ timeout: 20_000 });
-    await shot(page, 'home-not-checked-in-light');
+    await useTheme(page, 'light');
+    await shotBoth(page, 'home-not-checked-in');
 
     await tapPrimary(page, 'Check In');
     await page.getByTestId('punch-progress').waitFor();
@@ -71,7 +74,7 @@ describe('attendance capture', () => {
     const checks = await faceChecks(page);
     expect(checks.at(-1)?.detail).toMatchObject({ faces: 1 });
     expect(punchesOf(stack, 'EMP002', seeded).map((p) => [p.kind, p.source])).toEqual([['in', 'app']]);
-    await shot(page, 'home-working-light');
+    await shotBoth(page, 'home-working');
 
     // A break, with its reason asked for.
     await page.getByRole('button', { name: 'Start break' }).click();
@@ -82,7 +85,7 @@ describe('attendance capture', () => {
     await dismissAlert(page, 'Start');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('On break');
     await page.getByTestId('home-primary').filter({ hasText: 'End Break' }).waitFor();
-    await shot(page, 'home-on-break-light');
+    await shotBoth(page, 'home-on-break');
     await tapPrimary(page, 'End Break');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
 
@@ -116,7 +119,7 @@ describe('attendance capture', () => {
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
     expect(punchesOf(stack, 'EMP002', seeded).map((p) => p.kind)).toEqual(['in', 'out']);
-    await shot(page, 'home-checked-out-light');
+    await shotBoth(page, 'home-checked-out');
   });
 
   it.each([
@@ -145,8 +148,9 @@ describe('attendance capture', () => {
     phones.push(phone);
     const { page } = phone;
     await signIn(page, stack.baseUrl, 'EMP001');
+    await useTheme(page, 'dark');
     await page.getByTestId('home-geo').filter({ hasText: 'Outside office' }).waitFor({ timeout: 20_000 });
-    await shot(page, 'home-not-checked-in-dark');
+    await shot(page, 'home-outside-office-dark');
     await tapPrimary(page, 'Check In');
     await capture(page);
     await expect.poll(() => stepStatus(page, 'geofence'), { timeout: 30_000 }).toBe('error');
@@ -160,6 +164,7 @@ describe('attendance capture', () => {
     phones.push(phone);
     const { page } = phone;
     await signIn(page, stack.baseUrl, 'EMP005');
+    await useTheme(page, 'dark');
     await page.waitForLoadState('networkidle');
     await stack.stopServer();
 
@@ -181,7 +186,7 @@ describe('attendance capture', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ kind: 'in', source: 'offline' });
     expect(rows[0].client_uuid).toMatch(/^[0-9a-f-]{36}$/);
-    await shot(page, 'home-working-dark');
+    await shot(page, 'home-synced-dark');
 
     // Sending it again changes nothing on the server.
     await page.reload();

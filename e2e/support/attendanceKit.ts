@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_COMPANY, DEMO_PASSWORD, launchPhone, type Phone, type Stack } from './harness.js';
+import { DEMO_COMPANY, DEMO_PASSWORD, launchPhone, shot, type Phone, type Stack } from './harness.js';
 import { fixture, y4mOf } from './fakeCamera.js';
 
 /** Head office – MG Road, as the demo seed places it (150 m geofence). */
@@ -98,3 +98,20 @@ export const lastPunchId = (stack: Stack): number => {
     d.close();
   }
 };
+
+const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ess-dark'));
+
+/** Switches the app's look through the header toggle, as the employee would. */
+export async function useTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  if ((await isDark(page)) === (mode === 'dark')) return;
+  await page.getByRole('button', { name: mode === 'dark' ? 'Dark mode' : 'Light mode' }).click();
+  await page.waitForFunction((dark) => document.documentElement.classList.contains('ess-dark') === dark, mode === 'dark');
+}
+
+/** The same screen in both looks, ending in the light one. */
+export async function shotBoth(page: Page, name: string): Promise<void> {
+  await useTheme(page, 'dark');
+  await shot(page, `${name}-dark`);
+  await useTheme(page, 'light');
+  await shot(page, `${name}-light`);
+}

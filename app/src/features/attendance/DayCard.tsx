@@ -14,7 +14,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { JsonObject } from '../../core/types';
-import { PrimaryButton, SecondaryButton, SoftCard, StatusBadge, ess } from '../../ui';
+import { PrimaryButton, SecondaryButton, SoftCard, StatusBadge, alpha, ess } from '../../ui';
 import { clockLine, dayStatus, flagsOf, primaryAction, type PrimaryKind, type StatusIcon } from './homeLogic';
 
 const STATUS_ICON: Record<StatusIcon, string> = {
@@ -102,7 +102,13 @@ export function DayCard(p: DayCardProps) {
             />
           )}
           {f.reportRequired && working ? (
-            <SoftCard onTap={p.onReport} margin={0} borderColor={ess.warn} testId="home-report">
+            <SoftCard
+              onTap={p.onReport}
+              margin={0}
+              borderColor={alpha(ess.warn, 0.45)}
+              style={{ background: alpha(ess.warn, 0.1) }}
+              testId="home-report"
+            >
               <div className="ess-home-row-card" style={{ ['--ess-row-color' as string]: ess.warn }}>
                 <IonIcon icon={clipboardOutline} aria-hidden="true" />
                 <div className="ess-home-row-text ess-home-row-title">Submit today’s work report before check out</div>
