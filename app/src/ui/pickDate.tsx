@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { dateOfPicked } from './rules';
 import './theme';
 
 export const PICK_MIN = '2020-01-01';
@@ -7,14 +8,6 @@ export const PICK_MAX = '2035-01-01';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
-/** "2025-03-07…" → that day at local midnight; null for anything else. */
-export function dateOfPicked(value: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value : '');
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /**
  * The date picker dialog, from 1 Jan 2020 to 1 Jan 2035, with `initial` (or today) preselected.

@@ -15,3 +15,11 @@ export function meterReading(value: number): { fraction: number; text: string } 
   const text = Number.isInteger(v) ? String(v) : v.toFixed(1);
   return { fraction, text };
 }
+
+/** "2025-03-07…" → that day at local midnight; null for anything else. */
+export function dateOfPicked(value: unknown): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value : '');
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPrefs } from '../platform/prefs';
 import { BrandHue } from './brandHue';
-import { meterReading, statusRole } from './rules';
+import { dateOfPicked, meterReading, statusRole } from './rules';
 import {
   buildEssTheme,
   cssVarName,
@@ -194,5 +194,19 @@ describe('status colours and balance meter', () => {
     const r = meterReading(value);
     expect(r.fraction).toBeCloseTo(fraction, 6);
     expect(r.text).toBe(text);
+  });
+});
+
+describe('the date picker result', () => {
+  it('is the picked day at local midnight', () => {
+    const d = dateOfPicked('2025-03-07');
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([
+      2025, 2, 7, 0, 0,
+    ]);
+    expect(dateOfPicked('2035-01-01T10:30:00')?.getDate()).toBe(1);
+  });
+
+  it.each([undefined, null, '', 'soon', 20250307, ['2025-03-07']])('is null for %j', (v) => {
+    expect(dateOfPicked(v)).toBeNull();
   });
 });
