@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto, CaptureOptions, PhotoCapture } from '../../platform/camera';
 import { DETECTOR_OPTIONS, FaceVerify, type DetectedFace, type FaceDetector } from './faceVerify';
+
+// The module logs what it swallows; keep the test output to the results.
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const photo: CapturedPhoto = { bytes: JPEG, width: 1280, height: 720, image: null };

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FacePunchMeta } from '../../core/apiActions';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { LocationTimeoutError, type GeoFacility, type GeoFix, type LocPermission } from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
 import { clock12, isOfflineAnswer, locate, punch, type PunchDeps, type ReportGateAnswer } from './punchFlow';
+
+// The module logs what it swallows; keep the test output to the results.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 
 const VERIFIED: FaceVerifyResult = {
   ok: true,
