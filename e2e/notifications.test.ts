@@ -7,6 +7,7 @@ import {
   signInAs,
   type PostedNote,
 } from './support/frameKit.js';
+import { db } from './support/attendanceKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // The daily punch reminders depend on the hour the suite runs at; the feed's notes are what is checked here.
@@ -28,6 +29,16 @@ describe('notifications', () => {
     const phone = await launchPhone({ permissions: ['notifications'], initScripts: [NOTIFICATION_SPY] });
     phones.push(phone);
     const { page } = phone;
+    // reading the feed marks it read, so the unread count is taken before the app reads it
+    const sql = db(stack);
+    const { n: unread } = sql
+      .prepare(
+        `SELECT COUNT(*) AS n FROM notifications WHERE read_at IS NULL
+           AND employee_id = (SELECT id FROM employees WHERE code = 'EMP002')`,
+      )
+      .get() as { n: number };
+    sql.close();
+    expect(unread).toBeGreaterThan(0);
     await signInAs(page, stack.baseUrl, 'EMP002', stack.password);
 
     const login = await stack.call('login', {
@@ -46,10 +57,7 @@ describe('notifications', () => {
     const first = feedNotes(await postedNotes(page));
     expect(first.map((n) => n.title)).toEqual(rows.slice(0, 5).map((r) => r.title));
     expect(first.map((n) => n.tag)).toEqual(first.map((_, i) => `orvanehrm_ess-${100 + i}`));
-    const unread = Number(feed.unread);
-    const badge = page.getByTestId('unread-badge');
-    if (unread > 0) expect(await badge.innerText()).toBe(unread >= 10 ? '9+' : String(unread));
-    else expect(await badge.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('unread-badge').innerText()).toBe(unread >= 10 ? '9+' : String(unread));
 
     // a notice published on the server arrives at the next start, alone: what was posted before is remembered
     stack.admin(
