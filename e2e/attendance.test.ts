@@ -55,7 +55,7 @@ describe('attendance capture', () => {
 
     await tapPrimary(page, 'Check In');
     await page.getByTestId('punch-progress').waitFor();
-    await capture(page);
+    await capture(page, 'camera-preview');
     await expect.poll(() => stepStatus(page, 'location'), { timeout: 30_000 }).not.toBe('pending');
     await shot(page, 'punch-progress-light');
     const steps = page.getByTestId('punch-progress').locator('li');

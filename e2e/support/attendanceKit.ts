@@ -38,13 +38,14 @@ export async function tapPrimary(page: Page, label: string): Promise<void> {
 }
 
 /** Waits for the live preview, then takes the picture as the employee would. */
-export async function capture(page: Page): Promise<void> {
+export async function capture(page: Page, screenshot?: string): Promise<void> {
   const shutter = page.getByTestId('camera-capture');
   await shutter.waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => {
     const v = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null;
     return !!v && v.videoWidth > 0 && v.readyState >= 2;
   });
+  if (screenshot) await shot(page, screenshot);
   await shutter.click();
 }
 

@@ -67,9 +67,10 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
       try {
         await browserFix({ enableHighAccuracy: false, timeout: 30000, maximumAge: Infinity });
         return 'granted';
-      } catch (e) {
-        if ((e as GeolocationPositionError)?.code === 1) return 'denied_forever';
-        return query();
+      } catch {
+        // A dismissed prompt can be asked again; a blocked site cannot.
+        const after = await query();
+        return after === 'denied_forever' ? after : 'denied';
       }
     },
     async currentPosition({ highAccuracy, timeoutMs }) {
@@ -112,7 +113,7 @@ export const nativeGeo: GeoFacility = {
   async checkPermission() {
     const s = (await Geolocation.checkPermissions()).location;
     // Capacitor reports 'denied' on Android only after a refusal with "don't ask again".
-    return s === 'granted' ? 'granted' : s === 'denied' ? 'denied_forever' : 'denied';
+    return s === 'granted' ? 'granted' : s === 'denied' ? 'denied_forever' : 'prompt';
   },
   async requestPermission() {
     const s = (await Geolocation.requestPermissions({ permissions: ['location'] })).location;
