@@ -32,7 +32,7 @@ export function DragSheet({ heights, className, label, onClosed, children }: Pro
     <IonModal
       ref={modal}
       isOpen
-      className={`ess-sheet ${className}`}
+      className={`ess-rec-sheet ${className}`}
       style={{ '--height': `${max * 100}%` } as CSSProperties}
       breakpoints={[0, minStop, initial / max, 1]}
       initialBreakpoint={initial / max}

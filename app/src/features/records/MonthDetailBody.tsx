@@ -52,14 +52,14 @@ export function MonthDetailBody({ kind, ym, close }: Props) {
   const title = monthTitle(kind, ym);
   return (
     <>
-      <div className="ess-sheet-head">
-        <div className="ess-sheet-title">{title}</div>
-        <IonButton fill="clear" className="ess-sheet-close" aria-label="Close" onClick={close}>
+      <div className="ess-rec-head">
+        <div className="ess-rec-title">{title}</div>
+        <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       {state.stats && <SummaryStrip kind={kind} stats={state.stats} rowCount={state.rows.length} />}
-      <IonContent className="ess-sheet-content">
+      <IonContent className="ess-rec-content">
         <Body kind={kind} state={state} />
       </IonContent>
     </>
@@ -69,14 +69,14 @@ export function MonthDetailBody({ kind, ym, close }: Props) {
 function Body({ kind, state }: { kind: string; state: MonthDetailBodyState }) {
   if (state.loading) {
     return (
-      <div className="ess-sheet-center">
+      <div className="ess-rec-center">
         <IonSpinner name="circular" aria-label="Loading" />
       </div>
     );
   }
   if (state.error !== null) {
     return (
-      <div className="ess-sheet-center ess-sheet-error" role="alert">
+      <div className="ess-rec-center ess-rec-error" role="alert">
         {state.error}
       </div>
     );
@@ -163,7 +163,10 @@ function MonthTable({ kind, rows, dailyRate }: { kind: string; rows: JsonObject[
                 <div
                   key={c}
                   role="cell"
-                  className={c === 0 ? 'ess-cell ess-cell-first' : 'ess-cell'}
+                  className={
+                    'ess-cell' +
+                    (c === 0 ? ' ess-cell-first' : isWideColumn(headers[c]) ? '' : ' ess-cell-figure')
+                  }
                   style={{ color: ess[cellRole(headers[c], value)] }}
                 >
                   {value}

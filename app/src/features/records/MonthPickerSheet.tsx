@@ -20,7 +20,7 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
     <IonModal
       ref={modal}
       isOpen
-      className="ess-sheet ess-picker-sheet"
+      className="ess-rec-sheet ess-picker-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle

@@ -19,14 +19,14 @@ function RecordDetail({ record, title, preferKeys, close }: Props) {
   const status = record.status;
   return (
     <>
-      <div className="ess-sheet-head">
-        <div className="ess-sheet-title ess-record-title">{title}</div>
+      <div className="ess-rec-head">
+        <div className="ess-rec-title ess-record-title">{title}</div>
         {status !== undefined && status !== null && <StatusChip status={String(status)} />}
-        <IonButton fill="clear" className="ess-sheet-close" aria-label="Close" onClick={close}>
+        <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
-      <IonContent className="ess-sheet-content">
+      <IonContent className="ess-rec-content">
         <div className="ess-table-card ess-kv-card" data-testid="record-detail">
           {orderedKeys(record, preferKeys).map((key) => (
             <KvLine key={key} label={fieldLabel(key)} value={fieldValue(record[key])} />
