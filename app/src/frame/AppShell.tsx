@@ -70,6 +70,8 @@ function TabScreen({
 
 /** A feature pushed as a full page over the shell (from the alerts screen or the AI chips). */
 function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void }) {
+  // One back layer per shown page: the gesture walks down the stack page by page.
+  useBackLayer(true, onBack);
   return (
     <div className="ess-pushed-page" data-testid="pushed-page">
       <ShellHeader overlay={routeKey} unread={0} onBack={onBack} onBell={() => undefined} bell={false} />
@@ -90,7 +92,6 @@ export function AppShell({ onSignedOut }: AppShellProps) {
   const popPage = useCallback(() => setPages((p) => p.slice(0, -1)), []);
 
   useBackLayer(nav.overlay !== null, closeOverlay);
-  useBackLayer(pages.length > 0, popPage);
 
   useEffect(() => bindShellNav(open, push), [open, push]);
 
