@@ -57,7 +57,9 @@ describe('notifications', () => {
     const first = feedNotes(await postedNotes(page));
     expect(first.map((n) => n.title)).toEqual(rows.slice(0, 5).map((r) => r.title));
     expect(first.map((n) => n.tag)).toEqual(first.map((_, i) => `orvanehrm_ess-${100 + i}`));
-    await expect.poll(() => page.getByTestId('unread-badge').innerText()).toBe(unread >= 10 ? '9+' : String(unread));
+    await expect
+      .poll(() => page.getByTestId('unread-badge').innerText())
+      .toBe(unread >= 10 ? '9+' : String(unread));
 
     // a notice published on the server arrives at the next start, alone: what was posted before is remembered
     stack.admin(

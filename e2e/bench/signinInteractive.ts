@@ -30,7 +30,11 @@ try {
   for (let i = 0; i < runs; i++) {
     const phone = await launchPhone({ initScripts: [READY_PROBE] });
     const at = async () => {
-      await phone.page.waitForFunction(() => typeof (window as { __essReadyAt?: number }).__essReadyAt === 'number', null, { timeout: 30_000 });
+      await phone.page.waitForFunction(
+        () => typeof (window as { __essReadyAt?: number }).__essReadyAt === 'number',
+        null,
+        { timeout: 30_000 },
+      );
       return phone.page.evaluate(() => (window as unknown as { __essReadyAt: number }).__essReadyAt);
     };
     await phone.page.goto(stack.baseUrl + '/');
