@@ -5,7 +5,8 @@ import { DEMO_COMPANY, launchPhone, shot, startStack, type Phone, type Stack } f
 // The month sheets and the record sheet, opened from the dashboard of a demo employee and
 // checked against what the server holds for that month.
 
-const EMPLOYEE = 'EMP001';
+// The demo's ordinary team member: the one whose latest punches carry selfies.
+const EMPLOYEE = 'EMP002';
 type Row = Record<string, unknown>;
 
 const ymOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -193,19 +194,17 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     const sheet = await openSheet(page, `Selfies · ${ym}`);
     const cards = sheet.getByTestId('selfie-card');
     expect(await cards.count()).toBe(expected.length);
-    if (expected.length > 0) {
-      const first = cards.first();
-      expect(await first.innerText()).toContain(String(expected[0].created_at).split(' ')[0]);
-      // Seeded photos are served by the server and actually load.
-      const img = first.locator('img').first();
-      if (expected[0].check_in_selfie) {
-        await expect
-          .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
-            timeout: 10_000,
-          })
-          .toBe(true);
-      }
-    }
+    expect(await cards.first().innerText()).toContain(String(expected[0].created_at).split(' ')[0]);
+    // The seeded photos are served by the server and really load in their squares.
+    const withPhoto = expected.findIndex((r) => r.check_in_selfie);
+    expect(withPhoto).toBeGreaterThanOrEqual(0);
+    const img = cards.nth(withPhoto).locator('img').first();
+    await img.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     await shot(page, `records-selfies-${theme}`);
     await closeSheet(page, sheet);
   });
