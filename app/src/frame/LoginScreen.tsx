@@ -16,7 +16,7 @@ import { useThemeMode } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
 import { ForgotPasswordSheet } from './ForgotPasswordSheet';
-import { loginFailure, loginProblem } from './login';
+import { loginAccepted, loginFailure, loginProblem } from './login';
 
 export interface LoginScreenProps {
   onLoggedIn: () => void;
@@ -51,7 +51,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
     const res = await Session.I.api.login(company.trim(), code.trim(), password);
     if (!alive()) return;
     setBusy(false);
-    if (res.ok === true) {
+    if (loginAccepted(res)) {
       try {
         await Session.I.saveLogin(res);
       } catch (e) {

@@ -31,6 +31,15 @@ describe('sign-in', () => {
   ])('failure %j reads %j', (res, text) => {
     expect(loginFailure(res)).toBe(text);
   });
+
+  it.each([
+    [{ ok: true, token: 'abc' }, true],
+    [{ ok: true, token: '' }, false],
+    [{ ok: true }, false],
+    [{ ok: 'true', token: 'abc' }, false],
+  ])('reply %j is a sign-in: %s', (res, accepted) => {
+    expect(loginAccepted(res)).toBe(accepted);
+  });
 });
 
 describe('password reset sheet', () => {

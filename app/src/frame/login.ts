@@ -15,6 +15,11 @@ export function loginProblem(f: LoginFields): string | null {
   return f.code.trim() === '' || f.password === '' ? CREDENTIALS_REQUIRED : null;
 }
 
+/** A sign-in counts only with a token to go on: an "ok" without one would open a shell that cannot load anything. */
+export function loginAccepted(res: ResultMap): boolean {
+  return res.ok === true && asText(res.token).trim() !== '';
+}
+
 export function loginFailure(res: ResultMap): string {
   return humanError(res.msg, { fallback: SIGN_IN_FALLBACK });
 }
