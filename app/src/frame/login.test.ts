@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CREDENTIALS_REQUIRED,
+  loginAccepted,
   loginFailure,
   loginProblem,
   otpRequestOutcome,
