@@ -168,10 +168,12 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
   it('breaks: every break of the month', async () => {
     const { page } = phone;
     const breaks = ((await server('break_logs', { month: ym })).rows ?? []) as Row[];
+    const stats = await server('month_stats', { month: ym });
 
     await page.getByText('Break', { exact: true }).click();
     const sheet = await openSheet(page, `Breaks · ${ym}`);
-    expect(await sheet.getByTestId('month-summary').count()).toBe(0);
+    // The same total the dashboard's Break tile shows.
+    expect(await sheet.getByTestId('month-summary').innerText()).toContain(String(stats.break_time));
     if (breaks.length === 0) {
       await sheet.getByText('No records').waitFor();
     } else {

@@ -195,7 +195,20 @@ describe('summary strip', () => {
       '0',
     ]);
     expect(summaryTiles('fines', { fines: null }, 3).map((t) => t.value)).toEqual(['₹0', '0', '3']);
-    expect(summaryTiles('breaks', { fines: 1 }, 3)).toEqual([]);
+    expect(summaryTiles('payslip', { fines: 1 }, 3)).toEqual([]);
+  });
+
+  it('breaks and selfies sum up the month too', () => {
+    const pick = (kind: string, stats: JsonObject, n: number) =>
+      summaryTiles(kind, stats, n).map((t) => `${t.caption}=${t.value}`);
+    expect(pick('breaks', { break_time: '3h 20m', break_mins: 200 }, 7)).toEqual([
+      'Break time=3h 20m',
+      'Mins=200',
+      'Breaks=7',
+    ]);
+    expect(pick('breaks', { ok: false }, 0)).toEqual(['Break time=0m', 'Mins=0', 'Breaks=0']);
+    expect(pick('selfies', { present_days: 17 }, 12)).toEqual(['Days=12', 'Present=17']);
+    expect(pick('selfies', {}, 12)).toEqual(['Days=12', 'Present=12']);
   });
 });
 
@@ -242,22 +255,31 @@ describe('loading a month', () => {
     expect(got.stats?.paid_days).toBe(20);
   });
 
-  it('breaks and selfies load no figures', async () => {
+  it('breaks and selfies read their own lists, then the figures', async () => {
     const { api, calls } = fakeApi({
       breakLogs: { ok: true, rows: [{ attendance_date: '2025-03-01' }] },
       selfies: { ok: true, rows: [{ created_at: '2025-01-01 09:00:00' }] },
+      monthStats: { ok: true, break_time: '1h 0m' },
     });
     expect(await loadMonthDetail(api, 'breaks', '2025-03')).toEqual({
       rows: [{ attendance_date: '2025-03-01' }],
-      stats: null,
+      stats: { ok: true, break_time: '1h 0m' },
       error: null,
     });
     expect((await loadMonthDetail(api, 'selfies', '2025-03')).rows).toHaveLength(1);
-    expect(calls).toEqual(['breakLogs:2025-03', 'selfies']);
+    expect(calls).toEqual(['breakLogs:2025-03', 'monthStats:2025-03', 'selfies', 'monthStats:2025-03']);
+  });
+
+  it('an unknown kind asks the server nothing', async () => {
+    const { api, calls } = fakeApi({});
+    expect(await loadMonthDetail(api, 'payslip', '2025-03')).toEqual({ rows: [], stats: null, error: null });
+    expect(calls).toEqual([]);
   });
 
   it('an unexpected failure becomes the error text', async () => {
     const { api } = fakeApi({ breakLogs: new Error('boom') });
     expect(await loadMonthDetail(api, 'breaks', '2025-03')).toEqual({ rows: [], stats: null, error: 'boom' });
+    const bad = fakeApi({ monthAttendance: { ok: true, rows: [] }, monthStats: new Error('stats broke') });
+    expect((await loadMonthDetail(bad.api, 'finance', '2025-03')).error).toBe('stats broke');
   });
 });

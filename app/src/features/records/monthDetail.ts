@@ -216,6 +216,17 @@ export function summaryTiles(kind: string, stats: JsonObject, rowCount: number):
         { caption: 'Half', value: figure(stats, 'half_days'), role: 'warn' },
         { caption: 'Late', value: figure(stats, 'late_days'), role: 'bad' },
       ];
+    case 'breaks':
+      return [
+        { caption: 'Break time', value: asText(first(stats, 'break_time'), '0m'), role: 'warn' },
+        { caption: 'Mins', value: figure(stats, 'break_mins'), role: 'info' },
+        { caption: 'Breaks', value: String(rowCount), role: 'muted' },
+      ];
+    case 'selfies':
+      return [
+        { caption: 'Days', value: String(rowCount), role: 'info' },
+        { caption: 'Present', value: asText(first(stats, 'present_days'), String(rowCount)), role: 'brand' },
+      ];
     default:
       return [];
   }
@@ -225,29 +236,26 @@ export type MonthApi = Pick<Api, 'monthAttendance' | 'monthStats' | 'breakLogs' 
 
 export interface MonthDetail {
   rows: JsonObject[];
-  /** The month figures answer, failed or not; null for kinds that show no figures. */
+  /** The month figures answer, failed or not; null for a kind that shows nothing. */
   stats: JsonObject | null;
   error: string | null;
 }
 
 export async function loadMonthDetail(api: MonthApi, kind: string, ym: string): Promise<MonthDetail> {
   try {
+    let rows: JsonObject[];
     if (kind === 'attendance' || kind === 'finance' || kind === 'fines') {
-      const days = await api.monthAttendance(ym);
-      const stats = await api.monthStats(ym);
-      return {
-        rows: filterRows(kind, rowsOf(days)),
-        stats: isJsonObject(stats) ? stats : {},
-        error: null,
-      };
+      rows = filterRows(kind, rowsOf(await api.monthAttendance(ym)));
+    } else if (kind === 'breaks') {
+      rows = rowsOf(await api.breakLogs(ym));
+    } else if (kind === 'selfies') {
+      rows = selfiesOfMonth(rowsOf(await api.selfies()), ym);
+    } else {
+      return { rows: [], stats: null, error: null };
     }
-    if (kind === 'breaks') {
-      return { rows: rowsOf(await api.breakLogs(ym)), stats: null, error: null };
-    }
-    if (kind === 'selfies') {
-      return { rows: selfiesOfMonth(rowsOf(await api.selfies()), ym), stats: null, error: null };
-    }
-    return { rows: [], stats: null, error: null };
+    // A failed figures answer is kept: its strip then shows zeros rather than vanishing.
+    const stats = await api.monthStats(ym);
+    return { rows, stats: isJsonObject(stats) ? stats : {}, error: null };
   } catch (e) {
     return { rows: [], stats: null, error: e instanceof Error ? e.message : asText(e, 'Error') };
   }
