@@ -14,6 +14,9 @@ try {
   for (const [photo, n] of photos.map((p, i) => [p, i === 0 ? runs : 2] as const)) {
     const phone = await phoneWith(photo, HQ);
     const { page } = phone;
+    page.on('console', (m) => {
+      if (m.text().startsWith('Face detector')) console.log('   ', m.text());
+    });
     await page.route('**/index.php?action=punch_in*', (r) =>
       r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }) }),
     );

@@ -86,6 +86,7 @@ async function human(opts: FaceDetectorOptions): Promise<Human> {
       const { Human: HumanClass } = await import('@vladmandic/human');
       const h = new HumanClass(configFor(opts));
       await h.load();
+      console.info(`Face detector ready on the ${h.tf.getBackend()} backend`);
       return h;
     })();
     loading.catch(() => (loading = null));
