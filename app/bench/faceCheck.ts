@@ -1,47 +1,63 @@
 // Face check timing in headless Chromium on the built app: the real capture path (fake camera fed a 1280×720
 // photo) and the real detector; the punch upload is answered by a canned refusal so every run starts from the
-// same dashboard. Prints cold (first check, models loading) and warm medians, and each photo's verdict.
-// Run: npm run build -w app && npx tsx app/bench/faceCheck.ts [runs]
+// same dashboard. Each fresh browser gives one cold check (models loading) and then warm ones. Prints medians
+// and each photo's verdict.
+// Run: npm run build -w app && npx tsx app/bench/faceCheck.ts [browsers=3] [warm runs per browser=5]
+import type { Page } from 'playwright-core';
 import { capture, faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
-import { startStack } from '../../e2e/support/harness.js';
+import { startStack, type Stack } from '../../e2e/support/harness.js';
 
-const runs = Number(process.argv[2] ?? 7);
+const browsers = Number(process.argv[2] ?? 3);
+const warmRuns = Number(process.argv[3] ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function checks(stack: Stack, photo: string, runs: number) {
+  const phone = await phoneWith(photo, HQ);
+  const { page } = phone;
+  let backend = '';
+  page.on('console', (m) => {
+    if (m.text().startsWith('Face detector')) backend = m.text();
+  });
+  await page.route('**/index.php?action=punch_in*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }) }),
+  );
+  try {
+    await signIn(page, stack.baseUrl, 'EMP003');
+    for (let i = 0; i < runs; i++) await oneCheck(page, i);
+    return { list: await faceChecks(page), backend };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function oneCheck(page: Page, i: number) {
+  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
+  await capture(page);
+  await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, { timeout: 60_000 });
+  await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
+  const ok = page.locator('ion-alert button', { hasText: 'OK' });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).waitFor({ timeout: 30_000 });
+}
 
 const stack = await startStack();
 try {
-  const photos = (process.argv[3] ?? 'face.jpg,faces2.jpg,noface.jpg').split(',');
-  for (const [photo, n] of photos.map((p, i) => [p, i === 0 ? runs : 2] as const)) {
-    const phone = await phoneWith(photo, HQ);
-    const { page } = phone;
-    page.on('console', (m) => {
-      if (m.text().startsWith('Face detector')) console.log('   ', m.text());
-    });
-    await page.route('**/index.php?action=punch_in*', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }) }),
-    );
-    await signIn(page, stack.baseUrl, 'EMP003').catch(async (e) => {
-      await page.screenshot({ path: '/tmp/bench-signin.png' });
-      throw e;
-    });
-    for (let i = 0; i < n; i++) {
-      await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
-      await capture(page);
-      await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, { timeout: 60_000 });
-      await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
-      const alert = page.locator('ion-alert button', { hasText: 'OK' });
-      if (await alert.isVisible().catch(() => false)) await alert.click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' }).catch(() => undefined);
-      await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).waitFor({ timeout: 30_000 });
-    }
-    const checks = await faceChecks(page);
-    const ms = checks.map((c) => c.duration);
-    console.log(
-      `${photo}: cold ${ms[0].toFixed(0)} ms` +
-        (ms.length > 1 ? `, warm median ${median(ms.slice(1)).toFixed(0)} ms over ${ms.length - 1} runs` : ''),
-    );
-    for (const c of checks.slice(0, 3)) console.log('   ', JSON.stringify(c.detail));
-    await phone.close();
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let b = 0; b < browsers; b++) {
+    const { list, backend } = await checks(stack, 'face.jpg', 1 + warmRuns);
+    if (b === 0) console.log(backend, '| verdict:', JSON.stringify(list[0].detail));
+    cold.push(list[0].duration);
+    warm.push(...list.slice(1).map((c) => c.duration));
+  }
+  console.log(
+    `face.jpg 1280×720: cold median ${median(cold).toFixed(0)} ms (${cold.map((x) => x.toFixed(0)).join(', ')}), ` +
+      `warm median ${median(warm).toFixed(0)} ms over ${warm.length} checks (min ${Math.min(...warm).toFixed(0)}, max ${Math.max(...warm).toFixed(0)})`,
+  );
+  for (const photo of ['faces2.jpg', 'noface.jpg']) {
+    const { list } = await checks(stack, photo, 2);
+    console.log(`${photo}: ${JSON.stringify(list[1].detail)}; warm ${list[1].duration.toFixed(0)} ms`);
   }
 } finally {
   await stack.stop();
