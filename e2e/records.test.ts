@@ -249,4 +249,44 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     );
     await closeSheet(page, sheet);
   });
+  it('a server out of reach, and a month without records, show the empty state with zero figures', async () => {
+    const { page } = phone;
+    const chip = page.getByText(/^\d{4}-\d{2}$/).first();
+    const shown = (await chip.innerText()).trim();
+    const before = await server('month_stats', { month: shown });
+    expect(Number(before.paid_days)).toBeGreaterThan(0);
+
+    await stack.stopServer();
+    try {
+      await page.getByText('Paid days', { exact: true }).click();
+      const sheet = await openSheet(page, `Paid days · ${shown}`);
+      await sheet.getByText('No records').waitFor();
+      const strip = await sheet.getByTestId('month-summary').locator('.ess-summary-value').allInnerTexts();
+      expect(strip).toEqual(['0', '0', '0', '0']);
+      await closeSheet(page, sheet);
+    } finally {
+      await stack.startServer();
+    }
+
+    await chip.click();
+    const picker = page.locator('ion-modal.ess-picker-sheet.show-modal');
+    await picker.waitFor();
+    const year = Number(await picker.getByTestId('picker-year').innerText());
+    await picker.getByRole('button', { name: 'Previous year' }).click();
+    await picker.getByRole('button', { name: 'Previous year' }).click();
+    expect(await picker.getByTestId('picker-year').innerText()).toBe(String(year - 2));
+    await picker.getByRole('button', { name: 'Jan', exact: true }).click();
+    await picker.getByTestId('picker-apply').click();
+    await picker.waitFor({ state: 'detached' });
+    const old = `${year - 2}-01`;
+    await page.getByText(old, { exact: true }).first().waitFor();
+
+    await page.getByText('Net earned', { exact: true }).click();
+    const sheet = await openSheet(page, `Net earned · ${old}`);
+    await sheet.getByText('No records').waitFor();
+    await sheet.getByText('Nothing for this month yet.').waitFor();
+    expect(await sheet.getByRole('row').count()).toBe(0);
+    await shot(page, `records-empty-${theme}`);
+    await closeSheet(page, sheet);
+  });
 });
