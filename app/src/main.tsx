@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   try {
     await Session.I.load();
   } catch (e) {
-    // An unreadable preference store starts the app signed out rather than not at all.
+    // A preference store that cannot be read must not keep the app from starting.
     console.error('Could not restore the session', e);
   }
   try {
