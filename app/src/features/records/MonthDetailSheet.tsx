@@ -2,12 +2,13 @@ import { DragSheet } from './DragSheet';
 import { MonthDetailBody } from './MonthDetailBody';
 import { monthTitle } from './monthDetail';
 import { mountOverlay } from './mountOverlay';
+import { single } from './single';
 
 const HEIGHTS = { min: 0.45, initial: 0.78, max: 0.96 };
 
 /** Where a month figure comes from, day by day. Resolves when the sheet closes. */
-export function openMonthDetailSheet(kind: string, ym: string): Promise<void> {
-  return mountOverlay<void>((done) => (
+export const openMonthDetailSheet = single(undefined, (kind: string, ym: string) =>
+  mountOverlay<void>((done) => (
     <DragSheet
       heights={HEIGHTS}
       className="ess-month-sheet"
@@ -16,5 +17,5 @@ export function openMonthDetailSheet(kind: string, ym: string): Promise<void> {
     >
       {(close) => <MonthDetailBody kind={kind} ym={ym} close={close} />}
     </DragSheet>
-  ));
-}
+  )),
+);

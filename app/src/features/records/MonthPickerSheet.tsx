@@ -5,6 +5,7 @@ import { useBackLayer } from '../../frame/useBackLayer';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { MONTH_LABELS, formatYm, parseYm } from './monthPicker';
 import { mountOverlay } from './mountOverlay';
+import { single } from './single';
 import './records.css';
 
 function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | null) => void }) {
@@ -72,6 +73,6 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
 }
 
 /** The month key chosen, or null when the picker is dismissed. */
-export function openMonthPicker(ym: string): Promise<string | null> {
-  return mountOverlay<string | null>((done) => <MonthPicker ym={ym} onClosed={done} />);
-}
+export const openMonthPicker = single(null, (ym: string) =>
+  mountOverlay<string | null>((done) => <MonthPicker ym={ym} onClosed={done} />),
+);

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
 import { DragSheet } from './DragSheet';
 import { mountOverlay } from './mountOverlay';
+import { single } from './single';
 import { fieldLabel, fieldValue, orderedKeys } from './recordDetail';
 
 const HEIGHTS = { min: 0.4, initial: 0.62, max: 0.94 };
@@ -47,14 +48,12 @@ function KvLine({ label, value }: { label: string; value: string }) {
 }
 
 /** Every field of one server record, the caller's fields first. Resolves when the sheet closes. */
-export function openRecordDetailSheet(
-  record: JsonObject,
-  title: string,
-  preferKeys?: readonly string[],
-): Promise<void> {
-  return mountOverlay<void>((done) => (
-    <DragSheet heights={HEIGHTS} className="ess-record-sheet" label={title} onClosed={() => done()}>
-      {(close) => <RecordDetail record={record} title={title} preferKeys={preferKeys} close={close} />}
-    </DragSheet>
-  ));
-}
+export const openRecordDetailSheet = single(
+  undefined,
+  (record: JsonObject, title: string, preferKeys?: readonly string[]) =>
+    mountOverlay<void>((done) => (
+      <DragSheet heights={HEIGHTS} className="ess-record-sheet" label={title} onClosed={() => done()}>
+        {(close) => <RecordDetail record={record} title={title} preferKeys={preferKeys} close={close} />}
+      </DragSheet>
+    )),
+);
