@@ -68,9 +68,10 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     if (dark !== (theme === 'dark')) {
       await phone.page.getByRole('button', { name: theme === 'dark' ? 'Dark mode' : 'Light mode' }).click();
     }
-    await expect
-      .poll(() => phone.page.evaluate(() => document.documentElement.classList.contains('ess-dark')))
-      .toBe(theme === 'dark');
+    await phone.page.waitForFunction(
+      (dark) => document.documentElement.classList.contains('ess-dark') === dark,
+      theme === 'dark',
+    );
   });
   afterAll(async () => {
     await phone?.close();
