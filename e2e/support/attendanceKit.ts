@@ -27,7 +27,12 @@ export async function signIn(page: Page, baseUrl: string, employee: string): Pro
   await page.getByRole('textbox', { name: 'Employee code' }).fill(employee);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByTestId('sign-in').click();
-  await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+  try {
+    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+  } catch (e) {
+    await shot(page, `signin-failed-${employee}`);
+    throw e;
+  }
 }
 
 /** The badge of the day card. */

@@ -107,6 +107,7 @@ export const webCamera: PhotoCapture = {
         cancel.addEventListener('click', () => resolve(false), { once: true });
       });
       if (!tapped) return null;
+      const shutterAt = performance.now();
       const scale = Math.min(1, opts.maxWidth / video.videoWidth);
       const canvas = document.createElement('canvas');
       canvas.width = Math.round(video.videoWidth * scale);
@@ -115,6 +116,7 @@ export const webCamera: PhotoCapture = {
       if (!ctx) throw new Error('Could not read the camera picture');
       ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
       const bytes = await canvasToJpeg(canvas, opts.quality);
+      performance.measure('camera-still', { start: shutterAt });
       return { bytes, width: canvas.width, height: canvas.height, image: canvas };
     } finally {
       stop();
