@@ -115,13 +115,17 @@ function harness(s: Script = {}) {
     },
     now: () => new Date(2025, 2, 10, 9, 5, 7),
     sleep: async (ms) => void log.push(`sleep:${ms}`),
-    progress: (title) => ({
-      show: () => log.push(`show:${title}`),
-      active: (id, d) => log.push(`active:${id}:${d}`),
-      done: (id, d) => log.push(`done:${id}:${d}`),
-      error: (id, d) => log.push(`error:${id}:${d}`),
-      close: () => log.push('close'),
-    }),
+    progress: (title) => {
+      let shown = false;
+      return {
+        show: () => ((shown = true), log.push(`show:${title}`)),
+        active: (id, d) => log.push(`active:${id}:${d}`),
+        done: (id, d) => log.push(`done:${id}:${d}`),
+        error: (id, d) => log.push(`error:${id}:${d}`),
+        // Like the real card: only a close of a shown card does anything.
+        close: () => shown && ((shown = false), log.push('close')),
+      };
+    },
     dialogs: {
       reportGate: async () => (log.push('dialog:gate'), s.gate ?? 'cancel'),
       selfieRequired: async () => (log.push('dialog:selfie'), retries.shift() ?? false),
@@ -140,7 +144,7 @@ function harness(s: Script = {}) {
     },
   };
   const run = () => punch(deps, s.checkIn ?? true);
-  return { run, log, sent, queued, geoCalls, label: () => geoLabel, pending: () => pending };
+  return { run, deps, log, sent, queued, geoCalls, label: () => geoLabel, pending: () => pending };
 }
 
 const SELFIE_WORDS = 'A clear live selfie is required to mark attendance. Please try again.';
@@ -297,6 +301,15 @@ describe('punch', () => {
     expect(h.log).toContain('error:upload:Could not save on this phone');
     expect(h.log.at(-1)).toMatch(/^toast!:No connection/);
     expect(h.pending()).toBe(0);
+  });
+
+  it('an unexpected failure never leaves the card on screen', async () => {
+    const h = harness();
+    const deps = h.deps;
+    deps.dialogs.success = () => Promise.reject(new Error('alert element missing'));
+    expect(await punch(deps, true)).toBe('failed');
+    expect(h.log.at(-2)).toBe('close');
+    expect(h.log.at(-1)).toBe(`toast!:alert element missing`);
   });
 
   it('a server refusal: reworded error on the step and in a toast, then reload', async () => {

@@ -95,6 +95,7 @@ export type PunchOutcome =
   | 'refused'
   | 'queued'
   | 'not_saved'
+  | 'failed'
   | 'closed';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -173,7 +174,21 @@ export async function punch(deps: PunchDeps, checkIn: boolean): Promise<PunchOut
 
   const sheet = deps.progress(checkIn ? 'Check In' : 'Check Out');
   sheet.show();
+  // The card blocks the whole app, so no failure may leave it up.
+  try {
+    return await runSteps(deps, checkIn, sheet);
+  } catch (e) {
+    console.error('Punch flow failed:', e);
+    sheet.close();
+    if (screen.alive()) deps.toast(humanError(e), { error: true });
+    return 'failed';
+  } finally {
+    sheet.close();
+  }
+}
 
+async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressController): Promise<PunchOutcome> {
+  const { screen } = deps;
   sheet.active('selfie', 'Opening camera…');
   const selfie = await takeSelfie(deps, checkIn ? 'in' : 'out');
   if (!screen.alive()) return (sheet.close(), 'closed');
