@@ -120,6 +120,13 @@ describe('attendance capture', () => {
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
     expect(punchesOf(stack, 'EMP002', seeded).map((p) => p.kind)).toEqual(['in', 'out']);
     await shotBoth(page, 'home-checked-out');
+
+    // Without a resume window the day is over.
+    stack.admin('set-setting', 'default', 'resume_window_minutes', '0');
+    await page.reload();
+    await page.getByText('Day complete', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('home-primary').count()).toBe(0);
+    await shotBoth(page, 'home-day-complete');
   });
 
   it.each([
