@@ -145,6 +145,12 @@ describe('attendance capture', () => {
     const check = (await faceChecks(page)).at(-1)!;
     expect(check.detail.faces).toBe(faces);
     expect(check.detail.message.startsWith(message)).toBe(true);
+    // "Try Again" runs the punch from the start; cancelling the camera is refused the same way.
+    await dismissAlert(page, 'Try Again');
+    await page.getByTestId('camera-cancel').click({ timeout: 20_000 });
+    await expect.poll(() => stepStatus(page, 'selfie')).toBe('error');
+    await page.locator('ion-alert', { hasText: 'Selfie required' }).waitFor();
+    expect((await faceChecks(page)).length).toBe(1);
     await dismissAlert(page, 'OK');
     expect(await statusText(page)).toContain('Not checked in');
     expect(punchesOf(stack, 'EMP003', seeded)).toEqual([]);
@@ -158,12 +164,33 @@ describe('attendance capture', () => {
     await useTheme(page, 'dark');
     await page.getByTestId('home-geo').filter({ hasText: 'Outside office' }).waitFor({ timeout: 20_000 });
     await shot(page, 'home-outside-office-dark');
+    // The upload is held back a moment so the card can be poked at while it is up.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/index.php?action=punch_in*', async (route) => {
+      await held;
+      await route.continue();
+    });
     await tapPrimary(page, 'Check In');
     await capture(page);
     await expect.poll(() => stepStatus(page, 'geofence'), { timeout: 30_000 }).toBe('error');
     expect(await page.getByTestId('punch-step-geofence').innerText()).toContain(OUTSIDE_WORDS);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('active');
     await shot(page, 'punch-progress-dark');
+    // Neither a tap outside the card nor the system back action takes it away, and nothing under it takes a tap.
+    const notice = await page.getByTestId('home-notice').boundingBox();
+    await page.mouse.click(notice!.x + notice!.width / 2, notice!.y + notice!.height / 2);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    expect(await page.getByTestId('punch-progress').isVisible()).toBe(true);
+    expect(await stepStatus(page, 'upload')).toBe('active');
+    release();
     await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).not.toMatch(/pending|active/);
+    await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
+    // The tap did not reach the notice card under the card: no notices screen was opened over the shell.
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await page.getByTestId('home-notice').click();
+    await page.getByRole('button', { name: 'Back' }).waitFor({ timeout: 10_000 });
   });
 
   it('keeps a punch taken without a connection and sends it exactly once when the server is back', async () => {
