@@ -102,6 +102,7 @@ export const webCamera: PhotoCapture = {
         );
       }
       shoot.disabled = false;
+      shoot.focus();
       const tapped = await new Promise<boolean>((resolve) => {
         shoot.addEventListener('click', () => resolve(true), { once: true });
         cancel.addEventListener('click', () => resolve(false), { once: true });

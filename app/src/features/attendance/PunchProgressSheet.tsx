@@ -55,7 +55,7 @@ export function PunchProgressSheet({ title, steps }: { title: string; steps: Ste
       <div className="ess-pp-card">
         <div className="ess-pp-title">{title}</div>
         <div className="ess-pp-sub">Follow each step — company rules apply live.</div>
-        <ul className="ess-pp-steps">
+        <ul className="ess-pp-steps" aria-live="polite">
           {steps.value.map((s) => (
             <Row key={s.id} step={s} />
           ))}
