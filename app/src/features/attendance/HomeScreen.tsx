@@ -19,7 +19,7 @@ import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMoun
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import { DayCard } from './DayCard';
-import { FaceVerify } from './faceVerify';
+import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 import {
   DEFAULT_MONTH_STATS,
   geoLabelOf,
@@ -41,7 +41,14 @@ import './attendance.css';
 setGeoGuidance((m) => toast(m));
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector());
+const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+
+/** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
+function verifySelfie() {
+  const detector = loadDetector();
+  detector.catch(() => undefined);
+  return FaceVerify.captureAndVerify({ camera, detector: () => detector });
+}
 
 export interface HomeScreenProps {
   /** The shell's open-a-feature entry, given a route key. */
@@ -132,7 +139,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
 
   const punchDeps = (): PunchDeps => ({
     api: Session.I.api,
-    verify: () => FaceVerify.captureAndVerify({ camera, detector: loadDetector }),
+    verify: verifySelfie,
     camera,
     geo,
     queue: OfflineQueue,
