@@ -22,6 +22,18 @@ export function employees(db: Database, companyId: number): Emp[] {
     .all(companyId) as Emp[];
 }
 
+/** What every seed section works from: the company's today, its year, and its employees by code. */
+export function seedScope(db: Database, company: SeedCompany, now: Date) {
+  const tz = company.tz;
+  const today = localParts(now, tz).date;
+  const year = Number(today.slice(0, 4));
+  const at = (daysAgo: number, time = '10:00') => fromLocal(addDays(today, -daysAgo), time, tz).toISOString();
+  const emps = employees(db, company.id);
+  const byCode = new Map(emps.map((e) => [e.code, e]));
+  const who = (code: string) => byCode.get(code) as Emp;
+  return { tz, today, year, at, emps, byCode, who };
+}
+
 function isWorkday(db: Database, companyId: number, date: string): boolean {
   const [y, m, d] = date.split('-').map(Number);
   if (new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 0) return false;
@@ -33,13 +45,7 @@ function isWorkday(db: Database, companyId: number, date: string): boolean {
  * Runs before the attendance history, which marks approved leave on its days.
  */
 export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: Date): void {
-  const tz = company.tz;
-  const today = localParts(now, tz).date;
-  const year = Number(today.slice(0, 4));
-  const at = (daysAgo: number, time = '10:00') => fromLocal(addDays(today, -daysAgo), time, tz).toISOString();
-  const emps = employees(db, company.id);
-  const byCode = new Map(emps.map((e) => [e.code, e]));
-  const who = (code: string) => byCode.get(code) as Emp;
+  const { tz, today, year, at, emps, who } = seedScope(db, company, now);
   const types = new Map(
     (
       db.prepare('SELECT id, code, name FROM leave_types WHERE company_id = ?').all(company.id) as {

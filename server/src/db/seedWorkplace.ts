@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { saveMedia } from '../security/dataUrl.js';
-import { addDays, fromLocal, localParts } from '../time.js';
+import { addDays } from '../time.js';
 import { DEMO } from './demo.js';
 import type { Rng } from './rng.js';
 import type { SeedCompany } from './seed.js';
-import { employees, type Emp } from './seedRequests.js';
+import { seedScope } from './seedRequests.js';
 
 /** A one-page PDF with a line of text, enough for the document list to open something real. */
 export function tinyPdf(text: string): Buffer {
@@ -33,13 +33,7 @@ export function tinyPdf(text: string): Buffer {
 
 /** Company documents, helpdesk tickets, tasks, policies, onboarding and OKRs. */
 export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now: Date): void {
-  const tz = company.tz;
-  const today = localParts(now, tz).date;
-  const year = Number(today.slice(0, 4));
-  const at = (daysAgo: number, time = '10:00') => fromLocal(addDays(today, -daysAgo), time, tz).toISOString();
-  const emps = employees(db, company.id);
-  const byCode = new Map(emps.map((e) => [e.code, e]));
-  const who = (code: string) => byCode.get(code) as Emp;
+  const { today, year, at, emps, who } = seedScope(db, company, now);
 
   // Company documents, real PDFs in the media folder.
   const dataDir = db.name && db.name !== ':memory:' ? path.dirname(db.name) : null;
