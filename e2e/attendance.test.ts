@@ -61,13 +61,24 @@ describe('attendance capture', () => {
     const steps = page.getByTestId('punch-progress').locator('li');
     expect(await steps.allInnerTexts()).toHaveLength(5);
     await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('done');
-    expect(await page.getByTestId('punch-step-geofence').innerText()).toContain('Office verified · Head Office');
+    expect(await page.getByTestId('punch-step-geofence').innerText()).toContain(
+      'Office verified · Head Office',
+    );
     const labels = (await steps.allInnerTexts()).map((t) => t.split('\n')[0]);
-    expect(labels).toEqual(['Selfie & face check', 'Live GPS location', 'Office / geofence verify', 'Attendance rules', 'Save attendance']);
-    for (const id of ['selfie', 'location', 'geofence', 'rules', 'upload']) expect(await stepStatus(page, id)).toBe('done');
+    expect(labels).toEqual([
+      'Selfie & face check',
+      'Live GPS location',
+      'Office / geofence verify',
+      'Attendance rules',
+      'Save attendance',
+    ]);
+    for (const id of ['selfie', 'location', 'geofence', 'rules', 'upload'])
+      expect(await stepStatus(page, id)).toBe('done');
 
     await page.locator('ion-alert', { hasText: 'Checked in' }).waitFor();
-    expect(await page.locator('ion-alert').innerText()).toMatch(/Time: \d\d:\d\d [AP]M[\s\S]*Location: Inside Head Office[\s\S]*Selfie: verified/);
+    expect(await page.locator('ion-alert').innerText()).toMatch(
+      /Time: \d\d:\d\d [AP]M[\s\S]*Location: Inside Head Office[\s\S]*Selfie: verified/,
+    );
     await dismissAlert(page, 'Done');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^Working · \d\d:\d\d:\d\d$/);
@@ -98,11 +109,13 @@ describe('attendance capture', () => {
     await dismissAlert(page, 'Continue');
     await capture(page);
     await expect.poll(() => stepStatus(page, 'upload'), { timeout: 30_000 }).toBe('error');
-    expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Please submit today’s work report before checking out.');
+    expect(await page.getByTestId('punch-step-upload').innerText()).toContain(
+      'Please submit today’s work report before checking out.',
+    );
     await page.getByTestId('punch-progress').waitFor({ state: 'detached' });
     expect(punchesOf(stack, 'EMP002', seeded)).toHaveLength(1);
 
-    // Report filed (by hand here; the report screen has its own tests), then the check-out goes through.
+    // The report is filed straight into the server's database (the app has no report screen yet), then the check-out goes through.
     const d = db(stack);
     d.prepare(
       `INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at)
@@ -117,7 +130,9 @@ describe('attendance capture', () => {
     await page.locator('ion-alert', { hasText: 'Checked out' }).waitFor({ timeout: 30_000 });
     await dismissAlert(page, 'Done');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
-    expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
+    expect(await page.getByTestId('home-clock-line').innerText()).toMatch(
+      /^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/,
+    );
     expect(punchesOf(stack, 'EMP002', seeded).map((p) => p.kind)).toEqual(['in', 'out']);
     await shotBoth(page, 'home-checked-out');
 
@@ -206,7 +221,10 @@ describe('attendance capture', () => {
     await capture(page);
     await expect.poll(() => stepStatus(page, 'upload'), { timeout: 60_000 }).toBe('done');
     expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Saved offline — will sync');
-    await page.locator('ion-toast', { hasText: 'Offline — attendance saved and will sync automatically.' }).first().waitFor({ timeout: 20_000 });
+    await page
+      .locator('ion-toast', { hasText: 'Offline — attendance saved and will sync automatically.' })
+      .first()
+      .waitFor({ timeout: 20_000 });
     const banner = page.getByTestId('offline-banner');
     expect(await banner.innerText()).toContain('Offline · 1 pending. Will sync automatically.');
     await shot(page, 'home-offline-pending-dark');
