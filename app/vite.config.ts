@@ -13,7 +13,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicPure.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicPure.test(id),
+        // @ionic/react builds its wrappers with these at module level without a purity mark, which
+        // otherwise keeps wrappers nobody renders (ion-nav) in the start-up chunk.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   server: { port: 5173 },

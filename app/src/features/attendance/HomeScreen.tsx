@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -16,6 +16,7 @@ import { geo, setGeoGuidance } from '../../platform/geolocation';
 import { haptics } from '../../platform/haptics';
 import { pickMonthYm, showMonthDetailSheet } from '../records';
 import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMounted } from '../../ui';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import { DayCard } from './DayCard';

@@ -1,15 +1,4 @@
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonApp, IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
   calendarOutline,
   checkmarkCircle,
@@ -23,6 +12,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/IonHeader';
+import { IonSelect, IonSelectOption } from '../ionic/IonSelect';
 import {
   BalanceMeter,
   BrandHue,
