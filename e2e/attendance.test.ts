@@ -114,6 +114,11 @@ describe('attendance capture', () => {
     );
     await page.getByTestId('punch-progress').waitFor({ state: 'detached' });
     expect(punchesOf(stack, 'EMP002', seeded)).toHaveLength(1);
+    // The refusal opens the work report over the tabs; the back gesture takes it away again.
+    await page.getByTestId('shell-title').filter({ hasText: 'Work Report' }).waitFor({ timeout: 10_000 });
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('home-screen').waitFor();
 
     // The report is filed straight into the server's database (the app has no report screen yet), then the check-out goes through.
     const d = db(stack);
@@ -175,6 +180,8 @@ describe('attendance capture', () => {
     const phone = await phoneWith('face.jpg', AWAY, 'dark');
     phones.push(phone);
     const { page } = phone;
+    // A page before the app in the tab's history, so that a back action the app lets through would leave it.
+    await page.goto('data:text/html,<title>Before the app</title>');
     await signIn(page, stack.baseUrl, 'EMP001');
     await useTheme(page, 'dark');
     await page.getByTestId('home-geo').filter({ hasText: 'Outside office' }).waitFor({ timeout: 20_000 });
@@ -197,6 +204,14 @@ describe('attendance capture', () => {
     await page.mouse.click(notice!.x + notice!.width / 2, notice!.y + notice!.height / 2);
     await page.keyboard.press('Escape');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 100), { once: true });
+          setTimeout(resolve, 1000);
+          history.back();
+        }),
+    );
     expect(await page.getByTestId('punch-progress').isVisible()).toBe(true);
     expect(await stepStatus(page, 'upload')).toBe('active');
     release();
@@ -206,6 +221,10 @@ describe('attendance capture', () => {
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.getByTestId('home-notice').click();
     await page.getByRole('button', { name: 'Back' }).waitFor({ timeout: 10_000 });
+    // The back gesture the card held on to is gone with it: the next one closes the notices, and the app stays.
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('home-screen').waitFor();
   });
 
   it('keeps a punch taken without a connection and sends it exactly once when the server is back', async () => {

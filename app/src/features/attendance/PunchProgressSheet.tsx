@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backLayers } from '../../platform/backButton';
 import { PunchProgressController, PunchStepStatus, type ProgressMount, type PunchStep, type StepsHolder } from './punchSteps';
 import './attendance.css';
 
@@ -65,11 +66,6 @@ export function PunchProgressSheet({ title, steps }: { title: string; steps: Ste
   );
 }
 
-// The system back action must not take the card away while a punch runs.
-function swallowBack(e: Event) {
-  (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(100000, () => undefined);
-}
-
 /** Puts the card on top of everything in its own root; the returned function takes it off. */
 export const bodyMount: ProgressMount = {
   mount(title, steps) {
@@ -78,11 +74,19 @@ export const bodyMount: ProgressMount = {
     document.body.appendChild(host);
     const root = createRoot(host);
     root.render(<PunchProgressSheet title={title} steps={steps} />);
-    document.addEventListener('ionBackButton', swallowBack);
+    // The card holds a layer of the back gesture that takes it back at once, so neither the system
+    // back action nor the browser's back button removes the card or leaves the app mid-punch.
+    let release: (() => void) | null = null;
+    const hold = () => {
+      release = backLayers.open(hold);
+    };
+    hold();
     const prevFocus = document.activeElement as HTMLElement | null;
     prevFocus?.blur?.();
     return () => {
-      document.removeEventListener('ionBackButton', swallowBack);
+      const r = release;
+      release = null;
+      r?.();
       root.unmount();
       host.remove();
     };
