@@ -29,6 +29,8 @@ describe('sign-in', () => {
     [{ ok: false }, SIGN_IN_FALLBACK],
     [{ ok: false, msg: 'x'.repeat(141) }, SIGN_IN_FALLBACK],
     [{ ok: false, msg: 'Invalid credentials' }, 'Invalid credentials'],
+    [{ ok: true, msg: 'Login successful' }, SIGN_IN_FALLBACK],
+    [{ ok: true, msg: 'Login successful', token: '' }, SIGN_IN_FALLBACK],
   ])('failure %j reads %j', (res, text) => {
     expect(loginFailure(res)).toBe(text);
   });

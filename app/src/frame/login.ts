@@ -20,7 +20,9 @@ export function loginAccepted(res: ResultMap): boolean {
   return res.ok === true && asText(res.token).trim() !== '';
 }
 
+/** An "ok" reply without a token carries a success message, which must not be shown as the failure. */
 export function loginFailure(res: ResultMap): string {
+  if (res.ok === true) return SIGN_IN_FALLBACK;
   return humanError(res.msg, { fallback: SIGN_IN_FALLBACK });
 }
 
