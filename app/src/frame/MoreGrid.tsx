@@ -1,4 +1,3 @@
-import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../core/session';
 import { BrandHue, OrvaneLogo } from '../ui/brand';
@@ -11,6 +10,13 @@ import { SecTitle } from '../ui/SecTitle';
 import { SoftCard } from '../ui/SoftCard';
 import { alpha, ess } from '../ui/theme';
 import { visibleGroups } from './catalogue';
+
+// A magnifier struck through: nothing was found.
+const SEARCH_OFF =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<path d='M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M338.29 338.29 448 448' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M416 80 80 416' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 /** The services catalogue of the More tab, with its search. */
 export function MoreGrid({ open }: { open: (key: string) => void }) {
@@ -31,7 +37,7 @@ export function MoreGrid({ open }: { open: (key: string) => void }) {
       </SoftCard>
       {groups.length === 0 ? (
         <EssEmpty
-          icon={searchOutline}
+          icon={SEARCH_OFF}
           title="No matching service"
           message="Try payslip, leave, expense, or AI."
         />
