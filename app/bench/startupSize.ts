@@ -1,12 +1,12 @@
 // Prints the gzipped size of the JavaScript and CSS a browser fetches before the app's first
 // screen: the entry module and every chunk index.html preloads. Lazily loaded chunks are listed
-// apart. Run after `npm run build -w app`: `npx tsx app/bench/startupSize.ts`.
+// apart. Run after `npm run build -w app`: `npx tsx app/bench/startupSize.ts [dist folder]`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 
