@@ -44,23 +44,49 @@ export function createLayerStack(hooks: { onPush?: () => void; onRelease?: () =>
   };
 }
 
-/** Browser: each open layer owns one history entry, so the browser's back button walks the layers. */
+/**
+ * Browser: each open layer owns one history entry, so the browser's back button walks the layers.
+ * The entries are all alike, so only their number has to follow the layers: layers closed by the
+ * app give theirs back together, and entries for layers opened meanwhile are pushed once the
+ * browser has arrived (it travels asynchronously, from the entry current when asked, so an entry
+ * pushed on the way would be lost).
+ */
 export function createWebBackLayers(win: Window = window): BackLayers {
-  let ignorePops = 0;
-  const layers = createLayerStack({
-    onPush: () => win.history.pushState({ essLayer: true }, ''),
-    onRelease: () => {
-      // The layer closed by itself: drop its history entry without treating that as a back gesture.
-      ignorePops++;
-      win.history.back();
-    },
-  });
-  win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--;
+  let entries = 0;
+  let travelling = false;
+  const reconcile = () => {
+    if (travelling) return;
+    const depth = layers.depth;
+    if (entries > depth) {
+      travelling = true;
+      const n = entries - depth;
+      entries = depth;
+      win.history.go(-n);
       return;
     }
+    for (; entries < depth; entries++) win.history.pushState({ essLayer: true }, '');
+  };
+  // Layers closed in one go (a tab tap under an open sheet) give their entries back in one travel.
+  let scheduled = false;
+  const reconcileSoon = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      reconcile();
+    });
+  };
+  const layers = createLayerStack({ onPush: reconcile, onRelease: reconcileSoon });
+  win.addEventListener('popstate', () => {
+    if (travelling) {
+      travelling = false;
+      reconcile();
+      return;
+    }
+    // The browser's back button: it took one of the entries, and takes the top layer with it.
+    if (entries > 0) entries--;
     layers.back();
+    reconcile();
   });
   return layers;
 }
