@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import {
@@ -124,6 +124,20 @@ describe('loadHome', () => {
     const { deps, calls } = loadDeps({ bundle: { ok: true, employee: { name: 'Asha' }, is_manager: false, company: { name: 'Acme' } } });
     await loadHome(deps, '2025-03');
     expect(calls).toContain('emp:{"name":"Asha","is_manager":false}');
+    expect(calls).toContain('co:{"name":"Acme"}');
+  }); // prettier-ignore
+
+  it('a preference store that cannot be written still gives the loaded dashboard', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { deps, calls } = loadDeps({ bundle: { ok: true, employee: { name: 'Asha' }, company: { name: 'Acme' } } });
+    deps.session.mergeEmployee = async () => Promise.reject(new Error('QuotaExceededError'));
+    deps.session.mergeCompany = async (m) => {
+      calls.push(`co:${JSON.stringify(m)}`);
+      throw new Error('QuotaExceededError');
+    };
+    const r = await loadHome(deps, '2025-03');
+    expect(r?.bundle).toMatchObject({ ok: true, employee: { name: 'Asha' } });
+    expect(r?.error).toBeNull();
     expect(calls).toContain('co:{"name":"Acme"}');
   }); // prettier-ignore
 
