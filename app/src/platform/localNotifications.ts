@@ -112,12 +112,20 @@ export function createWebLocalNotifications(win: typeof globalThis = globalThis)
       const N = api();
       if (!N || N.permission !== 'granted') return;
       shown.get(note.id)?.close();
-      const n = new N(note.title, {
-        body: note.body,
-        tag: `${CHANNEL_ID}-${note.id}`,
-        data: note.payload,
-        ...(icon ? { icon } : {}),
-      });
+      let n: Notification;
+      try {
+        n = new N(note.title, {
+          body: note.body,
+          tag: `${CHANNEL_ID}-${note.id}`,
+          data: note.payload,
+          ...(icon ? { icon } : {}),
+        });
+      } catch (e) {
+        // Some mobile browsers allow page notifications only through a service worker; there the
+        // notification is simply not shown, as when permission is refused.
+        console.warn('Could not post the notification:', e);
+        return;
+      }
       shown.set(note.id, n);
       n.onclick = () => {
         (win as { focus?: () => void }).focus?.();
