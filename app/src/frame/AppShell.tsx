@@ -23,7 +23,7 @@ import { bindShellNav } from './nav';
 import { ProfilePlaceholder } from './ProfilePlaceholder';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
-import { useBackLayer } from './useBackLayer';
+import { useBackLayer } from '../ui/overlay/useBackLayer';
 
 export interface AppShellProps {
   onSignedOut: () => void;

@@ -5,7 +5,7 @@ import { Session } from '../core/session';
 import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
 import { otpRequestOutcome, resetOutcome } from './login';
-import { useBackLayer } from './useBackLayer';
+import { useBackLayer } from '../ui/overlay/useBackLayer';
 
 export interface ForgotPasswordSheetProps {
   open: boolean;

@@ -1,8 +1,9 @@
-import { DragSheet } from './DragSheet';
+import { DragSheet } from '../../ui/overlay/DragSheet';
+import './records.css';
 import { MonthDetailBody } from './MonthDetailBody';
 import { monthTitle } from './monthDetail';
-import { mountOverlay } from './mountOverlay';
-import { single } from './single';
+import { mountOverlay } from '../../ui/overlay/mountOverlay';
+import { single } from '../../ui/overlay/single';
 
 const HEIGHTS = { min: 0.45, initial: 0.78, max: 0.96 };
 

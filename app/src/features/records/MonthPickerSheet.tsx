@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBackLayer } from '../../frame/useBackLayer';
+import { useBackLayer } from '../../ui/overlay/useBackLayer';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { MONTH_LABELS, formatYm, parseYm } from './monthPicker';
-import { mountOverlay } from './mountOverlay';
-import { single } from './single';
+import { mountOverlay } from '../../ui/overlay/mountOverlay';
+import { single } from '../../ui/overlay/single';
 import './records.css';
 
 function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | null) => void }) {

@@ -2,9 +2,10 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
-import { DragSheet } from './DragSheet';
-import { mountOverlay } from './mountOverlay';
-import { single } from './single';
+import { DragSheet } from '../../ui/overlay/DragSheet';
+import './records.css';
+import { mountOverlay } from '../../ui/overlay/mountOverlay';
+import { single } from '../../ui/overlay/single';
 import { fieldLabel, fieldValue, orderedKeys } from './recordDetail';
 
 const HEIGHTS = { min: 0.4, initial: 0.62, max: 0.94 };

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { backLayers } from '../platform/backButton';
+import { backLayers } from '../../platform/backButton';
 
 /** While `open`, the system back gesture runs `close` (and takes nothing else with it). */
 export function useBackLayer(open: boolean, close: () => void): void {

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { useBackLayer } from '../../frame/useBackLayer';
-import './records.css';
+import { useBackLayer } from './useBackLayer';
+import './overlay.css';
 
 export interface SheetHeights {
   /** Fractions of the screen height. Dragging down to `min` closes the sheet. */

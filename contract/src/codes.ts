@@ -1,0 +1,30 @@
+/**
+ * The closed list of refusal codes: every `ok:false` reply of a conforming server carries one
+ * beside its sentence, and the app words its errors by the code first.
+ */
+export const REFUSAL_CODES = [
+  /** No, a wrong, an expired or a revoked session token. */
+  'auth',
+  /** Signed in, but this record or action is not the caller's. */
+  'forbidden',
+  /** A parameter is missing, of the wrong type or out of range. */
+  'invalid',
+  /** The record asked for does not exist (for this caller). */
+  'not_found',
+  /** The request clashes with the current state: already decided, overlapping, punched twice. */
+  'conflict',
+  /** Too many attempts; try again later. */
+  'throttled',
+  /** Locked by a rule: a one-time edit already used, a closed pay month, a report required first. */
+  'locked',
+  /** The action is not known to this server. */
+  'unknown_action',
+  /** The server failed; the sentence says nothing more. */
+  'internal',
+] as const;
+
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+export function isRefusalCode(v: unknown): v is RefusalCode {
+  return typeof v === 'string' && (REFUSAL_CODES as readonly string[]).includes(v);
+}
