@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  root.render(<OrvaneEssApp />);
+  root.render(<OrvaneEssApp notifications={EssNotifications.I} />);
 }
 
 void main();

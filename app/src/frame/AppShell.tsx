@@ -12,7 +12,6 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { EssNotifications } from '../features/notifications/essNotifications';
 import { haptics } from '../platform/haptics';
 import { TOAST_ANCHOR_ATTR } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
@@ -21,12 +20,23 @@ import { FeatureRouter, ScreenByName } from './FeatureRouter';
 import { MoreGrid } from './MoreGrid';
 import { bindShellNav } from './nav';
 import { ProfilePlaceholder } from './ProfilePlaceholder';
+import { tabRoute } from './routes';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
 
+/** What the shell needs of the notification service; main.tsx hands it in. */
+export interface ShellNotifications {
+  readonly unread: number;
+  init(): Promise<void>;
+  bindOpenRoute(open: (route: string) => void): void;
+  unbindOpenRoute(open: (route: string) => void): void;
+  syncFromServer(): Promise<void>;
+}
+
 export interface AppShellProps {
   onSignedOut: () => void;
+  notifications: ShellNotifications;
 }
 
 const TABS = [
@@ -52,9 +62,11 @@ function TabScreen({
         <ScreenByName name="HomeScreen" props={{ onOpen: open }} fallback={<ComingSoon title="Home" />} />
       );
     case 1:
-      return <ScreenByName name="LeaveScreen" fallback={<ComingSoon title="Leave" />} />;
-    case 2:
-      return <ScreenByName name="AttendanceHistoryScreen" fallback={<ComingSoon title="Attendance" />} />;
+    case 2: {
+      const route = tabRoute(index);
+      const soon = <ComingSoon title={route?.title ?? TABS[index].label} />;
+      return route ? <ScreenByName name={route.screen.name} props={route.screen.props} fallback={soon} /> : soon;
+    }
     case 3:
       return <MoreGrid open={open} />;
     default:
@@ -80,7 +92,7 @@ function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void
   );
 }
 
-export function AppShell({ onSignedOut }: AppShellProps) {
+export function AppShell({ onSignedOut, notifications }: AppShellProps) {
   const [nav, setNav] = useState<ShellNav>({ tab: 0, overlay: null });
   const [unread, setUnread] = useState(0);
   const [pages, setPages] = useState<string[]>([]);
@@ -96,7 +108,7 @@ export function AppShell({ onSignedOut }: AppShellProps) {
   useEffect(() => bindShellNav(open, push), [open, push]);
 
   useEffect(() => {
-    const n = EssNotifications.I;
+    const n = notifications;
     const boot = async () => {
       try {
         await n.init();
@@ -109,7 +121,7 @@ export function AppShell({ onSignedOut }: AppShellProps) {
     };
     void boot();
     return () => n.unbindOpenRoute(open);
-  }, [open, alive]);
+  }, [open, alive, notifications]);
 
   const tapTab = (i: number) => {
     void haptics.lightImpact();

@@ -13,7 +13,7 @@ import { EssEmpty } from '../ui/EssEmpty';
 import { EssPage } from '../ui/EssPage';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { ComingSoon } from './ComingSoon';
-import { componentNameOf, screenFor } from './screens';
+import { componentNameOf, screenFor } from './routes';
 
 type AnyProps = Record<string, unknown>;
 type Loader = () => Promise<Record<string, unknown>>;

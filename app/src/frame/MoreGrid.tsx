@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Session } from '../core/session';
-import { BrandHue, OrvaneLogo } from '../ui/brand';
+import { OrvaneLogo } from '../ui/brand';
 import { EssEmpty } from '../ui/EssEmpty';
 import { EssPage } from '../ui/EssPage';
 import { EssSearchField } from '../ui/EssSearchField';
@@ -10,6 +10,7 @@ import { SecTitle } from '../ui/SecTitle';
 import { SoftCard } from '../ui/SoftCard';
 import { alpha, ess } from '../ui/theme';
 import { visibleGroups } from './catalogue';
+import { BrandHue } from './routes';
 
 // A magnifier struck through: nothing was found.
 const SEARCH_OFF =

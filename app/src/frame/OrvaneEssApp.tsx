@@ -5,15 +5,15 @@ import { Session } from '../core/session';
 import { biometric } from '../platform/biometric';
 import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useThemeMode } from '../ui/theme';
+import { EssColors, useThemeMode } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AppShell } from './AppShell';
+import { AppShell, type ShellNotifications } from './AppShell';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
 import { LoginScreen } from './LoginScreen';
 import './frame.css';
 
 /** The root: a spinner until the lock gate settles, then sign-in, the lock screen or the shell. */
-export function OrvaneEssApp() {
+export function OrvaneEssApp({ notifications }: { notifications: ShellNotifications }) {
   const [state, setState] = useState(() => initialRoot(Session.I.isLoggedIn));
   const [prompting, setPrompting] = useState(false);
   const alive = useMounted();
@@ -39,7 +39,7 @@ export function OrvaneEssApp() {
   }, [maybeBio, state.loggedIn]);
 
   useEffect(() => {
-    void statusBar.setTransparentLight();
+    void statusBar.setTransparentLight(EssColors.of().header);
   });
 
   const view = rootView(state);
@@ -52,7 +52,7 @@ export function OrvaneEssApp() {
       ) : view === 'login' ? (
         <LoginScreen onLoggedIn={() => setState(afterSignIn)} />
       ) : view === 'shell' ? (
-        <AppShell onSignedOut={() => setState(afterSignOut)} />
+        <AppShell onSignedOut={() => setState(afterSignOut)} notifications={notifications} />
       ) : (
         <div className="ess-root-center" data-testid="lock-screen">
           <div className="ess-lock">

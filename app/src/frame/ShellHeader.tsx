@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { asText } from '../core/safe';
 import { Session } from '../core/session';
 import { ThemeController, useThemeMode } from '../ui/theme';
-import { routeTitle } from './catalogue';
+import { routeTitle } from './routes';
 import { avatarLetter, badgeText, locationChip } from './shellNav';
 
 export interface ShellHeaderProps {

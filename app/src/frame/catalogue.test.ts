@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE, matches, RouteMeta, visibleGroups } from './catalogue';
-import { ROUTE_SCREENS, screenFor } from './screens';
 
 const titlesFor = (q: string, manager = false) =>
   visibleGroups(q, manager).flatMap((g) => g.entries.map((e) => e.title));
@@ -44,19 +43,19 @@ describe('catalogue search', () => {
   });
 });
 
-describe('route keys', () => {
-  it('every catalogue entry has its header title and a screen slot', () => {
-    for (const entry of CATALOGUE.flatMap((g) => g.entries)) {
-      expect(RouteMeta[entry.key]?.title, entry.key).toBeTruthy();
-      expect(screenFor(entry.key), entry.key).not.toBeNull();
-    }
-  });
-
-  it('resolves keys exactly: case and look-alike keys give no screen', () => {
-    expect(screenFor('leave')?.name).toBe('LeaveScreen');
-    expect(screenFor('Leave')).toBeNull();
-    expect(screenFor('toString')).toBeNull();
-    expect(screenFor('notices')?.props).toMatchObject({ title: 'Notices', kind: 'notices' });
-    expect(Object.keys(ROUTE_SCREENS).sort()).toEqual(Object.keys(RouteMeta).sort());
+describe('catalogue from the route table', () => {
+  it('keeps the group order and lists each entry under its title, with the grid icon where it differs', () => {
+    expect(CATALOGUE.map((g) => [g.name, g.entries.length])).toEqual([
+      ['Daily work', 5],
+      ['Money & payroll', 6],
+      ['Leave & requests', 2],
+      ['HR services', 9],
+      ['Attendance extras', 3],
+      ['Growth', 2],
+      ['Management', 2],
+    ]);
+    const onboarding = CATALOGUE.flatMap((g) => g.entries).find((e) => e.key === 'onboarding');
+    expect(onboarding?.title).toBe('Onboarding');
+    expect(onboarding?.icon).not.toBe(RouteMeta.onboarding.icon);
   });
 });

@@ -1,11 +1,4 @@
-/** Route keys that are tabs of the shell rather than overlays. */
-const TAB_OF_KEY: Readonly<Record<string, number>> = {
-  leave: 1,
-  attendance: 2,
-  more: 3,
-  services: 3,
-  profile: 4,
-};
+import { tabOfKey } from './routes';
 
 export const TAB_COUNT = 5;
 
@@ -17,8 +10,8 @@ export interface ShellNav {
 /** The shell's one navigation rule: tab keys select their tab, anything else opens over the current tab. */
 export function openKey(state: ShellNav, rawKey: string): ShellNav {
   const key = rawKey.trim();
-  const tab = Object.hasOwn(TAB_OF_KEY, key) ? TAB_OF_KEY[key] : undefined;
-  if (tab !== undefined) return { tab, overlay: null };
+  const tab = tabOfKey(key);
+  if (tab !== null) return { tab, overlay: null };
   return { tab: state.tab, overlay: key };
 }
 

@@ -1,6 +1,37 @@
 import type { Config, FaceResult, Human, Point } from '@vladmandic/human';
-import type { DetectedFace, FaceDetector, FaceDetectorOptions } from '../features/attendance/faceVerify';
 import type { CapturedPhoto } from './camera';
+
+/** Where a face sits in the photo, in pixels of the captured image. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DetectedFace {
+  box: FaceBox;
+  smilingProbability?: number | null;
+  leftEyeOpenProbability?: number | null;
+  rightEyeOpenProbability?: number | null;
+}
+
+export interface FaceDetectorOptions {
+  classification: boolean;
+  landmarks: boolean;
+  contours: boolean;
+  tracking: boolean;
+  /** Smallest face to report, as a fraction of the image width. */
+  minFaceSize: number;
+  mode: 'fast' | 'accurate';
+}
+
+/** An on-device face detector working on one still photo. */
+export interface FaceDetector {
+  detect(photo: CapturedPhoto, options: FaceDetectorOptions): Promise<DetectedFace[]>;
+  /** Lets go of what one detection holds; the loaded model may stay cached. */
+  release(): void;
+}
 
 // The on-device detector: Human's face models on TensorFlow's wasm backend, the same in the browser and in the
 // Android WebView. Models and wasm files are copied into the build (scripts/copy-face-assets.mjs) and loaded

@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { EssColors } from '../ui/theme';
 
 /** The system status bar. On the web there is none to style. */
 export interface StatusBarFacility {
-  /** A bar that reads as part of the app's dark header, with light icons. */
-  setTransparentLight(): Promise<void>;
+  /** A bar in the app header's colour (a CSS hex colour), with light icons. */
+  setTransparentLight(headerColor: string): Promise<void>;
 }
 
 export function createWebStatusBar(): StatusBarFacility {
@@ -14,12 +13,12 @@ export function createWebStatusBar(): StatusBarFacility {
 
 export function createNativeStatusBar(): StatusBarFacility {
   return {
-    async setTransparentLight() {
+    async setTransparentLight(headerColor) {
       try {
         // Drawn in the header's own colour rather than over the page: the web view then never needs the
         // status bar's inset, which older Android web views do not report.
         await StatusBar.setOverlaysWebView({ overlay: false });
-        await StatusBar.setBackgroundColor({ color: EssColors.of().header });
+        await StatusBar.setBackgroundColor({ color: headerColor });
         // Style.Dark means light icons (meant for dark backgrounds).
         await StatusBar.setStyle({ style: Style.Dark });
       } catch {

@@ -3,8 +3,6 @@ import { leafOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ess } from './theme';
 
-export { BrandHue } from './brandHue';
-
 export const LOGO_ASSET = 'assets/orvane_logo.png';
 
 export interface OrvaneLogoProps {

@@ -1,5 +1,5 @@
 export * from './theme';
-export { BrandHue, OrvaneLogo, LOGO_ASSET, type OrvaneLogoProps } from './brand';
+export { OrvaneLogo, LOGO_ASSET, type OrvaneLogoProps } from './brand';
 export { statusRole, meterReading } from './rules';
 export { toast, TOAST_ANCHOR_ATTR, TOAST_DURATION_MS } from './toast';
 export { pickDate } from './pickDate';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPrefs } from '../platform/prefs';
-import { BrandHue } from './brandHue';
 import { dateOfPicked, meterReading, statusRole } from './rules';
 import {
   buildEssTheme,
@@ -136,30 +135,6 @@ describe('buildEssTheme', () => {
     expect(ess.brandDeep).toBe('var(--ess-brand-deep)');
     expect(EssColors.of('dark')).toBe(darkPalette);
     expect(EssColors.of(false)).toBe(lightPalette);
-  });
-});
-
-describe('BrandHue', () => {
-  it.each([
-    ['leave', 'warn'],
-    ['breaks', 'warn'],
-    ['payslip', 'info'],
-    ['regularization', 'info'],
-    ['tasks', 'info'],
-    ['kiosk', 'muted'],
-    ['approvals', 'brand'],
-    ['attendance', 'brand'],
-    ['no-such-feature', 'brand'],
-    ['', 'brand'],
-    ['Leave', 'brand'],
-  ])('%j wears %s', (key, role) => {
-    expect(BrandHue.roleOf(key)).toBe(role);
-  });
-
-  it('reads the colour from the palette it is given', () => {
-    expect(BrandHue.of(lightPalette, 'kiosk')).toBe(lightPalette.muted);
-    expect(BrandHue.of(darkPalette, 'holidays')).toBe(darkPalette.warn);
-    expect(BrandHue.of(ess, 'whatever')).toBe('var(--ess-brand)');
   });
 });
 

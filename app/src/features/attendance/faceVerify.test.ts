@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto, CaptureOptions, PhotoCapture } from '../../platform/camera';
-import { DETECTOR_OPTIONS, FaceVerify, type DetectedFace, type FaceDetector } from './faceVerify';
+import type { DetectedFace, FaceDetector } from '../../platform/faceDetector';
+import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 
 // The module logs what it swallows; keep the test output to the results.
 beforeEach(() => {

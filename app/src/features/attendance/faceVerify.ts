@@ -1,36 +1,5 @@
-import type { CapturedPhoto, PhotoCapture } from '../../platform/camera';
-
-/** Where a face sits in the photo, in pixels of the captured image. */
-export interface FaceBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface DetectedFace {
-  box: FaceBox;
-  smilingProbability?: number | null;
-  leftEyeOpenProbability?: number | null;
-  rightEyeOpenProbability?: number | null;
-}
-
-export interface FaceDetectorOptions {
-  classification: boolean;
-  landmarks: boolean;
-  contours: boolean;
-  tracking: boolean;
-  /** Smallest face to report, as a fraction of the image width. */
-  minFaceSize: number;
-  mode: 'fast' | 'accurate';
-}
-
-/** An on-device face detector working on one still photo. */
-export interface FaceDetector {
-  detect(photo: CapturedPhoto, options: FaceDetectorOptions): Promise<DetectedFace[]>;
-  /** Lets go of what one detection holds; the loaded model may stay cached. */
-  release(): void;
-}
+import type { PhotoCapture } from '../../platform/camera';
+import type { DetectedFace, FaceDetector, FaceDetectorOptions } from '../../platform/faceDetector';
 
 export interface FaceVerifyResult {
   readonly ok: boolean;

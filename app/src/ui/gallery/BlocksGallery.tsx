@@ -16,7 +16,6 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/IonHeader'
 import { IonSelect, IonSelectOption } from '../ionic/IonSelect';
 import {
   BalanceMeter,
-  BrandHue,
   confirmDialog,
   darkPalette,
   ESS_ROLES,
@@ -47,7 +46,13 @@ import {
 } from '..';
 import './gallery.css';
 
-const HUE_KEYS = ['leave', 'payslip', 'kiosk', 'approvals', 'tickets', 'holidays', 'docs', 'okr'];
+// The four roles a feature tile can wear in the More grid.
+const HUE_ROLES = [
+  ['warn', 'Leave', calendarOutline],
+  ['info', 'Payslip', walletOutline],
+  ['muted', 'Kiosk', timeOutline],
+  ['brand', 'Approvals', checkmarkCircle],
+] as const;
 
 function Swatches({ name, palette }: { name: string; palette: EssPalette }) {
   return (
@@ -115,29 +120,16 @@ export default function BlocksGallery() {
             </div>
           </div>
         </SoftCard>
-        {HUE_KEYS.slice(0, 4).map((k) => (
+        {HUE_ROLES.map(([role, title, icon]) => (
           <FeatureRow
-            key={k}
-            icon={
-              k === 'leave'
-                ? calendarOutline
-                : k === 'payslip'
-                  ? walletOutline
-                  : k === 'kiosk'
-                    ? timeOutline
-                    : checkmarkCircle
-            }
-            accent={BrandHue.of(ess, k)}
-            title={k[0].toUpperCase() + k.slice(1)}
-            subtitle={`BrandHue "${k}" → ${BrandHue.roleOf(k)}`}
-            onTap={() => toast(`Open ${k}`)}
+            key={role}
+            icon={icon}
+            accent={ess[role]}
+            title={title}
+            subtitle={`Feature accent: ${role}`}
+            onTap={() => toast(`Open ${title}`)}
           />
         ))}
-        <div className="gal-hues">
-          {HUE_KEYS.map((k) => (
-            <StatusBadge key={k} label={`${k}: ${BrandHue.roleOf(k)}`} color={BrandHue.of(ess, k)} />
-          ))}
-        </div>
 
         <SecTitle title="Statuses" />
         <div className="gal-wrap">
