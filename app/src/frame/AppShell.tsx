@@ -65,7 +65,11 @@ function TabScreen({
     case 2: {
       const route = tabRoute(index);
       const soon = <ComingSoon title={route?.title ?? TABS[index].label} />;
-      return route ? <ScreenByName name={route.screen.name} props={route.screen.props} fallback={soon} /> : soon;
+      return route ? (
+        <ScreenByName name={route.screen.name} props={route.screen.props} fallback={soon} />
+      ) : (
+        soon
+      );
     }
     case 3:
       return <MoreGrid open={open} />;

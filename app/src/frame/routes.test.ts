@@ -117,7 +117,15 @@ describe('BrandHue', () => {
   it('gives each feature the accent of its group of keys', () => {
     expect(byRole('warn')).toEqual(['alerts', 'breaks', 'compoff', 'holidays', 'leave', 'notices']);
     expect(byRole('muted')).toEqual(['kiosk']);
-    expect(byRole('brand')).toEqual(['approvals', 'attendance', 'docs', 'labour', 'okr', 'onboarding', 'team']);
+    expect(byRole('brand')).toEqual([
+      'approvals',
+      'attendance',
+      'docs',
+      'labour',
+      'okr',
+      'onboarding',
+      'team',
+    ]);
     expect(byRole('info')).toEqual(
       ['advance', 'ai', 'calendar', 'directory', 'expense', 'money', 'payslip', 'policies', 'regularization',
         'report', 'roster', 'selfies', 'shift', 'tasks', 'tax', 'terms', 'tickets', 'travel'],

@@ -1,5 +1,6 @@
-import { alertController } from '@ionic/core/components';
+import { alertController, type AlertOptions, type OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { presentOverlay } from './overlay/presentOverlay';
 import './theme';
 
 export interface ConfirmOptions {
@@ -9,16 +10,15 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-/** A message with one button; resolves when it is closed (button, back button or backdrop). */
-export async function showAlert(title: string, message: string, okText = 'OK'): Promise<void> {
+/** Any alert; resolves with how it was closed. The back gesture closes it with the role "cancel". */
+export async function askAlert(opts: AlertOptions): Promise<OverlayEventDetail> {
   defineAlert();
-  const a = await alertController.create({
-    header: title,
-    message,
-    buttons: [{ text: okText, role: 'cancel' }],
-  });
-  await a.present();
-  await a.onDidDismiss();
+  return presentOverlay(await alertController.create(opts));
+}
+
+/** A message with one button; resolves when it is closed (button, back gesture or backdrop). */
+export async function showAlert(title: string, message: string, okText = 'OK'): Promise<void> {
+  await askAlert({ header: title, message, buttons: [{ text: okText, role: 'cancel' }] });
 }
 
 /** A yes/no question; true only when the confirm button was tapped. */
@@ -27,8 +27,7 @@ export async function confirmDialog(
   message: string,
   opts: ConfirmOptions = {},
 ): Promise<boolean> {
-  defineAlert();
-  const a = await alertController.create({
+  const { role } = await askAlert({
     header: title,
     message,
     buttons: [
@@ -40,7 +39,5 @@ export async function confirmDialog(
       },
     ],
   });
-  await a.present();
-  const { role } = await a.onDidDismiss();
   return role === 'confirm';
 }

@@ -3,7 +3,7 @@ export { OrvaneLogo, LOGO_ASSET, type OrvaneLogoProps } from './brand';
 export { statusRole, meterReading } from './rules';
 export { toast, TOAST_ANCHOR_ATTR, TOAST_DURATION_MS } from './toast';
 export { pickDate } from './pickDate';
-export { showAlert, confirmDialog, type ConfirmOptions } from './dialogs';
+export { askAlert, showAlert, confirmDialog, type ConfirmOptions } from './dialogs';
 export { useMounted } from './useMounted';
 export { EssPage, type EssPageProps } from './EssPage';
 export { PageTitle, type PageTitleProps } from './PageTitle';

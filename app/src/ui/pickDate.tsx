@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { presentOverlay } from './overlay/presentOverlay';
 import { dateOfPicked } from './rules';
 import './theme';
 
@@ -43,8 +44,7 @@ export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Da
   box.appendChild(dt);
 
   const modal = await modalController.create({ component: box, cssClass: 'ess-date-modal' });
-  await modal.present();
-  const { role } = await modal.onDidDismiss();
+  const { role } = await presentOverlay(modal);
   if (role !== 'datetime-confirm') return null;
   const picked = dt.value;
   return dateOfPicked(Array.isArray(picked) ? picked[0] : picked);

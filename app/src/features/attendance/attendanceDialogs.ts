@@ -1,19 +1,11 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { humanError } from '../../core/safe';
+import { askAlert } from '../../ui/dialogs';
 import type { PunchDialogs, ReportGateAnswer } from './punchFlow';
 import './attendance.css';
 
-async function ask(opts: Parameters<typeof alertController.create>[0]) {
-  defineAlert();
-  const a = await alertController.create(opts);
-  await a.present();
-  return a.onDidDismiss();
-}
-
 export const punchDialogs: PunchDialogs = {
   async reportGate(): Promise<ReportGateAnswer> {
-    const { role } = await ask({
+    const { role } = await askAlert({
       header: 'Work report needed',
       message: 'Please submit today’s work report before checking out.',
       cssClass: 'ess-alert-bold',
@@ -27,7 +19,7 @@ export const punchDialogs: PunchDialogs = {
   },
 
   async selfieRequired(): Promise<boolean> {
-    const { role } = await ask({
+    const { role } = await askAlert({
       header: 'Selfie required',
       message: humanError('selfie'),
       buttons: [
@@ -39,7 +31,7 @@ export const punchDialogs: PunchDialogs = {
   },
 
   async success(title, lines) {
-    await ask({
+    await askAlert({
       header: title,
       message: lines.join('\n'),
       cssClass: ['ess-alert-lines', 'ess-alert-bold'],
@@ -50,7 +42,7 @@ export const punchDialogs: PunchDialogs = {
 
 /** The reason for a break, trimmed; null when cancelled or dismissed. */
 export async function askBreakReason(): Promise<string | null> {
-  const { role, data } = await ask({
+  const { role, data } = await askAlert({
     header: 'Start break',
     cssClass: 'ess-alert-bold',
     inputs: [{ name: 'reason', type: 'text', label: 'Reason', placeholder: 'Reason', value: 'Short break', attributes: { 'aria-label': 'Reason' } }],
