@@ -15,12 +15,12 @@ import {
 
 // Keys whose screen file is still being written. A key leaves this list when its screen lands;
 // once the list is empty every route key must have a screen.
+// prettier-ignore
 const PENDING_SCREENS: readonly string[] = [
-  'report', 'regularization', 'calendar', 'roster', 'tasks', 'payslip', 'advance', 'expense', 'travel',
-  'tax', 'money', 'compoff', 'shift', 'tickets', 'docs', 'policies', 'notices', 'holidays', 'directory',
-  'onboarding', 'labour', 'terms', 'selfies', 'breaks', 'kiosk', 'ai', 'okr', 'team', 'approvals',
-  'leave', 'attendance', 'alerts',
-]; // prettier-ignore
+  'report', 'regularization', 'tasks', 'payslip', 'advance', 'expense', 'travel', 'tax', 'money', 'compoff',
+  'shift', 'tickets', 'docs', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms',
+  'ai', 'okr', 'approvals', 'leave', 'alerts',
+];
 
 const screenFiles = new Set(Object.keys(import.meta.glob('../features/**/*Screen.tsx')).map(componentNameOf));
 
