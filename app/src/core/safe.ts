@@ -1,3 +1,4 @@
+import { pad2, ymdOf } from './dates';
 import { isJsonObject, type JsonObject } from './types';
 
 // Readers of loosely typed server values. None of them throws, whatever arrives.
@@ -66,14 +67,10 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** yyyy-MM-dd of the local calendar date; '' for an invalid date. */
 export function fmtDate(date: Date | null | undefined): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  const y = date.getFullYear();
-  const year = y < 0 ? '-' + String(-y).padStart(4, '0') : String(y).padStart(4, '0');
-  return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return ymdOf(date);
 }
 
 // ISO date-time as the server writes it; an offset is accepted but the stated clock time is shown.

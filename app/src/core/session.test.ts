@@ -5,7 +5,7 @@ import { createMemorySecureStore, createWebSecureStore } from '../platform/secur
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { Api } from './api';
 import { EndpointConfig } from './config';
-import { SESSION_PREF_KEYS, Session } from './session';
+import { PROFILE_KEYS, SESSION_PREF_KEYS, Session } from './session';
 import type { JsonObject } from './types';
 
 const config = () => new EndpointConfig({ baseUrl: 'https://hr.example.com', devHost: '', emulatorHost: '' });
@@ -165,6 +165,11 @@ describe('Session', () => {
     expect(secure.data.size).toBe(0);
     expect(Object.fromEntries(prefs.data)).toEqual(keep);
     expect(SESSION_PREF_KEYS).toHaveLength(16);
+  });
+
+  it('sign-out wipes every profile key the session can write', () => {
+    const wiped = new Set<string>(SESSION_PREF_KEYS);
+    expect(Object.values(PROFILE_KEYS).filter((k) => !wiped.has(k))).toEqual([]);
   });
 
   it('clear wipes locally even when the server cannot be reached', async () => {

@@ -6,19 +6,47 @@ import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '.
 
 export const TOKEN_KEY = 'ess_token';
 
+/** Where each stored part of the profile lives in the preference store; nothing else names these keys. */
+export const PROFILE_KEYS = {
+  name: 'ess_emp_name',
+  employee_code: 'ess_emp_code',
+  department: 'ess_emp_dept',
+  designation: 'ess_emp_desig',
+  is_manager: 'ess_is_manager',
+  tenant_id: 'ess_tenant_id',
+  location_mode: 'ess_location_mode',
+  photo_path: 'ess_photo_path',
+  company_name: 'ess_company_name',
+  company_logo: 'ess_company_logo',
+} as const;
+const K = PROFILE_KEYS;
+
+/** Text fields stored at sign-in, in this order, with their value when absent. */
+const SIGN_IN_TEXTS = [
+  ['name', ''],
+  ['employee_code', ''],
+  ['department', ''],
+  ['designation', ''],
+  ['location_mode', 'Flexible'],
+  ['photo_path', ''],
+] as const;
+
+/** The employee fields a later merge stores, in this order. */
+const MERGED_TEXTS = ['name', 'photo_path', 'location_mode'] as const;
+
 /** Removed at sign-out, in this order; the theme, offline queue, kiosk and notification keys stay. */
 export const SESSION_PREF_KEYS = [
   'ess_token',
-  'ess_emp_name',
-  'ess_emp_code',
-  'ess_emp_dept',
-  'ess_emp_desig',
-  'ess_is_manager',
-  'ess_tenant_id',
-  'ess_location_mode',
-  'ess_photo_path',
-  'ess_company_name',
-  'ess_company_logo',
+  K.name,
+  K.employee_code,
+  K.department,
+  K.designation,
+  K.is_manager,
+  K.tenant_id,
+  K.location_mode,
+  K.photo_path,
+  K.company_name,
+  K.company_logo,
   'token',
   'emp_name',
   'emp_code',
@@ -126,19 +154,14 @@ export class Session {
 
     this.api.token = token;
     const p = (key: string) => read(this.prefs, key);
-    const companyName = (await p('ess_company_name')) ?? '';
-    this.employee = {
-      name: (await p('ess_emp_name')) ?? '',
-      employee_code: (await p('ess_emp_code')) ?? '',
-      department: (await p('ess_emp_dept')) ?? '',
-      designation: (await p('ess_emp_desig')) ?? '',
-      is_manager: (await p('ess_is_manager')) === 'true',
-      tenant_id: asInt(await p('ess_tenant_id'), 0),
-      location_mode: (await p('ess_location_mode')) ?? 'Flexible',
-      photo_path: (await p('ess_photo_path')) ?? '',
-      company_name: companyName,
-    };
-    this.company = { name: companyName, logo: (await p('ess_company_logo')) ?? '' };
+    const companyName = (await p(K.company_name)) ?? '';
+    const employee: JsonObject = {};
+    for (const [field, absent] of SIGN_IN_TEXTS) employee[field] = (await p(K[field])) ?? absent;
+    employee.is_manager = (await p(K.is_manager)) === 'true';
+    employee.tenant_id = asInt(await p(K.tenant_id), 0);
+    employee.company_name = companyName;
+    this.employee = employee;
+    this.company = { name: companyName, logo: (await p(K.company_logo)) ?? '' };
   }
 
   /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */
@@ -159,18 +182,12 @@ export class Session {
     await this.prefs.remove('token');
 
     const p = this.prefs;
-    await p.set('ess_emp_name', asText(employee.name));
-    await p.set('ess_emp_code', asText(employee.employee_code));
-    await p.set('ess_emp_dept', asText(employee.department));
-    await p.set('ess_emp_desig', asText(employee.designation));
-    await p.set('ess_location_mode', asText(employee.location_mode, 'Flexible'));
-    await p.set('ess_photo_path', asText(employee.photo_path));
-    await p.set('ess_company_name', asText(has(company.name) ? company.name : employee.company_name));
-    await p.set('ess_company_logo', asText(has(company.logo) ? company.logo : employee.company_logo));
-    await p.set('ess_is_manager', String(managerFlag(employee)));
+    for (const [field, absent] of SIGN_IN_TEXTS) await p.set(K[field], asText(employee[field], absent));
+    await p.set(K.company_name, asText(has(company.name) ? company.name : employee.company_name));
+    await p.set(K.company_logo, asText(has(company.logo) ? company.logo : employee.company_logo));
+    await p.set(K.is_manager, String(managerFlag(employee)));
     const tenant = employee.tenant_id;
-    if (typeof tenant === 'number' && Number.isFinite(tenant))
-      await p.set('ess_tenant_id', String(Math.trunc(tenant)));
+    if (typeof tenant === 'number' && Number.isFinite(tenant)) await p.set(K.tenant_id, String(Math.trunc(tenant)));
   }
 
   /** Lays fresher employee fields over the current record; a signed-out session is left alone. */
@@ -178,23 +195,23 @@ export class Session {
     if (!this.isLoggedIn) return;
     this.employee = { ...(this.employee ?? {}), ...map };
     const p = this.prefs;
-    if ('is_manager' in map)
-      await p.set('ess_is_manager', String(map.is_manager === true || map.is_manager === 1));
-    if (has(map.name)) await p.set('ess_emp_name', asText(map.name));
-    if (has(map.photo_path)) await p.set('ess_photo_path', asText(map.photo_path));
-    if (has(map.location_mode)) await p.set('ess_location_mode', asText(map.location_mode));
+    if ('is_manager' in map) await p.set(K.is_manager, String(map.is_manager === true || map.is_manager === 1));
+    for (const field of MERGED_TEXTS) {
+      const v = map[field];
+      if (has(v)) await p.set(K[field], asText(v));
+    }
     if (has(map.company_name)) {
       const name = map.company_name;
       this.company = { ...(this.company ?? {}), name };
-      await p.set('ess_company_name', asText(name));
+      await p.set(K.company_name, asText(name));
     }
   }
 
   async mergeCompany(map: JsonObject): Promise<void> {
     if (!this.isLoggedIn) return;
     this.company = { ...(this.company ?? {}), ...map };
-    if (has(map.name)) await this.prefs.set('ess_company_name', asText(map.name));
-    if (has(map.logo)) await this.prefs.set('ess_company_logo', asText(map.logo));
+    if (has(map.name)) await this.prefs.set(K.company_name, asText(map.name));
+    if (has(map.logo)) await this.prefs.set(K.company_logo, asText(map.logo));
   }
 
   /** Signs out on the server (its answer does not matter), then wipes the session. */

@@ -1,14 +1,12 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { ymdOf } from '../core/dates';
 import { presentOverlay } from './overlay/presentOverlay';
 import { dateOfPicked } from './rules';
 import './theme';
 
 export const PICK_MIN = '2020-01-01';
 export const PICK_MAX = '2035-01-01';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 /**
  * The date picker dialog, from 1 Jan 2020 to 1 Jan 2035, with `initial` (or today) preselected.
@@ -21,7 +19,7 @@ export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Da
   defineDatetime();
   const start =
     opts.initial instanceof Date && !Number.isNaN(opts.initial.getTime()) ? opts.initial : new Date();
-  let value = ymd(start);
+  let value = ymdOf(start);
   if (value < PICK_MIN) value = PICK_MIN;
   if (value > PICK_MAX) value = PICK_MAX;
 

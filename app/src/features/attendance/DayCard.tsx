@@ -13,9 +13,8 @@ import {
   refresh,
   timeOutline,
 } from 'ionicons/icons';
-import type { JsonObject } from '../../core/types';
 import { PrimaryButton, SecondaryButton, SoftCard, StatusBadge, alpha, ess } from '../../ui';
-import { clockLine, dayStatus, flagsOf, primaryAction, type PrimaryKind, type StatusIcon } from './homeLogic';
+import type { DayAction, DayView, StatusIcon } from './homeLogic';
 
 const STATUS_ICON: Record<StatusIcon, string> = {
   clock: timeOutline,
@@ -24,42 +23,26 @@ const STATUS_ICON: Record<StatusIcon, string> = {
   bolt: flash,
 };
 
-const ACTION_ICON: Record<Exclude<PrimaryKind, 'dayComplete'>, string> = {
+const ACTION_ICON: Record<DayAction, string> = {
   endBreak: play,
   checkOut: logOutOutline,
   resume: refresh,
   checkIn: fingerPrint,
+  startBreak: cafeOutline,
 };
 
 export interface DayCardProps {
-  data: JsonObject | null;
-  employee: JsonObject | null;
+  view: DayView;
   ym: string;
   clockText: string;
-  workedSeconds: number;
-  geoLabel: string | null;
   onPickMonth(): void;
-  onPunch(checkIn: boolean): void;
-  onBreak(): void;
-  onResume(): void;
+  onAction(action: DayAction): void;
   onReport(): void;
 }
 
 /** Today at a glance: status, month chip, live clock, geofence, and the one action that fits. */
-export function DayCard(p: DayCardProps) {
-  const f = flagsOf(p.data);
-  const status = dayStatus(f);
-  const action = primaryAction(f);
-  const working = f.punchedIn && !f.checkedOut;
-  const inside = (p.geoLabel ?? '').startsWith('Inside');
-
-  const run: Record<Exclude<PrimaryKind, 'dayComplete'>, () => void> = {
-    endBreak: p.onBreak,
-    checkOut: () => p.onPunch(false),
-    resume: p.onResume,
-    checkIn: () => p.onPunch(true),
-  };
-
+export function DayCard({ view, ym, clockText, onPickMonth, onAction, onReport }: DayCardProps) {
+  const { status, primary, secondary, geo } = view;
   return (
     <SoftCard testId="home-day">
       <div className="ess-home-day">
@@ -67,43 +50,48 @@ export function DayCard(p: DayCardProps) {
           <span data-testid="home-status">
             <StatusBadge label={status.text} color={ess[status.role]} icon={STATUS_ICON[status.icon]} />
           </span>
-          <button type="button" className="ess-home-month-chip" onClick={p.onPickMonth} data-testid="month-chip">
+          <button
+            type="button"
+            className="ess-home-month-chip"
+            onClick={onPickMonth}
+            data-testid="month-chip"
+          >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {p.ym}
+            {ym}
           </button>
         </div>
         <div className="ess-home-clock" data-testid="home-clock">
-          {p.clockText}
+          {clockText}
         </div>
         <div className="ess-home-line" data-testid="home-clock-line">
-          {clockLine(p.data, p.employee, p.workedSeconds)}
+          {view.clockLine}
         </div>
-        {p.geoLabel ? (
+        {geo ? (
           <div className="ess-home-geo" data-testid="home-geo">
             <IonIcon
-              icon={inside ? location : locationOutline}
-              style={{ color: inside ? ess.good : ess.warn }}
+              icon={geo.inside ? location : locationOutline}
+              style={{ color: geo.inside ? ess.good : ess.warn }}
               aria-hidden="true"
             />
-            {p.geoLabel}
+            {geo.label}
           </div>
         ) : null}
         <div className="ess-home-hint">{status.hint}</div>
         <div className="ess-home-action">
-          {action.kind === 'dayComplete' ? (
-            <div className="ess-home-complete">Day complete</div>
-          ) : (
+          {primary ? (
             <PrimaryButton
-              label={action.label}
-              color={ess[action.role]}
-              icon={ACTION_ICON[action.kind]}
-              onTap={run[action.kind]}
+              label={primary.label}
+              color={ess[primary.role]}
+              icon={ACTION_ICON[primary.action]}
+              onTap={() => onAction(primary.action)}
               testId="home-primary"
             />
+          ) : (
+            <div className="ess-home-complete">Day complete</div>
           )}
-          {f.reportRequired && working ? (
+          {view.reportDue ? (
             <SoftCard
-              onTap={p.onReport}
+              onTap={onReport}
               margin={0}
               borderColor={alpha(ess.warn, 0.45)}
               style={{ background: alpha(ess.warn, 0.1) }}
@@ -111,13 +99,20 @@ export function DayCard(p: DayCardProps) {
             >
               <div className="ess-home-row-card" style={{ ['--ess-row-color' as string]: ess.warn }}>
                 <IonIcon icon={clipboardOutline} aria-hidden="true" />
-                <div className="ess-home-row-text ess-home-row-title">Submit today’s work report before check out</div>
+                <div className="ess-home-row-text ess-home-row-title">
+                  Submit today’s work report before check out
+                </div>
                 <IonIcon icon={chevronForward} style={{ color: ess.muted }} aria-hidden="true" />
               </div>
             </SoftCard>
           ) : null}
-          {working && !f.onBreak ? <SecondaryButton label="Start break" icon={cafeOutline} onTap={p.onBreak} /> : null}
-          {f.onBreak ? <SecondaryButton label="Check out" icon={logOutOutline} onTap={() => p.onPunch(false)} /> : null}
+          {secondary ? (
+            <SecondaryButton
+              label={secondary.label}
+              icon={ACTION_ICON[secondary.action]}
+              onTap={() => onAction(secondary.action)}
+            />
+          ) : null}
         </div>
       </div>
     </SoftCard>

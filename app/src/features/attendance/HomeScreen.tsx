@@ -6,10 +6,11 @@ import {
   cloudOfflineOutline,
   megaphoneOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Session } from '../../core/session';
 import { asText } from '../../core/safe';
-import { isJsonObject, type JsonObject } from '../../core/types';
+import { longDay } from '../../core/dates';
+import { isJsonObject } from '../../core/types';
 import { openRoute } from '../../frame/nav';
 import { camera } from '../../platform/camera';
 import { geo, setGeoGuidance } from '../../platform/geolocation';
@@ -18,31 +19,21 @@ import { pickMonthYm, showMonthDetailSheet } from '../records';
 import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMounted } from '../../ui';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
-import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
+import { resumeWork, toggleBreak } from './breaks';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
-import {
-  DEFAULT_MONTH_STATS,
-  geoLabelOf,
-  greetingOf,
-  hhmmss,
-  loadHome,
-  longDay,
-  monthTiles,
-  todayTiles,
-  workedSecondsAt,
-  ymOf,
-  type MonthKind,
-} from './homeLogic';
+import { createHomeController, type DayFlows } from './homeController';
+import { dayView, greetingOf, monthTiles, type MonthKind } from './homeLogic';
 import { OfflineQueue } from './offlineQueue';
-import { locate, punch, type PunchDeps } from './punchFlow';
+import { locate, punch } from './punchFlow';
 import { createPunchProgress } from './PunchProgressSheet';
 import './attendance.css';
 
 setGeoGuidance((m) => toast(m));
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+const loadDetector = () =>
+  import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
 /** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
 function verifySelfie() {
@@ -51,6 +42,36 @@ function verifySelfie() {
   return FaceVerify.captureAndVerify({ camera, detector: () => detector });
 }
 
+const breakTools = () => ({
+  api: Session.I.api,
+  askReason: askBreakReason,
+  toast,
+  haptic: () => void haptics.lightImpact(),
+});
+
+const DAY_FLOWS: DayFlows = {
+  punch: (screen, checkIn) =>
+    punch(
+      {
+        api: Session.I.api,
+        verify: verifySelfie,
+        camera,
+        geo,
+        queue: OfflineQueue,
+        now: () => new Date(),
+        sleep,
+        progress: createPunchProgress,
+        dialogs: punchDialogs,
+        toast,
+        haptic: (k) => void (k === 'light' ? haptics.lightImpact() : haptics.mediumImpact()),
+        screen,
+      },
+      checkIn,
+    ),
+  toggleBreak: (host) => toggleBreak({ ...breakTools(), ...host }),
+  resume: (host) => resumeWork({ ...breakTools(), ...host }),
+};
+
 export interface HomeScreenProps {
   /** The shell's open-a-feature entry, given a route key. */
   onOpen?: (route: string) => void;
@@ -58,150 +79,46 @@ export interface HomeScreenProps {
 
 export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
   const alive = useMounted();
-  const [data, setData] = useState<JsonObject | null>(null);
-  const [monthStats, setMonthStats] = useState<JsonObject | null>(null);
-  const [geoLabel, setGeoLabel] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [pending, setPending] = useState(0);
-  const [clockText, setClockText] = useState('');
-  const [workedSeconds, setWorkedSeconds] = useState(0);
-  const [ym, setYm] = useState(() => ymOf(new Date()));
-
-  const dataRef = useRef<JsonObject | null>(null);
-  const geoRef = useRef<string | null>(null);
-  const ymRef = useRef(ym);
-  const workedRef = useRef(0);
-
-  const go = useCallback(
-    (route: string) => {
-      const key = route.trim();
-      if (key !== '') onOpen(key);
-    },
-    [onOpen],
-  );
-
-  const tick = useCallback(() => {
-    const now = new Date();
-    setClockText(hhmmss(now));
-    workedRef.current = workedSecondsAt(dataRef.current, now, workedRef.current);
-    setWorkedSeconds(workedRef.current);
-  }, []);
-
-  const label = useCallback((l: string | null) => {
-    geoRef.current = l;
-    setGeoLabel(l);
-  }, []);
-
-  const checkGeo = useCallback(async () => {
-    try {
-      const pos = await locate(geo);
-      if (pos.code !== undefined) return;
-      const g = await Session.I.api.geofence(pos.lat, pos.lng);
-      if (!alive()) return;
-      const next = geoLabelOf(g);
-      if (next !== undefined) label(next);
-    } catch {
-      // the label stays as it was
-    }
-  }, [alive, label]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
+  // The shell may hand a new callback on a redraw; the controller always calls the latest.
+  const opener = useRef(onOpen);
+  useEffect(() => {
+    opener.current = onOpen;
+  });
+  const [home] = useState(() => {
     const s = Session.I;
-    const r = await loadHome(
-      {
-        api: s.api,
-        queue: OfflineQueue,
-        queueApi: s.api,
-        session: { mergeEmployee: (m) => s.mergeEmployee(m), mergeCompany: (m) => s.mergeCompany(m) },
-        now: () => new Date(),
-        alive,
-      },
-      ymRef.current,
-    );
-    if (!r) return;
-    if (r.bundle.ok === true) dataRef.current = r.bundle;
-    setData(dataRef.current);
-    setError(r.error);
-    setPending(r.pending);
-    setMonthStats((prev) => r.monthStats ?? prev ?? DEFAULT_MONTH_STATS);
-    setLoading(false);
-    tick();
-    void checkGeo();
-  }, [alive, checkGeo, tick]);
+    return createHomeController({
+      api: s.api,
+      queue: OfflineQueue,
+      queueApi: s.api,
+      session: { mergeEmployee: (m) => s.mergeEmployee(m), mergeCompany: (m) => s.mergeCompany(m) },
+      now: () => new Date(),
+      alive,
+      locate: () => locate(geo),
+      toast: (m) => toast(m),
+      open: (route) => opener.current(route),
+      flows: DAY_FLOWS,
+    });
+  });
+  const state = useSyncExternalStore(home.subscribe, () => home.state);
+  const { data, monthStats, loading, error, pending, ym } = state;
 
   useEffect(() => {
-    tick();
-    const ticker = setInterval(tick, 1000);
-    void load();
+    home.tick();
+    const ticker = setInterval(home.tick, 1000);
+    void home.load();
     return () => clearInterval(ticker);
-  }, [tick, load]);
-
-  const punchDeps = (): PunchDeps => ({
-    api: Session.I.api,
-    verify: verifySelfie,
-    camera,
-    geo,
-    queue: OfflineQueue,
-    now: () => new Date(),
-    sleep,
-    progress: createPunchProgress,
-    dialogs: punchDialogs,
-    toast,
-    haptic: (k) => void (k === 'light' ? haptics.lightImpact() : haptics.mediumImpact()),
-    screen: {
-      alive,
-      data: () => dataRef.current,
-      geoLabel: () => geoRef.current,
-      setGeoLabel: label,
-      load,
-      go,
-      bumpPending: () => setPending((p) => p + 1),
-    },
-  });
-  const breakDeps = (): BreakDeps => ({
-    api: Session.I.api,
-    askReason: askBreakReason,
-    toast,
-    haptic: () => void haptics.lightImpact(),
-    data: () => dataRef.current,
-    alive,
-    load,
-  });
-
-  const doPunch = (checkIn: boolean) => void punch(punchDeps(), checkIn);
-  const doBreak = () => void toggleBreak(breakDeps());
-  const doResume = () => void resumeWork(breakDeps());
-
-  const sync = async () => {
-    let n = 0;
-    try {
-      n = await OfflineQueue.syncAll(Session.I.api);
-    } catch (e) {
-      console.warn('Offline sync failed:', e);
-    }
-    if (!alive()) return;
-    toast('Synced ' + n);
-    await load();
-  };
+  }, [home]);
 
   const openStat = (kind: MonthKind) => void showMonthDetailSheet(kind, ym);
-  const pickMonth = async () => {
-    const picked = await pickMonthYm(ym);
-    if (!alive() || !picked || picked === ymRef.current) return;
-    ymRef.current = picked;
-    setYm(picked);
-    await load();
-  };
-
+  const pickMonth = async () => home.showMonth(await pickMonthYm(ym));
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await load();
+    await home.load();
     e.detail.complete();
   };
 
   const employee = isJsonObject(data?.employee) ? data.employee : (Session.I.employee ?? null);
-  const today = todayTiles(data, workedSeconds);
+  const day = dayView({ data, employee, workedSeconds: state.workedSeconds, geofence: state.geofence });
+  const today = day.today;
   const notice = isJsonObject(data?.latest_notice) ? data.latest_notice : null;
   const tiles = monthTiles(monthStats);
 
@@ -226,26 +143,34 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
               <div className="ess-home-banner" style={{ ['--ess-banner' as string]: ess.bad }} role="alert">
                 <IonIcon icon={alertCircleOutline} aria-hidden="true" />
                 <span>{error}</span>
-                <IonButton fill="clear" size="small" onClick={() => void load()}>
+                <IonButton fill="clear" size="small" onClick={() => void home.load()}>
                   Retry
                 </IonButton>
               </div>
             ) : null}
 
             {pending > 0 ? (
-              <div className="ess-home-banner" style={{ ['--ess-banner' as string]: ess.warn }} data-testid="offline-banner">
+              <div
+                className="ess-home-banner"
+                style={{ ['--ess-banner' as string]: ess.warn }}
+                data-testid="offline-banner"
+              >
                 <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
                 <span>{`Offline · ${pending} pending. Will sync automatically.`}</span>
-                <IonButton fill="clear" size="small" onClick={() => void sync()}>
+                <IonButton fill="clear" size="small" onClick={() => void home.sync()}>
                   Sync
                 </IonButton>
               </div>
             ) : null}
 
             {notice ? (
-              <SoftCard onTap={() => go('notices')} testId="home-notice">
+              <SoftCard onTap={() => home.go('notices')} testId="home-notice">
                 <div className="ess-home-notice">
-                  <IonIcon icon={megaphoneOutline} style={{ color: ess.brand, fontSize: 22 }} aria-hidden="true" />
+                  <IonIcon
+                    icon={megaphoneOutline}
+                    style={{ color: ess.brand, fontSize: 22 }}
+                    aria-hidden="true"
+                  />
                   <div className="ess-home-notice-text">
                     <div className="ess-home-notice-label">Company notice</div>
                     <div className="ess-home-notice-title">{asText(notice.title) || 'Notice'}</div>
@@ -256,22 +181,22 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
             ) : null}
 
             <DayCard
-              data={data}
-              employee={employee}
+              view={day}
               ym={ym}
-              clockText={clockText}
-              workedSeconds={workedSeconds}
-              geoLabel={geoLabel}
+              clockText={state.clockText}
               onPickMonth={() => void pickMonth()}
-              onPunch={doPunch}
-              onBreak={doBreak}
-              onResume={doResume}
-              onReport={() => go('report')}
+              onAction={(a) => void home.act(a)}
+              onReport={() => home.go('report')}
             />
 
             <SecTitle title="TODAY" />
             <div className="ess-home-stats">
-              <MiniStat label="Status" value={today.status.value} color={ess[today.status.role]} testId="today-status" />
+              <MiniStat
+                label="Status"
+                value={today.status.value}
+                color={ess[today.status.role]}
+                testId="today-status"
+              />
               <MiniStat label="Worked" value={today.worked} testId="today-worked" />
               <MiniStat label="In / Out" value={today.inOut} color={ess.info} testId="today-inout" />
             </div>

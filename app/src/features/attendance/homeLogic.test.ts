@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
+import { longDay } from '../../core/dates';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import {
   clockLine,
   dayStatus,
   flagsOf,
-  geoLabelOf,
+  dayView,
+  geofenceLabel,
+  geofenceOf,
   loadHome,
-  longDay,
   monthTiles,
   primaryAction,
   todayTiles,
@@ -64,21 +66,58 @@ describe('day status and primary action', () => {
     expect(monthTiles(null).map((t) => t.kind)).toEqual(['attendance', 'attendance', 'fines', 'finance', 'breaks', 'fines']);
   }); // prettier-ignore
 
-  it.each<[ResultMap, string | null | undefined]>([
-    [{ ok: true, inside: true, office: 'HQ' }, 'Inside HQ'],
-    [{ ok: true, inside: false, offices: [{}], nearest_m: 412 }, 'Outside office (~412m)'],
-    [{ ok: true, inside: false, offices: [{}] }, 'Outside office'],
-    [{ ok: true, inside: false, offices: [], configured: false }, 'Office not set by HR'],
-    [{ ok: true, mode: 'Flexible' }, 'Flexible'],
-    [{ ok: true }, null],
-    [{ ok: false, inside: true }, undefined],
-  ])('geofence label %#', (answer, label) => {
-    expect(geoLabelOf(answer)).toBe(label);
+  it.each<[ResultMap, string | null | undefined, string | null | undefined]>([
+    [{ ok: true, inside: true, office: 'HQ' }, 'inside', 'Inside HQ'],
+    [{ ok: true, inside: false, offices: [{}], nearest_m: 412 }, 'outside', 'Outside office (~412m)'],
+    [{ ok: true, inside: false, offices: [{}] }, 'outside', 'Outside office'],
+    [{ ok: true, inside: false, offices: [], configured: false }, 'notSet', 'Office not set by HR'],
+    [{ ok: true, mode: 'Flexible' }, 'mode', 'Flexible'],
+    [{ ok: true, mode: 'Inside the city' }, 'mode', 'Inside the city'],
+    [{ ok: true }, null, null],
+    [{ ok: false, inside: true }, undefined, undefined],
+  ])('geofence answer %#', (answer, kind, label) => {
+    const g = geofenceOf(answer);
+    expect(g === undefined ? undefined : (g?.kind ?? null)).toBe(kind);
+    if (g !== undefined) expect(geofenceLabel(g)).toBe(label);
   });
 
   it('formats today as EEEE, d MMM', () => {
     expect(longDay(new Date(2026, 11, 16))).toBe('Wednesday, 16 Dec');
   });
+});
+
+describe('dayView', () => {
+  const inside = { kind: 'inside', office: 'HQ' } as const;
+  it.each<[string, JsonObject, string | null, string | null, boolean]>([
+    ['nothing yet', {}, 'checkIn', null, false],
+    ['working', IN, 'checkOut', 'startBreak', false],
+    ['working, report due', { ...IN, require_dwr: true }, 'checkOut', 'startBreak', true],
+    ['on break', { ...IN, on_break: true }, 'endBreak', 'checkOut', false],
+    ['on break, report due', { ...IN, on_break: true, require_dwr: true }, 'endBreak', 'checkOut', true],
+    ['out, may resume', { ...OUT, can_resume: true }, 'resume', null, false],
+    ['out for the day', OUT, null, null, false],
+    ['out, report flag left on', { ...OUT, require_dwr: true }, null, null, false],
+  ])('%s', (_w, data, primary, secondary, reportDue) => {
+    const v = dayView({ data, employee: null, workedSeconds: 0, geofence: null });
+    expect([v.primary?.action ?? null, v.secondary?.action ?? null, v.reportDue]).toEqual([primary, secondary, reportDue]);
+  }); // prettier-ignore
+
+  it.each<[string, Parameters<typeof dayView>[0]['geofence'], { label: string; inside: boolean } | null]>([
+    ['inside', inside, { label: 'Inside HQ', inside: true }],
+    ['outside', { kind: 'outside', nearestM: '40' }, { label: 'Outside office (~40m)', inside: false }],
+    // The pin follows the state, not the wording: a mode word that reads "Inside…" is not inside.
+    ['mode that reads like inside', { kind: 'mode', mode: 'Inside city limits' }, { label: 'Inside city limits', inside: false }],
+    ['empty mode shows nothing', { kind: 'mode', mode: '' }, null],
+    ['unknown', null, null],
+  ])('geofence row: %s', (_w, geofence, geo) => {
+    expect(dayView({ data: {}, employee: null, workedSeconds: 0, geofence }).geo).toEqual(geo);
+  }); // prettier-ignore
+
+  it('carries the status, the line under the clock and the today tiles', () => {
+    const v = dayView({ data: IN, employee: null, workedSeconds: 9015, geofence: null });
+    expect([v.status.text, v.primary?.label, v.secondary?.label, v.clockLine]).toEqual(['Working', 'Check Out', 'Start break', 'Working · 02:30:15']);
+    expect(v.today).toEqual({ status: { value: 'Present', role: 'good' }, worked: '02:30', inOut: '9:00 AM' });
+  }); // prettier-ignore
 });
 
 function loadDeps(over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {}) {

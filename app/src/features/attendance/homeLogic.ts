@@ -1,4 +1,5 @@
 import type { ApiActions } from '../../core/apiActions';
+import { ymOf } from '../../core/dates';
 import { asInt, asText, fmtDuration, fmtTime, humanError } from '../../core/safe';
 import { isJsonObject, type JsonObject, type ResultMap } from '../../core/types';
 import type { OfflineQueueApi } from './offlineQueue';
@@ -15,15 +16,6 @@ export const DEFAULT_MONTH_STATS: JsonObject = Object.freeze({
   late_days: 0,
   half_days: 0,
 }) as JsonObject;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-export const ymOf = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
-export const hhmmss = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "EEEE, d MMM": Wednesday, 16 Dec. */
-export const longDay = (d: Date) => `${DAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 
 export interface DayFlags {
   attendance: JsonObject | null;
@@ -181,16 +173,82 @@ export function greetingOf(data: JsonObject | null, sessionEmployee: JsonObject 
   return `${word}, ${name}`;
 }
 
-/** The label under the clock from a geofence answer; undefined leaves the label as it was. */
-export function geoLabelOf(g: ResultMap): string | null | undefined {
+/** Where the phone stands against the office geofence, as the dashboard last learnt it. */
+export type Geofence =
+  | { kind: 'inside'; office: string }
+  | { kind: 'outside'; nearestM: string | null }
+  | { kind: 'notSet' }
+  | { kind: 'mode'; mode: string };
+
+/** A geofence answer as dashboard state; undefined leaves the state as it was. */
+export function geofenceOf(g: ResultMap): Geofence | null | undefined {
   if (g.ok !== true) return undefined;
-  if (g.inside === true) return 'Inside ' + asText(g.office);
+  if (g.inside === true) return { kind: 'inside', office: asText(g.office) };
   if (Array.isArray(g.offices) && g.offices.length > 0) {
     const near = asText(g.nearest_m);
-    return near !== '' ? `Outside office (~${near}m)` : 'Outside office';
+    return { kind: 'outside', nearestM: near !== '' ? near : null };
   }
-  if (g.configured === false) return 'Office not set by HR';
-  return g.mode === null || g.mode === undefined ? null : asText(g.mode);
+  if (g.configured === false) return { kind: 'notSet' };
+  return g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: asText(g.mode) };
+}
+
+/** The one-line label under the clock; null (or empty) shows none. */
+export function geofenceLabel(g: Geofence | null): string | null {
+  if (!g) return null;
+  switch (g.kind) {
+    case 'inside':
+      return 'Inside ' + g.office;
+    case 'outside':
+      return g.nearestM !== null ? `Outside office (~${g.nearestM}m)` : 'Outside office';
+    case 'notSet':
+      return 'Office not set by HR';
+    case 'mode':
+      return g.mode;
+  }
+}
+
+/** What the employee can do from the day card. */
+export type DayAction = Exclude<PrimaryKind, 'dayComplete'> | 'startBreak';
+
+export interface DayView {
+  status: DayStatus;
+  /** The one large button; null shows the "Day complete" card instead. */
+  primary: { action: DayAction; label: string; role: Role } | null;
+  /** The smaller button under it, if any. */
+  secondary: { action: DayAction; label: string } | null;
+  /** The reminder card that opens the work report. */
+  reportDue: boolean;
+  clockLine: string;
+  geo: { label: string; inside: boolean } | null;
+  today: TodayTiles;
+}
+
+export interface DayInput {
+  data: JsonObject | null;
+  employee: JsonObject | null;
+  workedSeconds: number;
+  geofence: Geofence | null;
+}
+
+/** Today's status and the actions that fit it, from the dashboard's state. */
+export function dayView({ data, employee, workedSeconds, geofence }: DayInput): DayView {
+  const f = flagsOf(data);
+  const p = primaryAction(f);
+  const working = f.punchedIn && !f.checkedOut;
+  const label = geofenceLabel(geofence);
+  return {
+    status: dayStatus(f),
+    primary: p.kind === 'dayComplete' ? null : { action: p.kind, label: p.label, role: p.role },
+    secondary: f.onBreak
+      ? { action: 'checkOut', label: 'Check out' }
+      : working
+        ? { action: 'startBreak', label: 'Start break' }
+        : null,
+    reportDue: f.reportRequired && working,
+    clockLine: clockLine(data, employee, workedSeconds),
+    geo: label ? { label, inside: geofence?.kind === 'inside' } : null,
+    today: todayTiles(data, workedSeconds),
+  };
 }
 
 export interface LoadDeps {

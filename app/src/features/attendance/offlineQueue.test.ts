@@ -5,9 +5,9 @@ import {
   OFFLINE_QUEUE_ASIDE_PREFIX,
   OFFLINE_QUEUE_KEY,
   createOfflineQueue,
-  localDateTime,
   uuidV4,
 } from './offlineQueue';
+import { localDateTime } from '../../core/dates';
 
 function rec(id: string, retries: unknown = 0): JsonObject {
   return {

@@ -1,3 +1,4 @@
+import { localDateTime } from '../../core/dates';
 import { asNum } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import { prefs, type PrefStore } from '../../platform/prefs';
@@ -17,17 +18,6 @@ export interface OfflineQueueOptions {
   uuid?: () => string;
   now?: () => Date;
   log?: (message: string) => void;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Local wall-clock time as yyyy-MM-dd HH:mm:ss. */
-export function localDateTime(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  return (
-    `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
 }
 
 /** Version-4 UUID; getRandomValues also works where randomUUID is withheld (plain http on a LAN address). */

@@ -3,7 +3,9 @@ import type { FacePunchMeta } from '../../core/apiActions';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { LocationTimeoutError, type GeoFacility, type GeoFix, type LocPermission } from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
-import { clock12, isOfflineAnswer, locate, punch, type PunchDeps, type ReportGateAnswer } from './punchFlow';
+import { clock12 } from '../../core/dates';
+import { geofenceLabel, type Geofence } from './homeLogic';
+import { isOfflineAnswer, locate, punch, type PunchDeps, type ReportGateAnswer } from './punchFlow';
 
 // The module logs what it swallows; keep the test output to the results.
 beforeEach(() => {
@@ -67,7 +69,7 @@ function harness(s: Script = {}) {
   const sent: { action: string; body: unknown }[] = [];
   const queued: unknown[][] = [];
   let alive = true;
-  let geoLabel: string | null = null;
+  let geofence: Geofence | null = null;
   let pending = 0;
   const verifies = [...(s.verify ?? [VERIFIED])];
   const retries = [...(s.retry ?? [])];
@@ -136,15 +138,15 @@ function harness(s: Script = {}) {
     screen: {
       alive: () => alive,
       data: () => s.data ?? null,
-      geoLabel: () => geoLabel,
-      setGeoLabel: (l) => void (geoLabel = l),
+      geoLabel: () => geofenceLabel(geofence),
+      setGeofence: (g) => void (geofence = g),
       load: async () => void log.push('load'),
       go: (r) => log.push(`go:${r}`),
       bumpPending: () => void pending++,
     },
   };
   const run = () => punch(deps, s.checkIn ?? true);
-  return { run, deps, log, sent, queued, geoCalls, label: () => geoLabel, pending: () => pending };
+  return { run, deps, log, sent, queued, geoCalls, label: () => geofenceLabel(geofence), pending: () => pending };
 }
 
 const SELFIE_WORDS = 'A clear live selfie is required to mark attendance. Please try again.';

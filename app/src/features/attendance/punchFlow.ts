@@ -1,9 +1,11 @@
 import type { ApiActions } from '../../core/apiActions';
+import { clock12 } from '../../core/dates';
 import { asText, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
 import type { PhotoCapture } from '../../platform/camera';
 import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
+import type { Geofence } from './homeLogic';
 import { FaceVerify } from './faceVerify';
 import type { OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
@@ -64,7 +66,7 @@ export interface PunchScreen {
   alive(): boolean;
   data(): JsonObject | null;
   geoLabel(): string | null;
-  setGeoLabel(label: string | null): void;
+  setGeofence(geofence: Geofence | null): void;
   load(): Promise<void>;
   go(route: string): void;
   bumpPending(): void;
@@ -97,14 +99,6 @@ export type PunchOutcome =
   | 'not_saved'
   | 'failed'
   | 'closed';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "hh:mm a" in en_US: 09:05 AM. */
-export function clock12(d: Date): string {
-  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${pad2(h)}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-}
 
 export function isOfflineAnswer(r: ResultMap): boolean {
   if (r.offline === true) return true;
@@ -226,8 +220,8 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
       else if (Array.isArray(g.offices) && g.offices.length > 0) outside = true;
       else detail = asText(g.mode) || 'No geofence';
       if (screen.alive()) {
-        const mode = g.mode === null || g.mode === undefined ? null : asText(g.mode);
-        screen.setGeoLabel(outside ? 'Outside office' : inside ? 'Inside ' + office : mode);
+        const mode: Geofence | null = g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: asText(g.mode) };
+        screen.setGeofence(outside ? { kind: 'outside', nearestM: null } : inside ? { kind: 'inside', office } : mode);
       }
     }
   } catch {

@@ -1,3 +1,4 @@
+import { ymdOf } from '../../core/dates';
 import { Session } from '../../core/session';
 import { asNum, asText } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
@@ -32,12 +33,6 @@ export interface NotificationDeps {
 const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
 const firstPresent = (row: JsonObject, ...keys: string[]): JsonValue | undefined =>
   keys.map((k) => row[k]).find(present);
-
-/** Local date as 2025-03-10. */
-export function localDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 function readSeen(raw: string | null): string[] {
   if (!raw) return [];
@@ -142,7 +137,7 @@ export class EssNotifications {
   async maybePunchNudge(): Promise<void> {
     const now = this.deps.now();
     const hour = now.getHours();
-    const day = localDay(now);
+    const day = ymdOf(now);
     const { prefs } = this.deps;
     if (hour === 9 || hour === 10) {
       const key = 'nudge_in_' + day;

@@ -1,3 +1,5 @@
+import { ymKey } from '../../core/dates';
+
 export const MONTH_LABELS = [
   'Jan',
   'Feb',
@@ -34,6 +36,5 @@ export function parseYm(ym: string, now: Date = new Date()): YearMonth {
 }
 
 export function formatYm({ year, month }: YearMonth): string {
-  const y = year < 0 ? '-' + String(-year).padStart(4, '0') : String(year).padStart(4, '0');
-  return `${y}-${String(month).padStart(2, '0')}`;
+  return ymKey(year, month);
 }

@@ -1,3 +1,4 @@
+import { ymKey, ymOf } from '../../core/dates';
 import { asDouble, asInt, asText, fmtTime } from '../../core/safe';
 import type { JsonObject, JsonValue } from '../../core/types';
 
@@ -61,7 +62,6 @@ export function dayDetail(s: JsonObject): { head: string; times: string; note: s
   };
 }
 
-const ymOf = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`;
 
 function ymParts(ym: string): [number, number] {
   const m = /^(\d{4})-(\d{2})$/.exec(ym.trim());
@@ -74,15 +74,15 @@ function ymParts(ym: string): [number, number] {
 
 export function prevMonth(ym: string): string {
   const [y, m] = ymParts(ym);
-  return m === 1 ? ymOf(y - 1, 12) : ymOf(y, m - 1);
+  return m === 1 ? ymKey(y - 1, 12) : ymKey(y, m - 1);
 }
 
 export function nextMonth(ym: string): string {
   const [y, m] = ymParts(ym);
-  return m === 12 ? ymOf(y + 1, 1) : ymOf(y, m + 1);
+  return m === 12 ? ymKey(y + 1, 1) : ymKey(y, m + 1);
 }
 
-export const thisMonth = (now: Date = new Date()): string => ymOf(now.getFullYear(), now.getMonth() + 1);
+export const thisMonth = (now: Date = new Date()): string => ymOf(now);
 
 // ---------- history ----------
 
