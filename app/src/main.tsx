@@ -42,7 +42,14 @@ async function main(): Promise<void> {
     );
     return;
   }
-  root.render(<OrvaneEssApp notifications={EssNotifications.I} />);
+  root.render(
+    <OrvaneEssApp
+      services={{
+        notifications: () =>
+          import('./features/notifications/essNotifications').then((m) => m.EssNotifications.I),
+      }}
+    />,
+  );
 }
 
 void main();

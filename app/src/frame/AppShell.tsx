@@ -25,7 +25,7 @@ import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
 
-/** What the shell needs of the notification service; main.tsx hands it in. */
+/** What the shell needs of the notification service. */
 export interface ShellNotifications {
   readonly unread: number;
   init(): Promise<void>;
@@ -34,9 +34,15 @@ export interface ShellNotifications {
   syncFromServer(): Promise<void>;
 }
 
+/** The feature services the shell runs, handed in by main.tsx: the frame never imports a feature. */
+export interface ShellServices {
+  /** Loaded when the shell starts, so the service stays out of the start-up code. */
+  notifications(): Promise<ShellNotifications>;
+}
+
 export interface AppShellProps {
   onSignedOut: () => void;
-  notifications: ShellNotifications;
+  services: ShellServices;
 }
 
 const TABS = [
@@ -96,7 +102,7 @@ function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void
   );
 }
 
-export function AppShell({ onSignedOut, notifications }: AppShellProps) {
+export function AppShell({ onSignedOut, services }: AppShellProps) {
   const [nav, setNav] = useState<ShellNav>({ tab: 0, overlay: null });
   const [unread, setUnread] = useState(0);
   const [pages, setPages] = useState<string[]>([]);
@@ -112,10 +118,15 @@ export function AppShell({ onSignedOut, notifications }: AppShellProps) {
   useEffect(() => bindShellNav(open, push), [open, push]);
 
   useEffect(() => {
-    const n = notifications;
+    let n: ShellNotifications | null = null;
+    let stopped = false;
     const boot = async () => {
       try {
-        await n.init();
+        const service = await services.notifications();
+        await service.init();
+        // A shell that went away meanwhile must not take the taps of the next one.
+        if (stopped) return;
+        n = service;
         n.bindOpenRoute(open);
         await n.syncFromServer();
         if (alive()) setUnread(n.unread);
@@ -124,8 +135,11 @@ export function AppShell({ onSignedOut, notifications }: AppShellProps) {
       }
     };
     void boot();
-    return () => n.unbindOpenRoute(open);
-  }, [open, alive, notifications]);
+    return () => {
+      stopped = true;
+      n?.unbindOpenRoute(open);
+    };
+  }, [open, alive, services]);
 
   const tapTab = (i: number) => {
     void haptics.lightImpact();

@@ -7,13 +7,13 @@ import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { EssColors, useThemeMode } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AppShell, type ShellNotifications } from './AppShell';
+import { AppShell, type ShellServices } from './AppShell';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
 import { LoginScreen } from './LoginScreen';
 import './frame.css';
 
 /** The root: a spinner until the lock gate settles, then sign-in, the lock screen or the shell. */
-export function OrvaneEssApp({ notifications }: { notifications: ShellNotifications }) {
+export function OrvaneEssApp({ services }: { services: ShellServices }) {
   const [state, setState] = useState(() => initialRoot(Session.I.isLoggedIn));
   const [prompting, setPrompting] = useState(false);
   const alive = useMounted();
@@ -52,7 +52,7 @@ export function OrvaneEssApp({ notifications }: { notifications: ShellNotificati
       ) : view === 'login' ? (
         <LoginScreen onLoggedIn={() => setState(afterSignIn)} />
       ) : view === 'shell' ? (
-        <AppShell onSignedOut={() => setState(afterSignOut)} notifications={notifications} />
+        <AppShell onSignedOut={() => setState(afterSignOut)} services={services} />
       ) : (
         <div className="ess-root-center" data-testid="lock-screen">
           <div className="ess-lock">
