@@ -8,9 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Session } from '../../core/session';
-import { asText } from '../../core/safe';
 import { longDay } from '../../core/dates';
-import { isJsonObject } from '../../core/types';
 import { openRoute } from '../../frame/nav';
 import { camera } from '../../platform/camera';
 import { geo, setGeoGuidance } from '../../platform/geolocation';
@@ -23,7 +21,7 @@ import { resumeWork, toggleBreak } from './breaks';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 import { createHomeController, type DayFlows } from './homeController';
-import { dayView, greetingOf, monthTiles, type MonthKind } from './homeLogic';
+import { homeView, type MonthKind } from './homeLogic';
 import { OfflineQueue } from './offlineQueue';
 import { locate, punch } from './punchFlow';
 import { createPunchProgress } from './PunchProgressSheet';
@@ -100,7 +98,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
     });
   });
   const state = useSyncExternalStore(home.subscribe, () => home.state);
-  const { data, monthStats, loading, error, pending, ym } = state;
+  const { loading, error, pending, ym } = state;
 
   useEffect(() => {
     home.tick();
@@ -116,11 +114,9 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
     e.detail.complete();
   };
 
-  const employee = isJsonObject(data?.employee) ? data.employee : (Session.I.employee ?? null);
-  const day = dayView({ data, employee, workedSeconds: state.workedSeconds, geofence: state.geofence });
+  const view = homeView(state, Session.I.employee);
+  const { day } = view;
   const today = day.today;
-  const notice = isJsonObject(data?.latest_notice) ? data.latest_notice : null;
-  const tiles = monthTiles(monthStats);
 
   return (
     <EssPage padded={false} testId="home-screen">
@@ -136,7 +132,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
           </div>
         ) : (
           <>
-            <h1 className="ess-home-greeting">{greetingOf(data, employee)}</h1>
+            <h1 className="ess-home-greeting">{view.greeting}</h1>
             <div className="ess-home-date">{longDay(new Date())}</div>
 
             {error ? (
@@ -163,7 +159,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
               </div>
             ) : null}
 
-            {notice ? (
+            {view.notice !== null ? (
               <SoftCard onTap={() => home.go('notices')} testId="home-notice">
                 <div className="ess-home-notice">
                   <IonIcon
@@ -173,7 +169,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
                   />
                   <div className="ess-home-notice-text">
                     <div className="ess-home-notice-label">Company notice</div>
-                    <div className="ess-home-notice-title">{asText(notice.title) || 'Notice'}</div>
+                    <div className="ess-home-notice-title">{view.notice}</div>
                   </div>
                   <IonIcon icon={chevronForward} style={{ color: ess.muted }} aria-hidden="true" />
                 </div>
@@ -202,7 +198,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
             </div>
 
             <SecTitle title="THIS MONTH" />
-            {[tiles.slice(0, 3), tiles.slice(3)].map((row, i) => (
+            {[view.month.slice(0, 3), view.month.slice(3)].map((row, i) => (
               <div className="ess-home-stats" key={i}>
                 {row.map((t) => (
                   <MiniStat

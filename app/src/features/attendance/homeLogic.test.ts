@@ -9,6 +9,7 @@ import {
   dayView,
   geofenceLabel,
   geofenceOf,
+  homeView,
   loadHome,
   monthTiles,
   primaryAction,
@@ -118,6 +119,27 @@ describe('dayView', () => {
     expect([v.status.text, v.primary?.label, v.secondary?.label, v.clockLine]).toEqual(['Working', 'Check Out', 'Start break', 'Working · 02:30:15']);
     expect(v.today).toEqual({ status: { value: 'Present', role: 'good' }, worked: '02:30', inOut: '9:00 AM' });
   }); // prettier-ignore
+});
+
+describe('homeView', () => {
+  const session = { first_name: 'Asha', week_off: 'Friday' };
+  const view = (data: JsonObject | null) =>
+    homeView({ data, monthStats: null, workedSeconds: 0, geofence: null }, session);
+
+  it.each<[string, JsonObject | null, string, string | null, string]>([
+    ['before the first load: the session employee', null, 'Hello, Asha', null, 'Week off · Friday'],
+    ['the bundle employee wins', { greeting: 'Good morning', employee: { name: 'Ravi K', week_off: 'Monday' } }, 'Good morning, Ravi K', null, 'Week off · Monday'],
+    ['a notice without a title', { latest_notice: { id: 3 } }, 'Hello, Asha', 'Notice', 'Week off · Friday'],
+    ['a notice with its title', { latest_notice: { title: 'Diwali hours' } }, 'Hello, Asha', 'Diwali hours', 'Week off · Friday'],
+    ['a notice that is not an object', { latest_notice: 'Diwali' }, 'Hello, Asha', null, 'Week off · Friday'],
+  ])('%s', (_w, data, greeting, notice, line) => {
+    const v = view(data);
+    expect([v.greeting, v.notice, v.day.clockLine]).toEqual([greeting, notice, line]);
+  }); // prettier-ignore
+
+  it('shows the figures of the month, zero before any arrived', () => {
+    expect(view(null).month.map((t) => t.value)).toEqual(['0', '0', '0', '₹0', '0m', '₹0']);
+  });
 });
 
 function loadDeps(over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {}) {

@@ -48,7 +48,12 @@ export interface DayStatus {
 }
 
 export function dayStatus(f: DayFlags): DayStatus {
-  const idle: DayStatus = { text: 'Not checked in', role: 'muted', icon: 'clock', hint: 'Tap Check In when you start work' };
+  const idle: DayStatus = {
+    text: 'Not checked in',
+    role: 'muted',
+    icon: 'clock',
+    hint: 'Tap Check In when you start work',
+  };
   if (!f.attendance) return idle;
   if (f.checkedOut)
     return {
@@ -251,6 +256,30 @@ export function dayView({ data, employee, workedSeconds, geofence }: DayInput): 
   };
 }
 
+/** Everything the dashboard shows apart from the clock, from its state and the session's employee record. */
+export interface HomeView {
+  greeting: string;
+  /** The latest company notice's title, or null when there is none. */
+  notice: string | null;
+  day: DayView;
+  month: MonthTile[];
+}
+
+export interface HomeInput extends Omit<DayInput, 'employee'> {
+  monthStats: JsonObject | null;
+}
+
+export function homeView(s: HomeInput, sessionEmployee: JsonObject | null): HomeView {
+  const employee = s.data && isJsonObject(s.data.employee) ? s.data.employee : sessionEmployee;
+  const notice = s.data && isJsonObject(s.data.latest_notice) ? s.data.latest_notice : null;
+  return {
+    greeting: greetingOf(s.data, sessionEmployee),
+    notice: notice ? asText(notice.title) || 'Notice' : null,
+    day: dayView({ ...s, employee }),
+    month: monthTiles(s.monthStats),
+  };
+}
+
 export interface LoadDeps {
   api: Pick<ApiActions, 'homeBundle' | 'monthStats'>;
   queue: Pick<OfflineQueueApi, 'pendingCount' | 'syncAll'>;
@@ -313,6 +342,7 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
     bundle,
     monthStats,
     pending,
-    error: bundle.ok === true ? null : humanError(bundle.msg, { fallback: 'Could not load home. Pull to retry.' }),
+    error:
+      bundle.ok === true ? null : humanError(bundle.msg, { fallback: 'Could not load home. Pull to retry.' }),
   };
 }

@@ -220,8 +220,11 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
       else if (Array.isArray(g.offices) && g.offices.length > 0) outside = true;
       else detail = asText(g.mode) || 'No geofence';
       if (screen.alive()) {
-        const mode: Geofence | null = g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: asText(g.mode) };
-        screen.setGeofence(outside ? { kind: 'outside', nearestM: null } : inside ? { kind: 'inside', office } : mode);
+        const mode: Geofence | null =
+          g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: asText(g.mode) };
+        screen.setGeofence(
+          outside ? { kind: 'outside', nearestM: null } : inside ? { kind: 'inside', office } : mode,
+        );
       }
     }
   } catch {
