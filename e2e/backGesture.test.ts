@@ -87,6 +87,8 @@ describe('back gesture', () => {
     await page.getByRole('button', { name: 'Pick a date' }).click();
     const picker = page.getByTestId('date-picker');
     await picker.waitFor();
+    await page.locator('ion-modal.ess-date-modal.show-modal').waitFor();
+    await page.waitForTimeout(500);
     await shot(page, 'back-date-picker-dark');
     await back(page);
     await picker.waitFor({ state: 'detached', timeout: 10_000 });
