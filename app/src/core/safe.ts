@@ -1,5 +1,5 @@
-import { pad2, ymdOf } from './dates';
 import { isJsonObject, type JsonObject } from './types';
+import { pad2, ymdOf } from './dates';
 
 // Readers of loosely typed server values. None of them throws, whatever arrives.
 

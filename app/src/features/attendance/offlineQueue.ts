@@ -1,7 +1,7 @@
-import { localDateTime } from '../../core/dates';
 import { asNum } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import { prefs, type PrefStore } from '../../platform/prefs';
+import { localDateTime } from '../../core/dates';
 
 export const OFFLINE_QUEUE_KEY = 'offline_punches_v2';
 /** Prefix of the keys that hold stored text the queue could not read, one key per discovery. */
