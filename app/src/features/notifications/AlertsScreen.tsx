@@ -70,9 +70,7 @@ export function AlertsScreen() {
       <SoftCard>
         <div className="ess-alerts-switch">
           <div className="ess-alerts-switch-text">
-            <div className="ess-alerts-switch-title" id="push-alerts-label">
-              Push alerts
-            </div>
+            <div className="ess-alerts-switch-title">Push alerts</div>
             <div className="ess-alerts-switch-sub">
               Notices, approvals &amp; reminders (local + server sync)
             </div>
@@ -80,7 +78,7 @@ export function AlertsScreen() {
           <IonToggle
             className="ess-alerts-toggle"
             checked={pushAlerts}
-            aria-labelledby="push-alerts-label"
+            aria-label="Push alerts"
             onIonChange={(e) => void toggle(e.detail.checked)}
             data-testid="push-alerts"
           />

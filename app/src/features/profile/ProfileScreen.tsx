@@ -15,7 +15,7 @@ import type { JsonObject, ResultMap } from '../../core/types';
 import { EssPage } from '../../ui/EssPage';
 import { MiniStat } from '../../ui/MiniStat';
 import { PageTitle } from '../../ui/PageTitle';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
@@ -177,7 +177,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
           <Pill icon={timeOutline} text={shiftText(e)} />
         </div>
       </SoftCard>
-      <div className="ess-stat-row">
+      <div className="ess-stat-row ess-prof-stats">
         <MiniStat label="Annual CTC" value={'₹' + moneyText(e.total_ctc)} />
         <MiniStat label="Monthly" value={'₹' + moneyText(monthlyAmount(e))} />
         <MiniStat label="Mode" value={mode} />
@@ -227,13 +227,9 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ) : null}
         {tab === 3 ? <HistoryTab rows={rows} /> : null}
       </div>
-      <PrimaryButton
-        label="Logout"
-        icon={logOutOutline}
-        color={ess.bad}
-        onTap={() => void signOut()}
-        testId="sign-out"
-      />
+      <div className="ess-prof-logout">
+        <SecondaryButton label="Logout" icon={logOutOutline} onTap={() => void signOut()} testId="sign-out" />
+      </div>
     </EssPage>
   );
 }
