@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonProgressBar } from '@ionic/react';
 import {
   businessOutline,
   cameraOutline,
@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react
 import { JPEG_DATA_URL_PREFIX, PROFILE_EDIT_KEYS } from '../../core/apiActions';
 import { asText, humanError, rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
+import { PageSpinner } from '../../frame/FeatureRouter';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { EssPage } from '../../ui/EssPage';
 import { MiniStat } from '../../ui/MiniStat';
@@ -147,9 +148,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   if (employee === null) {
     return (
       <EssPage testId="profile-screen">
-        <div className="ess-root-center" data-testid="page-spinner">
-          <IonSpinner name="circular" />
-        </div>
+        <PageSpinner />
       </EssPage>
     );
   }
