@@ -140,7 +140,7 @@ describe('profile', () => {
       (el as HTMLImageElement).naturalHeight,
     ]);
     expect(size[0]).toBeLessThanOrEqual(900);
-    await shot(page, 'profile-photo-light');
+    await shot(page, 'profile-photo-dark');
 
     // the shell's header shows it too
     await mainTab(page, 'Home').click();
