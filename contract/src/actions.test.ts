@@ -85,7 +85,8 @@ describe('the derived types', () => {
 
   it('keep replies loose for the app and strict for a server', () => {
     expectTypeOf<Reply<'home_bundle'>>().toExtend<{ [k: string]: unknown }>();
-    expectTypeOf<Reply<'home_bundle'>['ok']>().toEqualTypeOf<boolean>();
+    expectTypeOf<{ [k: string]: string }>().toExtend<Reply<'home_bundle'>>();
+    expectTypeOf<Reply<'home_bundle'>>().not.toExtend<Reply<'apply_leave'>>();
     expectTypeOf<ReplyData<'geofence_status'>['inside']>().toEqualTypeOf<boolean>();
     expectTypeOf<ReplyData<'geofence_status'>['nearest_m']>().toEqualTypeOf<number | null | undefined>();
     expectTypeOf<ReplyData<'team'>['rows'][number]['name']>().toEqualTypeOf<string>();

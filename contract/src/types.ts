@@ -33,24 +33,25 @@ type ParamMap<M extends Record<string, ParamSpec>> = {
 /** The body an action's caller sends (without "action"). */
 export type ParamsOf<N extends ActionName> = ParamMap<Table[N]['params']>;
 
-/** What every reply carries. `ok` counts only when it is exactly true. */
+/** What every reply carries beside the action's keys. `ok` counts only when it is exactly true. */
 export interface Envelope {
   ok: boolean;
-  msg?: string;
+  msg: string;
   /** On `ok:false` from a conforming server: why, from the closed list. */
-  code?: RefusalCode | string;
+  code?: RefusalCode;
   /** Made by the client: no JSON object came back. */
   offline?: boolean;
 }
 
+declare const replyOf: unique symbol;
+
 /**
- * A reply as the app receives it: the envelope and the keys the contract names, each still any
- * JSON value, since another company's server may send loose values; screens read them through the
- * coercion helpers.
+ * A reply as the app receives it. Every key, the envelope's too, is still any JSON value: another
+ * company's server may send loose values, so screens read them through the coercion helpers. The
+ * action rides along in the type only, so a reply of one action cannot pass for another's; its keys
+ * are `ReplyData<N>`.
  */
-export type Reply<N extends ActionName> = Envelope & {
-  [K in keyof Table[N]['reply']]?: Json;
-} & JsonMap;
+export type Reply<N extends ActionName> = JsonMap & { readonly [replyOf]?: N };
 
 type KeyValue<R extends ReplyKey> =
   | (R extends { nullable: true } ? null : never)

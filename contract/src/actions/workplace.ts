@@ -63,7 +63,7 @@ export const WORKPLACE = defineActions({
       detail: reqLongText,
       target_department: { ...text, max: 60 },
       assign_to: { ...text, max: 100 },
-      priority: { type: 'text', oneOf: ['Low', 'Medium', 'High', 'Urgent'] },
+      priority: { type: 'text', oneOf: ['Low', 'Medium', 'High'] },
     },
     reply: {},
     codes: [],
