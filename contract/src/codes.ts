@@ -3,8 +3,10 @@
  * beside its sentence, and the app words its errors by the code first.
  */
 export const REFUSAL_CODES = [
-  /** No, a wrong, an expired or a revoked session token; a wrong password or one-time code. */
+  /** No, a wrong, an expired or a revoked session token. */
   'auth',
+  /** Sign-in or reset refused: the employee code, the password or the one-time code is wrong. */
+  'credentials',
   /** Signed in, but this record or action is not the caller's. */
   'forbidden',
   /** A parameter is missing, of the wrong type or out of range. */

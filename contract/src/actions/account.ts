@@ -41,7 +41,7 @@ export const ACCOUNT = defineActions({
       employee: obj(SESSION_EMPLOYEE),
       company: { ...obj(SESSION_COMPANY), optional: true },
     },
-    codes: ['auth', 'throttled', 'locked'],
+    codes: ['credentials', 'throttled', 'locked'],
   },
   request_otp: {
     method: 'POST',
@@ -63,7 +63,7 @@ export const ACCOUNT = defineActions({
       company_slug: company,
     },
     reply: {},
-    codes: ['auth', 'throttled'],
+    codes: ['credentials', 'throttled'],
   },
   logout: { method: 'POST', auth: true, writes: true, params: {}, reply: {}, codes: [] },
 });
