@@ -7,7 +7,7 @@ export default defineConfig({
         test: {
           name: 'contract',
           root: './contract',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'kit/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60000,
         },

@@ -86,6 +86,11 @@ export function isActionName(name: string): name is ActionName {
   return Object.prototype.hasOwnProperty.call(ACTIONS, name);
 }
 
+/** An action's entry, widened to `ActionSpec` for code that walks the table. */
+export function specOf(name: ActionName): ActionSpec {
+  return ACTIONS[name];
+}
+
 /** Every code an action may answer: its own, and those every action of its kind may. */
 export function refusalCodesOf(spec: ActionSpec): RefusalCode[] {
   const codes = new Set<RefusalCode>(spec.codes);
