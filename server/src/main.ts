@@ -183,10 +183,7 @@ async function main(): Promise<void> {
 
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
   const now = new Date();
-  const legacy = () => {
-    if (!database.sqlite) fail(`${cmd} works on SQLite only for now.`);
-    return database.sqlite;
-  };
+  const db = database.db;
   const need = (n: number, usage: string) => {
     if (args.length < n) fail(`Usage: ${cmd} ${usage}`);
   };
@@ -204,40 +201,40 @@ async function main(): Promise<void> {
         break;
       }
       case 'list-employees':
-        process.stdout.write(`${listEmployees(legacy(), args[0] ?? DEMO.company)}\n`);
+        process.stdout.write(`${await listEmployees(db, args[0] ?? DEMO.company)}\n`);
         break;
       case 'unlock-profile':
         need(2, '<company> <emp_code>');
-        unlockProfile(legacy(), args[0], args[1], now);
+        await unlockProfile(db, args[0], args[1], now);
         process.stdout.write(`Profile edit unlocked for ${args[1]}.\n`);
         break;
       case 'lock-profile':
         need(2, '<company> <emp_code>');
-        lockProfile(legacy(), args[0], args[1]);
+        await lockProfile(db, args[0], args[1]);
         process.stdout.write(`Profile edit locked for ${args[1]}.\n`);
         break;
       case 'add-notice': {
         need(3, '<company> <title> <body>');
-        const id = publishNotice(legacy(), args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishNotice(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Notice ${id} published.\n`);
         break;
       }
       case 'add-holiday': {
         need(3, '<company> <YYYY-MM-DD> <name>');
-        const id = publishHoliday(legacy(), args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishHoliday(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Holiday ${id} saved.\n`);
         break;
       }
       case 'set-password': {
         need(2, '<company> <emp_code> [password]');
         const pw = args[2] ?? process.env.ESS_NEW_PASSWORD ?? (await readStdin());
-        await setPassword(legacy(), args[0], args[1], pw, now);
+        await setPassword(db, args[0], args[1], pw, now);
         process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
         break;
       }
       case 'set-setting':
         need(3, '<company> <key> <value>');
-        setSetting(legacy(), args[0], args[1], args[2]);
+        await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
       default:

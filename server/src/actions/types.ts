@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { ParamSpec, ParamType, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from '../config.js';
 import type { Db, Engine } from '../db/connection.js';
@@ -106,14 +105,7 @@ export class ActionError extends Error {
   }
 }
 
-/** Handlers registered before the query builder: they get the SQLite handle itself. */
-export type LegacyCtx = Omit<Ctx, 'db'> & { db: BetterSqlite3.Database };
-export interface LegacyDef {
-  auth: boolean;
-  handler: (ctx: LegacyCtx) => Record<string, unknown> | Promise<Record<string, unknown>>;
-}
-
-export type Registry = Map<string, ActionDef | LegacyDef>;
+export type Registry = Map<string, ActionDef>;
 
 /** Handlers of a signed-in action can rely on these. */
 export function authed(ctx: { emp: AuthedEmployee | null; company: AuthedCompany | null }): {

@@ -1,10 +1,4 @@
-import {
-  ActionError,
-  authed,
-  type AuthedCompany,
-  type AuthedEmployee,
-  type LegacyCtx as Ctx,
-} from '../actions/types.js';
+import { ActionError, authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../actions/types.js';
 import { localParts, type LocalParts } from '../time.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
@@ -22,9 +16,9 @@ export interface AttendanceCtx {
   who: PunchWho;
 }
 
-export function attendanceCtx(ctx: Ctx): AttendanceCtx {
+export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
   const { emp, company } = authed(ctx);
-  const rules = loadRules(ctx.db, emp);
+  const rules = await loadRules(ctx.db, emp);
   const now = ctx.now();
   const local = localParts(now, company.tz);
   return {
@@ -54,11 +48,11 @@ export function readPosition(ctx: Ctx, required = false): Position | null {
   return { lat, lng, accuracy };
 }
 
-export function geoMatch(
+export async function geoMatch(
   a: AttendanceCtx,
   pos: Position | null,
-): { offices: Office[]; match: GeoMatch | null } {
-  const offices = activeOffices(a.ctx.db, a.emp.company_id);
+): Promise<{ offices: Office[]; match: GeoMatch | null }> {
+  const offices = await activeOffices(a.ctx.db, a.emp.company_id);
   return { offices, match: pos ? matchOffices(offices, pos.lat, pos.lng) : null };
 }
 
