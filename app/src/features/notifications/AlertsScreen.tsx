@@ -1,4 +1,4 @@
-import { IonSpinner, IonToggle } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { notificationsOffOutline, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { rowsOf } from '../../core/safe';
@@ -6,6 +6,7 @@ import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { pushRoute } from '../../frame/nav';
 import { EssEmpty } from '../../ui/EssEmpty';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { RequestTile } from '../../ui/RequestTile';

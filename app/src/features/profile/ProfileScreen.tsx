@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   cameraOutline,
@@ -157,7 +157,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const mode = modeText(e, Session.I.locationMode);
   return (
     <EssPage testId="profile-screen">
-      {loading ? <IonProgressBar type="indeterminate" className="ess-prof-progress" /> : null}
+      {loading ? <div className="ess-prof-progress" role="progressbar" aria-label="Loading" /> : null}
       <PageTitle title="My profile" subtitle="Work info, contact & account" />
       <SoftCard borderColor={alpha(ess.brand, 0.35)} testId="profile-header">
         <div className="ess-prof-head">
