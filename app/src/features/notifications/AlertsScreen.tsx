@@ -5,11 +5,10 @@ import { rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { pushRoute } from '../../frame/nav';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
+import { TileList } from '../../ui/TileList';
 import { SecTitle } from '../../ui/SecTitle';
 import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
@@ -91,28 +90,19 @@ export function AlertsScreen() {
         <div className="ess-alerts-center" data-testid="alerts-loading">
           <IonSpinner name="circular" />
         </div>
-      ) : rows.length === 0 ? (
-        <EssEmpty
-          icon={notificationsOffOutline}
-          title="No notifications yet"
-          message="Approvals, notices and reminders land here."
-          testId="alerts-empty"
-        />
       ) : (
-        <div data-testid="alerts-inbox">
-          {rows.map((row, i) => {
-            const t = inboxTile(row);
-            return (
-              <RequestTile
-                key={i}
-                title={t.title}
-                subtitle={t.subtitle}
-                status={t.status}
-                onTap={() => open(row)}
-              />
-            );
-          })}
-        </div>
+        <TileList
+          items={rows}
+          tile={inboxTile}
+          onTap={open}
+          empty={{
+            icon: notificationsOffOutline,
+            title: 'No notifications yet',
+            message: 'Approvals, notices and reminders land here.',
+            testId: 'alerts-empty',
+          }}
+          testId="alerts-inbox"
+        />
       )}
     </EssPage>
   );

@@ -6,7 +6,7 @@ import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { MiniStat } from '../../ui/MiniStat';
 import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
+import { TileList } from '../../ui/TileList';
 import { SecTitle } from '../../ui/SecTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
@@ -78,20 +78,17 @@ export function MoneyHubScreen() {
         {view.pfNote ? <div className="ess-pay-note">{view.pfNote}</div> : null}
       </SoftCard>
       <SecTitle title="Form-16 / tax docs" />
-      {view.form16.length === 0 ? (
-        <EssEmpty
-          icon={documentOutline}
-          title="No Form-16 uploaded yet"
-          message="HR can share it via Documents"
-          testId="money-form16-empty"
-        />
-      ) : (
-        <div data-testid="money-form16">
-          {view.form16.map((d, i) => (
-            <RequestTile key={i} title={d.title} subtitle={d.subtitle} />
-          ))}
-        </div>
-      )}
+      <TileList
+        items={view.form16}
+        tile={(d) => d}
+        empty={{
+          icon: documentOutline,
+          title: 'No Form-16 uploaded yet',
+          message: 'HR can share it via Documents',
+          testId: 'money-form16-empty',
+        }}
+        testId="money-form16"
+      />
     </EssPage>
   );
 }

@@ -4,11 +4,10 @@ import { humanError } from '../../core/safe';
 import { Session } from '../../core/session';
 import { PageSpinner } from '../../frame/FeatureRouter';
 import type { JsonObject } from '../../core/types';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { RequestTile } from '../../ui/RequestTile';
+import { TileList } from '../../ui/TileList';
 import { SecTitle } from '../../ui/SecTitle';
 import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
@@ -139,29 +138,18 @@ export function PayslipDeepScreen() {
         />
       ) : null}
       <SecTitle title="History" />
-      {rows.length === 0 ? (
-        <EssEmpty
-          icon={receiptOutline}
-          title="No payslip history"
-          message="Processed months will appear here."
-          testId="payslip-history-empty"
-        />
-      ) : (
-        <div data-testid="payslip-history">
-          {rows.map((row, i) => {
-            const t = historyTile(row);
-            return (
-              <RequestTile
-                key={i}
-                title={t.title}
-                subtitle={t.subtitle}
-                status={t.status}
-                onTap={() => void pick(row)}
-              />
-            );
-          })}
-        </div>
-      )}
+      <TileList
+        items={rows}
+        tile={historyTile}
+        onTap={(row) => void pick(row)}
+        empty={{
+          icon: receiptOutline,
+          title: 'No payslip history',
+          message: 'Processed months will appear here.',
+          testId: 'payslip-history-empty',
+        }}
+        testId="payslip-history"
+      />
     </EssPage>
   );
 }

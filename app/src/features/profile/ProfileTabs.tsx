@@ -3,9 +3,8 @@ import { lockClosedOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { PROFILE_EDIT_KEYS } from '../../core/apiActions';
 import type { JsonObject } from '../../core/types';
 import { EssCard } from '../../ui/EssCard';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { RequestTile } from '../../ui/RequestTile';
+import { TileList } from '../../ui/TileList';
 import { showRecordDetailSheet } from '../records';
 import {
   contactRows,
@@ -166,30 +165,18 @@ export function UpdateTab({
 }
 
 export function HistoryTab({ rows }: { rows: JsonObject[] }) {
-  if (rows.length === 0) {
-    return (
-      <EssEmpty
-        icon={timeOutline}
-        title="No update history"
-        message="Profile changes will appear here after HR unlocks edits."
-        testId="profile-history-empty"
-      />
-    );
-  }
   return (
-    <div data-testid="profile-history">
-      {rows.map((row, i) => {
-        const t = historyTile(row);
-        return (
-          <RequestTile
-            key={i}
-            title={t.title}
-            subtitle={t.subtitle}
-            status="Logged"
-            onTap={() => void showRecordDetailSheet(row, 'Profile update')}
-          />
-        );
-      })}
-    </div>
+    <TileList
+      items={rows}
+      tile={(row) => ({ ...historyTile(row), status: 'Logged' })}
+      onTap={(row) => void showRecordDetailSheet(row, 'Profile update')}
+      empty={{
+        icon: timeOutline,
+        title: 'No update history',
+        message: 'Profile changes will appear here after HR unlocks edits.',
+        testId: 'profile-history-empty',
+      }}
+      testId="profile-history"
+    />
   );
 }
