@@ -1,4 +1,4 @@
-import { asInt, asNum, asText } from '../../core/safe';
+import { asNum, asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import { prefs, type PrefStore } from '../../platform/prefs';
@@ -28,11 +28,16 @@ export interface OfflineQueueOptions {
 /** The stamp of a queued punch's employee; kept on the phone, never sent. */
 export const OWNER_KEY = 'queued_by';
 
-/** Company and employee code: the same whether the session came from a sign-in or from storage. */
+/**
+ * Company and employee code, read so that a session from a sign-in and the same session restored from storage
+ * give the same stamp: the stored session keeps a company id only when it came as a number.
+ */
 export function queueOwner(employee: JsonObject | null): string | null {
   if (!employee) return null;
   const code = asText(employee.employee_code).trim();
-  return code === '' ? null : `${asInt(employee.tenant_id)}:${code}`;
+  const tenant = employee.tenant_id;
+  const company = typeof tenant === 'number' && Number.isFinite(tenant) ? Math.trunc(tenant) : 0;
+  return code === '' ? null : `${company}:${code}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

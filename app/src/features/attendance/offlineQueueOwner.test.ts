@@ -55,7 +55,9 @@ describe('offline queue per employee', () => {
 
   it.each([
     [{ tenant_id: 3, employee_code: 'EMP002' }, '3:EMP002'],
-    [{ tenant_id: '3', employee_code: ' EMP002 ' }, '3:EMP002'],
+    // a text id is not kept by the stored session, so it does not count at sign-in either
+    [{ tenant_id: '3', employee_code: ' EMP002 ' }, '0:EMP002'],
+    [{ tenant_id: 3.7, employee_code: 'EMP002' }, '3:EMP002'],
     [{ employee_code: 'EMP002' }, '0:EMP002'],
     [{ tenant_id: 3, employee_code: '' }, null],
     [null, null],

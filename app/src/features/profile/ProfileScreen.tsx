@@ -31,6 +31,7 @@ import {
   moneyText,
   monthlyAmount,
   photoAddress,
+  shownFields,
   shiftText,
 } from './profileLogic';
 import './profile.css';
@@ -93,9 +94,9 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
     setEmployee(record);
     setRows(rowsOf(hist));
     setLoading(false);
-    // The shell's header shows the photo and name from the session record.
-    if (me.ok === true && Object.keys(record).length > 0)
-      Session.I.mergeEmployee(record).catch(() => undefined);
+    // The shell's header shows the photo and name from the session record. Only what it shows is laid over
+    // it: the session's identity (code, company) stays as signed in.
+    if (me.ok === true) Session.I.mergeEmployee(shownFields(record)).catch(() => undefined);
   }, [alive]);
 
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
   overviewRows,
   photoAddress,
   shiftText,
+  shownFields,
 } from './profileLogic';
 
 const config = {
@@ -218,4 +219,25 @@ describe('record and form', () => {
     [{}, 'E'],
     [{ name: 'ñora' }, 'Ñ'],
   ])('avatar of %j is %s', (e, l) => expect(avatarInitial(e)).toBe(l));
+});
+
+describe('what the profile refreshes in the session', () => {
+  it.each<[JsonObject, JsonObject]>([
+    [
+      {
+        name: 'Asha',
+        photo_path: 'media/p.jpg',
+        employee_code: 'EMP9',
+        tenant_id: 4,
+        is_manager: true,
+        location_mode: 'Remote',
+      },
+      { name: 'Asha', photo_path: 'media/p.jpg', location_mode: 'Remote' },
+    ],
+    [
+      { name: null, designation: 'Lead', department: '' },
+      { designation: 'Lead', department: '' },
+    ],
+    [{}, {}],
+  ])('%j → %j', (record, fields) => expect(shownFields(record)).toEqual(fields));
 });

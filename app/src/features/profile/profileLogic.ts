@@ -157,3 +157,11 @@ export function editValues(employee: JsonObject, keys: readonly string[]): Recor
 
 /** "blood_group" → "blood group". */
 export const fieldLabelOf = (key: string) => key.replaceAll('_', ' ');
+
+/** The fields of a fresh record the rest of the app shows about the employee (header, chips). */
+export function shownFields(employee: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of ['name', 'photo_path', 'designation', 'department', 'location_mode'])
+    if (present(employee[key])) out[key] = employee[key];
+  return out;
+}
