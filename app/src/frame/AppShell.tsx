@@ -19,7 +19,6 @@ import { ComingSoon } from './ComingSoon';
 import { FeatureRouter, ScreenByName } from './FeatureRouter';
 import { MoreGrid } from './MoreGrid';
 import { bindShellNav } from './nav';
-import { ProfilePlaceholder } from './ProfilePlaceholder';
 import { tabRoute } from './routes';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
@@ -84,7 +83,7 @@ function TabScreen({
         <ScreenByName
           name="ProfileScreen"
           props={{ onSignedOut }}
-          fallback={<ProfilePlaceholder onSignedOut={onSignedOut} />}
+          fallback={<ComingSoon title="Profile" />}
         />
       );
   }

@@ -17,9 +17,9 @@ import {
 // once the list is empty every route key must have a screen.
 // prettier-ignore
 const PENDING_SCREENS: readonly string[] = [
-  'report', 'regularization', 'tasks', 'payslip', 'advance', 'expense', 'travel', 'tax', 'money', 'compoff',
-  'shift', 'tickets', 'docs', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms',
-  'ai', 'okr', 'approvals', 'leave', 'alerts',
+  'report', 'regularization', 'tasks', 'advance', 'expense', 'travel', 'tax', 'compoff', 'shift', 'tickets',
+  'docs', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms', 'ai', 'okr',
+  'approvals', 'leave',
 ];
 
 const screenFiles = new Set(Object.keys(import.meta.glob('../features/**/*Screen.tsx')).map(componentNameOf));
