@@ -83,7 +83,8 @@ export interface ActionDef<R extends Reply = Reply> {
   handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
 }
 
-type ContractParams<N extends string> = N extends keyof typeof ACTIONS ? (typeof ACTIONS)[N]['params'] : {};
+type NoParams = Readonly<Record<never, ParamSpec>>;
+type ContractParams<N extends string> = N extends keyof typeof ACTIONS ? (typeof ACTIONS)[N]['params'] : NoParams;
 type Merged<A, B> = Omit<A, keyof B> & B;
 
 /**
@@ -93,7 +94,7 @@ type Merged<A, B> = Omit<A, keyof B> & B;
  */
 export function defineAction<
   const N extends string,
-  const P extends Readonly<Record<string, ParamSpec>> = {},
+  const P extends Readonly<Record<string, ParamSpec>> = NoParams,
   R extends Reply = Reply,
 >(def: {
   name: N;
