@@ -50,7 +50,7 @@ beforeAll(async () => {
   other = String(r.token);
   const selfie = `data:image/jpeg;base64,${sampleSelfieJpeg(32, 40).toString('base64')}`;
   const p = await s.call('punch_in', { lat: 19.07, lng: 72.87, image: selfie }, other);
-  expect(p.ok).toBe(true);
+  expect(p.ok, String(p.msg)).toBe(true);
 });
 afterAll(async () => {
   await s?.close();
