@@ -196,6 +196,24 @@ describe('geofence', () => {
   });
 });
 
+describe('geofence without a fix', () => {
+  it.each([
+    ['0,0 from the phone', { lat: 0, lng: 0 }],
+    ['0,0 given as the second longitude key', { lat: 0, long: 0 }],
+  ])('%s is no position, not a spot 8,300 km from the office', async (_name, pos) => {
+    const r = await s.call('geofence_status', pos, await as(DEMO.employee));
+    expect(r).toMatchObject({
+      ok: true,
+      configured: true,
+      inside: false,
+      offices: [],
+      nearest_m: null,
+      mode: 'No position',
+      msg: 'No position',
+    });
+  });
+});
+
 describe('breaks, check-out and resume', () => {
   const code = 'EMP003';
   const HOSTILE = "Call'); DROP TABLE breaks; --";

@@ -132,11 +132,15 @@ function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
   };
 }
 
+const NO_MATCH: GeoMatch = { configured: false, inside: false, office: null, offices: [] };
+
 async function geofenceStatus(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
-  const m: GeoMatch = match ?? { configured: offices.length > 0, inside: false, office: null, offices: [] };
+  const { offices, match } = await geoMatch(a, pos);
+  if (!pos)
+    return { ...geoReply(a, NO_MATCH, offices.length), mode: 'No position', msg: 'No position' };
+  const m: GeoMatch = match ?? { ...NO_MATCH, configured: offices.length > 0 };
   return {
     ...geoReply(a, m, offices.length),
     msg: m.inside ? `Inside ${m.office?.name}` : offices.length ? 'Outside office' : 'Office not set by HR',
