@@ -302,6 +302,42 @@ describe('breaks, check-out and resume', () => {
   });
 });
 
+describe('a punch whose reply was lost to the time-out', () => {
+  const c = 'EMP013';
+  const uuid = '0b6e4a1c-7d2f-4c3b-9e8a-5f6d7c8b9a01';
+
+  it('is one punch when its queued copy syncs later, and when it is sent again online', async () => {
+    at('09:20');
+    const online = await punchIn(c, { client_uuid: uuid.toUpperCase() });
+    expect(online).toMatchObject({ ok: true });
+    const count = punchCount(c);
+    at('09:21');
+    const synced = await s.call(
+      'sync_offline_punch',
+      {
+        client_uuid: uuid,
+        punch_type: 'check_in',
+        punched_at: `${DAY} 09:20:00`,
+        ...HQ,
+        geo_ok: true,
+        retries: 0,
+        selfie: SELFIE.split(',')[1],
+      },
+      await as(c),
+    );
+    expect(synced).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    const again = await punchIn(c, { client_uuid: uuid });
+    expect(again).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    expect(punchCount(c)).toBe(count);
+  });
+
+  it('refuses an identity that is not a UUID', async () => {
+    const r = await punchOut(c, { client_uuid: 'retry-1' });
+    expect(r).toMatchObject({ ok: false, code: 'invalid' });
+    expect(String(r.msg)).toMatch(/client_uuid/);
+  });
+});
+
 describe('a shift past midnight', () => {
   it('checks out on the next calendar day against the day that is still open', async () => {
     const c = 'EMP027';

@@ -3,6 +3,7 @@ import {
   attendanceJson,
   clock12,
   geoMatch,
+  readClientUuid,
   readPosition,
   requireInside,
   selfieDataUrl,
@@ -23,7 +24,7 @@ import {
   type PunchData,
 } from '../attendance/punch.js';
 import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
-import { syncOfflinePunch } from '../attendance/sync.js';
+import { duplicateReply, syncOfflinePunch } from '../attendance/sync.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
 import { companyRecord, locationModeLabel } from './employeeInfo.js';
@@ -172,6 +173,9 @@ async function punchIn(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const kiosk = ctx.p.bool('kiosk') === true || ctx.p.str('source', { max: 20 }) === 'kiosk';
   const pos = readPosition(ctx);
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const existing = await storedDay(ctx.db, a.emp.id, a.local.date);
   if (existing?.check_in)
     throw new ActionError(
@@ -191,7 +195,7 @@ async function punchIn(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review: null,
   };
@@ -221,6 +225,9 @@ async function punchOut(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx);
   const emergency = ctx.p.bool('is_emergency') === true;
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const open = await openDay(a.who, a.stamp);
   if (!open) {
     const today = await storedDay(ctx.db, a.emp.id, a.local.date);
@@ -247,7 +254,7 @@ async function punchOut(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review,
   };
