@@ -139,8 +139,7 @@ async function geofenceStatus(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
   const { offices, match } = await geoMatch(a, pos);
-  if (!pos)
-    return { ...geoReply(a, NO_MATCH, offices.length), mode: 'No position', msg: 'No position' };
+  if (!pos) return { ...geoReply(a, NO_MATCH, offices.length), mode: 'No position', msg: 'No position' };
   const m: GeoMatch = match ?? { ...NO_MATCH, configured: offices.length > 0 };
   return {
     ...geoReply(a, m, offices.length),
