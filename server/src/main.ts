@@ -15,6 +15,7 @@ import {
   publishHoliday,
   publishNotice,
   setPassword,
+  setResetEmail,
   setSetting,
   settingNames,
   unlockProfile,
@@ -33,6 +34,8 @@ Commands:
   add-holiday <company> <YYYY-MM-DD> <name>
   set-password <company> <emp_code> [password]
                                           new password; read from ESS_NEW_PASSWORD or stdin when omitted
+  set-reset-email <company> <emp_code> <address>
+                                          the address password-reset codes are mailed to (HR's record)
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
   seed-demo                               seed the demo company into an empty database
 
@@ -232,6 +235,11 @@ async function main(): Promise<void> {
         process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
         break;
       }
+      case 'set-reset-email':
+        need(3, '<company> <emp_code> <address>');
+        await setResetEmail(db, args[0], args[1], args[2]);
+        process.stdout.write(`Reset codes for ${args[1]} now go to ${args[2].trim()}.\n`);
+        break;
       case 'set-setting':
         need(3, '<company> <key> <value>');
         await setSetting(db, args[0], args[1], args[2]);

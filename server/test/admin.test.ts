@@ -35,12 +35,25 @@ describe('admin command line', () => {
     expect((me.employee as Record<string, unknown>).require_dwr_before_punchout).toBe(1);
   });
 
+  it('sets how far back offline punches may be synced, and the address reset codes go to', () => {
+    expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '14']).status).toBe(0);
+    expect(s.db.prepare('SELECT offline_sync_max_days AS n FROM companies').get()).toEqual({ n: 14 });
+    expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '7']).status).toBe(0);
+    expect(run(['set-reset-email', DEMO.company, 'EMP006', ' hr.file@orvane-demo.in ']).status).toBe(0);
+    expect(s.db.prepare("SELECT reset_email FROM employees WHERE code = 'EMP006'").get()).toEqual({
+      reset_email: 'hr.file@orvane-demo.in',
+    });
+  });
+
   it.each([
     [['unlock-profile', 'acme', 'EMP002'], /No company with code "acme"/],
     [['unlock-profile', DEMO.company, 'EMP999'], /No employee "EMP999"/],
     [['add-holiday', DEMO.company, '2025-02-30', 'Nope'], /date must look like/],
     [['set-setting', DEMO.company, 'password_hash', 'x'], /Unknown setting/],
     [['set-password', DEMO.company, 'EMP002', 'short'], /at least 8/],
+    [['set-setting', DEMO.company, 'offline_sync_max_days', '0'], /1 to 62/],
+    [['set-reset-email', DEMO.company, 'EMP002', 'not an address'], /must look like/],
+    [['set-reset-email', DEMO.company, 'EMP002'], /Usage: set-reset-email/],
     [['add-notice', DEMO.company], /Usage: add-notice/],
     [['frobnicate'], /Unknown command/],
   ])('refuses %j with a clear message and exit code 1', (args, msg) => {

@@ -1,5 +1,6 @@
 import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
-import { lockEmployee, punchByUuid } from '../db/repo/attendance.js';
+import { lockEmployee, offlineSyncLimits, punchByUuid } from '../db/repo/attendance.js';
+import { addDays } from '../time.js';
 import {
   attendanceCtx,
   attendanceJson,
@@ -48,6 +49,21 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
 
   const seen = await punchByUuid(ctx.db, a.emp.id, uuid);
   if (seen) return duplicateReply(seen);
+
+  // Pay for a day is settled once: too old a punch, or one of a month payroll has closed, would
+  // change a paid month behind HR's back.
+  const day = at.slice(0, 10);
+  const limits = await offlineSyncLimits(ctx.db, a.emp.company_id, a.emp.id, day.slice(0, 7));
+  if (day < addDays(a.local.date, -limits.maxDays))
+    throw new ActionError(
+      `This offline punch is from ${day}, more than ${limits.maxDays} days ago, and can no longer be synced. Ask HR to regularize the day.`,
+      'locked',
+    );
+  if (limits.monthClosed)
+    throw new ActionError(
+      `Pay for ${day.slice(0, 7)} is closed, so a punch of ${day} can no longer be synced. Ask HR to regularize the day.`,
+      'locked',
+    );
 
   if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
     throw new ActionError(
