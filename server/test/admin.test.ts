@@ -51,6 +51,7 @@ describe('admin command line', () => {
     [['add-holiday', DEMO.company, '2025-02-30', 'Nope'], /date must look like/],
     [['set-setting', DEMO.company, 'password_hash', 'x'], /Unknown setting/],
     [['set-password', DEMO.company, 'EMP002', 'short'], /at least 8/],
+    [['set-password', DEMO.company, 'EMP002', 'password1'], /too common/],
     [['set-setting', DEMO.company, 'offline_sync_max_days', '0'], /1 to 62/],
     [['set-reset-email', DEMO.company, 'EMP002', 'not an address'], /must look like/],
     [['set-reset-email', DEMO.company, 'EMP002'], /Usage: set-reset-email/],
