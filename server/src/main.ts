@@ -9,6 +9,7 @@ import { fileStore, databaseStore } from './media/store.js';
 import { DEMO } from './db/demo.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { outboxSender } from './mail.js';
+import { parseTrustedProxies } from './security/proxy.js';
 import {
   listEmployees,
   lockProfile,
@@ -54,7 +55,8 @@ Options:
   --mail-outbox DIR     e-mail reset codes by dropping .eml files into DIR for a mail relay (env ESS_MAIL_OUTBOX)
   --mail-from ADDR      sender address of those e-mails (env ESS_MAIL_FROM)
   --log                 log every request
-  --trust-proxy         behind a reverse proxy: client address from X-Forwarded-For (env ESS_TRUST_PROXY=1)
+  --trust-proxy LIST    behind reverse proxies: the comma-separated proxy addresses or ranges whose
+                        X-Forwarded-For is believed, e.g. 127.0.0.1,10.0.0.0/8 (env ESS_TRUST_PROXY)
   -h, --help            this text
 `;
 
@@ -88,7 +90,7 @@ async function main(): Promise<void> {
         'mail-outbox': { type: 'string' },
         'mail-from': { type: 'string' },
         log: { type: 'boolean' },
-        'trust-proxy': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -117,6 +119,13 @@ async function main(): Promise<void> {
   const mediaStore = o['media-store'] ?? base.mediaStore;
   if (mediaStore !== 'files' && mediaStore !== 'database') fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
+  const proxies = o['trust-proxy'] ?? process.env.ESS_TRUST_PROXY;
+  let trustProxy: string[] = [];
+  try {
+    if (proxies !== undefined) trustProxy = parseTrustedProxies(proxies);
+  } catch (err) {
+    fail((err as Error).message);
+  }
   const config = defaultConfig({
     host: o.host ?? base.host,
     port,
@@ -127,7 +136,7 @@ async function main(): Promise<void> {
     demo: o.demo ?? base.demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
-    trustProxy: o['trust-proxy'] ?? base.trustProxy,
+    trustProxy,
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),
