@@ -41,3 +41,29 @@ it('counts sign-in failures per client behind a trusted proxy, whatever the clie
 it('refuses to start when told to trust every hop', async () => {
   await expect(spawnServer(['--data', dataDir, '--trust-proxy', '1'])).rejects.toThrow(/not an address/);
 });
+
+it('refuses secrets in the address, and its request log keeps none of them', async () => {
+  let log = '';
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-log-'));
+  const { proc, url } = await spawnServer(['--data', logDir, '--demo', '--log'], {
+    onStdout: (t) => (log += t),
+  });
+  try {
+    const cases: [string, string][] = [
+      ['login', `company_slug=${DEMO.company}&employee_code=${DEMO.employee}&password=Hunter-Secret-77`],
+      ['reset_password', `employee_code=${DEMO.employee}&otp=918273&new_password=Other-Secret-88`],
+    ];
+    for (const [action, query] of cases) {
+      const res = await fetch(`${url}?action=${action}&${query}`, { method: 'POST', body: '{}' });
+      const r = (await res.json()) as { ok: boolean; code?: string; msg?: string };
+      expect(r).toMatchObject({ ok: false, code: 'invalid' });
+      expect(r.msg).toMatch(/in the request body/);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    expect(log).toContain('[redacted]');
+    for (const secret of ['Hunter-Secret-77', '918273', 'Other-Secret-88']) expect(log).not.toContain(secret);
+  } finally {
+    proc.kill('SIGKILL');
+    fs.rmSync(logDir, { recursive: true, force: true });
+  }
+});
