@@ -29,6 +29,15 @@ describe('admin command line', () => {
     expect(await s.login('EMP004', 'from-hr-2024')).toMatch(/\S{20,}/);
   });
 
+  it('lifts the sign-in lockout with the new password, as a reset by code does', async () => {
+    const login = (password: string) =>
+      s.call('login', { company_slug: DEMO.company, employee_code: 'EMP005', password, device_info: 't' });
+    for (let i = 0; i < 5; i++) expect((await login(`wrong-${i}`)).code).toBe('credentials');
+    expect((await login(DEMO_PASSWORD)).code).toBe('throttled');
+    expect(run(['set-password', DEMO.company, 'EMP005', 'Harbour-Lantern-62']).status).toBe(0);
+    expect(await login('Harbour-Lantern-62')).toMatchObject({ ok: true });
+  });
+
   it('changes a company setting the app reads', async () => {
     expect(run(['set-setting', DEMO.company, 'dwr_required', '1']).status).toBe(0);
     const me = await s.get('me', await s.login());
