@@ -77,7 +77,7 @@ describe('the endpoint', () => {
     const body = '{"action":"register_device","__proto__":{"token":"smuggled","platform":"android_local"}}';
     const r = await raw(body, '?action=register_device');
     expect(r.json).toMatchObject({ ok: false, msg: 'Missing parameter "token".' });
-    expect(s.db.prepare("SELECT 1 FROM devices WHERE token = 'smuggled'").get()).toBeUndefined();
+    expect(await s.row("SELECT 1 FROM devices WHERE token = 'smuggled'")).toBeUndefined();
   });
 
   it('treats an empty POST body as no parameters', async () => {
@@ -116,11 +116,11 @@ describe('the endpoint', () => {
     ['punch_in', { lat: '12.9; DROP TABLE punches', lng: 77.6, long: 77.6 }],
     ['kiosk_auto_punch', { lat: 12.9, lng: 1e9 }],
   ])('%s refuses a position outside ±90/±180 and records nothing', async (action, pos) => {
-    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM punches').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await s.row('SELECT COUNT(*) AS n FROM punches')) as { n: number }).n;
+    const before = await count();
     const r = await s.call(action, pos, token);
     expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/Invalid position/) });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('keeps media names unguessable and serves only what it stored', async () => {
@@ -146,7 +146,8 @@ describe('the endpoint', () => {
       const miss = await fetch(`${s.base}${bad}`);
       expect(miss.status).toBe(404);
     }
-    expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);
+    expect(await s.store.get(p)).toMatchObject({ contentType: 'image/png' });
+    if (s.store.kind === 'files') expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);
   });
 
   it('answers a cross-origin preflight for the endpoint', async () => {

@@ -6,14 +6,7 @@ import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, isCommonPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';
-import {
-  accountKey,
-  addressKey,
-  blockedFor,
-  clearFailures,
-  forgetFailures,
-  recordFailure,
-} from '../security/throttle.js';
+import { accountKey, addressKey, admitAttempt, clearFailures, forgetFailures } from '../security/throttle.js';
 
 const BAD_LOGIN = 'Invalid company code, employee code or password.';
 const OTP_GENERIC = 'If the account exists, an OTP has been sent to the e-mail address HR holds for it.';
@@ -103,23 +96,21 @@ const login = defineAction({
     const acctKey = accountKey(company ? String(company.id) : `?${companyCode}`, empCode);
     const ipKey = addressKey(ctx.ip);
     const window = config.loginWindowMinutes;
-    const wait = Math.max(
-      await blockedFor(db, acctKey, { maxFailures: config.loginMaxFailures, windowMinutes: window }, now),
-      await blockedFor(
-        db,
-        ipKey,
-        { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window },
-        now,
-      ),
+    // Counted as failed until proven good, so parallel guesses cannot all slip past the check.
+    const admitted = await admitAttempt(
+      db,
+      [
+        { key: acctKey, rule: { maxFailures: config.loginMaxFailures, windowMinutes: window } },
+        { key: ipKey, rule: { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window } },
+      ],
+      now,
     );
-    if (wait > 0)
+    if ('wait' in admitted)
       throw new ActionError(
-        `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
+        `Too many failed sign-in attempts. Please try again in ${waitText(admitted.wait)}.`,
         'throttled',
       );
-
-    // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
-    const pending = await recordFailure(db, [acctKey, ipKey], now);
+    const pending = admitted.ids;
     const acct = company ? await activeAccount(db, company.id, empCode) : undefined;
     // Unknown accounts cost the same as known ones, so timing does not tell them apart.
     const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);

@@ -84,7 +84,9 @@ export interface ActionDef<R extends Reply = Reply> {
 }
 
 type NoParams = Readonly<Record<never, ParamSpec>>;
-type ContractParams<N extends string> = N extends keyof typeof ACTIONS ? (typeof ACTIONS)[N]['params'] : NoParams;
+type ContractParams<N extends string> = N extends keyof typeof ACTIONS
+  ? (typeof ACTIONS)[N]['params']
+  : NoParams;
 type Merged<A, B> = Omit<A, keyof B> & B;
 
 /**
