@@ -44,12 +44,12 @@ describe('admin command line', () => {
     expect((me.employee as Record<string, unknown>).require_dwr_before_punchout).toBe(1);
   });
 
-  it('sets how far back offline punches may be synced, and the address reset codes go to', () => {
+  it('sets how far back offline punches may be synced, and the address reset codes go to', async () => {
     expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '14']).status).toBe(0);
-    expect(s.db.prepare('SELECT offline_sync_max_days AS n FROM companies').get()).toEqual({ n: 14 });
+    expect(await s.row('SELECT offline_sync_max_days AS n FROM companies')).toEqual({ n: 14 });
     expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '7']).status).toBe(0);
     expect(run(['set-reset-email', DEMO.company, 'EMP006', ' hr.file@orvane-demo.in ']).status).toBe(0);
-    expect(s.db.prepare("SELECT reset_email FROM employees WHERE code = 'EMP006'").get()).toEqual({
+    expect(await s.row("SELECT reset_email FROM employees WHERE code = 'EMP006'")).toEqual({
       reset_email: 'hr.file@orvane-demo.in',
     });
   });

@@ -324,11 +324,11 @@ describe('offline sync of old punches', () => {
     ['8 days back', '2026-12-08 09:30:00'],
   ])('refuses a punch from %s and stores nothing', async (_name, punchedAt) => {
     at('12:00');
-    const before = punchCount('EMP015');
+    const before = await punchCount('EMP015');
     const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000001', punchedAt);
     expect(r).toMatchObject({ ok: false, code: 'locked' });
     expect(String(r.msg)).toMatch(/more than 7 days ago/);
-    expect(punchCount('EMP015')).toBe(before);
+    expect(await punchCount('EMP015')).toBe(before);
   });
 
   it('still takes one from within the week, flagged as synced late', async () => {
@@ -340,29 +340,29 @@ describe('offline sync of old punches', () => {
 
   it('follows the company setting for how far back a punch may go', async () => {
     at('12:00');
-    s.db.prepare('UPDATE companies SET offline_sync_max_days = 2').run();
+    await s.run('UPDATE companies SET offline_sync_max_days = 2');
     try {
       const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000003', '2026-12-13 09:30:00');
       expect(r).toMatchObject({ ok: false, code: 'locked' });
       expect(String(r.msg)).toMatch(/more than 2 days ago/);
     } finally {
-      s.db.prepare('UPDATE companies SET offline_sync_max_days = 7').run();
+      await s.run('UPDATE companies SET offline_sync_max_days = 7');
     }
   });
 
   it('refuses a day whose pay month is closed, even within the week', async () => {
     at('12:00', '2026-12-03');
-    s.db
-      .prepare(
-        `INSERT INTO payslips (employee_id, period_ym, created_at) VALUES (?, '2026-11', ?)
-         ON CONFLICT (employee_id, period_ym) DO NOTHING`,
-      )
-      .run(empId('EMP016'), '2026-12-01T00:00:00Z');
-    const before = punchCount('EMP016');
+    await s.run(
+      `INSERT INTO payslips (employee_id, period_ym, created_at) VALUES (?, '2026-11', ?)
+       ON CONFLICT (employee_id, period_ym) DO NOTHING`,
+      await empId('EMP016'),
+      '2026-12-01T00:00:00Z',
+    );
+    const before = await punchCount('EMP016');
     const r = await sync('EMP016', 'c0ffee00-0000-4000-8000-000000000004', '2026-11-30 09:30:00');
     expect(r).toMatchObject({ ok: false, code: 'locked' });
     expect(String(r.msg)).toMatch(/2026-11 is closed/);
-    expect(punchCount('EMP016')).toBe(before);
+    expect(await punchCount('EMP016')).toBe(before);
   });
 });
 
@@ -374,7 +374,7 @@ describe('a punch whose reply was lost to the time-out', () => {
     at('09:20');
     const online = await punchIn(c, { client_uuid: uuid.toUpperCase() });
     expect(online).toMatchObject({ ok: true });
-    const count = punchCount(c);
+    const count = await punchCount(c);
     at('09:21');
     const synced = await s.call(
       'sync_offline_punch',
@@ -392,7 +392,7 @@ describe('a punch whose reply was lost to the time-out', () => {
     expect(synced).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
     const again = await punchIn(c, { client_uuid: uuid });
     expect(again).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
-    expect(punchCount(c)).toBe(count);
+    expect(await punchCount(c)).toBe(count);
   });
 
   it('refuses an identity that is not a UUID', async () => {

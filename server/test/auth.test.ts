@@ -293,9 +293,7 @@ describe('password reset outside demo mode', () => {
     try {
       s.config.demo = false;
       const token = await s.login(DEMO.profileUnlocked);
-      const hr = s.db
-        .prepare('SELECT reset_email FROM employees WHERE code = ?')
-        .get(DEMO.profileUnlocked) as {
+      const hr = (await s.row('SELECT reset_email FROM employees WHERE code = ?', DEMO.profileUnlocked)) as {
         reset_email: string;
       };
       expect(hr.reset_email).toMatch(/@orvane-demo\.in$/);

@@ -71,11 +71,11 @@ describe('profile', () => {
     ['a control character', { city: 'Pune\u0007' }, /city.*characters/],
     ['a line break in a one-line field', { father_name: 'Mahesh\nGupta' }, /father_name.*characters/],
   ])('refuses %s without using up the unlock', async (_what, field, msg) => {
-    const before = row(DEMO.profileUnlocked);
+    const before = await row(DEMO.profileUnlocked);
     const r = await s.call('save_self_profile', { ...(await editForm(mine)), ...field }, mine);
     expect(r).toMatchObject({ ok: false, code: 'invalid' });
     expect(String(r.msg)).toMatch(msg);
-    expect(row(DEMO.profileUnlocked)).toEqual(before);
+    expect(await row(DEMO.profileUnlocked)).toEqual(before);
   });
 
   it('keeps line breaks in an address', async () => {
@@ -85,11 +85,11 @@ describe('profile', () => {
       mine,
     );
     expect(r.ok).toBe(true);
-    expect(row(DEMO.profileUnlocked)).toMatchObject({
+    expect(await row(DEMO.profileUnlocked)).toMatchObject({
       current_address: '12 MG Road\nBengaluru',
       dob: '2026-03-10',
     });
-    s.db.prepare('UPDATE employees SET profile_update_allowed = 1 WHERE code = ?').run(DEMO.profileUnlocked);
+    await s.run('UPDATE employees SET profile_update_allowed = 1 WHERE code = ?', DEMO.profileUnlocked);
   });
 
   it('saves once, stores hostile text as text, logs the change and locks again', async () => {

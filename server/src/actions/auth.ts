@@ -6,7 +6,14 @@ import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, isCommonPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';
-import { accountKey, addressKey, admitAttempt, clearFailures, forgetFailures } from '../security/throttle.js';
+import {
+  accountKey,
+  addressKey,
+  admitAttempt,
+  blockedFor,
+  clearFailures,
+  forgetFailures,
+} from '../security/throttle.js';
 
 const BAD_LOGIN = 'Invalid company code, employee code or password.';
 const OTP_GENERIC = 'If the account exists, an OTP has been sent to the e-mail address HR holds for it.';
@@ -173,9 +180,8 @@ const requestOtp = defineAction({
 
     const now = ctx.now();
     const keys = otpKeys(args.company_slug ?? '', args.employee_code);
-    if ((await blockedFor(db, keys.asked, OTP_ASK_RULE, now)) > 0)
+    if ('wait' in (await admitAttempt(db, [{ key: keys.asked, rule: OTP_ASK_RULE }], now)))
       throw new ActionError('Too many OTP requests. Please try again in an hour.', 'throttled');
-    await recordFailure(db, [keys.asked], now);
     // A new code gets its own tries.
     await clearFailures(db, keys.tried);
 
@@ -214,7 +220,7 @@ const resetPassword = defineAction({
     // answer nor its time tells whether an account exists or has a code out.
     const now = ctx.now();
     const keys = otpKeys(args.company_slug ?? '', args.employee_code);
-    if ((await blockedFor(db, keys.tried, OTP_TRY_RULE, now)) > 0)
+    if ('wait' in (await admitAttempt(db, [{ key: keys.tried, rule: OTP_TRY_RULE }], now)))
       throw new ActionError(OTP_LOCKED, 'locked');
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
     const result = acct ? await consumeOtp(db, acct.id, otp, now) : await consumeOtp(db, 0, otp, now);
@@ -223,7 +229,6 @@ const resetPassword = defineAction({
       await setPassword(db, acct, newPassword, now);
       return { msg: 'Password changed. Please sign in with your new password.' };
     }
-    await recordFailure(db, [keys.tried], now);
     if (result === 'locked' || (await blockedFor(db, keys.tried, OTP_TRY_RULE, now)) > 0)
       throw new ActionError(OTP_LOCKED, 'locked');
     throw new ActionError(WRONG_OTP, 'credentials');
