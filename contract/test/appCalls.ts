@@ -87,7 +87,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         leaveType: 'Casual',
         fromDate: addDays(c.today, 40),
         toDate: null,
-        reason: ' Family function ',
+        reason: ' Family function\nout of town ',
       }),
   },
   list_requests: { via: 'listRequests', call: (api) => api.listRequests('travel') },
@@ -99,7 +99,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         requestType: 'Miss Punch',
         inTime: '09:30',
         outTime: '18:30',
-        reason: 'Forgot to punch out',
+        reason: 'Forgot to punch out.\nWas at the client site.',
       }),
   },
   apply_travel: {

@@ -383,5 +383,10 @@ export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
   const fromContract: Readonly<Record<string, ParamSpec>> = Object.hasOwn(ACTIONS, def.name)
     ? ACTIONS[def.name as keyof typeof ACTIONS].params
     : {};
-  return { ...fromContract, ...def.params };
+  const out: Record<string, ParamSpec> = { ...fromContract, ...def.params };
+  // A field the app offers as several lines (a reason, a report) keeps its line breaks, whatever
+  // the action's own declaration says about the rest.
+  for (const [name, own] of Object.entries(def.params ?? {}))
+    if (fromContract[name]?.multiline && own.multiline === undefined) out[name] = { ...own, multiline: true };
+  return out;
 }
