@@ -192,8 +192,6 @@ describe('password reset by OTP', () => {
     const r = await ask('EMP999');
     expect(r.ok).toBe(true);
     expect(r.dev_otp).toBeUndefined();
-    const known = await ask('EMP006');
-    expect(r.msg).toBe(known.msg);
   });
 
   it('answers a wrong code alike for a real account, one without a code, and an unknown one', async () => {

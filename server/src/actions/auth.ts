@@ -188,7 +188,8 @@ const requestOtp = defineAction({
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
     if (!acct) return { msg: OTP_GENERIC };
     const code = await issueOtp(db, acct.id, now);
-    if (config.demo) return { msg: OTP_GENERIC, dev_otp: code };
+    // A development server shows the code, so it may as well say that it sent one.
+    if (config.demo) return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
     // Only the address HR holds: one the employee set with a session token could belong to anyone.
     mailCode(ctx, acct.reset_email, acct.name, code);
     return { msg: OTP_GENERIC };
