@@ -17,8 +17,6 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon, { type Result } from 'autocannon';
-import type BetterSqlite3 from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { defaultConfig, REPO_ROOT } from '../src/config.js';
@@ -29,17 +27,13 @@ import { Rng } from '../src/db/rng.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { copyInto } from '../src/db/seedTarget.js';
 import { mediaStoreFor } from '../src/media/store.js';
-import { hashToken, newToken } from '../src/security/tokens.js';
 import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
+import { addCompany, CONNECTIONS, HQ, run, SECONDS, sessionsFor, TZ, type Case } from './kit.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const BURST_STAFF = 1_500;
 const BURST_CONNECTIONS = 50;
 const PASSWORD = 'bench-pass-1';
-const TZ = 'Asia/Kolkata';
-const HQ = { lat: 12.975526, lng: 77.606651 };
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,burst').split(','));
 
 /** A 1280×960 JPEG at quality 72 with photo-like content: smooth light, shapes and sensor noise. */
@@ -76,95 +70,6 @@ function phoneSelfie(): Buffer {
       data[i + 3] = 255;
     }
   return jpeg.encode({ width: w, height: h, data }, 72).data;
-}
-
-/** A company of `staff` office employees with one office and a shift, straight into SQLite. */
-function addCompany(db: BetterSqlite3.Database, code: string, staff: number, now: Date): number[] {
-  const created = now.toISOString();
-  const id = Number(
-    db
-      .prepare('INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES (?, ?, ?, 0, ?)')
-      .run(code, `Bench ${code}`, TZ, created).lastInsertRowid,
-  );
-  const office = Number(
-    db
-      .prepare('INSERT INTO offices (company_id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, 200)')
-      .run(id, `${code} office`, HQ.lat, HQ.lng).lastInsertRowid,
-  );
-  const shift = Number(
-    db
-      .prepare(
-        "INSERT INTO shifts (company_id, name, start_time, end_time, grace_minutes, late_fine) VALUES (?, 'General', '09:30', '18:30', 15, 100)",
-      )
-      .run(id).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO week_offs (company_id, employee_id, weekday) VALUES (?, NULL, 0)').run(id);
-  const ins = db.prepare(
-    `INSERT INTO employees (company_id, code, name, password_hash, office_id, shift_id, location_mode, total_ctc, created_at)
-     VALUES (?, ?, ?, 'x', ?, ?, 'office', ?, ?)`,
-  );
-  const ids: number[] = [];
-  for (let i = 1; i <= staff; i++)
-    ids.push(
-      Number(
-        ins.run(id, `B${String(i).padStart(5, '0')}`, `Bench Person ${i}`, office, shift, 480000 + i, created)
-          .lastInsertRowid,
-      ),
-    );
-  return ids;
-}
-
-function sessionsFor(db: BetterSqlite3.Database, employeeIds: number[], now: Date): string[] {
-  const ins = db.prepare(
-    'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const expires = new Date(now.getTime() + 86_400_000).toISOString();
-  return employeeIds.map((eid) => {
-    const t = newToken();
-    ins.run(eid, hashToken(t), now.toISOString(), expires);
-    return t;
-  });
-}
-
-interface Case {
-  name: string;
-  result: Result;
-  failed: number;
-}
-
-const rotating = (tokens: string[]) => {
-  let i = 0;
-  return (req: { headers?: Record<string, string> }) => {
-    const t = tokens[i++ % tokens.length];
-    req.headers = { ...req.headers, 'content-type': 'application/json', authorization: `Bearer ${t}` };
-    return req;
-  };
-};
-
-async function run(
-  name: string,
-  url: string,
-  opts: { method?: string; body?: string; tokens?: string[]; connections?: number; amount?: number },
-): Promise<Case> {
-  let failed = 0;
-  const result = await autocannon({
-    url,
-    connections: opts.connections ?? CONNECTIONS,
-    ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
-    timeout: 60,
-    requests: [
-      {
-        method: opts.method ?? 'GET',
-        body: opts.body,
-        headers: { 'content-type': 'application/json' },
-        setupRequest: opts.tokens ? rotating(opts.tokens) : (r) => r,
-        onResponse: (_status, body) => {
-          if (!body.includes('"ok":true')) failed++;
-        },
-      },
-    ],
-  });
-  return { name, result, failed };
 }
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
@@ -222,7 +127,7 @@ async function prepare(now: Date): Promise<Prepared> {
   migrateSqlite(db);
   await seedIfEmpty(db, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
   const burstCompany = 'benchburst';
-  const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now), now);
+  const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now).employeeIds, now);
   const demoEmp = (
     db
       .prepare(

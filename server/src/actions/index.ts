@@ -4,6 +4,7 @@ import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
 import { register as profile } from './profile.js';
 import { register as records } from './records.js';
+import { register as requests } from './requests.js';
 import { register as workplace } from './workplace.js';
 
 const modules: Array<(reg: Registry) => void> = [
@@ -13,6 +14,7 @@ const modules: Array<(reg: Registry) => void> = [
   notifications,
   profile,
   workplace,
+  requests,
 ];
 
 const ping = defineAction({
