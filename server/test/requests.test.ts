@@ -31,13 +31,11 @@ const rows = (r: Reply) => r.rows as Reply[];
 const empId = async (code: string) =>
   ((await s.row('SELECT id FROM employees WHERE code = ? AND company_id = 1', code)) as { id: number }).id;
 const count = async (table: string, code: string) =>
-  Number(
-    (
-      (await s.row(`SELECT COUNT(*) AS n FROM ${table} WHERE employee_id = ?`, await empId(code))) as {
-        n: number;
-      }
-    ).n,
-  );
+  (
+    (await s.row(`SELECT COUNT(*) AS n FROM ${table} WHERE employee_id = ?`, await empId(code))) as {
+      n: number;
+    }
+  ).n;
 const feed = async (code: string) => rows(await get(code, 'notifications_feed'));
 
 beforeAll(async () => {
