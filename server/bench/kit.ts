@@ -78,14 +78,15 @@ const rotating = (tokens: string[]) => {
 export async function run(
   name: string,
   url: string,
-  opts: { method?: string; body?: string; tokens?: string[] },
+  opts: { method?: string; body?: string; tokens?: string[]; connections?: number; amount?: number },
 ): Promise<Case> {
   let failed = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    timeout: 30,
+    connections: opts.connections ?? CONNECTIONS,
+    // A fixed number of requests (each token once, say) instead of a fixed time.
+    ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
+    timeout: 60,
     requests: [
       {
         method: opts.method ?? 'GET',
