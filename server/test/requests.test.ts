@@ -43,31 +43,34 @@ afterAll(async () => {
 });
 
 describe('leave balance and list', () => {
-  it('gives the four balances the meters read, each what is left after used and pending days', async () => {
+  it('gives each type’s balance by the names the meters read: allotted less used and pending days', async () => {
     const r = await get(DEMO.employee, 'leave_balance');
     expect(r.ok).toBe(true);
-    const balances = r.balances as Record<string, number>;
-    for (const name of ['Casual', 'Sick', 'Earned', 'Comp Off', 'Emergency'])
-      expect(typeof balances[name]).toBe('number');
-    for (const row of rows(r)) {
-      const { allotted, used, pending, balance, leave_type } = row as Record<string, number> & {
-        leave_type: string;
-      };
-      expect(balance).toBe(Math.max(0, allotted - used - pending));
-      expect(balances[leave_type]).toBe(balance);
-    }
-    const casual = rows(r).find((x) => x.leave_type === 'Casual') as Record<string, number>;
+    const stored = s.db
+      .prepare(
+        `SELECT t.name, b.allotted, b.used,
+                (SELECT COALESCE(SUM(days), 0) FROM leave_requests q
+                  WHERE q.employee_id = b.employee_id AND q.leave_type_id = t.id AND q.status = 'Pending'
+                    AND q.from_date BETWEEN '2026-01-01' AND '2026-12-31') AS pending
+           FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
+          WHERE b.employee_id = ? AND b.year = 2026`,
+      )
+      .all(empId(DEMO.employee)) as { name: string; allotted: number; used: number; pending: number }[];
+    const want = Object.fromEntries(
+      stored.map((b) => [b.name.replace(/ Leave$/, ''), Math.max(0, b.allotted - b.used - b.pending)]),
+    );
+    expect(r.balances).toEqual(want);
+    expect(Object.keys(want)).toEqual(
+      expect.arrayContaining(['Casual', 'Sick', 'Earned', 'Comp Off', 'Emergency']),
+    );
     // The seeded pending casual day on the 24th holds one day.
-    expect(casual.pending).toBeGreaterThanOrEqual(1);
+    expect(stored.find((b) => b.name === 'Casual Leave')?.pending).toBeGreaterThanOrEqual(1);
   });
 
   it('lists the employee’s own leave of several kinds in every status, newest first', async () => {
     const list = rows(await get(DEMO.employee, 'leave_list'));
     expect(new Set(list.map((l) => l.status))).toEqual(
       new Set(['Pending', 'Approved', 'Rejected', 'Cancelled']),
-    );
-    expect(new Set(list.map((l) => l.leave_type))).toEqual(
-      expect.objectContaining({ size: expect.any(Number) as number }),
     );
     expect(new Set(list.map((l) => l.leave_type)).size).toBeGreaterThanOrEqual(4);
     for (const l of list)
@@ -117,7 +120,7 @@ describe('apply_leave', () => {
 
   it.each([
     ['a half day', { leave_type: 'Sick', from_date: '2026-12-17', half_day: true }, 0.5],
-    ['one day when no end date is sent', { leave_type: 'earned', from_date: '2026-12-17' }, 1],
+    ['one day when no end date is sent', { leave_type: 'earned', from_date: '2026-12-18' }, 1],
     [
       'leave without pay, with no balance to draw on',
       { leave_type: 'Leave Without Pay', from_date: '2026-12-29' },
@@ -275,7 +278,7 @@ const FORMS: {
     table: 'compoff_requests',
     type: 'compoff',
     code: 'EMP003',
-    good: { work_date: '2026-12-13', hours: 8, reason: 'Sunday release' },
+    good: { work_date: '2026-12-13', leave_date: '2026-12-13', hours: 8, reason: 'Sunday release' },
     bad: [
       ['a work day still to come', { work_date: '2026-12-19' }, 'invalid', /still to come/],
       ['no hours', { hours: 0 }, 'invalid', /hours/],
@@ -544,7 +547,7 @@ describe('work reports', () => {
     expect(list[0]).toMatchObject({
       id: r.id,
       report_date: TODAY,
-      content: 'Closed the GST filing\nCalled three vendors',
+      report_text: 'Closed the GST filing\nCalled three vendors',
     });
     // The attachment of the first submit stays with the report.
     expect(String(list[0].file_url)).toMatch(/^\/media\/reports\//);
@@ -559,7 +562,7 @@ describe('work reports', () => {
   });
 
   it('today’s report unlocks check-out where the company requires one', async () => {
-    const code = 'EMP016';
+    const code = 'EMP024';
     s.db.prepare('UPDATE companies SET dwr_required = 1 WHERE id = 1').run();
     try {
       s.setNow(fromLocal(TODAY, '09:30', TZ));

@@ -1,3 +1,4 @@
+import { ACTIONS } from '@orvane/contract';
 import {
   companyShifts,
   insertRecord,
@@ -21,8 +22,7 @@ export const COMPOFF_USE_DAYS = 90;
 const join = (...parts: (string | null | undefined)[]) =>
   parts.filter((p) => p && p.trim() !== '').join(' · ');
 
-const KINDS = ['regularization', 'travel', 'compoff', 'shift', 'expense'] as const;
-type Kind = (typeof KINDS)[number];
+type Kind = (typeof ACTIONS.list_requests.params.type.oneOf)[number];
 
 /** Each kind's rows, with the headline and the one line of detail the history tiles show. */
 async function historyOf(kind: Kind, db: Parameters<typeof requestRows>[0], a: Asker) {
@@ -103,7 +103,7 @@ const listRequests = defineAction({
   name: 'list_requests',
   auth: true,
   tx: false,
-  params: { type: { type: 'text', required: true, oneOf: KINDS } },
+  params: ACTIONS.list_requests.params,
   handler: async (ctx) => ({
     type: ctx.args.type,
     rows: await historyOf(ctx.args.type as Kind, ctx.db, asker(ctx)),
@@ -121,11 +121,8 @@ const applyRegularization = defineAction({
   auth: true,
   tx: true,
   params: {
-    request_date: { type: 'date', required: true },
+    ...ACTIONS.apply_regularization.params,
     request_type: { type: 'text', required: true, oneOf: ['Miss Punch', 'Wrong Time', 'Other'] },
-    in_time: { type: 'text', max: 10 },
-    out_time: { type: 'text', max: 10 },
-    reason: { type: 'text', max: 1000 },
   },
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -182,13 +179,7 @@ const applyTravel = defineAction({
   name: 'apply_travel',
   auth: true,
   tx: true,
-  params: {
-    from_date: { type: 'date', required: true },
-    to_date: { type: 'date', required: true },
-    destination: { type: 'text', max: 120 },
-    purpose: { type: 'text', max: 1000 },
-    advance_amount: { type: 'number', min: 0, max: 500000 },
-  },
+  params: ACTIONS.apply_travel.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
@@ -241,12 +232,7 @@ const applyCompoff = defineAction({
   name: 'apply_compoff',
   auth: true,
   tx: true,
-  params: {
-    work_date: { type: 'date', required: true },
-    leave_date: { type: 'date' },
-    hours: { type: 'number', min: 0, max: 24 },
-    reason: { type: 'text', max: 1000 },
-  },
+  params: ACTIONS.apply_compoff.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
@@ -300,12 +286,8 @@ const applyShift = defineAction({
   name: 'apply_shift',
   auth: true,
   tx: true,
-  params: {
-    request_date: { type: 'date', required: true },
-    current_shift: { type: 'text', max: 60 },
-    requested_shift: { type: 'text', max: 60 },
-    reason: { type: 'text', max: 1000 },
-  },
+  // An untouched form sends no shift: the refusal then names the shifts there are.
+  params: { ...ACTIONS.apply_shift.params, requested_shift: { type: 'text', max: 100 } },
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
