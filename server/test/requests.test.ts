@@ -722,6 +722,18 @@ describe('a resent submit', () => {
     },
   );
 
+  it('two copies arriving together still make one record', async () => {
+    const params = { amount: 420, category: 'Travel', description: 'Metro card top-up' };
+    const before = count('expense_claims', 'EMP020');
+    const [a, b] = await Promise.all([
+      call('EMP020', 'apply_expense_with_receipt', params),
+      call('EMP020', 'apply_expense_with_receipt', params),
+    ]);
+    expect(a.ok && b.ok).toBe(true);
+    expect(a.id).toBe(b.id);
+    expect(count('expense_claims', 'EMP020')).toBe(before + 1);
+  });
+
   it('after the retry window the same submit is judged again', async () => {
     const params = { leave_type: 'Sick', from_date: '2026-12-30', reason: 'Dentist' };
     s.setNow(new Date(NOW.getTime() + 11 * 60 * 1000));
