@@ -1,4 +1,5 @@
 import { ACTIONS } from '@orvane/contract';
+import type { Db } from '../db/connection.js';
 import {
   companyShifts,
   insertRecord,
@@ -25,7 +26,7 @@ const join = (...parts: (string | null | undefined)[]) =>
 type Kind = (typeof ACTIONS.list_requests.params.type.oneOf)[number];
 
 /** Each kind's rows, with the headline and the one line of detail the history tiles show. */
-async function historyOf(kind: Kind, db: Parameters<typeof requestRows>[0], a: Asker) {
+async function historyOf(kind: Kind, db: Db, a: Asker) {
   const common = (r: {
     id: number;
     status: string;

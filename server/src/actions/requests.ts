@@ -1,14 +1,8 @@
 import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
-import {
-  holidaysBetween,
-  insertRecord,
-  leaveBalances,
-  leaveInRange,
-  leaveRequests,
-  leaveTypes,
-  weekOffDays,
-} from '../db/repo/requests.js';
+import { holidayRows } from '../db/repo/attendance.js';
+import { insertRecord, leaveBalances, leaveInRange, leaveRequests, leaveTypes } from '../db/repo/requests.js';
+import { weekOffs } from '../attendance/rules.js';
 import { weekdayOf } from '../attendance/month.js';
 import { submitOnce } from './idempotent.js';
 import {
@@ -28,8 +22,8 @@ import { register as registerPapers } from './reportsDocuments.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 
 async function workdayTest(db: Db, a: Asker, from: string, to: string): Promise<(d: string) => boolean> {
-  const holidays = await holidaysBetween(db, a.company.id, from, to);
-  const offs = await weekOffDays(db, a.company.id, a.emp.id);
+  const holidays = new Set((await holidayRows(db, a.company.id, from, to)).map((h) => h.holiday_date));
+  const offs = await weekOffs(db, a.company.id, a.emp.id);
   return (d) => !holidays.has(d) && !offs.has(weekdayOf(d));
 }
 
