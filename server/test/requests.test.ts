@@ -28,11 +28,16 @@ const call = async (code: string, action: string, params: Record<string, unknown
 const get = async (code: string, action: string) => s.get(action, await as(code));
 const rows = (r: Reply) => r.rows as Reply[];
 
-const empId = (code: string) =>
-  (s.db.prepare('SELECT id FROM employees WHERE code = ? AND company_id = 1').get(code) as { id: number }).id;
-const count = (table: string, code: string) =>
-  (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE employee_id = ?`).get(empId(code)) as { n: number })
-    .n;
+const empId = async (code: string) =>
+  ((await s.row('SELECT id FROM employees WHERE code = ? AND company_id = 1', code)) as { id: number }).id;
+const count = async (table: string, code: string) =>
+  Number(
+    (
+      (await s.row(`SELECT COUNT(*) AS n FROM ${table} WHERE employee_id = ?`, await empId(code))) as {
+        n: number;
+      }
+    ).n,
+  );
 const feed = async (code: string) => rows(await get(code, 'notifications_feed'));
 
 beforeAll(async () => {
@@ -46,16 +51,15 @@ describe('leave balance and list', () => {
   it('gives each type’s balance by the names the meters read: allotted less used and pending days', async () => {
     const r = await get(DEMO.employee, 'leave_balance');
     expect(r.ok).toBe(true);
-    const stored = s.db
-      .prepare(
-        `SELECT t.name, b.allotted, b.used,
-                (SELECT COALESCE(SUM(days), 0) FROM leave_requests q
-                  WHERE q.employee_id = b.employee_id AND q.leave_type_id = t.id AND q.status = 'Pending'
-                    AND q.from_date BETWEEN '2026-01-01' AND '2026-12-31') AS pending
-           FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
-          WHERE b.employee_id = ? AND b.year = 2026`,
-      )
-      .all(empId(DEMO.employee)) as { name: string; allotted: number; used: number; pending: number }[];
+    const stored = await s.rows<{ name: string; allotted: number; used: number; pending: number }>(
+      `SELECT t.name, b.allotted, b.used,
+              (SELECT COALESCE(SUM(days), 0) FROM leave_requests q
+                WHERE q.employee_id = b.employee_id AND q.leave_type_id = t.id AND q.status = 'Pending'
+                  AND q.from_date BETWEEN '2026-01-01' AND '2026-12-31') AS pending
+         FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
+        WHERE b.employee_id = ? AND b.year = 2026`,
+      await empId(DEMO.employee),
+    );
     const want = Object.fromEntries(
       stored.map((b) => [b.name.replace(/ Leave$/, ''), Math.max(0, b.allotted - b.used - b.pending)]),
     );
@@ -160,11 +164,11 @@ describe('apply_leave', () => {
       /Not enough Emergency leave: 3 day/,
     ],
   ])('refuses %s', async (_name, params, code, msg) => {
-    const before = count('leave_requests', DEMO.employee);
+    const before = await count('leave_requests', DEMO.employee);
     const r = await call(DEMO.employee, 'apply_leave', { leave_type: 'Casual', reason: 'x', ...params });
     expect(r).toMatchObject({ ok: false, code });
     expect(String(r.msg)).toMatch(msg);
-    expect(count('leave_requests', DEMO.employee)).toBe(before);
+    expect(await count('leave_requests', DEMO.employee)).toBe(before);
   });
 
   it('needs a token', async () => {
@@ -354,11 +358,11 @@ describe.each(FORMS)('$action', (f) => {
   });
 
   it.each(f.bad)('refuses %s', async (_name, over, code, msg) => {
-    const before = count(f.table, f.code);
+    const before = await count(f.table, f.code);
     const r = await call(f.code, f.action, { ...f.good, ...over });
     expect(r).toMatchObject({ ok: false, code });
     expect(String(r.msg)).toMatch(msg);
-    expect(count(f.table, f.code)).toBe(before);
+    expect(await count(f.table, f.code)).toBe(before);
   });
 });
 
@@ -392,9 +396,7 @@ describe('form details', () => {
 describe('salary advance', () => {
   it('offers 40% of the monthly salary in whole hundreds while nothing is pending', async () => {
     const ctc = (
-      s.db.prepare('SELECT total_ctc FROM employees WHERE id = ?').get(empId('EMP011')) as {
-        total_ctc: number;
-      }
+      (await s.row('SELECT total_ctc FROM employees WHERE code = ?', 'EMP011')) as { total_ctc: number }
     ).total_ctc;
     const monthly = Math.round(ctc / 12);
     expect(await get('EMP011', 'advance_meta')).toMatchObject({
@@ -441,9 +443,10 @@ describe('salary advance', () => {
   });
 
   it('an employee without a CTC cannot ask', async () => {
-    s.db
-      .prepare('UPDATE employees SET total_ctc = 0, monthly_salary = NULL WHERE id = ?')
-      .run(empId('EMP012'));
+    await s.run(
+      'UPDATE employees SET total_ctc = 0, monthly_salary = NULL WHERE id = ?',
+      await empId('EMP012'),
+    );
     expect(await get('EMP012', 'advance_meta')).toMatchObject({
       advance_limit: 0,
       available: false,
@@ -467,9 +470,10 @@ describe('tax_declare', () => {
     const r = await call('EMP013', 'tax_declare', { sec_80c: 600, sec_80d: 250, other_amt: 0, note: 'PPF' });
     expect(r).toMatchObject({ ok: true, financial_year: '2026-27', total: 850 });
     await call('EMP013', 'tax_declare', { sec_80c: 150000, sec_80d: 0, other_amt: 0, note: '' });
-    const kept = s.db
-      .prepare('SELECT status, sec_80c FROM tax_declarations WHERE employee_id = ? ORDER BY id')
-      .all(empId('EMP013'));
+    const kept = await s.rows(
+      'SELECT status, sec_80c FROM tax_declarations WHERE employee_id = ? ORDER BY id',
+      await empId('EMP013'),
+    );
     expect(kept).toEqual([
       { status: 'Superseded', sec_80c: 600 },
       { status: 'Submitted', sec_80c: 150000 },
@@ -519,7 +523,7 @@ describe('apply_expense_with_receipt', () => {
     ['a JPEG that breaks off', { receipt: JPEG.slice(0, 200) }, /could not be read|not valid base64/],
     ['an amount beyond one claim', { amount: 250000 }, /at most ₹2,00,000/],
   ])('refuses %s', async (_name, over, msg) => {
-    const before = count('expense_claims', 'EMP014');
+    const before = await count('expense_claims', 'EMP014');
     const r = await call('EMP014', 'apply_expense_with_receipt', {
       amount: 100,
       category: 'Meals',
@@ -528,7 +532,7 @@ describe('apply_expense_with_receipt', () => {
     });
     expect(r).toMatchObject({ ok: false, code: 'invalid' });
     expect(String(r.msg)).toMatch(msg);
-    expect(count('expense_claims', 'EMP014')).toBe(before);
+    expect(await count('expense_claims', 'EMP014')).toBe(before);
   });
 });
 
@@ -563,7 +567,7 @@ describe('work reports', () => {
 
   it('today’s report unlocks check-out where the company requires one', async () => {
     const code = 'EMP024';
-    s.db.prepare('UPDATE companies SET dwr_required = 1 WHERE id = 1').run();
+    await s.run('UPDATE companies SET dwr_required = 1 WHERE id = 1');
     try {
       s.setNow(fromLocal(TODAY, '09:30', TZ));
       const selfie = { image: JPEG, selfie: JPEG.split(',')[1] };
@@ -578,7 +582,7 @@ describe('work reports', () => {
       ).toMatchObject({ ok: true });
       expect(await call(code, 'punch_out', out)).toMatchObject({ ok: true });
     } finally {
-      s.db.prepare('UPDATE companies SET dwr_required = 0 WHERE id = 1').run();
+      await s.run('UPDATE companies SET dwr_required = 0 WHERE id = 1');
       s.setNow(NOW);
     }
   });
@@ -646,7 +650,7 @@ describe('documents', () => {
       /too large/,
     ],
   ])('refuses %s', async (_name, over, msg) => {
-    const before = count('documents', 'EMP017');
+    const before = await count('documents', 'EMP017');
     const r = await call('EMP017', 'upload_document', {
       title: 'Scan',
       doc_type: 'Personal',
@@ -655,7 +659,7 @@ describe('documents', () => {
     });
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(msg);
-    expect(count('documents', 'EMP017')).toBe(before);
+    expect(await count('documents', 'EMP017')).toBe(before);
   });
 });
 
@@ -713,25 +717,25 @@ describe('a resent submit', () => {
     '%s makes one record and answers the resend as the first',
     async (action, table, params) => {
       const code = 'EMP019';
-      const before = count(table, code);
+      const before = await count(table, code);
       const first = await call(code, action, params);
       expect(first.ok).toBe(true);
       const again = await call(code, action, { ...params });
       expect(again).toEqual(first);
-      expect(count(table, code)).toBe(before + 1);
+      expect(await count(table, code)).toBe(before + 1);
     },
   );
 
   it('two copies arriving together still make one record', async () => {
     const params = { amount: 420, category: 'Travel', description: 'Metro card top-up' };
-    const before = count('expense_claims', 'EMP020');
+    const before = await count('expense_claims', 'EMP020');
     const [a, b] = await Promise.all([
       call('EMP020', 'apply_expense_with_receipt', params),
       call('EMP020', 'apply_expense_with_receipt', params),
     ]);
     expect(a.ok && b.ok).toBe(true);
     expect(a.id).toBe(b.id);
-    expect(count('expense_claims', 'EMP020')).toBe(before + 1);
+    expect(await count('expense_claims', 'EMP020')).toBe(before + 1);
   });
 
   it('after the retry window the same submit is judged again', async () => {
