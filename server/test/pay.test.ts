@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type Reply, type TestServer } from './support.js';
-import { demoServer, type Kit } from './requestsKit.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type Reply } from './support.js';
+import { suiteServer } from './requestsKit.js';
 
 /** The months the demo's attendance history fully covers: processed payroll. */
 const PROCESSED = ['2026-11', '2026-10', '2026-09'];
 
-let k: Kit;
-let s: TestServer;
-const call: Kit['call'] = (...a) => k.call(...a);
-const get: Kit['get'] = (...a) => k.get(...a);
+const t = suiteServer();
+const { call, get } = t;
 const detailOf = async (code: string, month?: string) =>
   (await call(code, 'payslip_detail', month ? { month } : {})).detail as Record<string, number & string>;
-const sum = (xs: { amount: number }[]) => Math.round(xs.reduce((t, x) => t + x.amount, 0) * 100) / 100;
+const sum = (xs: { amount: number }[]) => Math.round(xs.reduce((acc, x) => acc + x.amount, 0) * 100) / 100;
 const r2 = (n: number) => Math.round(n * 100) / 100;
-
-beforeAll(async () => {
-  k = await demoServer();
-  s = k.s;
-});
-afterAll(async () => {
-  await s.close();
-});
 
 describe('payslips', () => {
   it('lists the processed months, newest first', async () => {
@@ -142,7 +132,7 @@ describe('money_overview', () => {
     const r = await get(DEMO.employee, 'money_overview');
     expect(r).toMatchObject({ ok: true, year: '2026-27' });
     const months = await Promise.all([...PROCESSED, '2026-12'].map((m) => detailOf(DEMO.employee, m)));
-    const total = (k: string) => r2(months.reduce((t, m) => t + m[k], 0));
+    const total = (k: string) => r2(months.reduce((acc, m) => acc + m[k], 0));
     expect(r.ytd_gross_est).toBe(total('gross'));
     expect(r.ytd_net_est).toBe(total('net_pay'));
     expect(r.ytd_fines).toBe(total('fines'));
