@@ -47,6 +47,23 @@ export function monthlyOf(p: Pick<PayProfile, 'monthly_salary' | 'total_ctc'>): 
 
 export type PayslipRow = Row<'payslips'>;
 
+/** The company a payroll run is for, by its code (any case), with the zone its months are reckoned in. */
+export async function payrollCompany(db: Db, code: string) {
+  return db.selectFrom('companies').select(['id', 'tz']).where('code', '=', code).executeTakeFirst();
+}
+
+/** Everyone on the company's payroll: its active employees. */
+export async function payrollStaff(db: Db, companyId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('employees')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('active', '=', 1)
+    .orderBy('code')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 export async function payslipRows(db: Db, employeeId: number, limit = 36): Promise<PayslipRow[]> {
   return db
     .selectFrom('payslips')
