@@ -1,6 +1,7 @@
 import { notify } from '../actions/notify.js';
 import type { Db } from '../db/connection.js';
-import { payProfile, payrollStaff, payslipOf, savePayslip } from '../db/repo/pay.js';
+import { activeEmployeeIds } from '../db/repo/employees.js';
+import { payProfile, payslipOf, savePayslip } from '../db/repo/pay.js';
 import { localParts } from '../time.js';
 import { computeMonth, payslipRecord } from './compute.js';
 import { monthLabel } from './months.js';
@@ -28,7 +29,7 @@ export async function runPayroll(
   if (ym >= today.slice(0, 7)) throw new Error(`Payroll for ${ym} can run once the month is over.`);
   return db.transaction().execute(async (trx) => {
     const run: PayrollRun = { processed: 0, kept: 0, skipped: 0 };
-    for (const id of await payrollStaff(trx, company.id)) {
+    for (const id of await activeEmployeeIds(trx, company.id)) {
       if (await payslipOf(trx, id, ym)) {
         run.kept++;
         continue;

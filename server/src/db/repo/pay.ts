@@ -52,18 +52,6 @@ export async function payrollCompany(db: Db, code: string) {
   return db.selectFrom('companies').select(['id', 'tz']).where('code', '=', code).executeTakeFirst();
 }
 
-/** Everyone on the company's payroll: its active employees. */
-export async function payrollStaff(db: Db, companyId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('active', '=', 1)
-    .orderBy('code')
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 export async function payslipRows(db: Db, employeeId: number, limit = 36): Promise<PayslipRow[]> {
   return db
     .selectFrom('payslips')
