@@ -84,6 +84,7 @@ describe('apply_leave', () => {
   it.each([
     ['a half day', { leave_type: 'Sick', from_date: '2026-12-17', half_day: true }, 0.5],
     ['one day when no end date is sent', { leave_type: 'earned', from_date: '2026-12-18' }, 1],
+    ['a day early next year, on next year’s quota', { leave_type: 'Casual', from_date: '2027-01-05' }, 1],
     [
       'leave without pay, with no balance to draw on',
       { leave_type: 'Leave Without Pay', from_date: '2026-12-29' },
