@@ -31,18 +31,22 @@ async function slipOf(db: Db, p: PayProfile, a: Asker, ym: string): Promise<Slip
   return est ? fromEstimate(est) : null;
 }
 
-/** The month asked for, or the latest processed one (this month's estimate before the first payroll). */
-async function chosenSlip(db: Db, p: PayProfile, a: Asker, ym: string | undefined): Promise<SlipView> {
-  if (ym === undefined) {
-    const latest = await latestPayslip(db, p.id);
-    if (latest) return fromStored(latest);
-  }
+/**
+ * The employee and the month asked for, or the latest processed one (this month's estimate before
+ * the first payroll). Profile and stored slip are read side by side.
+ */
+async function chosenSlip(db: Db, a: Asker, ym: string | undefined): Promise<{ p: PayProfile; s: SlipView }> {
+  const [p, stored] = await Promise.all([
+    profileOf(db, a),
+    ym === undefined ? latestPayslip(db, a.emp.id) : payslipOf(db, a.emp.id, ym),
+  ]);
+  if (stored) return { p, s: fromStored(stored) };
   const month = ym ?? a.today.slice(0, 7);
   if (month > a.today.slice(0, 7))
     throw new ActionError(`The payslip for ${monthLabel(month)} is not ready yet.`, 'not_found');
-  const slip = await slipOf(db, p, a, month);
-  if (!slip) throw new ActionError(`There is no payslip for ${monthLabel(month)}.`, 'not_found');
-  return slip;
+  const est = await computeMonth(db, p, month, a.today);
+  if (!est) throw new ActionError(`There is no payslip for ${monthLabel(month)}.`, 'not_found');
+  return { p, s: fromEstimate(est) };
 }
 
 const payslips = defineAction({
@@ -72,8 +76,7 @@ const payslipDetail = defineAction({
   params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const p = await profileOf(ctx.db, a);
-    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    const { p, s } = await chosenSlip(ctx.db, a, ctx.args.month);
     return {
       detail: {
         month: s.period_ym,
@@ -96,8 +99,7 @@ const payslipPdf = defineAction({
   params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const p = await profileOf(ctx.db, a);
-    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    const { p, s } = await chosenSlip(ctx.db, a, ctx.args.month);
     const row = (label: string, amount: number) => ({ label, amount });
     const earnings = [
       row('Basic', s.basic),
