@@ -79,8 +79,11 @@ export interface ActionDef<R extends Reply = Reply> {
   name: string;
   /** Needs a signed-in session token. */
   auth: boolean;
-  /** Runs the whole handler inside one database transaction. */
-  tx: boolean;
+  /**
+   * true: the whole handler in one database transaction. 'read': the handler only reads; on
+   * SQLite it runs in one read transaction. false: the handler opens what it needs itself.
+   */
+  tx: boolean | 'read';
   /** Checked by the endpoint before the handler runs. */
   params?: Readonly<Record<string, ParamSpec>>;
   handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
@@ -104,7 +107,7 @@ export function defineAction<
 >(def: {
   name: N;
   auth: boolean;
-  tx: boolean;
+  tx: boolean | 'read';
   params?: P;
   handler: (ctx: Ctx & { args: Args<Merged<ContractParams<N>, P>> }) => Promise<R> | R;
 }): ActionDef<R> {

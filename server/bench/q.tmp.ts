@@ -1,0 +1,12 @@
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { createServer } from '../src/app.js';
+import { defaultConfig } from '../src/config.js';
+import { hashToken, newToken } from '../src/security/tokens.js';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-q-'));
+const srv = await createServer(defaultConfig({ dataDir, demo: true, demoPassword: 'x12345678', webDir: '/nonexistent', mediaThreads: 0 }));
+const raw = srv.database.sqlite!;
+const t = newToken();
+raw.prepare("INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES ((SELECT id FROM employees WHERE code='EMP002'), ?, ?, ?)").run(hashToken(t), new Date().toISOString(), new Date(Date.now()+864e5).toISOString());
+const time = async (n: string, url: string) => { const f = () => srv.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${t}` } }); for (let i=0;i<300;i++) await f(); const s=performance.now(); for (let i=0;i<2000;i++) await f(); console.log(n.padEnd(20), ((performance.now()-s)/2000*1000).toFixed(0),'µs'); };
+for (let k=0;k<4;k++) await time('home_bundle', '/hr/api/mobile/index.php?action=home_bundle');
+await srv.close();
