@@ -7,6 +7,8 @@ export interface CaptureOptions {
   quality: number;
   /** Largest width of the still, in pixels; smaller cameras are not scaled up. */
   maxWidth: number;
+  /** Aborting closes the web preview as its Cancel button does. */
+  signal?: AbortSignal;
 }
 
 /** A still photo: its JPEG file and the decoded picture a face detector can read. */
@@ -106,6 +108,8 @@ export const webCamera: PhotoCapture = {
       const tapped = await new Promise<boolean>((resolve) => {
         shoot.addEventListener('click', () => resolve(true), { once: true });
         cancel.addEventListener('click', () => resolve(false), { once: true });
+        if (opts.signal?.aborted) resolve(false);
+        opts.signal?.addEventListener('abort', () => resolve(false), { once: true });
       });
       if (!tapped) return null;
       const shutterAt = performance.now();
