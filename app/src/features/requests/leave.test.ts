@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
-import { LEAVE_METERS, leaveDays, leaveRowView, leaveSummary, loadLeave, meterValue, normaliseBalances } from './leave';
+import {
+  LEAVE_METERS,
+  leaveDays,
+  leaveRowView,
+  leaveSummary,
+  loadLeave,
+  meterValue,
+  normaliseBalances,
+} from './leave';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 const meters = (result: ResultMap) => {
@@ -17,7 +25,13 @@ describe('balance normalisation and the four rings', () => {
     ],
     [
       'a list under rows; an unnamed row is skipped',
-      { ok: true, rows: [{ leave_type: 'Earned', balance: 7 }, { leave_type: '', balance: 3 }] },
+      {
+        ok: true,
+        rows: [
+          { leave_type: 'Earned', balance: 7 },
+          { leave_type: '', balance: 3 },
+        ],
+      },
       { Casual: 0, Sick: 0, Earned: 7, 'Comp Off': 0 },
     ],
     [
@@ -35,18 +49,47 @@ describe('balance normalisation and the four rings', () => {
       { balances: { Casual: 3, casual: 9, 'Comp Off': 1, compoff: 8 } },
       { Casual: 3, Sick: 0, Earned: 0, 'Comp Off': 1 },
     ],
-    ['a balance above 12 keeps its number', { balances: { Earned: 18 } }, { Casual: 0, Sick: 0, Earned: 18, 'Comp Off': 0 }],
-    ['a failed reply', { ok: false, msg: 'Unknown action', offline: false }, { Casual: 0, Sick: 0, Earned: 0, 'Comp Off': 0 }],
-    ['balances that are neither map nor list', { balances: 'none' }, { Casual: 0, Sick: 0, Earned: 0, 'Comp Off': 0 }],
+    [
+      'a balance above 12 keeps its number',
+      { balances: { Earned: 18 } },
+      { Casual: 0, Sick: 0, Earned: 18, 'Comp Off': 0 },
+    ],
+    [
+      'a failed reply',
+      { ok: false, msg: 'Unknown action', offline: false },
+      { Casual: 0, Sick: 0, Earned: 0, 'Comp Off': 0 },
+    ],
+    [
+      'balances that are neither map nor list',
+      { balances: 'none' },
+      { Casual: 0, Sick: 0, Earned: 0, 'Comp Off': 0 },
+    ],
   ])('%s', (_n, result, want) => {
     expect(meters(result)).toEqual(want);
   });
 
   it.each<[string, ResultMap, Record<string, unknown>]>([
-    ['a later row replaces an earlier one', { rows: [{ leave_type: 'Sick', balance: 1 }, { leave_type: 'Sick', balance: 5 }] }, { Sick: 5 }],
+    [
+      'a later row replaces an earlier one',
+      {
+        rows: [
+          { leave_type: 'Sick', balance: 1 },
+          { leave_type: 'Sick', balance: 5 },
+        ],
+      },
+      { Sick: 5 },
+    ],
     ['a row without balance is 0', { rows: [{ leave_type: 'Casual' }] }, { Casual: 0 }],
-    ['rows that are not objects are skipped', { rows: [3, null, 'x', { leave_type: 'Earned', balance: 2 }] }, { Earned: 2 }],
-    ['a null balances falls back to rows', { balances: null, rows: [{ leave_type: 'Sick', balance: 2 }] }, { Sick: 2 }],
+    [
+      'rows that are not objects are skipped',
+      { rows: [3, null, 'x', { leave_type: 'Earned', balance: 2 }] },
+      { Earned: 2 },
+    ],
+    [
+      'a null balances falls back to rows',
+      { balances: null, rows: [{ leave_type: 'Sick', balance: 2 }] },
+      { Sick: 2 },
+    ],
     ['a map keeps every key', { balances: { Maternity: 90, Casual: 4 } }, { Maternity: 90, Casual: 4 }],
   ])('%s', (_n, result, want) => {
     expect(normaliseBalances(result)).toEqual(want);
@@ -80,16 +123,38 @@ describe('a request row', () => {
   it.each<[string, JsonObject, Partial<ReturnType<typeof leaveRowView>>]>([
     [
       'all keys',
-      { leave_type: 'Sick', from_date: '2025-03-10', to_date: '2025-03-12', reason: ' Fever ', status: 'Pending' },
-      { title: 'Sick', dates: '2025-03-10 → 2025-03-12', reason: 'Fever', status: 'Pending', sheetTitle: 'Sick request' },
+      {
+        leave_type: 'Sick',
+        from_date: '2025-03-10',
+        to_date: '2025-03-12',
+        reason: ' Fever ',
+        status: 'Pending',
+      },
+      {
+        title: 'Sick',
+        dates: '2025-03-10 → 2025-03-12',
+        reason: 'Fever',
+        status: 'Pending',
+        sheetTitle: 'Sick request',
+      },
     ],
     [
       'start and end dates only',
       { start_date: '2025-04-01', end_date: '2025-04-02' },
-      { title: 'Leave', dates: '2025-04-01 → 2025-04-02', reason: '', status: '', sheetTitle: 'Leave request' },
+      {
+        title: 'Leave',
+        dates: '2025-04-01 → 2025-04-02',
+        reason: '',
+        status: '',
+        sheetTitle: 'Leave request',
+      },
     ],
     ['neither date', { leave_type: 'Casual', status: 'Approved' }, { dates: ' → ', status: 'Approved' }],
-    ['from_date wins over start_date', { from_date: '2025-01-02', start_date: '2025-01-01', end_date: '2025-01-03' }, { dates: '2025-01-02 → 2025-01-03' }],
+    [
+      'from_date wins over start_date',
+      { from_date: '2025-01-02', start_date: '2025-01-01', end_date: '2025-01-03' },
+      { dates: '2025-01-02 → 2025-01-03' },
+    ],
     ['a number as type', { leave_type: 5 }, { title: '5' }],
   ])('%s', (_n, row, want) => {
     expect(leaveRowView(row)).toMatchObject(want);
@@ -103,7 +168,9 @@ describe('loading', () => {
     const api = {
       leaveList: () => {
         calls.push('list');
-        return new Promise<ResultMap>((r) => (releaseList = () => r({ ok: true, rows: [{ leave_type: 'Sick' }, 4] })));
+        return new Promise<ResultMap>(
+          (r) => (releaseList = () => r({ ok: true, rows: [{ leave_type: 'Sick' }, 4] })),
+        );
       },
       leaveBalances: async () => {
         calls.push('balance');

@@ -116,8 +116,3 @@ export async function loadLeave(api: {
   const bal = await api.leaveBalances();
   return { rows: rowsOf(list), balances: normaliseBalances(bal) };
 }
-
-/** What the form may send, or the sentence that stops it. */
-export function leaveProblem(from: Date | null): string | null {
-  return from ? null : 'Select from date';
-}

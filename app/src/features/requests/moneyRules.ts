@@ -36,7 +36,9 @@ export function advanceView(meta: JsonObject | null): AdvanceView {
       : pending < 1
         ? 'Advance unavailable — CTC not set. Contact HR.'
         : 'You already have a pending advance. Wait for HR approval.',
-    formNote: available ? 'Usually up to 40% of monthly salary.' : 'Requests are locked until eligibility opens.',
+    formNote: available
+      ? 'Usually up to 40% of monthly salary.'
+      : 'Requests are locked until eligibility opens.',
   };
 }
 
@@ -53,7 +55,11 @@ export function taxTotal(amounts: readonly string[]): number {
 }
 
 /** Pending and approved by the stems of their status words; one status may count in both. */
-export function expenseCounts(rows: readonly JsonObject[]): { total: number; pending: number; approved: number } {
+export function expenseCounts(rows: readonly JsonObject[]): {
+  total: number;
+  pending: number;
+  approved: number;
+} {
   let pending = 0;
   let approved = 0;
   for (const r of rows) {

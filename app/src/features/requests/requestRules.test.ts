@@ -34,10 +34,19 @@ describe('amounts as typed', () => {
 
 describe('history rows', () => {
   it.each<[JsonObject, { title: string; subtitle: string; status: string }]>([
-    [{ title: 'Miss Punch · 2025-03-09', d1: '09:30 → 18:00', status: 'Pending' }, { title: 'Miss Punch · 2025-03-09', subtitle: '09:30 → 18:00', status: 'Pending' }],
+    [
+      { title: 'Miss Punch · 2025-03-09', d1: '09:30 → 18:00', status: 'Pending' },
+      { title: 'Miss Punch · 2025-03-09', subtitle: '09:30 → 18:00', status: 'Pending' },
+    ],
     [{ d1: 'x' }, { title: 'Request', subtitle: 'x', status: '' }],
-    [{ title: '   ', status: null }, { title: 'Request', subtitle: '', status: '' }],
-    [{ title: 42, d1: 7, status: 'Approved' }, { title: '42', subtitle: '7', status: 'Approved' }],
+    [
+      { title: '   ', status: null },
+      { title: 'Request', subtitle: '', status: '' },
+    ],
+    [
+      { title: 42, d1: 7, status: 'Approved' },
+      { title: '42', subtitle: '7', status: 'Approved' },
+    ],
   ])('%j', (row, want) => {
     expect(historyRow(row, 'Request')).toEqual(want);
   });
@@ -50,7 +59,11 @@ describe('the toast after a submit', () => {
     [{ ok: true, msg: '' }, 'Saved', { ok: true, text: 'Saved' }],
     [{ ok: 'true', msg: 'Odd' }, undefined, { ok: false, text: 'Odd' }],
     [{ ok: 1 }, undefined, { ok: false, text: 'Done' }],
-    [{ ok: false, msg: 'Reason is required', code: 'invalid' }, undefined, { ok: false, text: 'Reason is required' }],
+    [
+      { ok: false, msg: 'Reason is required', code: 'invalid' },
+      undefined,
+      { ok: false, text: 'Reason is required' },
+    ],
   ])('%j', (result, fallback, want) => {
     expect(replyToast(result, fallback)).toEqual(want);
   });
@@ -66,13 +79,41 @@ describe('required fields', () => {
   });
 
   it.each<[string, string | null, string]>([
-    ['regularization without date', regularizationProblem({ date: null, reason: 'x' }), 'Date and reason required'],
-    ['regularization with a blank reason', regularizationProblem({ date: day, reason: '   ' }), 'Date and reason required'],
-    ['travel without to date', travelProblem({ from: day, to: null, destination: 'Pune' }), 'Dates and destination required'],
-    ['travel without from date', travelProblem({ from: null, to: day, destination: 'Pune' }), 'Dates and destination required'],
-    ['travel with a blank destination', travelProblem({ from: day, to: day, destination: ' ' }), 'Dates and destination required'],
-    ['comp off without work date', compoffProblem({ workDate: null, reason: 'x' }), 'Work date and reason required'],
-    ['comp off with an empty reason', compoffProblem({ workDate: day, reason: '' }), 'Work date and reason required'],
+    [
+      'regularization without date',
+      regularizationProblem({ date: null, reason: 'x' }),
+      'Date and reason required',
+    ],
+    [
+      'regularization with a blank reason',
+      regularizationProblem({ date: day, reason: '   ' }),
+      'Date and reason required',
+    ],
+    [
+      'travel without to date',
+      travelProblem({ from: day, to: null, destination: 'Pune' }),
+      'Dates and destination required',
+    ],
+    [
+      'travel without from date',
+      travelProblem({ from: null, to: day, destination: 'Pune' }),
+      'Dates and destination required',
+    ],
+    [
+      'travel with a blank destination',
+      travelProblem({ from: day, to: day, destination: ' ' }),
+      'Dates and destination required',
+    ],
+    [
+      'comp off without work date',
+      compoffProblem({ workDate: null, reason: 'x' }),
+      'Work date and reason required',
+    ],
+    [
+      'comp off with an empty reason',
+      compoffProblem({ workDate: day, reason: '' }),
+      'Work date and reason required',
+    ],
   ])('%s', (_n, problem, want) => {
     expect(problem).toBe(want);
   });

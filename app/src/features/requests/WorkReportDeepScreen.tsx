@@ -1,0 +1,107 @@
+import { IonIcon } from '@ionic/react';
+import {
+  attachOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  informationCircleOutline,
+  sendOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { Session } from '../../core/session';
+import { pickB64 } from '../../platform/imagePicker';
+import { showRecordDetailSheet } from '../records';
+import { EssPage } from '../../ui/EssPage';
+import { FormSection } from '../../ui/FormSection';
+import { PageTitle } from '../../ui/PageTitle';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SecTitle } from '../../ui/SecTitle';
+import { SecondaryButton } from '../../ui/SecondaryButton';
+import { SoftCard } from '../../ui/SoftCard';
+import { alpha, ess } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { cssVars } from '../../ui/css';
+import { TextField } from './FormFields';
+import { HistoryList } from './HistoryList';
+import { toastReply } from './submitReply';
+import { useInFlight } from './useInFlight';
+import { useRows } from './useRows';
+import { REPORT_DETAIL_KEYS, reportRecord, reportTile, submittedToday } from './workReport';
+import './requests.css';
+
+/** Today's work report (which some companies require before check-out) and the earlier ones. */
+export function WorkReportDeepScreen() {
+  const [text, setText] = useState('');
+  const [attachment, setAttachment] = useState<string | null>(null);
+  const { rows, reload } = useRows(() => Session.I.api.workReports());
+  const { busy, run } = useInFlight();
+  const attaching = useInFlight();
+  const alive = useMounted();
+  const done = submittedToday(rows, new Date());
+  const role = done ? ess.good : ess.warn;
+
+  const attach = () =>
+    void attaching.run(async () => {
+      const b64 = await pickB64({ camera: false });
+      if (b64 && alive()) setAttachment(b64);
+    });
+
+  const submit = () =>
+    void run(async () => {
+      const res = await Session.I.api.submitWorkReportV2(text, attachment);
+      if (!alive()) return;
+      if (!toastReply(res)) return;
+      setText('');
+      setAttachment(null);
+      await reload();
+    });
+
+  return (
+    <EssPage testId="report-screen">
+      <PageTitle title="Work report" subtitle="Required before check-out when company policy says so" />
+      <SoftCard borderColor={alpha(role, 0.4)} testId="report-status">
+        <div className="ess-req-notice" style={cssVars({ '--ess-notice-color': role })}>
+          <IonIcon icon={done ? checkmarkCircle : informationCircleOutline} aria-hidden="true" />
+          <span>
+            {done ? 'Today’s report is submitted' : 'Please submit today’s work report before checking out.'}
+          </span>
+        </div>
+      </SoftCard>
+      <FormSection
+        title="Today’s report"
+        subtitle="Write clear points — one activity per line."
+        testId="report-form"
+      >
+        <TextField
+          label="Work completed"
+          placeholder="One point per line"
+          value={text}
+          onChange={setText}
+          lines={6}
+        />
+        <SecondaryButton
+          label={attachment ? 'Attachment ready' : 'Attach photo / scan'}
+          icon={attachment ? checkmarkCircleOutline : attachOutline}
+          onTap={attach}
+          disabled={attaching.busy}
+          testId="report-attach"
+        />
+        <PrimaryButton
+          label="Submit report"
+          icon={sendOutline}
+          busy={busy}
+          onTap={submit}
+          testId="report-submit"
+        />
+      </FormSection>
+      <SecTitle title="Previous reports" />
+      <HistoryList
+        rows={rows}
+        tile={reportTile}
+        onOpen={(r) => void showRecordDetailSheet(reportRecord(r), 'Work report', REPORT_DETAIL_KEYS)}
+        empty={{ icon: clipboardOutline, title: 'No work reports yet', text: 'Submit today’s report above.' }}
+        testId="report-history"
+      />
+    </EssPage>
+  );
+}
