@@ -70,7 +70,7 @@ export function AdvanceScreen() {
           color={view.pending < 1 ? ess.muted : ess.warn}
         />
       </div>
-      <div style={{ height: 12 }} />
+      <div className="ess-req-gap" />
       {view.notice ? (
         <SoftCard borderColor={alpha(ess.warn, 0.4)} testId="advance-notice">
           <div className="ess-req-notice">{view.notice}</div>

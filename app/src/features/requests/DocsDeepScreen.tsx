@@ -69,7 +69,7 @@ export function DocsDeepScreen() {
         onTap={busy ? undefined : upload}
         testId="docs-upload"
       />
-      <div style={{ height: 14 }} />
+      <div className="ess-req-gap" />
       {!loaded ? (
         <div className="ess-req-center">
           <IonSpinner name="circular" aria-label="Loading documents" />

@@ -58,7 +58,7 @@ export function ExpenseDeepScreen() {
         <MiniStat label="Pending" value={String(counts.pending)} color={ess.warn} />
         <MiniStat label="Approved" value={String(counts.approved)} color={ess.good} />
       </div>
-      <div style={{ height: 12 }} />
+      <div className="ess-req-gap" />
       <FormSection
         title="New expense"
         subtitle="Attach a clear receipt photo for faster approval."

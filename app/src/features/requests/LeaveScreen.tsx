@@ -114,6 +114,7 @@ export function LeaveScreen() {
             />
           ))}
         </div>
+        <div className="ess-req-gap" />
         <FormSection title="Apply leave" testId="leave-form">
           <ChoiceField
             label="Leave type"

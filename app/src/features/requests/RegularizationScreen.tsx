@@ -45,7 +45,13 @@ export function RegularizationScreen() {
         })
       }
     >
-      <ChoiceField label="Type" value={type} choices={TYPES} onChange={(v) => setType((prev) => v ?? prev)} />
+      <ChoiceField
+        label="Type"
+        value={type}
+        choices={TYPES}
+        onChange={(v) => setType((prev) => v ?? prev)}
+        testId="regularization-type"
+      />
       <DateButton placeholder="Select date" value={date} onPicked={setDate} testId="regularization-date" />
       <TextField label="In time (HH:MM)" value={inTime} onChange={setInTime} />
       <TextField label="Out time (HH:MM)" value={outTime} onChange={setOutTime} />

@@ -1,0 +1,99 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { useTheme } from './attendanceKit.js';
+import { shot } from './harness.js';
+
+export const mainTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+
+/** Opens a service from the More tab (its tile of route `key`), as the employee would. */
+export async function openService(page: Page, key: string, testId: string): Promise<void> {
+  await mainTab(page, 'More').click();
+  await page.getByTestId(`feature-${key}`).click();
+  await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+}
+
+/** Back from an opened service to the tabs. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('overlay').waitFor({ state: 'detached' });
+}
+
+const monthTitle = (d: Date) => d.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+const dayLabel = (d: Date) =>
+  d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+
+/** Taps a date button and picks `day` in the calendar (moving month by month), then OK. */
+export async function pickDay(page: Page, buttonTestId: string, day: Date): Promise<void> {
+  await page.getByTestId(buttonTestId).click();
+  const picker = page.getByTestId('date-picker');
+  await picker.waitFor();
+  const want = monthTitle(day);
+  for (let i = 0; i < 24; i++) {
+    const shown = (await picker.getByRole('button', { name: /year picker/ }).innerText()).trim();
+    if (shown === want) break;
+    const forward = new Date(`1 ${shown}`) < new Date(day.getFullYear(), day.getMonth(), 1);
+    await picker.getByRole('button', { name: forward ? 'Next month' : 'Previous month' }).click();
+    await expect
+      .poll(async () => (await picker.getByRole('button', { name: /year picker/ }).innerText()).trim())
+      .not.toBe(shown);
+  }
+  await picker.getByRole('button', { name: new RegExp(`(^|, )${dayLabel(day)}$`) }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Chooses an entry of an outlined selector. */
+export async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
+  await page.getByTestId(selectTestId).click();
+  const pop = page.locator('ion-popover');
+  await pop.getByRole('radio', { name: option }).click();
+  await pop.waitFor({ state: 'detached' });
+}
+
+/** Types into the labelled field inside `scope` (an ion-input or ion-textarea). */
+export async function typeInto(page: Page, scope: string, label: string, text: string): Promise<void> {
+  await page.getByTestId(scope).getByRole('textbox', { name: label }).fill(text);
+}
+
+export const fieldValue = (page: Page, scope: string, label: string) =>
+  page.getByTestId(scope).getByRole('textbox', { name: label }).inputValue();
+
+/** Serious and critical accessibility findings inside `scope`, the palette's own contrast aside. */
+export async function axeFindings(page: Page, scope: string): Promise<string[]> {
+  const res = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
+  return res.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Both looks: a screenshot each and no serious accessibility finding in either; ends in the light look. */
+export async function lookAt(page: Page, name: string, scope: string): Promise<void> {
+  for (const mode of ['dark', 'light'] as const) {
+    await useTheme(page, mode);
+    await shot(page, `${name}-${mode}`);
+    expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
+  }
+}
+
+/** How many times the page has sent `action` to the server since the call. */
+export function countCalls(page: Page, action: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes(`action=${action}`)) n++;
+  });
+  return () => n;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The first Monday after `from` (never `from` itself). */
+export function nextMonday(from: Date): Date {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
