@@ -406,7 +406,7 @@ describe('request screens', () => {
 
   it('documents: a blank title picks nothing; a titled upload from a file is listed', async () => {
     await openService(page, 'docs', 'docs-screen');
-    await page.getByTestId('docs-list').or(page.getByTestId('docs-empty')).waitFor();
+    await page.getByTestId('docs-list').or(page.getByTestId('docs-list-empty')).waitFor();
     const before = await page.getByTestId('doc-row').count();
     const uploads = countCalls(page, 'upload_document');
 

@@ -5,13 +5,13 @@ import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { pickB64 } from '../../platform/imagePicker';
 import { showRecordDetailSheet } from '../records';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
 import { docCard, uploadFields } from './documents';
+import { RowsOrEmpty } from './HistoryList';
 import { toastReply } from './submitReply';
 import { askUploadDetails } from './UploadDocumentDialog';
 import { useInFlight } from './useInFlight';
@@ -74,19 +74,17 @@ export function DocsDeepScreen() {
         <div className="ess-req-center">
           <IonSpinner name="circular" aria-label="Loading documents" />
         </div>
-      ) : rows.length === 0 ? (
-        <EssEmpty
-          icon={folderOpenOutline}
-          title="No documents"
-          message="Upload files or wait for HR to share them."
-          testId="docs-empty"
-        />
       ) : (
-        <div data-testid="docs-list">
-          {rows.map((r, i) => (
-            <DocRow key={i} row={r} />
-          ))}
-        </div>
+        <RowsOrEmpty
+          rows={rows}
+          renderRow={(r) => <DocRow row={r} />}
+          empty={{
+            icon: folderOpenOutline,
+            title: 'No documents',
+            text: 'Upload files or wait for HR to share them.',
+          }}
+          testId="docs-list"
+        />
       )}
     </EssPage>
   );

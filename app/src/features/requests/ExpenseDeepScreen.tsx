@@ -1,7 +1,6 @@
-import { cameraOutline, checkmarkCircleOutline, receiptOutline, sendOutline } from 'ionicons/icons';
+import { cameraOutline, receiptOutline, sendOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { pickB64 } from '../../platform/imagePicker';
 import { showRecordDetailSheet } from '../records';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
@@ -9,9 +8,9 @@ import { MiniStat } from '../../ui/MiniStat';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SecTitle } from '../../ui/SecTitle';
-import { SecondaryButton } from '../../ui/SecondaryButton';
 import { ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
 import { HistoryList } from './HistoryList';
 import { expenseCounts } from './moneyRules';
@@ -29,15 +28,8 @@ export function ExpenseDeepScreen() {
   const [receipt, setReceipt] = useState<string | null>(null);
   const { rows, reload } = useRows(() => Session.I.api.listRequests('expense'));
   const { busy, run } = useInFlight();
-  const attaching = useInFlight();
   const alive = useMounted();
   const counts = expenseCounts(rows);
-
-  const attach = () =>
-    void attaching.run(async () => {
-      const b64 = await pickB64({ camera: true });
-      if (b64 && alive()) setReceipt(b64);
-    });
 
   const submit = () =>
     void run(async () => {
@@ -67,11 +59,13 @@ export function ExpenseDeepScreen() {
         <TextField label="Amount" value={amount} onChange={setAmount} prefix="₹ " numeric />
         <TextField label="Category" value={category} onChange={setCategory} />
         <TextField label="Description" value={description} onChange={setDescription} lines={3} />
-        <SecondaryButton
-          label={receipt ? 'Receipt attached' : 'Attach receipt photo'}
-          icon={receipt ? checkmarkCircleOutline : cameraOutline}
-          onTap={attach}
-          disabled={attaching.busy}
+        <AttachButton
+          camera={true}
+          attached={receipt !== null}
+          label="Attach receipt photo"
+          attachedLabel="Receipt attached"
+          icon={cameraOutline}
+          onPicked={setReceipt}
           testId="expense-attach"
         />
         <PrimaryButton

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarNumberOutline, calendarOutline } from 'ionicons/icons';
 import { fmtDate } from '../../core/safe';
 import { SecondaryButton } from '../../ui/SecondaryButton';
 import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
@@ -135,5 +135,39 @@ export function DateButton({
         });
       }}
     />
+  );
+}
+
+interface DateRangeProps {
+  from: Date | null;
+  to: Date | null;
+  onFrom: (d: Date) => void;
+  onTo: (d: Date) => void;
+  fromLabel: string;
+  toLabel: string;
+  /** `<prefix>-from` and `<prefix>-to`. */
+  testId: string;
+}
+
+/** First and last day side by side; the second calendar opens on the first day until it has its own. */
+export function DateRange({ from, to, onFrom, onTo, fromLabel, toLabel, testId }: DateRangeProps) {
+  return (
+    <div className="ess-req-pair">
+      <DateButton
+        placeholder={fromLabel}
+        value={from}
+        onPicked={onFrom}
+        icon={calendarOutline}
+        testId={`${testId}-from`}
+      />
+      <DateButton
+        placeholder={toLabel}
+        value={to}
+        onPicked={onTo}
+        initial={to ?? from}
+        icon={calendarNumberOutline}
+        testId={`${testId}-to`}
+      />
+    </div>
   );
 }

@@ -1,12 +1,11 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { calendarNumberOutline, calendarOutline, sendOutline, umbrellaOutline } from 'ionicons/icons';
+import { sendOutline, umbrellaOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { humanError } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { showRecordDetailSheet } from '../records';
 import { BalanceMeter } from '../../ui/BalanceMeter';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
@@ -18,7 +17,8 @@ import { StatusChip } from '../../ui/StatusChip';
 import { ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { ChoiceField, DateButton, TextField } from './FormFields';
+import { ChoiceField, DateRange, TextField } from './FormFields';
+import { RowsOrEmpty } from './HistoryList';
 import {
   DEFAULT_LEAVE_TYPE,
   LEAVE_DETAIL_KEYS,
@@ -123,23 +123,15 @@ export function LeaveScreen() {
             onChange={(v) => setType(v ?? DEFAULT_LEAVE_TYPE)}
             testId="leave-type"
           />
-          <div className="ess-req-pair">
-            <DateButton
-              placeholder="From"
-              value={from}
-              onPicked={setFrom}
-              icon={calendarOutline}
-              testId="leave-from"
-            />
-            <DateButton
-              placeholder="To"
-              value={to}
-              onPicked={setTo}
-              initial={to ?? from}
-              icon={calendarNumberOutline}
-              testId="leave-to"
-            />
-          </div>
+          <DateRange
+            from={from}
+            to={to}
+            onFrom={setFrom}
+            onTo={setTo}
+            fromLabel="From"
+            toLabel="To"
+            testId="leave"
+          />
           <TextField
             label="Reason"
             placeholder="Why do you need leave?"
@@ -161,20 +153,16 @@ export function LeaveScreen() {
           />
         </FormSection>
         <SecTitle title="My requests" />
-        {rows.length === 0 ? (
-          <EssEmpty
-            icon={umbrellaOutline}
-            title="No leave requests yet"
-            message="Apply leave above to get started."
-            testId="leave-empty"
-          />
-        ) : (
-          <div data-testid="leave-list">
-            {rows.map((r, i) => (
-              <LeaveRow key={i} row={r} />
-            ))}
-          </div>
-        )}
+        <RowsOrEmpty
+          rows={rows}
+          renderRow={(r) => <LeaveRow row={r} />}
+          empty={{
+            icon: umbrellaOutline,
+            title: 'No leave requests yet',
+            text: 'Apply leave above to get started.',
+          }}
+          testId="leave-list"
+        />
       </div>
     </EssPage>
   );

@@ -1,7 +1,7 @@
-import { airplaneOutline, calendarNumberOutline, calendarOutline } from 'ionicons/icons';
+import { airplaneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { DateButton, TextField } from './FormFields';
+import { DateRange, TextField } from './FormFields';
 import { RequestFormPage, type RequestFormTexts } from './RequestFormPage';
 import { travelProblem } from './requestRules';
 
@@ -45,23 +45,15 @@ export function TravelScreen() {
       <TextField label="Destination" value={destination} onChange={setDestination} />
       <TextField label="Purpose" value={purpose} onChange={setPurpose} />
       <TextField label="Advance amount" value={advance} onChange={setAdvance} prefix="₹ " numeric />
-      <div className="ess-req-pair">
-        <DateButton
-          placeholder="From date"
-          value={from}
-          onPicked={setFrom}
-          icon={calendarOutline}
-          testId="travel-from"
-        />
-        <DateButton
-          placeholder="To date"
-          value={to}
-          onPicked={setTo}
-          initial={to ?? from}
-          icon={calendarNumberOutline}
-          testId="travel-to"
-        />
-      </div>
+      <DateRange
+        from={from}
+        to={to}
+        onFrom={setFrom}
+        onTo={setTo}
+        fromLabel="From date"
+        toLabel="To date"
+        testId="travel"
+      />
     </RequestFormPage>
   );
 }

@@ -2,25 +2,23 @@ import { IonIcon } from '@ionic/react';
 import {
   attachOutline,
   checkmarkCircle,
-  checkmarkCircleOutline,
   clipboardOutline,
   informationCircleOutline,
   sendOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { pickB64 } from '../../platform/imagePicker';
 import { showRecordDetailSheet } from '../records';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SecTitle } from '../../ui/SecTitle';
-import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { cssVars } from '../../ui/css';
+import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
 import { HistoryList } from './HistoryList';
 import { toastReply } from './submitReply';
@@ -35,16 +33,9 @@ export function WorkReportDeepScreen() {
   const [attachment, setAttachment] = useState<string | null>(null);
   const { rows, reload } = useRows(() => Session.I.api.workReports());
   const { busy, run } = useInFlight();
-  const attaching = useInFlight();
   const alive = useMounted();
   const done = submittedToday(rows, new Date());
   const role = done ? ess.good : ess.warn;
-
-  const attach = () =>
-    void attaching.run(async () => {
-      const b64 = await pickB64({ camera: false });
-      if (b64 && alive()) setAttachment(b64);
-    });
 
   const submit = () =>
     void run(async () => {
@@ -79,11 +70,13 @@ export function WorkReportDeepScreen() {
           onChange={setText}
           lines={6}
         />
-        <SecondaryButton
-          label={attachment ? 'Attachment ready' : 'Attach photo / scan'}
-          icon={attachment ? checkmarkCircleOutline : attachOutline}
-          onTap={attach}
-          disabled={attaching.busy}
+        <AttachButton
+          camera={false}
+          attached={attachment !== null}
+          label="Attach photo / scan"
+          attachedLabel="Attachment ready"
+          icon={attachOutline}
+          onPicked={setAttachment}
           testId="report-attach"
         />
         <PrimaryButton
