@@ -1,10 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLayerStack } from './backButton';
 import type { CaptureOptions, CapturedPhoto } from './camera';
-import { bytesToBase64, createWebImagePicker, scaledSize, type Decoded, type WebPickerDeps } from './imagePicker';
+import {
+  bytesToBase64,
+  createWebImagePicker,
+  scaledSize,
+  type Decoded,
+  type WebPickerDeps,
+} from './imagePicker';
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
-vi.mock('@capacitor/camera', () => ({ Camera: {}, CameraResultType: {}, CameraSource: {}, CameraDirection: {} }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: {},
+  CameraResultType: {},
+  CameraSource: {},
+  CameraDirection: {},
+}));
 vi.mock('@capacitor/app', () => ({ App: { addListener: () => undefined } }));
 
 const bytes = (...b: number[]) => new Uint8Array(b);
