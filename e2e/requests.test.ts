@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HQ, capture, db, phoneWith, signIn, tapPrimary } from './support/attendanceKit.js';
+import { HQ, capture, db, phoneWith, signIn, tapPrimary, useTheme } from './support/attendanceKit.js';
 import { fixture } from './support/fakeCamera.js';
-import { takeToast } from './support/frameKit.js';
-import { DEMO_COMPANY, startStack, type Phone, type Stack } from './support/harness.js';
+import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
 import {
+  accepted,
   addDays,
+  axeFindings,
   back,
   choose,
   countCalls,
@@ -15,6 +16,7 @@ import {
   nextMonday,
   openService,
   pickDay,
+  refused,
   typeInto,
   ymd,
 } from './support/requestsKit.js';
@@ -60,10 +62,6 @@ function isWorkday(stack: Stack, day: Date): boolean {
   return query(stack, 'SELECT 1 FROM holidays WHERE holiday_date = ?', ymd(day)).length === 0;
 }
 
-async function shownToast(page: Page, kind: 'toast' | 'toast-error'): Promise<string> {
-  return takeToast(page, kind);
-}
-
 describe('request screens', () => {
   let stack: Stack;
   let phone: Phone;
@@ -107,7 +105,7 @@ describe('request screens', () => {
     // Nothing goes out without a from date.
     const applied = countCalls(page, 'apply_leave');
     await page.getByTestId('leave-submit').click();
-    expect(await shownToast(page, 'toast-error')).toBe('Select from date');
+    expect(await refused(page)).toBe('Select from date');
     expect(applied()).toBe(0);
 
     await choose(page, 'leave-type', type!);
@@ -123,7 +121,7 @@ describe('request screens', () => {
     await lookAt(page, 'leave-form', '[data-testid="leave-screen"]');
 
     await page.getByTestId('leave-submit').click();
-    expect(await shownToast(page, 'toast')).toBe('Leave submitted for approval.');
+    expect(await accepted(page)).toBe('Leave submitted for approval.');
     const row = page.getByTestId('leave-row').filter({ hasText: `${ymd(from)} → ${ymd(to)}` });
     await row.waitFor();
     expect(await row.innerText()).toContain('Pending');
@@ -186,7 +184,7 @@ describe('request screens', () => {
     const regRows = await page.getByTestId('regularization-history-row').count();
     await typeInto(page, 'regularization-form', 'Reason', '   ');
     await page.getByTestId('regularization-submit').click();
-    expect(await shownToast(page, 'toast-error')).toBe('Date and reason required');
+    expect(await refused(page)).toBe('Date and reason required');
     await choose(page, 'regularization-type', 'Wrong Time');
     await pickDay(page, 'regularization-date', day);
     await typeInto(page, 'regularization-form', 'In time (HH:MM)', '09:30');
@@ -194,7 +192,7 @@ describe('request screens', () => {
     await typeInto(page, 'regularization-form', 'Reason', ' Punched at the wrong gate ');
     await lookAt(page, 'request-regularization', OVERLAY);
     await page.getByTestId('regularization-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => page.getByTestId('regularization-history-row').count()).toBe(regRows + 1);
     expect(await page.getByTestId('regularization-history').innerText()).toContain(
       `Wrong Time · ${ymd(day)}`,
@@ -213,11 +211,20 @@ describe('request screens', () => {
 
     // Travel: a trip three weeks ahead; a quick second tap does not send it twice.
     await openService(page, 'travel', 'travel');
-    const tripFrom = addDays(today, 21);
-    const tripTo = addDays(today, 23);
-    await typeInto(page, 'travel-form', 'Destination', ' Pune ');
+    let tripFrom = addDays(today, 21);
+    const clashes = (from: Date) =>
+      query(
+        stack,
+        'SELECT 1 FROM travel_requests WHERE employee_id = ? AND from_date <= ? AND to_date >= ?',
+        id,
+        ymd(addDays(from, 2)),
+        ymd(from),
+      ).length > 0;
+    while (clashes(tripFrom)) tripFrom = addDays(tripFrom, 7);
+    const tripTo = addDays(tripFrom, 2);
+    await typeInto(page, 'travel-form', 'Destination', ' Hubballi ');
     await page.getByTestId('travel-submit').click();
-    expect(await shownToast(page, 'toast-error')).toBe('Dates and destination required');
+    expect(await refused(page)).toBe('Dates and destination required');
     await typeInto(page, 'travel-form', 'Purpose', 'Client workshop');
     await typeInto(page, 'travel-form', 'Advance amount', '1500');
     await pickDay(page, 'travel-from', tripFrom);
@@ -225,19 +232,19 @@ describe('request screens', () => {
     await lookAt(page, 'request-travel', OVERLAY);
     const trips = countCalls(page, 'apply_travel');
     await page.getByTestId('travel-submit').dblclick();
-    await shownToast(page, 'toast');
-    await page.getByTestId('travel-history-row').filter({ hasText: 'Pune' }).waitFor();
+    await accepted(page);
+    await page.getByTestId('travel-history-row').filter({ hasText: 'Hubballi' }).waitFor();
     expect(trips()).toBe(1);
     expect(
       query(
         stack,
         'SELECT destination, purpose, advance_amount, from_date, to_date FROM travel_requests WHERE employee_id = ? AND destination = ?',
         id,
-        'Pune',
+        'Hubballi',
       ),
     ).toEqual([
       {
-        destination: 'Pune',
+        destination: 'Hubballi',
         purpose: 'Client workshop',
         advance_amount: 1500,
         from_date: ymd(tripFrom),
@@ -263,12 +270,12 @@ describe('request screens', () => {
     await typeInto(page, 'compoff-form', 'Reason', 'Release night');
     await page.getByTestId('compoff-submit').click();
     // Hours that are not a number go as 0, which the server refuses; the form stays filled.
-    expect(await shownToast(page, 'toast-error')).toBe('Enter the hours you worked that day.');
+    expect(await refused(page)).toBe('Enter the hours you worked that day.');
     expect(await fieldValue(page, 'compoff-form', 'Reason')).toBe('Release night');
     await typeInto(page, 'compoff-form', 'Hours', ' 7.5 ');
     await lookAt(page, 'request-compoff', OVERLAY);
     await page.getByTestId('compoff-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => page.getByTestId('compoff-history-row').count()).toBe(compRows + 1);
     expect(
       query(
@@ -300,7 +307,7 @@ describe('request screens', () => {
     await typeInto(page, 'shift-form', 'Reason', 'Evening classes');
     await lookAt(page, 'request-shift', OVERLAY);
     await page.getByTestId('shift-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => page.getByTestId('shift-history-row').count()).toBe(shiftRows + 1);
     expect(await page.getByTestId('shift-history').innerText()).toContain(`${current.name} → ${wanted.name}`);
     expect(
@@ -325,7 +332,7 @@ describe('request screens', () => {
       await typeInto(page, 'advance-form', 'Reason', ' School fees ');
       await lookAt(page, 'request-advance', OVERLAY);
       await page.getByTestId('advance-submit').click();
-      await shownToast(page, 'toast');
+      await accepted(page);
       await expect.poll(() => page.getByTestId('advance-history-row').count()).toBe(before + 1);
       expect(await page.getByTestId('advance-history').innerText()).toContain('School fees');
       expect(await fieldValue(page, 'advance-form', 'Amount')).toBe('');
@@ -356,7 +363,7 @@ describe('request screens', () => {
     expect(await total.innerText()).toContain('₹72000');
     await lookAt(page, 'request-tax', OVERLAY);
     await page.getByTestId('tax-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     expect(await fieldValue(page, 'tax-form', 'Section 80C')).toBe('60000');
     const [decl] = query(
       stack,
@@ -382,7 +389,7 @@ describe('request screens', () => {
     await stack.stopServer();
     try {
       await page.getByTestId('expense-submit').click();
-      await shownToast(page, 'toast-error');
+      await refused(page);
     } finally {
       await stack.startServer();
     }
@@ -391,7 +398,7 @@ describe('request screens', () => {
     expect(await page.getByTestId('expense-attach').innerText()).toBe('Receipt attached');
 
     await page.getByTestId('expense-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => page.getByTestId('expense-history-row').count()).toBe(before + 1);
     expect(await fieldValue(page, 'expense-form', 'Amount')).toBe('');
     expect(await fieldValue(page, 'expense-form', 'Category')).toBe('Taxi');
@@ -419,16 +426,26 @@ describe('request screens', () => {
     await page.getByTestId('upload-dialog').waitFor({ state: 'detached' });
     expect(uploads()).toBe(0);
 
-    await page.getByTestId('docs-upload').click();
     const dialog = page.getByTestId('upload-dialog');
-    await dialog.waitFor();
-    await typeInto(page, 'upload-dialog', 'Title', '  PAN card  ');
-    expect(await fieldValue(page, 'upload-dialog', 'Type')).toBe('Personal');
-    await lookAt(page, 'request-docs-dialog', '[data-testid="upload-dialog"]');
+    // The theme switch sits behind the dialog: each look gets its own opening.
+    for (const mode of ['dark', 'light'] as const) {
+      await useTheme(page, mode);
+      await page.getByTestId('docs-upload').click();
+      await dialog.waitFor();
+      await typeInto(page, 'upload-dialog', 'Title', '  PAN card  ');
+      expect(await fieldValue(page, 'upload-dialog', 'Type')).toBe('Personal');
+      await shot(page, `request-docs-dialog-${mode}`);
+      expect(await axeFindings(page, '[data-testid="upload-dialog"]'), `upload dialog (${mode})`).toEqual([]);
+      if (mode === 'dark') {
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+    }
+    expect(uploads()).toBe(0);
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'Pick file' }).click();
     await (await chooser).setFiles(fixture('noface.jpg'));
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => page.getByTestId('doc-row').count()).toBe(before + 1);
     expect(uploads()).toBe(1);
     expect(await page.getByTestId('docs-list').innerText()).toContain('PAN card');
@@ -443,6 +460,7 @@ describe('request screens', () => {
   });
 
   it('work report: written with an attachment, after which the check-out that was refused for it goes through', async () => {
+    await mainTab(page, 'Home').click();
     await tapPrimary(page, 'Check In');
     await capture(page);
     await page.locator('ion-alert', { hasText: 'Checked in' }).waitFor({ timeout: 30_000 });
@@ -471,7 +489,7 @@ describe('request screens', () => {
     await (await chooser).setFiles(fixture('face.jpg'));
     await page.getByTestId('report-attach').filter({ hasText: 'Attachment ready' }).waitFor();
     await page.getByTestId('report-submit').click();
-    await shownToast(page, 'toast');
+    await accepted(page);
     await expect.poll(() => status.innerText()).toBe('Today’s report is submitted');
     expect(await fieldValue(page, 'report-form', 'Work completed')).toBe('');
     expect(await page.getByTestId('report-history').innerText()).toContain('Closed ticket 118');

@@ -29,6 +29,9 @@ export async function pickDay(page: Page, buttonTestId: string, day: Date): Prom
   await page.getByTestId(buttonTestId).click();
   const picker = page.getByTestId('date-picker');
   await picker.waitFor();
+  // The calendar scrolls itself to the shown month once it is ready; a tap before that lands a month off.
+  await expect.poll(() => picker.evaluate((el) => el.classList.contains('datetime-ready'))).toBe(true);
+  await page.waitForTimeout(300);
   const want = monthTitle(day);
   for (let i = 0; i < 24; i++) {
     const shown = (await picker.getByRole('button', { name: /year picker/ }).innerText()).trim();
@@ -38,10 +41,12 @@ export async function pickDay(page: Page, buttonTestId: string, day: Date): Prom
     await expect
       .poll(async () => (await picker.getByRole('button', { name: /year picker/ }).innerText()).trim())
       .not.toBe(shown);
+    await page.waitForTimeout(300);
   }
   await picker.getByRole('button', { name: new RegExp(`(^|, )${dayLabel(day)}$`) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await picker.waitFor({ state: 'detached' });
+  expect(await page.getByTestId(buttonTestId).innerText()).toContain(ymd(day));
 }
 
 /** Chooses an entry of an outlined selector. */
@@ -75,6 +80,31 @@ export async function lookAt(page: Page, name: string, scope: string): Promise<v
     await shot(page, `${name}-${mode}`);
     expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
   }
+}
+
+/** The next toast, normal or error, with its words; it is dismissed so the next one can show. */
+export async function nextToast(page: Page): Promise<{ kind: string; text: string }> {
+  const t = page.getByTestId('toast').or(page.getByTestId('toast-error')).last();
+  await t.waitFor({ timeout: 30_000 });
+  const kind = (await t.getAttribute('data-testid')) ?? '';
+  const text = (await t.locator('.toast-message').innerText()).trim();
+  await t.evaluate((el) => (el as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await t.waitFor({ state: 'detached' });
+  return { kind, text };
+}
+
+/** A normal toast (the server took the request); fails with the error's words otherwise. */
+export async function accepted(page: Page): Promise<string> {
+  const t = await nextToast(page);
+  expect(t.kind, `a normal toast, not: ${t.text}`).toBe('toast');
+  return t.text;
+}
+
+/** An error toast; its words. */
+export async function refused(page: Page): Promise<string> {
+  const t = await nextToast(page);
+  expect(t.kind, `an error toast, not: ${t.text}`).toBe('toast-error');
+  return t.text;
 }
 
 /** How many times the page has sent `action` to the server since the call. */
