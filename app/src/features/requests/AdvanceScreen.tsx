@@ -15,7 +15,7 @@ import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { TextField } from './FormFields';
-import { HistoryList } from './HistoryList';
+import { TileList } from '../../ui/TileList';
 import { advanceMetaOf, advanceRow, advanceView } from './moneyRules';
 import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
@@ -95,16 +95,17 @@ export function AdvanceScreen() {
         />
       </FormSection>
       <SecTitle title="History" />
-      <HistoryList
-        rows={rows}
+      <TileList
+        items={rows}
         tile={advanceRow}
-        onOpen={(r) => void showRecordDetailSheet(r, 'Advance request')}
+        onTap={(r) => void showRecordDetailSheet(r, 'Advance request')}
         empty={{
           icon: cashOutline,
           title: 'No advance requests',
-          text: 'Your past requests will show here.',
+          message: 'Your past requests will show here.',
         }}
         testId="advance-history"
+        rowTestId="advance-history-row"
       />
     </EssPage>
   );

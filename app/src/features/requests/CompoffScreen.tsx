@@ -14,7 +14,11 @@ const TEXTS: RequestFormTexts = {
   type: 'compoff',
   fallbackTitle: 'Comp-off',
   sheetTitle: 'Comp off',
-  empty: { icon: timerOutline, title: 'No comp-off requests', text: 'Extra-work claims will appear here.' },
+  empty: {
+    icon: timerOutline,
+    title: 'No comp-off requests',
+    message: 'Extra-work claims will appear here.',
+  },
 };
 
 export function CompoffScreen() {

@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
 import { docCard, uploadFields } from './documents';
-import { RowsOrEmpty } from './HistoryList';
+import { RowsOrEmpty } from './RowsOrEmpty';
 import { toastReply } from './submitReply';
 import { askUploadDetails } from './UploadDocumentDialog';
 import { useInFlight } from './useInFlight';
@@ -81,7 +81,8 @@ export function DocsDeepScreen() {
           empty={{
             icon: folderOpenOutline,
             title: 'No documents',
-            text: 'Upload files or wait for HR to share them.',
+            message: 'Upload files or wait for HR to share them.',
+            testId: 'docs-list-empty',
           }}
           testId="docs-list"
         />

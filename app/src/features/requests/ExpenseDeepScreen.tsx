@@ -12,7 +12,7 @@ import { ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
-import { HistoryList } from './HistoryList';
+import { TileList } from '../../ui/TileList';
 import { expenseCounts } from './moneyRules';
 import { historyRow } from './requestRules';
 import { toastReply } from './submitReply';
@@ -77,12 +77,17 @@ export function ExpenseDeepScreen() {
         />
       </FormSection>
       <SecTitle title="History" />
-      <HistoryList
-        rows={rows}
+      <TileList
+        items={rows}
         tile={(r) => historyRow(r, 'Expense')}
-        onOpen={(r) => void showRecordDetailSheet(r, 'Expense detail')}
-        empty={{ icon: receiptOutline, title: 'No expense claims', text: 'Submit your first claim above.' }}
+        onTap={(r) => void showRecordDetailSheet(r, 'Expense detail')}
+        empty={{
+          icon: receiptOutline,
+          title: 'No expense claims',
+          message: 'Submit your first claim above.',
+        }}
         testId="expense-history"
+        rowTestId="expense-history-row"
       />
     </EssPage>
   );

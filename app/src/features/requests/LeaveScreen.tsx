@@ -18,7 +18,7 @@ import { ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { ChoiceField, DateRange, TextField } from './FormFields';
-import { RowsOrEmpty } from './HistoryList';
+import { RowsOrEmpty } from './RowsOrEmpty';
 import {
   DEFAULT_LEAVE_TYPE,
   LEAVE_DETAIL_KEYS,
@@ -159,7 +159,8 @@ export function LeaveScreen() {
           empty={{
             icon: umbrellaOutline,
             title: 'No leave requests yet',
-            text: 'Apply leave above to get started.',
+            message: 'Apply leave above to get started.',
+            testId: 'leave-list-empty',
           }}
           testId="leave-list"
         />

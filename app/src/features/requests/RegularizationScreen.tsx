@@ -20,7 +20,7 @@ const TEXTS: RequestFormTexts = {
   empty: {
     icon: timeOutline,
     title: 'No regularization requests',
-    text: 'Corrections you submit will appear here.',
+    message: 'Corrections you submit will appear here.',
   },
 };
 

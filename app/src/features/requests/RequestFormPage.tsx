@@ -10,7 +10,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SecTitle } from '../../ui/SecTitle';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { HistoryList, type EmptyText } from './HistoryList';
+import { TileList } from '../../ui/TileList';
+import type { EssEmptyProps } from '../../ui/EssEmpty';
 import { historyRow } from './requestRules';
 import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
@@ -28,7 +29,7 @@ export interface RequestFormTexts {
   type: RequestKind;
   fallbackTitle: string;
   sheetTitle: string;
-  empty: EmptyText;
+  empty: EssEmptyProps;
 }
 
 interface Props {
@@ -76,12 +77,13 @@ export function RequestFormPage({ texts, children, problem, send, testId }: Prop
         />
       </FormSection>
       <SecTitle title="History" />
-      <HistoryList
-        rows={rows}
+      <TileList
+        items={rows}
         tile={(r) => historyRow(r, texts.fallbackTitle)}
-        onOpen={(r) => void showRecordDetailSheet(r, texts.sheetTitle)}
+        onTap={(r) => void showRecordDetailSheet(r, texts.sheetTitle)}
         empty={texts.empty}
         testId={`${testId}-history`}
+        rowTestId={`${testId}-history-row`}
       />
     </EssPage>
   );

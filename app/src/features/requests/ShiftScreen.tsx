@@ -16,7 +16,7 @@ const TEXTS: RequestFormTexts = {
   empty: {
     icon: swapHorizontalOutline,
     title: 'No shift requests',
-    text: 'Approved changes will show here.',
+    message: 'Approved changes will show here.',
   },
 };
 

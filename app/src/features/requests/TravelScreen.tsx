@@ -17,7 +17,7 @@ const TEXTS: RequestFormTexts = {
   empty: {
     icon: airplaneOutline,
     title: 'No travel requests',
-    text: 'Submit a trip above to track approvals.',
+    message: 'Submit a trip above to track approvals.',
   },
 };
 

@@ -20,7 +20,7 @@ import { useMounted } from '../../ui/useMounted';
 import { cssVars } from '../../ui/css';
 import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
-import { HistoryList } from './HistoryList';
+import { TileList } from '../../ui/TileList';
 import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import { useRows } from './useRows';
@@ -88,12 +88,17 @@ export function WorkReportDeepScreen() {
         />
       </FormSection>
       <SecTitle title="Previous reports" />
-      <HistoryList
-        rows={rows}
+      <TileList
+        items={rows}
         tile={reportTile}
-        onOpen={(r) => void showRecordDetailSheet(reportRecord(r), 'Work report', REPORT_DETAIL_KEYS)}
-        empty={{ icon: clipboardOutline, title: 'No work reports yet', text: 'Submit today’s report above.' }}
+        onTap={(r) => void showRecordDetailSheet(reportRecord(r), 'Work report', REPORT_DETAIL_KEYS)}
+        empty={{
+          icon: clipboardOutline,
+          title: 'No work reports yet',
+          message: 'Submit today’s report above.',
+        }}
         testId="report-history"
+        rowTestId="report-history-row"
       />
     </EssPage>
   );
