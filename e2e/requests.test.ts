@@ -6,13 +6,10 @@ import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './suppor
 import {
   accepted,
   addDays,
-  axeFindings,
   back,
   choose,
   countCalls,
   fieldValue,
-  lookAt,
-  mainTab,
   nextMonday,
   openService,
   pickDay,
@@ -20,6 +17,7 @@ import {
   typeInto,
   ymd,
 } from './support/requestsKit.js';
+import { axeFindings, lookAt, mainTab } from './support/lookKit.js';
 
 // The request screens of an ordinary demo employee against the reference server: each form sent
 // as the employee would fill it, then found again in its history and in the server's database.

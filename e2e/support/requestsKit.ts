@@ -1,11 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { useTheme } from './attendanceKit.js';
-import { shot } from './harness.js';
-
-export const mainTab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+import { mainTab } from './lookKit.js';
 
 /** Opens a service from the More tab (its tile of route `key`), as the employee would. */
 export async function openService(page: Page, key: string, testId: string): Promise<void> {
@@ -64,23 +59,6 @@ export async function typeInto(page: Page, scope: string, label: string, text: s
 
 export const fieldValue = (page: Page, scope: string, label: string) =>
   page.getByTestId(scope).getByRole('textbox', { name: label }).inputValue();
-
-/** Serious and critical accessibility findings inside `scope`, the palette's own contrast aside. */
-export async function axeFindings(page: Page, scope: string): Promise<string[]> {
-  const res = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
-  return res.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Both looks: a screenshot each and no serious accessibility finding in either; ends in the light look. */
-export async function lookAt(page: Page, name: string, scope: string): Promise<void> {
-  for (const mode of ['dark', 'light'] as const) {
-    await useTheme(page, mode);
-    await shot(page, `${name}-${mode}`);
-    expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
-  }
-}
 
 /** The next toast, normal or error, with its words; it is dismissed so the next one can show. */
 export async function nextToast(page: Page): Promise<{ kind: string; text: string }> {
