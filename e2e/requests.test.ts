@@ -509,8 +509,8 @@ describe('request screens', () => {
 });
 
 /**
- * The demo manager approves the request through the server's manager action. A server without
- * that action yet gets the decision written into its database as the manager's.
+ * The demo manager approves the request as the approvals list offers it. A server without the
+ * manager actions yet gets the decision written into its database as the manager's.
  */
 async function approve(stack: Stack, table: string, id: number): Promise<'approve' | 'database'> {
   const login = await stack.call('login', {
@@ -518,9 +518,19 @@ async function approve(stack: Stack, table: string, id: number): Promise<'approv
     employee_code: MANAGER,
     password: stack.password,
   });
-  const res = await stack.call('approve', { table, id, status: 'Approved' }, String(login.token ?? ''));
-  if (res.ok === true) return 'approve';
-  expect(res.code, `approve answered ${JSON.stringify(res)}`).toBe('unknown_action');
+  const mgr = String(login.token ?? '');
+  const list = await stack.call('approvals', {}, mgr);
+  if (list.code !== 'unknown_action') {
+    const rows = (Array.isArray(list.rows) ? list.rows : []) as Row[];
+    const row = rows.find((r) => Number(r.id) === id && String(r.table).startsWith('leave'));
+    expect(
+      row,
+      `the leave among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`,
+    ).toBeDefined();
+    const res = await stack.call('approve', { table: row!.table, id, status: 'Approved' }, mgr);
+    expect(res).toMatchObject({ ok: true });
+    return 'approve';
+  }
   const d = db(stack);
   try {
     d.transaction(() => {
