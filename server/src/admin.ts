@@ -12,6 +12,8 @@ import { addHoliday, addNotice } from './actions/workplace.js';
 import { notify } from './actions/notify.js';
 import { ActionError, isRealDate } from './actions/types.js';
 import { locationModeLabel } from './actions/employeeInfo.js';
+import { payrollCompany } from './db/repo/pay.js';
+import { runPayroll, type PayrollRun } from './pay/payroll.js';
 
 /** HR-side operations on the database, for the command line. Each throws Error with a readable message. */
 
@@ -22,6 +24,7 @@ async function companyId(db: Db, code: string): Promise<number> {
 }
 
 async function employee(db: Db, company: string, code: string) {
+  await companyId(db, company);
   const row = await employeeByCodes(db, company, code);
   if (!row) throw new Error(`No employee "${code}" in company "${company}".`);
   return row;
@@ -98,7 +101,8 @@ const SETTINGS = {
   selfie_required: (v: string) => flag(v),
   resume_window_minutes: (v: string) => {
     const n = Number(v);
-    if (!Number.isInteger(n) || n < 0 || n > 1440) throw new Error('resume_window_minutes must be 0 to 1440.');
+    if (!Number.isInteger(n) || n < 0 || n > 1440)
+      throw new Error('resume_window_minutes must be 0 to 1440.');
     return n;
   },
 } as const;
@@ -122,4 +126,12 @@ export function settingNames(): string[] {
 export async function setSetting(db: Db, company: string, key: string, value: string): Promise<void> {
   if (!isSetting(key)) throw new Error(`Unknown setting "${key}". Known: ${settingNames().join(', ')}.`);
   await setCompanySetting(db, await companyId(db, company), key, SETTINGS[key](value));
+}
+
+/** Locks a finished month's payslips for the company's employees. */
+export async function processPayroll(db: Db, company: string, ym: string, now: Date): Promise<PayrollRun> {
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(ym)) throw new Error(`"${ym}" is not a month like 2025-03.`);
+  const row = company === '' ? undefined : await payrollCompany(db, company);
+  if (!row) throw new Error(`No company with code "${company}".`);
+  return runPayroll(db, row, ym, now);
 }
