@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HQ, capture, db, phoneWith, signIn, tapPrimary, useTheme } from './support/attendanceKit.js';
+import {
+  HQ,
+  capture,
+  db,
+  lastPunchId,
+  phoneWith,
+  signIn,
+  tapPrimary,
+  useTheme,
+} from './support/attendanceKit.js';
 import { fixture } from './support/fakeCamera.js';
 import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
 import {
@@ -467,11 +476,17 @@ describe('request screens', () => {
     stack.admin('set-setting', DEMO_COMPANY, 'dwr_required', '1');
     await page.reload();
     await page.getByTestId('home-report').waitFor({ timeout: 30_000 });
+    // Past the gate, the server refuses the check-out and the app opens the report.
+    const before = lastPunchId(stack);
     await tapPrimary(page, 'Check Out');
     await page.locator('ion-alert', { hasText: 'Work report needed' }).waitFor();
-    await page.locator('ion-alert button', { hasText: 'Open Report' }).click();
+    await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await capture(page);
+    expect(await refused(page)).toBe('Please submit today’s work report before checking out.');
     const screen = page.getByTestId('report-screen');
-    await screen.waitFor();
+    await screen.waitFor({ timeout: 20_000 });
+    expect(lastPunchId(stack)).toBe(before);
     const status = page.getByTestId('report-status');
     expect(await status.innerText()).toBe('Please submit today’s work report before checking out.');
     await lookAt(page, 'request-report-due', OVERLAY);
