@@ -30,6 +30,7 @@ import {
   meterValue,
   type Balances,
 } from './leave';
+import { replyToast } from './requestRules';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
@@ -83,8 +84,9 @@ export function LeaveScreen() {
       }
       const res = await Session.I.api.applyLeave({ leaveType: type, fromDate: from, toDate: to, reason });
       if (!alive()) return;
-      const ok = res.ok === true;
-      toast(humanError(res.msg ?? 'Leave submitted'), { error: !ok });
+      // Only a refusal is reworded: a success sentence that mentions the server is not an outage.
+      const { ok, text } = replyToast(res, 'Leave submitted');
+      toast(ok ? text : humanError(text), { error: !ok });
       if (!ok) return;
       setReason('');
       setFrom(null);
