@@ -396,7 +396,9 @@ describe('request screens', () => {
     await stack.stopServer();
     try {
       await page.getByTestId('expense-submit').click();
-      await refused(page);
+      expect(await refused(page)).toBe(
+        'No connection — nothing was sent. Try again when you are back online.',
+      );
     } finally {
       await stack.startServer();
     }

@@ -84,9 +84,9 @@ export function LeaveScreen() {
       }
       const res = await Session.I.api.applyLeave({ leaveType: type, fromDate: from, toDate: to, reason });
       if (!alive()) return;
-      // Only a refusal is reworded: a success sentence that mentions the server is not an outage.
-      const { ok, text } = replyToast(res, 'Leave submitted');
-      toast(ok ? text : humanError(text), { error: !ok });
+      // Only the server's refusal is reworded: a success sentence that mentions the server is no outage.
+      const { ok, text, offline } = replyToast(res, 'Leave submitted');
+      toast(ok || offline ? text : humanError(text), { error: !ok });
       if (!ok) return;
       setReason('');
       setFrom(null);

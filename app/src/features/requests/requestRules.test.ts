@@ -6,6 +6,7 @@ import {
   historyRow,
   parseAmount,
   regularizationProblem,
+  NOT_SENT,
   replyToast,
   travelProblem,
 } from './requestRules';
@@ -53,16 +54,30 @@ describe('history rows', () => {
 });
 
 describe('the toast after a submit', () => {
-  it.each<[ResultMap, string | undefined, { ok: boolean; text: string }]>([
-    [{ ok: true, msg: 'Request submitted' }, undefined, { ok: true, text: 'Request submitted' }],
-    [{ ok: true }, undefined, { ok: true, text: 'Done' }],
-    [{ ok: true, msg: '' }, 'Saved', { ok: true, text: 'Saved' }],
-    [{ ok: 'true', msg: 'Odd' }, undefined, { ok: false, text: 'Odd' }],
-    [{ ok: 1 }, undefined, { ok: false, text: 'Done' }],
+  it.each<[ResultMap, string | undefined, { ok: boolean; text: string; offline: boolean }]>([
+    [
+      { ok: true, msg: 'Request submitted' },
+      undefined,
+      { ok: true, text: 'Request submitted', offline: false },
+    ],
+    [{ ok: true }, undefined, { ok: true, text: 'Done', offline: false }],
+    [{ ok: true, msg: '' }, 'Saved', { ok: true, text: 'Saved', offline: false }],
+    [{ ok: 'true', msg: 'Odd' }, undefined, { ok: false, text: 'Odd', offline: false }],
+    [{ ok: 1 }, undefined, { ok: false, text: 'Done', offline: false }],
     [
       { ok: false, msg: 'Reason is required', code: 'invalid' },
       undefined,
-      { ok: false, text: 'Reason is required' },
+      { ok: false, text: 'Reason is required', offline: false },
+    ],
+    [
+      { ok: false, msg: 'Network error: Failed to fetch', offline: true },
+      undefined,
+      { ok: false, text: NOT_SENT, offline: true },
+    ],
+    [
+      { ok: false, msg: 'Unreadable server reply (HTTP 502)', offline: true },
+      'Leave submitted',
+      { ok: false, text: NOT_SENT, offline: true },
     ],
   ])('%j', (result, fallback, want) => {
     expect(replyToast(result, fallback)).toEqual(want);

@@ -25,12 +25,21 @@ export function historyRow(row: JsonObject, fallbackTitle: string): HistoryRowVi
 export interface ReplyToast {
   ok: boolean;
   text: string;
+  /** No answer came back: the request may not have reached the server. */
+  offline: boolean;
 }
 
-/** The toast after a submit: the reply's own words, or `fallback` when it has none; an error unless ok is true. */
+// Requests are not queued like punches: the employee must know that nothing went and send again.
+export const NOT_SENT = 'No connection — nothing was sent. Try again when you are back online.';
+
+/**
+ * The toast after a submit: the reply's own words, or `fallback` when it has none; an error unless
+ * ok is true. Without an answer the transport's technical text would mean nothing to the employee.
+ */
 export function replyToast(result: ResultMap, fallback = 'Done'): ReplyToast {
+  const offline = result.offline === true && result.ok !== true;
   const msg = asText(result.msg).trim();
-  return { ok: result.ok === true, text: msg === '' ? fallback : msg };
+  return { ok: result.ok === true, text: offline ? NOT_SENT : msg === '' ? fallback : msg, offline };
 }
 
 const blank = (s: string) => s.trim() === '';
