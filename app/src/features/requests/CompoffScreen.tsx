@@ -35,6 +35,7 @@ export function CompoffScreen() {
     >
       <DateButton
         placeholder="Work date"
+        lead="Work date: "
         value={workDate}
         onPicked={setWorkDate}
         icon={briefcaseOutline}
@@ -42,6 +43,7 @@ export function CompoffScreen() {
       />
       <DateButton
         placeholder="Leave date"
+        lead="Leave date: "
         value={leaveDate}
         onPicked={setLeaveDate}
         icon={umbrellaOutline}
