@@ -232,6 +232,12 @@ describe('request screens', () => {
     await typeInto(page, 'travel-form', 'Destination', ' Hubballi ');
     await page.getByTestId('travel-submit').click();
     expect(await refused(page)).toBe('Dates and destination required');
+    // The back gesture takes the calendar away, not the page under it.
+    await page.getByTestId('travel-from').click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('travel-from').innerText()).toBe('From date');
     await typeInto(page, 'travel-form', 'Purpose', 'Client workshop');
     await typeInto(page, 'travel-form', 'Advance amount', '1500');
     await pickDay(page, 'travel-from', tripFrom);
@@ -388,6 +394,12 @@ describe('request screens', () => {
     await typeInto(page, 'expense-form', 'Amount', ' 250.50 ');
     await typeInto(page, 'expense-form', 'Category', 'Taxi');
     await typeInto(page, 'expense-form', 'Description', 'Airport drop for the client visit');
+    // Backing out of the camera attaches nothing and leaves the page.
+    await page.getByTestId('expense-attach').click();
+    await page.getByTestId('camera-capture').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => history.back());
+    await page.getByTestId('camera-preview').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('expense-attach').innerText()).toBe('Attach receipt photo');
     await page.getByTestId('expense-attach').click();
     await capture(page);
     await page.getByTestId('expense-attach').filter({ hasText: 'Receipt attached' }).waitFor();
@@ -428,6 +440,12 @@ describe('request screens', () => {
     await page.getByTestId('docs-list').or(page.getByTestId('docs-list-empty')).waitFor();
     const before = await page.getByTestId('doc-row').count();
     const uploads = countCalls(page, 'upload_document');
+
+    await page.getByTestId('docs-upload').click();
+    await page.getByTestId('upload-dialog').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByTestId('upload-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('docs-screen').waitFor();
 
     await page.getByTestId('docs-upload').click();
     await page.getByTestId('upload-dialog').waitFor();
