@@ -1,6 +1,46 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { HQ, db, phoneWith, signIn } from './attendanceKit.js';
+import { DEMO_COMPANY, startStack, type Phone, type Stack } from './harness.js';
 import { mainTab } from './lookKit.js';
+
+// The request tests sign in as the demo's ordinary team member; the demo manager decides.
+export const EMPLOYEE = 'EMP002';
+export const MANAGER = 'EMP001';
+export const OVERLAY = '[data-testid="overlay"]';
+type Row = Record<string, unknown>;
+
+export interface RequestPhone {
+  stack: Stack;
+  phone: Phone;
+  page: Page;
+  /** One action as the signed-in employee, straight to the server. */
+  server(action: string, params?: Row): Promise<Row>;
+  close(): Promise<void>;
+}
+
+/** A fresh demo server and a phone at the head office, signed in as the employee. */
+export async function requestPhone(): Promise<RequestPhone> {
+  const stack = await startStack();
+  const login = await stack.call('login', {
+    company_slug: DEMO_COMPANY,
+    employee_code: EMPLOYEE,
+    password: stack.password,
+  });
+  const token = String(login.token ?? '');
+  const phone = await phoneWith('face.jpg', HQ);
+  await signIn(phone.page, stack.baseUrl, EMPLOYEE);
+  return {
+    stack,
+    phone,
+    page: phone.page,
+    server: (action, params = {}) => stack.call(action, params, token),
+    async close() {
+      await phone.close();
+      await stack.stop();
+    },
+  };
+}
 
 /** Opens a service from the More tab (its tile of route `key`), as the employee would. */
 export async function openService(page: Page, key: string, testId: string): Promise<void> {
@@ -105,3 +145,84 @@ export function nextMonday(from: Date): Date {
 }
 
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/** The phone's calendar day (the browser runs in India's time zone). */
+export const phoneToday = () => {
+  const t = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' });
+  const [y, m, d] = t.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
+export function query<T = Row>(stack: Stack, sql: string, ...args: unknown[]): T[] {
+  const d = db(stack);
+  try {
+    return d.prepare(sql).all(...args) as T[];
+  } finally {
+    d.close();
+  }
+}
+
+export const empId = (stack: Stack, code: string) =>
+  query<{ id: number }>(stack, 'SELECT id FROM employees WHERE code = ?', code)[0].id;
+
+/** Not a week-off (the company's or the employee's own) and not a holiday. */
+export function isWorkday(stack: Stack, day: Date): boolean {
+  const id = empId(stack, EMPLOYEE);
+  const offs = query<{ weekday: number }>(
+    stack,
+    `SELECT weekday FROM week_offs WHERE company_id = (SELECT company_id FROM employees WHERE id = ?)
+       AND (employee_id IS NULL OR employee_id = ?)`,
+    id,
+    id,
+  ).map((r) => r.weekday);
+  if (offs.includes(day.getDay())) return false;
+  return query(stack, 'SELECT 1 FROM holidays WHERE holiday_date = ?', ymd(day)).length === 0;
+}
+
+/**
+ * The demo manager approves the request as the approvals list offers it. A server without the
+ * manager actions yet gets the decision written into its database as the manager's.
+ */
+export async function approve(stack: Stack, table: string, id: number): Promise<'approve' | 'database'> {
+  const login = await stack.call('login', {
+    company_slug: DEMO_COMPANY,
+    employee_code: MANAGER,
+    password: stack.password,
+  });
+  const mgr = String(login.token ?? '');
+  const list = await stack.call('approvals', {}, mgr);
+  if (list.code !== 'unknown_action') {
+    const rows = (Array.isArray(list.rows) ? list.rows : []) as Row[];
+    const row = rows.find((r) => Number(r.id) === id && String(r.table).startsWith('leave'));
+    expect(
+      row,
+      `the leave among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`,
+    ).toBeDefined();
+    const res = await stack.call('approve', { table: row!.table, id, status: 'Approved' }, mgr);
+    expect(res).toMatchObject({ ok: true });
+    return 'approve';
+  }
+  const d = db(stack);
+  try {
+    d.transaction(() => {
+      const row = d
+        .prepare(`SELECT employee_id, leave_type_id, from_date, days FROM ${table} WHERE id = ?`)
+        .get(id) as {
+        employee_id: number;
+        leave_type_id: number;
+        from_date: string;
+        days: number;
+      };
+      d.prepare(
+        `UPDATE ${table} SET status = 'Approved', decided_at = datetime('now'),
+           approver_id = (SELECT id FROM employees WHERE code = ?) WHERE id = ?`,
+      ).run(MANAGER, id);
+      d.prepare(
+        'UPDATE leave_balances SET used = used + ? WHERE employee_id = ? AND leave_type_id = ? AND year = ?',
+      ).run(row.days, row.employee_id, row.leave_type_id, Number(row.from_date.slice(0, 4)));
+    })();
+  } finally {
+    d.close();
+  }
+  return 'database';
+}
