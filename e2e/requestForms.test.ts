@@ -19,6 +19,7 @@ import {
   query,
   refused,
   requestPhone,
+  shownRows,
   typeInto,
   ymd,
   type RequestPhone,
@@ -56,7 +57,9 @@ describe('attendance and travel request forms', () => {
     )
       day = addDays(day, -1);
     await openService(page, 'regularization', 'regularization');
-    const regRows = await page.getByTestId('regularization-history-row').count();
+    const regRows = await shownRows(r, 'regularization-history-row', 'list_requests', {
+      type: 'regularization',
+    });
     await typeInto(page, 'regularization-form', 'Reason', '   ');
     await page.getByTestId('regularization-submit').click();
     expect(await refused(page)).toBe('Date and reason required');
@@ -146,7 +149,7 @@ describe('attendance and travel request forms', () => {
       worked = addDays(worked, -1);
     const off = addDays(today, 30);
     await openService(page, 'compoff', 'compoff');
-    const compRows = await page.getByTestId('compoff-history-row').count();
+    const compRows = await shownRows(r, 'compoff-history-row', 'list_requests', { type: 'compoff' });
     await pickDay(page, 'compoff-work', worked);
     await pickDay(page, 'compoff-leave', off);
     await typeInto(page, 'compoff-form', 'Hours', 'eight');
@@ -185,7 +188,7 @@ describe('attendance and travel request forms', () => {
     );
     await openService(page, 'shift', 'shift');
     expect(await page.getByTestId('shift-date').innerText()).toBe(`Effective: ${ymd(today)}`);
-    const shiftRows = await page.getByTestId('shift-history-row').count();
+    const shiftRows = await shownRows(r, 'shift-history-row', 'list_requests', { type: 'shift' });
     await typeInto(page, 'shift-form', 'Current shift', current.name);
     await typeInto(page, 'shift-form', 'Requested shift', ` ${wanted.name} `);
     await typeInto(page, 'shift-form', 'Reason', 'Evening classes');

@@ -21,6 +21,7 @@ import {
   query,
   refused,
   requestPhone,
+  shownRows,
   typeInto,
   ymd,
   type RequestPhone,
@@ -127,7 +128,7 @@ describe('leave and money requests', () => {
     const figures = page.getByTestId('advance-figures');
     await expect.poll(() => figures.innerText()).toContain(`₹${String(meta.advance_limit)}`);
     if (meta.available === true) {
-      const before = await page.getByTestId('advance-history-row').count();
+      const before = await shownRows(r, 'advance-history-row', 'advance_list');
       await typeInto(page, 'advance-form', 'Amount', '2000');
       await typeInto(page, 'advance-form', 'Reason', ' School fees ');
       await lookAt(page, 'request-advance', OVERLAY);

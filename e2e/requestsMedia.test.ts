@@ -17,6 +17,7 @@ import {
   query,
   refused,
   requestPhone,
+  shownRows,
   typeInto,
   type RequestPhone,
 } from './support/requestsKit.js';
@@ -39,7 +40,7 @@ describe('requests with pictures', () => {
 
   it('expense: a receipt photo from the camera; a claim that could not be sent keeps the form', async () => {
     await openService(page, 'expense', 'expense-screen');
-    const before = await page.getByTestId('expense-history-row').count();
+    const before = await shownRows(r, 'expense-history-row', 'list_requests', { type: 'expense' });
     expect(await page.getByTestId('expense-counts').innerText()).toContain(String(before));
     await typeInto(page, 'expense-form', 'Amount', ' 250.50 ');
     await typeInto(page, 'expense-form', 'Category', 'Taxi');

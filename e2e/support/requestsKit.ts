@@ -100,6 +100,19 @@ export async function typeInto(page: Page, scope: string, label: string, text: s
 export const fieldValue = (page: Page, scope: string, label: string) =>
   page.getByTestId(scope).getByRole('textbox', { name: label }).inputValue();
 
+/** Waits until the history shows every row the server holds (it loads with no indicator); their number. */
+export async function shownRows(
+  r: RequestPhone,
+  rowTestId: string,
+  action: string,
+  params: Row = {},
+): Promise<number> {
+  const res = await r.server(action, params);
+  const n = Array.isArray(res.rows) ? res.rows.length : 0;
+  await expect.poll(() => r.page.getByTestId(rowTestId).count(), { timeout: 20_000 }).toBe(n);
+  return n;
+}
+
 /** The next toast, normal or error, with its words; it is dismissed so the next one can show. */
 export async function nextToast(page: Page): Promise<{ kind: string; text: string }> {
   const t = page.getByTestId('toast').or(page.getByTestId('toast-error')).last();
