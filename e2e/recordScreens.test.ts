@@ -17,10 +17,7 @@ const tab = (page: Page, name: string) =>
 async function openFeature(page: Page, key: string): Promise<void> {
   await tab(page, 'More').click();
   await page.getByTestId('more-grid').getByTestId(`feature-${key}`).click();
-  await page
-    .getByTestId('overlay')
-    .and(page.locator(`[data-route="${key}"]`))
-    .waitFor();
+  await page.getByTestId('overlay').and(page.locator(`[data-route="${key}"]`)).waitFor();
   await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
@@ -70,11 +67,7 @@ describe('attendance records', () => {
   beforeAll(async () => {
     stack = await startStack();
     for (const code of [MANAGER, EMPLOYEE]) {
-      const r = await stack.call('login', {
-        company_slug: DEMO_COMPANY,
-        employee_code: code,
-        password: stack.password,
-      });
+      const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: code, password: stack.password });
       tokens[code] = String(r.token ?? '');
     }
     phone = await phoneWith('face.jpg', HQ);
@@ -99,16 +92,16 @@ describe('attendance records', () => {
     expect(drawn).toBeLessThan(rows.length);
     const fined = rows.findIndex((r) => Number(r.late_fine ?? r.fine ?? 0) > 0);
     if (fined >= 0 && fined < drawn) {
-      expect(await cards.nth(fined).innerText()).toContain(
-        `Fine ₹${rows[fined].late_fine ?? rows[fined].fine}`,
-      );
+      expect(await cards.nth(fined).innerText()).toContain(`Fine ₹${rows[fined].late_fine ?? rows[fined].fine}`);
     }
     await lookAt(page, 'history', '[data-testid="history-screen"]');
     await cards.first().click();
     await closeSheet(page, `Attendance · ${dateOf(rows[0].created_at)}`);
     // The end of the list is reachable by scrolling.
     await page.getByTestId('history-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cards.last().innerText()).toContain(dateOf(rows[rows.length - 1].created_at));
+    await expect
+      .poll(() => cards.last().innerText())
+      .toContain(dateOf(rows[rows.length - 1].created_at));
   });
 
   it('the calendar lays out the month as the server sends it and walks months', async () => {
@@ -117,12 +110,8 @@ describe('attendance records', () => {
     const days = (await server(MANAGER, 'calendar_month', { month })).days as Row[];
     await expect.poll(() => page.getByTestId('cal-day').count()).toBe(days.length);
     expect(await page.getByTestId('cal-blank').count()).toBe(Number(days[0].weekday));
-    const tones = await page
-      .getByTestId('cal-day')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
-    expect(tones).toEqual(
-      days.map((d) => (d.tone === undefined || d.tone === null ? 'none' : String(d.tone))),
-    );
+    const tones = await page.getByTestId('cal-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
+    expect(tones).toEqual(days.map((d) => (d.tone === undefined || d.tone === null ? 'none' : String(d.tone))));
     await lookAt(page, 'calendar');
 
     const worked = days.findIndex((d) => d.tone === 'present' || d.tone === 'late');
@@ -157,10 +146,7 @@ describe('attendance records', () => {
       } else {
         await tiles.first().waitFor();
         const first = rows[0];
-        const title =
-          key === 'breaks'
-            ? String(first.attendance_date ?? 'Break')
-            : String(first.label ?? first.date ?? '');
+        const title = key === 'breaks' ? String(first.attendance_date ?? 'Break') : String(first.label ?? first.date ?? '');
         expect(await tiles.first().innerText()).toContain(title);
         if (key === 'roster') expect(await tiles.count()).toBe(rows.length);
         await tiles.first().click();
@@ -210,11 +196,7 @@ describe('selfie log and kiosk (team member)', () => {
 
   beforeAll(async () => {
     stack = await startStack();
-    const r = await stack.call('login', {
-      company_slug: DEMO_COMPANY,
-      employee_code: EMPLOYEE,
-      password: stack.password,
-    });
+    const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: EMPLOYEE, password: stack.password });
     token = String(r.token ?? '');
     phone = await phoneWith('face.jpg', AWAY);
     page = phone.page;
@@ -238,9 +220,7 @@ describe('selfie log and kiosk (team member)', () => {
     const img = day.getByRole('img', { name: 'punch in selfie' });
     await img.waitFor();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await img.getAttribute('src')).toContain(
-      String(rows[withPhoto].check_in_selfie).replace(/^\/+/, ''),
-    );
+    expect(await img.getAttribute('src')).toContain(String(rows[withPhoto].check_in_selfie).replace(/^\/+/, ''));
     await lookAt(page, 'selfies');
     await back(page);
   });
@@ -271,11 +251,7 @@ describe('selfie log and kiosk (team member)', () => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByTestId('more-grid').getByTestId('feature-kiosk').click();
     await page.getByTestId('kiosk-screen').waitFor();
-    await expect
-      .poll(() =>
-        page.getByTestId('kiosk-toggle').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
-      )
-      .toBe(true);
+    await expect.poll(() => page.getByTestId('kiosk-toggle').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
     expect(await page.getByTestId('kiosk-msg').innerText()).toBe('Idle');
   });
 });
