@@ -89,6 +89,7 @@ export async function run(
   const result = await autocannon({
     url,
     connections: opts.connections ?? CONNECTIONS,
+    // A fixed number of requests (each token once, say) instead of a fixed time.
     ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
     timeout: 60,
     requests: [

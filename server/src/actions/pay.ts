@@ -52,7 +52,7 @@ async function chosenSlip(db: Db, a: Asker, ym: string | undefined): Promise<{ p
 const payslips = defineAction({
   name: 'payslips',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await payslipRows(ctx.db, a.emp.id)).map((r) => ({
@@ -72,7 +72,7 @@ const payslips = defineAction({
 const payslipDetail = defineAction({
   name: 'payslip_detail',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -95,7 +95,7 @@ const payslipDetail = defineAction({
 const payslipPdf = defineAction({
   name: 'payslip_pdf',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -137,7 +137,7 @@ const payslipPdf = defineAction({
 const moneyOverview = defineAction({
   name: 'money_overview',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const p = await profileOf(ctx.db, a);

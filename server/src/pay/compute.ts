@@ -39,7 +39,7 @@ export async function computeMonth(
   const [first, last] = monthBounds(ym);
   const start = p.date_of_joining && p.date_of_joining > first ? p.date_of_joining : first;
   if (start > last || first > today) return null;
-  const [rules, spans] = await Promise.all([
+  const [{ rules }, spans] = await Promise.all([
     loadRules(db, { id: p.id, company_id: p.company_id }),
     approvedLeave(db, p.id, first, last),
   ]);
