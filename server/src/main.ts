@@ -11,6 +11,7 @@ import { parseTrustedProxies } from './security/proxy.js';
 import {
   listEmployees,
   lockProfile,
+  processPayroll,
   publishHoliday,
   publishNotice,
   setPassword,
@@ -36,6 +37,7 @@ Commands:
   set-reset-email <company> <emp_code> <address>
                                           the address password-reset codes are mailed to (HR's record)
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
+  run-payroll <company> <YYYY-MM>         lock a finished month's payslips (each employee is notified)
   seed-demo                               seed the demo company into an empty database
 
 Options:
@@ -209,6 +211,14 @@ async function main(): Promise<void> {
         await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
+      case 'run-payroll': {
+        need(2, '<company> <YYYY-MM>');
+        const r = await processPayroll(db, args[0], args[1], now);
+        process.stdout.write(
+          `Payroll for ${args[1]}: ${r.processed} payslips processed, ${r.kept} already locked, ${r.skipped} not yet on the payroll.\n`,
+        );
+        break;
+      }
       default:
         fail(`Unknown command "${cmd}".\n\n${HELP}`);
     }
