@@ -17,9 +17,8 @@ import {
 // once the list is empty every route key must have a screen.
 // prettier-ignore
 const PENDING_SCREENS: readonly string[] = [
-  'report', 'regularization', 'tasks', 'advance', 'expense', 'travel', 'tax', 'compoff', 'shift', 'tickets',
-  'docs', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms', 'ai', 'okr',
-  'approvals', 'leave',
+  'tasks', 'tickets', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms', 'ai',
+  'okr', 'approvals',
 ];
 
 const screenFiles = new Set(Object.keys(import.meta.glob('../features/**/*Screen.tsx')).map(componentNameOf));
