@@ -1,4 +1,4 @@
-import type { ActionDef, Registry } from './types.js';
+import { defineAction, type Registry } from './types.js';
 import { register as attendance } from './attendance.js';
 import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
@@ -15,9 +15,16 @@ const modules: Array<(reg: Registry) => void> = [
   workplace,
 ];
 
+const ping = defineAction({
+  name: 'ping',
+  auth: false,
+  tx: false,
+  handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }),
+});
+
 export function buildRegistry(): Registry {
-  const reg: Registry = new Map<string, ActionDef>();
-  reg.set('ping', { auth: false, handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }) });
+  const reg: Registry = new Map();
+  reg.set(ping.name, ping);
   for (const register of modules) register(reg);
   return reg;
 }
