@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RefusalCode } from '@orvane/contract';
 import {
   bulkSummary,
   readDecision,
@@ -69,7 +70,13 @@ describe('readItems', () => {
 
 describe('bulkSummary', () => {
   const ok = (id: number): ItemOutcome => ({ table: 'leave', id, ok: true, msg: 'Approved' });
-  const no = (id: number, code: string): ItemOutcome => ({ table: 'leave', id, ok: false, msg: '', code });
+  const no = (id: number, code: RefusalCode): ItemOutcome => ({
+    table: 'leave',
+    id,
+    ok: false,
+    msg: '',
+    code,
+  });
   it.each([
     ['Approved', [ok(1), ok(2), ok(3)], '3 requests approved.'],
     ['Approved', [ok(1), no(2, 'conflict')], '1 request approved; 1 was already decided.'],

@@ -1,3 +1,4 @@
+import type { RefusalCode } from '@orvane/contract';
 import { ActionError } from './types.js';
 
 /**
@@ -30,7 +31,7 @@ export function readDecision(raw: unknown): Decision {
   const s = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
   if (s === 'approved' || s === 'approve') return 'Approved';
   if (s === 'rejected' || s === 'reject') return 'Rejected';
-  throw new ActionError('Parameter "status" must be "Approved" or "Rejected".', { code: 'invalid' });
+  throw new ActionError('Parameter "status" must be "Approved" or "Rejected".', 'invalid');
 }
 
 export function readTable(raw: unknown): DecidableTable {
@@ -38,7 +39,7 @@ export function readTable(raw: unknown): DecidableTable {
   if (Object.hasOwn(DECIDABLE, s)) return s as DecidableTable;
   throw new ActionError(
     s === '' ? 'Missing parameter "table".' : `Nothing to decide in "${String(raw).slice(0, 40)}".`,
-    { code: 'invalid' },
+    'invalid',
   );
 }
 
@@ -47,23 +48,21 @@ export function readId(raw: unknown, name = 'id'): number {
   const n =
     typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(n) || n <= 0)
-    throw new ActionError(`Parameter "${name}" must be a record id (a whole number above 0).`, {
-      code: 'invalid',
-    });
+    throw new ActionError(`Parameter "${name}" must be a record id (a whole number above 0).`, 'invalid');
   return n;
 }
 
 /** The bulk call's items, each checked, in the order sent; a pair sent twice counts once. */
 export function readItems(raw: unknown): DecisionItem[] {
   if (!Array.isArray(raw) || raw.length === 0)
-    throw new ActionError('Select at least one request.', { code: 'invalid' });
+    throw new ActionError('Select at least one request.', 'invalid');
   if (raw.length > MAX_BULK_ITEMS)
-    throw new ActionError(`At most ${MAX_BULK_ITEMS} requests can be decided at once.`, { code: 'invalid' });
+    throw new ActionError(`At most ${MAX_BULK_ITEMS} requests can be decided at once.`, 'invalid');
   const seen = new Set<string>();
   const out: DecisionItem[] = [];
   raw.forEach((it, i) => {
     if (typeof it !== 'object' || it === null || Array.isArray(it))
-      throw new ActionError(`Item ${i + 1} must be an object with "table" and "id".`, { code: 'invalid' });
+      throw new ActionError(`Item ${i + 1} must be an object with "table" and "id".`, 'invalid');
     const o = it as Record<string, unknown>;
     const item = { table: readTable(o.table), id: readId(o.id, `items[${i}].id`) };
     const key = `${item.table}_${item.id}`;
@@ -80,7 +79,7 @@ export interface ItemOutcome {
   id: number;
   ok: boolean;
   msg: string;
-  code?: string;
+  code?: RefusalCode;
 }
 
 /** "3 requests approved; 1 was already decided." — what the manager reads after a bulk decision. */

@@ -45,9 +45,10 @@ export const TASK_FILTERS: Readonly<Record<string, TaskFilter>> = {
 function pick<T>(table: Readonly<Record<string, T>>, raw: string, what: string): T {
   const key = raw.trim().toLowerCase() || 'all';
   if (!Object.hasOwn(table, key))
-    throw new ActionError(`Unknown ${what} filter "${raw}". Use one of: ${Object.keys(table).join(', ')}.`, {
-      code: 'invalid',
-    });
+    throw new ActionError(
+      `Unknown ${what} filter "${raw}". Use one of: ${Object.keys(table).join(', ')}.`,
+      'invalid',
+    );
   return table[key];
 }
 
@@ -57,8 +58,7 @@ export const taskFilter = (raw: string): TaskFilter => pick(TASK_FILTERS, raw, '
 /** Matches a word of a closed list whatever its case ("resolved" is "Resolved"). */
 export function oneOf<T extends string>(list: readonly T[], raw: string, name: string): T {
   const hit = list.find((v) => v.toLowerCase() === raw.trim().toLowerCase());
-  if (!hit)
-    throw new ActionError(`Parameter "${name}" must be one of: ${list.join(', ')}.`, { code: 'invalid' });
+  if (!hit) throw new ActionError(`Parameter "${name}" must be one of: ${list.join(', ')}.`, 'invalid');
   return hit;
 }
 

@@ -30,7 +30,11 @@ export function modelRequest(question: string, passages: readonly Passage[]): st
   });
 }
 
-export function modelClient(url: string, fetchImpl: typeof fetch = fetch, timeoutMs = TIMEOUT_MS): ModelClient {
+export function modelClient(
+  url: string,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = TIMEOUT_MS,
+): ModelClient {
   return {
     async reword(question, passages) {
       try {

@@ -73,14 +73,22 @@ describe('composePolicyAnswer', () => {
   });
   it('quotes at most three passages, policies under their title, and links their screens', () => {
     const a = composePolicyAnswer([
-      hit('policy', 'WFH', 'Two days a week.', 3),
-      hit('terms', 'DWR', 'DWR: daily work report.', 2),
-      hit('policy', 'WFH', 'Ask your manager.', 1),
-      hit('policy', 'X', 'Fourth.', 0),
+      hit('policy', 'WFH', 'Two days a week.', 4),
+      hit('terms', 'DWR', 'DWR: daily work report.', 3.5),
+      hit('policy', 'WFH', 'Ask your manager.', 3),
+      hit('policy', 'X', 'Fourth.', 2.5),
     ]);
     expect(a.found).toBe(true);
     expect(a.text).toBe('WFH: Two days a week.\n\nDWR: daily work report.\n\nWFH: Ask your manager.');
     expect(a.actions.map((x) => x.route)).toEqual(['policies', 'terms']);
+  });
+  it('leaves out passages far weaker than the best', () => {
+    const a = composePolicyAnswer([
+      hit('policy', 'WFH', 'Two days.', 8),
+      hit('terms', 'DWR', 'DWR: report.', 3.9),
+    ]);
+    expect(a.text).toBe('WFH: Two days.');
+    expect(a.actions.map((x) => x.route)).toEqual(['policies']);
   });
   it('says nothing was found and offers the helpdesk', () => {
     const a = composePolicyAnswer([]);

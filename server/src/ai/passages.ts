@@ -15,6 +15,8 @@ const MAX_PASSAGE = 420;
 const MAX_WORDS = 12;
 /** Passages in one answer. */
 export const MAX_HITS = 3;
+/** A passage far weaker than the best one only matched a common word; it is left out. */
+const RELATIVE_CUTOFF = 0.5;
 
 export function splitText(text: string, max = MAX_PASSAGE): string[] {
   const out: string[] = [];
@@ -103,7 +105,7 @@ export interface PolicyAnswer {
   actions: AiAction[];
 }
 
-/** The best passages, each under the name of the policy or term it comes from. */
+/** The best passages (ranks higher for better), each under the name of the policy or term it comes from. */
 export function composePolicyAnswer(hits: readonly Hit[]): PolicyAnswer {
   if (hits.length === 0)
     return {
@@ -114,7 +116,8 @@ export function composePolicyAnswer(hits: readonly Hit[]): PolicyAnswer {
         { label: 'Policies', route: 'policies' },
       ],
     };
-  const top = hits.slice(0, MAX_HITS);
+  const best = Math.max(...hits.map((h) => h.rank));
+  const top = hits.filter((h) => best <= 0 || h.rank >= best * RELATIVE_CUTOFF).slice(0, MAX_HITS);
   const text = top.map((h) => (h.source === 'policy' ? `${h.title}: ${h.body}` : h.body)).join('\n\n');
   const actions: AiAction[] = [];
   if (top.some((h) => h.source === 'policy')) actions.push({ label: 'Policies', route: 'policies' });
