@@ -397,7 +397,7 @@ describe('directory', () => {
 
   it('lists all 28 colleagues by name, each with a portrait that is served', async () => {
     const r = await search('');
-    expect(r.total).toBe(28);
+    expect(r.more).toBe(false);
     const list = rows(r);
     expect(list).toHaveLength(28);
     const names = list.map((p) => String(p.name));
