@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config.js';
 import { hashPassword } from '../security/passwords.js';
-import { addHoliday, addNotice } from '../actions/workplace.js';
+import { seedHoliday, seedNotice } from './seedReads.js';
 import { notify } from '../actions/notify.js';
 import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';
@@ -265,7 +265,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     for (const [md, name] of list) {
       if (seen.has(md)) continue;
       seen.add(md);
-      addHoliday(db, companyId, { date: `${y}-${md}`, name }, now, false);
+      seedHoliday(db, companyId, `${y}-${md}`, name);
     }
   }
 
@@ -297,7 +297,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     ],
   ];
   for (const [ago, title, body, category] of notices) {
-    addNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
+    seedNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
   }
 
   const rohan = ids.get(DEMO.employee) as number;
