@@ -16,7 +16,7 @@ let s: TestServer;
 let token: string;
 
 const ask = (question: unknown, action = 'ai_ask') => s.call(action, { question }, token);
-const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T;
+const one = async <T>(sql: string, ...params: unknown[]) => (await s.row(sql, ...params)) as T;
 const actionsOf = (r: Reply) => r.actions as { label: string; route: string }[];
 
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('ai_ask answers from the employee’s own records', () => {
   it('counts the leave left of every kind, as the balance holds it', async () => {
     const r = await ask('How many leaves do I have?');
     expect(r.ok).toBe(true);
-    const cl = one<{ allotted: number; used: number }>(
+    const cl = await one<{ allotted: number; used: number }>(
       `SELECT b.allotted, b.used FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id JOIN employees e ON e.id = b.employee_id
         WHERE e.code = ? AND t.code = 'CL' AND b.year = 2026`,
       DEMO.employee,
@@ -45,7 +45,7 @@ describe('ai_ask answers from the employee’s own records', () => {
   });
 
   it('names the next holiday the company published', async () => {
-    const h = one<{ name: string; holiday_date: string }>(
+    const h = await one<{ name: string; holiday_date: string }>(
       "SELECT name, holiday_date FROM holidays WHERE holiday_date >= '2026-03-10' ORDER BY holiday_date LIMIT 1",
     );
     const r = await ask('When is my next holiday?');
@@ -54,7 +54,7 @@ describe('ai_ask answers from the employee’s own records', () => {
   });
 
   it('quotes the latest payslip and its deductions', async () => {
-    const p = one<{ period_ym: string; net_pay: number; pf: number }>(
+    const p = await one<{ period_ym: string; net_pay: number; pf: number }>(
       `SELECT period_ym, net_pay, pf FROM payslips p JOIN employees e ON e.id = p.employee_id
         WHERE e.code = ? ORDER BY period_ym DESC LIMIT 1`,
       DEMO.employee,
@@ -134,11 +134,9 @@ describe('ai_policy_ask searches the policies and HR terms', () => {
   });
 
   it('finds a policy HR changed a moment ago', async () => {
-    s.db
-      .prepare(
-        "UPDATE policies SET body = body || ' Pets are welcome on Fridays.' WHERE title = 'Code of Conduct'",
-      )
-      .run();
+    await s.run(
+      "UPDATE policies SET body = body || ' Pets are welcome on Fridays.' WHERE title = 'Code of Conduct'",
+    );
     const r = await ask('Can I bring pets?', 'ai_policy_ask');
     expect(String(r.answer)).toContain('Pets are welcome on Fridays.');
   });

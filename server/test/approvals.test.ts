@@ -13,8 +13,10 @@ const tokens = new Map<string, string>();
 
 const rows = (r: Reply): Reply[] => r.rows as Reply[];
 const as = (code: string) => tokens.get(code) as string;
-const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T;
-const idOf = (code: string) => one<{ id: number }>('SELECT id FROM employees WHERE code = ?', code).id;
+const one = async <T>(sql: string, ...params: unknown[]) => (await s.row(sql, ...params)) as T;
+const idOf = async (code: string) =>
+  (await one<{ id: number }>('SELECT id FROM employees WHERE code = ? AND company_id = 1', code)).id;
+const statusOf = async (sql: string, id: unknown) => (await one<{ status: string }>(sql, id)).status;
 
 async function pending(): Promise<Reply[]> {
   return rows(await s.get('approvals', as(DEMO.manager)));
@@ -29,11 +31,11 @@ const decide = (item: Reply, status: string, who = DEMO.manager) =>
 async function feed(code: string): Promise<Reply[]> {
   return rows(await s.get('notifications_feed', as(code)));
 }
-function balance(code: string, type: string) {
+async function balance(code: string, type: string) {
   return one<{ allotted: number; used: number }>(
     `SELECT b.allotted, b.used FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
       WHERE b.employee_id = ? AND t.code = ? AND b.year = 2026`,
-    idOf(code),
+    await idOf(code),
     type,
   );
 }
@@ -81,15 +83,15 @@ describe('the approvals list', () => {
 describe('deciding', () => {
   it('approving leave takes it from the balance, shows on the calendar and tells the employee; twice is refused', async () => {
     const item = await find('leave', 'EMP002');
-    const before = balance('EMP002', 'CL');
+    const before = await balance('EMP002', 'CL');
     const r = await decide(item, 'Approved');
     expect(r).toMatchObject({ ok: true, status: 'Approved', table: 'leave' });
-    expect(balance('EMP002', 'CL')).toEqual({ allotted: before.allotted, used: before.used + 1 });
-    const lr = one<{ status: string; approver_id: number; from_date: string }>(
+    expect(await balance('EMP002', 'CL')).toEqual({ allotted: before.allotted, used: before.used + 1 });
+    const lr = await one<{ status: string; approver_id: number; from_date: string }>(
       'SELECT status, approver_id, from_date FROM leave_requests WHERE id = ?',
       item.id,
     );
-    expect(lr).toMatchObject({ status: 'Approved', approver_id: idOf(DEMO.manager) });
+    expect(lr).toMatchObject({ status: 'Approved', approver_id: await idOf(DEMO.manager) });
     const cal = await s.call('calendar_month', { month: lr.from_date.slice(0, 7) }, as('EMP002'));
     expect(JSON.stringify(cal)).toContain(lr.from_date);
     const n = (await feed('EMP002')).find((x) => x.title === 'Leave approved');
@@ -99,7 +101,7 @@ describe('deciding', () => {
     const again = await decide(item, 'Rejected');
     expect(again).toMatchObject({ ok: false, code: 'conflict' });
     expect(String(again.msg)).toContain('already approved');
-    expect(balance('EMP002', 'CL').used).toBe(before.used + 1);
+    expect((await balance('EMP002', 'CL')).used).toBe(before.used + 1);
   });
 
   it('another manager, the employee, and a made-up id are refused', async () => {
@@ -126,22 +128,19 @@ describe('deciding', () => {
 
   it('refuses leave the balance no longer covers, and leaves it pending', async () => {
     const item = await find('leave', 'EMP004');
-    s.db
-      .prepare(
-        `UPDATE leave_balances SET used = allotted WHERE employee_id = ? AND year = 2026
-           AND leave_type_id = (SELECT id FROM leave_types WHERE code = 'SL')`,
-      )
-      .run(idOf('EMP004'));
+    await s.run(
+      `UPDATE leave_balances SET used = allotted WHERE employee_id = ? AND year = 2026
+         AND leave_type_id = (SELECT id FROM leave_types WHERE code = 'SL' AND company_id = 1)`,
+      await idOf('EMP004'),
+    );
     const r = await decide(item, 'Approved');
     expect(r).toMatchObject({ ok: false, code: 'conflict' });
     expect(String(r.msg)).toMatch(/Only 0 days of Sick Leave left/);
-    expect(one<{ status: string }>('SELECT status FROM leave_requests WHERE id = ?', item.id).status).toBe(
-      'Pending',
-    );
+    expect(await statusOf('SELECT status FROM leave_requests WHERE id = ?', item.id)).toBe('Pending');
     // Rejecting it gives nothing back, since nothing was taken.
-    const used = balance('EMP004', 'SL').used;
+    const used = (await balance('EMP004', 'SL')).used;
     expect(await decide(item, 'Rejected')).toMatchObject({ ok: true, status: 'Rejected' });
-    expect(balance('EMP004', 'SL').used).toBe(used);
+    expect((await balance('EMP004', 'SL')).used).toBe(used);
     expect((await feed('EMP004')).map((x) => x.title)).toContain('Leave rejected');
   });
 
@@ -149,7 +148,7 @@ describe('deciding', () => {
     const item = await find('regularization', 'EMP002');
     const date = String(item.request_date);
     expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
-    const day = one<{
+    const day = await one<{
       check_in: string;
       check_out: string;
       status: string;
@@ -157,7 +156,7 @@ describe('deciding', () => {
       remarks: string;
     }>(
       'SELECT check_in, check_out, status, worked_minutes, remarks FROM attendance_days WHERE employee_id = ? AND work_date = ?',
-      idOf('EMP002'),
+      await idOf('EMP002'),
       date,
     );
     expect(day).toMatchObject({
@@ -188,17 +187,16 @@ describe('deciding', () => {
 
   it('approving a comp-off earns the day and grants the day off asked for', async () => {
     const item = await find('compoff', 'EMP007');
-    const off = one<{ leave_date: string }>(
-      'SELECT leave_date FROM compoff_requests WHERE id = ?',
-      item.id,
+    const off = (
+      await one<{ leave_date: string }>('SELECT leave_date FROM compoff_requests WHERE id = ?', item.id)
     ).leave_date;
-    const before = balance('EMP007', 'CO') ?? { allotted: 0, used: 0 };
+    const before = (await balance('EMP007', 'CO')) ?? { allotted: 0, used: 0 };
     expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
-    expect(balance('EMP007', 'CO')).toEqual({ allotted: before.allotted + 1, used: before.used + 1 });
-    const leave = one<{ status: string }>(
+    expect(await balance('EMP007', 'CO')).toEqual({ allotted: before.allotted + 1, used: before.used + 1 });
+    const leave = await one<{ status: string }>(
       `SELECT r.status FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
         WHERE r.employee_id = ? AND t.code = 'CO' AND r.from_date = ?`,
-      idOf('EMP007'),
+      await idOf('EMP007'),
       off,
     );
     expect(leave.status).toBe('Approved');
@@ -221,15 +219,17 @@ describe('offline punches flagged for review', () => {
 
   it('a rejected late check-out no longer counts: the day closes at the earlier check-out', async () => {
     const item = await find('punch', 'EMP004');
-    const before = dayOf(item.id);
-    const earlier = one<{ t: string }>(
-      "SELECT MAX(punched_at) AS t FROM punches WHERE day_id = ? AND kind = 'out' AND id <> ?",
-      before.id,
-      item.id,
+    const before = await dayOf(item.id);
+    const earlier = (
+      await one<{ t: string }>(
+        "SELECT MAX(punched_at) AS t FROM punches WHERE day_id = ? AND kind = 'out' AND id <> ?",
+        before.id,
+        item.id,
+      )
     ).t;
     expect(before.check_out).not.toBe(earlier);
     expect(await decide(item, 'Rejected')).toMatchObject({ ok: true });
-    const after = dayOf(item.id);
+    const after = await dayOf(item.id);
     expect(after).toMatchObject({ check_in: before.check_in, check_out: earlier, needs_review: 0 });
     expect((await pending()).some((x) => x.table === 'punch' && x.id === item.id)).toBe(false);
     expect((await feed('EMP004')).find((x) => x.title === 'Offline Punch rejected')?.body).toContain(
@@ -241,13 +241,13 @@ describe('offline punches flagged for review', () => {
   it('a rejected check-in leaves the day without attendance', async () => {
     const item = await find('punch', 'EMP006');
     expect(await decide(item, 'Rejected')).toMatchObject({ ok: true });
-    expect(dayOf(item.id)).toMatchObject({ check_in: null, check_out: null, status: 'Absent' });
+    expect(await dayOf(item.id)).toMatchObject({ check_in: null, check_out: null, status: 'Absent' });
   });
 
   it('a punch of an online check-in cannot be "reviewed"', async () => {
-    const p = one<{ id: number }>(
+    const p = await one<{ id: number }>(
       "SELECT id FROM punches WHERE employee_id = ? AND source = 'app' LIMIT 1",
-      idOf('EMP005'),
+      await idOf('EMP005'),
     );
     expect(await decide({ table: 'punch', id: p.id }, 'Approved')).toMatchObject({
       ok: false,
@@ -260,9 +260,9 @@ describe('bulk decisions', () => {
   it('decides every item it can, in order, and says which were already decided', async () => {
     const advance = await find('advance', 'EMP008');
     const travel = await find('travel', 'EMP006');
-    const decided = one<{ id: number }>(
+    const decided = await one<{ id: number }>(
       "SELECT id FROM leave_requests WHERE employee_id = ? AND status = 'Approved' ORDER BY decided_at DESC LIMIT 1",
-      idOf('EMP002'),
+      await idOf('EMP002'),
     );
     const r = await s.call(
       'bulk_approve',
@@ -286,13 +286,13 @@ describe('bulk decisions', () => {
       [advance, 'SELECT status FROM salary_advances WHERE id = ?'],
       [travel, 'SELECT status FROM travel_requests WHERE id = ?'],
     ] as const)
-      expect(one<{ status: string }>(sql, table.id).status).toBe('Approved');
+      expect(await statusOf(sql, table.id)).toBe('Approved');
     const titles = (await feed('EMP006')).map((x) => x.title);
     expect(titles).toContain('Travel approved');
   });
 
   it('answers a clear refusal when nothing could be decided, and writes nothing', async () => {
-    const done = one<{ id: number }>(
+    const done = await one<{ id: number }>(
       "SELECT id FROM salary_advances WHERE status = 'Approved' ORDER BY id DESC LIMIT 1",
     );
     const r = await s.call(
@@ -305,9 +305,7 @@ describe('bulk decisions', () => {
       code: 'conflict',
       msg: 'No request was rejected; 1 was already decided.',
     });
-    expect(one<{ status: string }>('SELECT status FROM salary_advances WHERE id = ?', done.id).status).toBe(
-      'Approved',
-    );
+    expect(await statusOf('SELECT status FROM salary_advances WHERE id = ?', done.id)).toBe('Approved');
   });
 
   it.each([

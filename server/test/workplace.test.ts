@@ -25,17 +25,21 @@ beforeAll(async () => {
   for (const code of [DEMO.employee, DEMO.manager, 'EMP003', 'EMP004']) tokens.set(code, await s.login(code));
   // Another company on the same server, with a colleague of the same code as the demo employee.
   const hash = await hashPassword(DEMO_PASSWORD);
-  const c = s.db
-    .prepare(
-      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?)",
-    )
-    .run(TZ, NOW.toISOString()).lastInsertRowid;
-  s.db
-    .prepare(
-      `INSERT INTO employees (company_id, code, name, password_hash, department, location_mode, created_at)
-       VALUES (?, ?, 'Asha Kumar', ?, 'Engineering', 'field', ?)`,
-    )
-    .run(c, DEMO.employee, hash, NOW.toISOString());
+  const c = (
+    (await s.row(
+      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?) RETURNING id",
+      TZ,
+      NOW.toISOString(),
+    )) as { id: number }
+  ).id;
+  await s.run(
+    `INSERT INTO employees (company_id, code, name, password_hash, department, location_mode, created_at)
+     VALUES (?, ?, 'Asha Kumar', ?, 'Engineering', 'field', ?)`,
+    c,
+    DEMO.employee,
+    hash,
+    NOW.toISOString(),
+  );
   const r = await s.call('login', {
     company_slug: 'acme',
     employee_code: DEMO.employee,
