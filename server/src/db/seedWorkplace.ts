@@ -237,6 +237,11 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
         'Leave is approved by your reporting manager in the app. Days on leave without pay are deducted from salary.',
     ],
     [
+      'Resignation and Notice Period Policy',
+      'The notice period is 60 days for confirmed employees and 30 days during probation.\n' +
+        'Resignations are submitted to your reporting manager and HR by e-mail. Earned leave cannot be used to shorten the notice period; unused earned leave is paid out in the final settlement.',
+    ],
+    [
       'Travel and Expense Policy',
       'Official travel is requested in the app before booking, with the advance you need.\n' +
         'Expense claims need a photo of the receipt and are submitted within 30 days of the expense.\n' +
@@ -244,7 +249,7 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
     ],
   ];
   const policyIds = policies.map(([t, b], i) =>
-    Number(insPolicy.run(company.id, t, b, at(200 - i * 45)).lastInsertRowid),
+    Number(insPolicy.run(company.id, t, b, at(200 - i * 35)).lastInsertRowid),
   );
   const insAck = db.prepare(
     'INSERT INTO policy_acks (policy_id, employee_id, response, created_at) VALUES (?, ?, ?, ?)',
