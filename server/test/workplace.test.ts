@@ -120,7 +120,7 @@ describe('helpdesk tickets', () => {
         /subject/,
       ],
       [{ subject: 'Payslip wrong', priority: 'Urgent' }, 'invalid', /Low, Medium, High/],
-      [{ subject: 'Payslip wrong', assign_to: 'EMP999' }, 'not_found', /EMP999/],
+      [{ subject: 'Payslip wrong', assign_to: 'EMP999' }, 'invalid', /EMP999/],
     ] as const) {
       const r = await call(DEMO.employee, 'create_ticket_v2', params);
       expect(r).toMatchObject({ ok: false, code });

@@ -70,7 +70,7 @@ const createTicket = defineAction({
     };
     const assignee = input.assignTo ? await colleagueByCode(ctx.db, company.id, input.assignTo) : null;
     if (input.assignTo && !assignee)
-      throw new ActionError(`No colleague has the employee code "${input.assignTo}".`, 'not_found');
+      throw new ActionError(`No colleague has the employee code "${input.assignTo}".`, 'invalid');
     const now = ctx.now();
     return submitWorkplace(
       { db: ctx.db, employeeId: emp.id, action: 'create_ticket_v2', input, now },

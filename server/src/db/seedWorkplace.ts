@@ -139,6 +139,16 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       3,
     ],
     [
+      'EMP004',
+      'Laptop upgrade for the build machine',
+      'Builds take 25 minutes on the current laptop; asking for the 32 GB model.',
+      'Engineering',
+      DEMO.manager,
+      'Medium',
+      'Pending',
+      2,
+    ],
+    [
       DEMO.manager,
       'Conference room projector flickers',
       'The projector in room Everest flickers on HDMI.',
@@ -198,6 +208,14 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       1,
     ],
     [DEMO.manager, 'EMP006', 'Update the design tokens', 'New brand colours for the dark theme.', true, 15],
+    [
+      DEMO.manager,
+      DEMO.manager,
+      'Prepare appraisal notes',
+      'One page per report before the review week.',
+      false,
+      4,
+    ],
   ];
   for (const [by, to, title, desc, done, ago] of tasks)
     insTask.run(
@@ -300,6 +318,24 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       0,
     );
   }
+  // The team lead took over people management this quarter: a manager's checklist of their own.
+  const leadChecklist: [string, string, number, boolean][] = [
+    ['Complete the people-manager training', 'Employee', 6, false],
+    ['Set up your team’s OKRs for the quarter', 'Employee', 12, false],
+    ['Approvals access in the HR app', 'HR', -20, true],
+    ['Meet your HR business partner', 'HR', 3, false],
+  ];
+  leadChecklist.forEach(([t, role, due, done], i) =>
+    insOnb.run(
+      who(DEMO.manager).id,
+      t,
+      role,
+      addDays(today, due),
+      done ? 'Completed' : 'Pending',
+      done ? at(21) : null,
+      i,
+    ),
+  );
 
   // OKRs for the demo team.
   const insOkr = db.prepare(
