@@ -26,8 +26,13 @@ async function find(table: string, code: string): Promise<Reply> {
   if (!r) throw new Error(`no pending ${table} of ${code}`);
   return r;
 }
-const decide = (item: Reply, status: string, who = DEMO.manager) =>
-  s.call('approve', { table: item.table, id: item.id, status }, as(who));
+/** What this file decided, to check the list lets go of each. */
+const decidedKeys: string[] = [];
+async function decide(item: Reply, status: string, who = DEMO.manager): Promise<Reply> {
+  const r = await s.call('approve', { table: item.table, id: item.id, status }, as(who));
+  if (r.ok === true) decidedKeys.push(`${String(item.table)}_${String(item.id)}`);
+  return r;
+}
 async function feed(code: string): Promise<Reply[]> {
   return rows(await s.get('notifications_feed', as(code)));
 }
@@ -42,7 +47,7 @@ async function balance(code: string, type: string) {
 
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
-  for (const code of [DEMO.manager, 'EMP002', 'EMP003', 'EMP004', 'EMP006', 'EMP007', 'EMP013'])
+  for (const code of [DEMO.manager, 'EMP002', 'EMP003', 'EMP004', 'EMP005', 'EMP006', 'EMP007', 'EMP013'])
     tokens.set(code, await s.login(code));
 });
 afterAll(async () => {
@@ -147,27 +152,36 @@ describe('deciding', () => {
   it('approving a regularization rewrites that day’s attendance with the corrected times', async () => {
     const item = await find('regularization', 'EMP002');
     const date = String(item.request_date);
-    expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
-    const day = await one<{
-      check_in: string;
-      check_out: string;
-      status: string;
-      worked_minutes: number;
-      remarks: string;
-    }>(
-      'SELECT check_in, check_out, status, worked_minutes, remarks FROM attendance_days WHERE employee_id = ? AND work_date = ?',
-      await idOf('EMP002'),
-      date,
+    const req = await one<{ request_type: string; in_time: string; out_time: string }>(
+      'SELECT request_type, in_time, out_time FROM regularization_requests WHERE id = ?',
+      item.id,
     );
+    const dayOf = async () =>
+      one<{
+        check_in: string | null;
+        check_out: string | null;
+        status: string;
+        worked_minutes: number;
+        remarks: string;
+      }>(
+        'SELECT check_in, check_out, status, worked_minutes, remarks FROM attendance_days WHERE employee_id = ? AND work_date = ?',
+        await idOf('EMP002'),
+        date,
+      );
+    const before = await dayOf();
+    expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
+    const day = await dayOf();
+    // A missed check-out: the typed out time closes the day, the recorded check-in stays.
+    expect(req.in_time).toBe('');
     expect(day).toMatchObject({
-      check_in: `${date} 09:28:00`,
-      check_out: `${date} 18:41:00`,
+      check_in: before?.check_in,
+      check_out: `${date} ${req.out_time}:00`,
       status: 'Present',
-      remarks: 'Regularized (Missed Punch)',
+      remarks: `Regularized (${req.request_type})`,
     });
     expect(day.worked_minutes).toBeGreaterThan(8 * 60);
     const month = rows(await s.call('month_attendance', { month: date.slice(0, 7) }, as('EMP002')));
-    expect(JSON.stringify(month.find((d) => JSON.stringify(d).includes(date)))).toContain('09:28');
+    expect(JSON.stringify(month.find((d) => JSON.stringify(d).includes(date)))).toContain(req.out_time);
   });
 
   it('approving a shift change puts the new shift on the roster from its date', async () => {
@@ -200,6 +214,77 @@ describe('deciding', () => {
       off,
     );
     expect(leave.status).toBe('Approved');
+  });
+});
+
+describe('from the employee’s request to the manager’s decision', () => {
+  const casual = async (code: string) =>
+    ((await s.get('leave_balance', as(code))).balances as Record<string, number>).Casual;
+  const calendarDay = async (code: string, date: string) =>
+    ((await s.call('calendar_month', { month: date.slice(0, 7) }, as(code))).days as Reply[]).find(
+      (d) => d.date === date,
+    );
+
+  it('apply → approve: the leave is taken from the balance, marked on the calendar, and the employee is told', async () => {
+    const date = '2026-03-19';
+    const start = await casual('EMP005');
+    const used = (await balance('EMP005', 'CL')).used;
+    const applied = await s.call(
+      'apply_leave',
+      { leave_type: 'Casual', from_date: date, to_date: date, reason: 'Cousin’s wedding' },
+      as('EMP005'),
+    );
+    expect(applied).toMatchObject({ ok: true, status: 'Pending' });
+    expect(await casual('EMP005')).toBe(start - 1);
+    const item = (await pending()).find((x) => x.table === 'leave' && x.id === applied.id) as Reply;
+    expect(item).toMatchObject({ employee_code: 'EMP005', kind: 'Leave' });
+    expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
+    expect(await casual('EMP005')).toBe(start - 1);
+    expect((await balance('EMP005', 'CL')).used).toBe(used + 1);
+    expect(rows(await s.get('leave_list', as('EMP005'))).find((r) => r.id === applied.id)?.status).toBe(
+      'Approved',
+    );
+    expect((await calendarDay('EMP005', date))?.status).toBe('Leave');
+    expect((await feed('EMP005')).map((x) => x.title)).toContain('Leave approved');
+  });
+
+  it('apply → reject: the days held for the request come back', async () => {
+    const start = await casual('EMP005');
+    const applied = await s.call(
+      'apply_leave',
+      { leave_type: 'Casual', from_date: '2026-03-20', to_date: '2026-03-20', reason: 'Personal work' },
+      as('EMP005'),
+    );
+    expect(await casual('EMP005')).toBe(start - 1);
+    expect(await decide({ table: 'leave', id: applied.id }, 'Rejected')).toMatchObject({ ok: true });
+    expect(await casual('EMP005')).toBe(start);
+    expect((await calendarDay('EMP005', '2026-03-20'))?.status).not.toBe('Leave');
+  });
+
+  it('apply a regularization → approve: the day takes the corrected times', async () => {
+    const date = '2026-03-10';
+    const applied = await s.call(
+      'apply_regularization',
+      {
+        request_date: date,
+        request_type: 'Wrong Time',
+        in_time: '09:20',
+        out_time: '18:35',
+        reason: 'GPS was off at the gate',
+      },
+      as('EMP005'),
+    );
+    expect(applied.ok).toBe(true);
+    const item = (await pending()).find(
+      (x) => x.table === 'regularization' && x.employee_code === 'EMP005',
+    ) as Reply;
+    expect(await decide(item, 'Approved')).toMatchObject({ ok: true });
+    expect(await calendarDay('EMP005', date)).toMatchObject({
+      status: 'Present',
+      check_in: `${date} 09:20:00`,
+      check_out: `${date} 18:35:00`,
+    });
+    expect((await feed('EMP005')).map((x) => x.title)).toContain('Regularization approved');
   });
 });
 
@@ -277,6 +362,8 @@ describe('bulk decisions', () => {
       as(DEMO.manager),
     );
     expect(r).toMatchObject({ ok: true, decided: 2, msg: '2 requests approved; 1 was already decided.' });
+    for (const x of r.results as Reply[])
+      if (x.ok === true) decidedKeys.push(`${String(x.table)}_${String(x.id)}`);
     expect((r.results as Reply[]).map((x) => [x.table, x.ok, x.code ?? null])).toEqual([
       ['advance', true, null],
       ['leave', false, 'conflict'],
@@ -321,9 +408,8 @@ describe('bulk decisions', () => {
   });
 
   it('leaves the approvals list without what was decided', async () => {
-    const left = await pending();
-    expect(left.some((x) => x.table === 'advance' || x.table === 'travel' || x.table === 'shift')).toBe(
-      false,
-    );
+    const left = new Set((await pending()).map((x) => `${String(x.table)}_${String(x.id)}`));
+    expect(decidedKeys.length).toBeGreaterThan(5);
+    for (const key of decidedKeys) expect(left.has(key), key).toBe(false);
   });
 });

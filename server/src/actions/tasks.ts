@@ -19,7 +19,7 @@ import {
   type Registry,
 } from './types.js';
 import { oneOf, TASK_STATUSES, taskFilter } from './workplaceFilters.js';
-import { submitWorkplace } from './workplaceSubmit.js';
+import { submitOnce } from './idempotent.js';
 
 export function taskJson(r: TaskRow, tz: string, me: number) {
   const kind = r.created_by === r.assigned_to ? 'personal' : r.assigned_to === me ? 'inbox' : 'outbox';
@@ -76,7 +76,7 @@ async function addTask(
   const { emp, company } = who;
   const now = ctx.now();
   const input = { title: t.title, description: t.description, assignTo: t.assignee?.code ?? '' };
-  return submitWorkplace({ db: ctx.db, employeeId: emp.id, action, input, now }, async () => {
+  return submitOnce({ db: ctx.db, employeeId: emp.id, action, input, now }, async () => {
     const at = now.toISOString();
     const to = t.assignee?.id ?? emp.id;
     const id = await insertTask(ctx.db, {

@@ -8,7 +8,7 @@ import {
 } from '../db/repo/tickets.js';
 import { addFeedItem } from '../db/repo/workplaceFeed.js';
 import { localStamp } from '../time.js';
-import { submitWorkplace } from './workplaceSubmit.js';
+import { submitOnce } from './idempotent.js';
 import { ActionError, authed, defineAction, type Registry } from './types.js';
 import { oneOf, PRIORITIES, TICKET_STATUSES, ticketFilter, ticketMoveAllowed } from './workplaceFilters.js';
 
@@ -72,7 +72,7 @@ const createTicket = defineAction({
     if (input.assignTo && !assignee)
       throw new ActionError(`No colleague has the employee code "${input.assignTo}".`, 'invalid');
     const now = ctx.now();
-    return submitWorkplace(
+    return submitOnce(
       { db: ctx.db, employeeId: emp.id, action: 'create_ticket_v2', input, now },
       async () => {
         const at = now.toISOString();

@@ -21,7 +21,7 @@ import {
   type Person,
 } from './seedData.js';
 import { seedAttendance } from './seedAttendance.js';
-import { seedPayslips } from './seedPayslips.js';
+import { seedPayDocuments, seedPayslips } from './seedPayslips.js';
 import { seedRequests } from './seedRequests.js';
 import { seedReviews, seedWorkplace } from './seedWorkplace.js';
 
@@ -60,14 +60,17 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
   const now = config.now ? config.now() : new Date();
   // One hash for the whole cast: they all share the printed demo password anyway.
   const hash = await hashPassword(config.demoPassword);
-  db.transaction(() => {
-    const company = seedCompany(db, hash, now);
-    seedRequests(db, company, new Rng(DEMO_SEED + 2), now);
-    seedWorkplace(db, company, new Rng(DEMO_SEED + 3), now);
-    seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
-    seedReviews(db, company, now);
-    seedPayslips(db, company, now);
+  const company = db.transaction(() => {
+    const c = seedCompany(db, hash, now);
+    seedRequests(db, c, new Rng(DEMO_SEED + 2), now);
+    seedWorkplace(db, c, new Rng(DEMO_SEED + 3), now);
+    seedAttendance(db, c, new Rng(DEMO_SEED + 1), now);
+    seedReviews(db, c, now);
+    seedPayDocuments(db, c, now);
+    return c;
   })();
+  // Payroll is computed by the server's own pay code, which speaks the query builder.
+  await seedPayslips(db, company, now);
   return true;
 }
 
