@@ -36,11 +36,13 @@ describe('ai_ask answers from the employee’s own records', () => {
         WHERE e.code = ? AND t.code = 'CL' AND b.year = 2026`,
       DEMO.employee,
     );
-    const left = cl.allotted - cl.used;
+    // The same figure the leave screen shows, which holds the days of pending requests.
+    const shown = ((await s.get('leave_balance', token)).balances as Record<string, number>).Casual;
+    expect(shown).toBeLessThan(cl.allotted - cl.used);
     expect(String(r.answer)).toContain(
-      `Casual Leave: ${left} ${left === 1 ? 'day' : 'days'} left of ${cl.allotted} days`,
+      `Casual Leave: ${shown} ${shown === 1 ? 'day' : 'days'} available of ${cl.allotted} days`,
     );
-    expect(String(r.answer)).toContain('waiting for approval');
+    expect(String(r.answer)).toContain('held for a request waiting for approval');
     expect(actionsOf(r)).toEqual([{ label: 'Apply leave', route: 'leave' }]);
   });
 

@@ -30,10 +30,10 @@ const facts: AssistantFacts = {
 };
 
 describe('buildAnswer', () => {
-  it('adds up what is left of each leave, never below zero, and names what waits for approval', () => {
+  it('adds up what is available of each leave, never below zero, holding what waits for approval', () => {
     const a = buildAnswer(['leave_balance'], facts);
     expect(a.text).toBe(
-      'You have 9 days of leave available.\nCasual Leave: 9 days left of 12 days, 1 day waiting for approval\nSick Leave: 0 days left of 12 days',
+      'You have 8 days of leave available.\nCasual Leave: 8 days available of 12 days (1 day held for a request waiting for approval)\nSick Leave: 0 days available of 12 days',
     );
     expect(a.actions).toEqual([{ label: 'Apply leave', route: 'leave' }]);
   });

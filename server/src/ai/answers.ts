@@ -125,12 +125,13 @@ function leaveBalance(f: AssistantFacts): Answer {
   const actions = [{ label: 'Apply leave', route: 'leave' }];
   if (list.length === 0)
     return { text: 'No leave has been allotted to you this year yet. HR sets up the yearly quota.', actions };
+  // Days asked for and not yet decided are held, as the leave screen counts them.
+  const left = (b: BalanceFact) => Math.max(0, b.allotted - b.used - b.pending);
   const parts = list.map((b) => {
-    const left = Math.max(0, b.allotted - b.used);
-    const pend = b.pending > 0 ? `, ${days(b.pending)} waiting for approval` : '';
-    return `${b.name}: ${days(left)} left of ${days(b.allotted)}${pend}`;
+    const pend = b.pending > 0 ? ` (${days(b.pending)} held for a request waiting for approval)` : '';
+    return `${b.name}: ${days(left(b))} available of ${days(b.allotted)}${pend}`;
   });
-  const total = list.reduce((s, b) => s + Math.max(0, b.allotted - b.used), 0);
+  const total = list.reduce((s, b) => s + left(b), 0);
   return { text: `You have ${days(total)} of leave available.\n${parts.join('\n')}`, actions };
 }
 
