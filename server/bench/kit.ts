@@ -1,6 +1,6 @@
-/** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case, the table. */
+/** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case. */
 import autocannon, { type Result } from 'autocannon';
-import type { Database } from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { hashToken, newToken } from '../src/security/tokens.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -8,12 +8,8 @@ export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 export const TZ = 'Asia/Kolkata';
 export const HQ = { lat: 12.975526, lng: 77.606651 };
 
-export function addCompany(
-  db: Database,
-  code: string,
-  staff: number,
-  now: Date,
-): { id: number; employeeIds: number[] } {
+/** A company of `staff` office employees with one office and a shift, straight into SQLite. */
+export function addCompany(db: BetterSqlite3.Database, code: string, staff: number, now: Date): number[] {
   const created = now.toISOString();
   const id = Number(
     db
@@ -37,18 +33,18 @@ export function addCompany(
     `INSERT INTO employees (company_id, code, name, password_hash, office_id, shift_id, location_mode, total_ctc, created_at)
      VALUES (?, ?, ?, 'x', ?, ?, 'office', ?, ?)`,
   );
-  const employeeIds: number[] = [];
+  const ids: number[] = [];
   for (let i = 1; i <= staff; i++)
-    employeeIds.push(
+    ids.push(
       Number(
         ins.run(id, `B${String(i).padStart(5, '0')}`, `Bench Person ${i}`, office, shift, 480000 + i, created)
           .lastInsertRowid,
       ),
     );
-  return { id, employeeIds };
+  return ids;
 }
 
-export function sessionsFor(db: Database, employeeIds: number[], now: Date): string[] {
+export function sessionsFor(db: BetterSqlite3.Database, employeeIds: number[], now: Date): string[] {
   const ins = db.prepare(
     'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -78,14 +74,14 @@ const rotating = (tokens: string[]) => {
 export async function run(
   name: string,
   url: string,
-  opts: { method?: string; body?: string; tokens?: string[] },
+  opts: { method?: string; body?: string; tokens?: string[]; connections?: number; amount?: number },
 ): Promise<Case> {
   let failed = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    timeout: 30,
+    connections: opts.connections ?? CONNECTIONS,
+    ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
+    timeout: 60,
     requests: [
       {
         method: opts.method ?? 'GET',
@@ -101,6 +97,7 @@ export async function run(
   return { name, result, failed };
 }
 
+/** One line per case: throughput and latency, and each as a ratio to the base case of the same run. */
 export function table(cases: Case[], base: Case): void {
   const pad = (v: string | number, n: number) => String(v).padStart(n);
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');

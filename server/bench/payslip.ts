@@ -28,9 +28,13 @@ async function main(): Promise<void> {
   const scale: { staff: number; tokens: string[] }[] = [];
   for (const staff of [100, 5000]) {
     const started = Date.now();
-    const company = { id: 0, code: `pay${staff}`, tz: TZ };
-    const co = addCompany(db, company.code, staff, now);
-    company.id = co.id;
+    const code = `pay${staff}`;
+    const employeeIds = addCompany(db, code, staff, now);
+    const company = {
+      id: (db.prepare('SELECT id FROM companies WHERE code = ?').get(code) as { id: number }).id,
+      code,
+      tz: TZ,
+    };
     db.transaction(() =>
       seedHistory(db, company, new Rng(staff), now, lastMonthStart, {
         punches: false,
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
         .prepare(
           'SELECT COUNT(*) AS n FROM payslips p JOIN employees e ON e.id = p.employee_id WHERE e.company_id = ?',
         )
-        .get(co.id) as { n: number }
+        .get(company.id) as { n: number }
     ).n;
     console.log(
       `company of ${staff}: attendance since ${lastMonthStart} and ${slips} payslips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -52,7 +56,7 @@ async function main(): Promise<void> {
       staff,
       tokens: sessionsFor(
         db,
-        co.employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
+        employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
         now,
       ),
     });

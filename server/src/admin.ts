@@ -12,6 +12,8 @@ import { addHoliday, addNotice } from './actions/workplace.js';
 import { notify } from './actions/notify.js';
 import { ActionError, isRealDate } from './actions/types.js';
 import { locationModeLabel } from './actions/employeeInfo.js';
+import { payrollCompany } from './db/repo/pay.js';
+import { runPayroll, type PayrollRun } from './pay/payroll.js';
 
 /** HR-side operations on the database, for the command line. Each throws Error with a readable message. */
 
@@ -124,4 +126,12 @@ export function settingNames(): string[] {
 export async function setSetting(db: Db, company: string, key: string, value: string): Promise<void> {
   if (!isSetting(key)) throw new Error(`Unknown setting "${key}". Known: ${settingNames().join(', ')}.`);
   await setCompanySetting(db, await companyId(db, company), key, SETTINGS[key](value));
+}
+
+/** Locks a finished month's payslips for the company's employees. */
+export async function processPayroll(db: Db, company: string, ym: string, now: Date): Promise<PayrollRun> {
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(ym)) throw new Error(`"${ym}" is not a month like 2025-03.`);
+  const row = company === '' ? undefined : await payrollCompany(db, company);
+  if (!row) throw new Error(`No company with code "${company}".`);
+  return runPayroll(db, row, ym, now);
 }

@@ -10,6 +10,7 @@ import { outboxSender } from './mail.js';
 import {
   listEmployees,
   lockProfile,
+  processPayroll,
   publishHoliday,
   publishNotice,
   setPassword,
@@ -32,6 +33,7 @@ Commands:
   set-password <company> <emp_code> [password]
                                           new password; read from ESS_NEW_PASSWORD or stdin when omitted
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
+  run-payroll <company> <YYYY-MM>         lock a finished month's payslips (each employee is notified)
   seed-demo                               seed the demo company into an empty database
 
 Options:
@@ -192,6 +194,14 @@ async function main(): Promise<void> {
         await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
+      case 'run-payroll': {
+        need(2, '<company> <YYYY-MM>');
+        const r = await processPayroll(db, args[0], args[1], now);
+        process.stdout.write(
+          `Payroll for ${args[1]}: ${r.processed} payslips processed, ${r.kept} already locked, ${r.skipped} not yet on the payroll.\n`,
+        );
+        break;
+      }
       default:
         fail(`Unknown command "${cmd}".\n\n${HELP}`);
     }

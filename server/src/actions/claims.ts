@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import { monthlyOf, payProfile } from '../db/repo/pay.js';
 import { declareTax, insertRecord, pendingAdvances, requestRows } from '../db/repo/requests.js';
 import { submitOnce } from './idempotent.js';
-import { financialYear } from './pay.js';
+import { financialYear } from '../pay/months.js';
 import { asker, rupees, tellManager, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 

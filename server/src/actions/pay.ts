@@ -12,45 +12,10 @@ import {
 } from '../db/repo/pay.js';
 import { computeMonth, fromEstimate, fromStored, type SlipView } from '../pay/compute.js';
 import { payStructure } from '../pay/payslip.js';
+import { addMonths, financialYear, monthLabel } from '../pay/months.js';
 import { pfDeduction } from '../pay/statutory.js';
 import { asker, rupees, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export function monthLabel(ym: string): string {
-  return `${MONTHS[Number(ym.slice(5, 7)) - 1]} ${ym.slice(0, 4)}`;
-}
-
-/** The financial year (April to March) a day falls in: its label, first month and the day's month. */
-export function financialYear(date: string): { label: string; fromYm: string; toYm: string } {
-  const y = Number(date.slice(0, 4));
-  const start = Number(date.slice(5, 7)) >= 4 ? y : y - 1;
-  return {
-    label: `${start}-${String((start + 1) % 100).padStart(2, '0')}`,
-    fromYm: `${start}-04`,
-    toYm: date.slice(0, 7),
-  };
-}
-
-function nextYm(ym: string): string {
-  const y = Number(ym.slice(0, 4));
-  const m = Number(ym.slice(5, 7));
-  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
-}
 
 async function profileOf(db: Db, a: Asker): Promise<PayProfile> {
   const p = await payProfile(db, a.emp.id);
@@ -181,7 +146,7 @@ const moneyOverview = defineAction({
     let gross = 0;
     let net = 0;
     let fines = 0;
-    for (let ym = fy.fromYm; ym <= fy.toYm; ym = nextYm(ym)) {
+    for (let ym = fy.fromYm; ym <= fy.toYm; ym = addMonths(ym, 1)) {
       const s = stored.get(ym) ?? (ym === fy.toYm ? await slipOf(ctx.db, p, a, ym) : null);
       if (!s) continue;
       gross += s.gross;

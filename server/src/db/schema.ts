@@ -528,6 +528,7 @@ export interface MediaTable {
   content_type: string;
   size_bytes: number;
   created_at: string;
+  removed_at: string | null;
 }
 
 export interface MediaBlobsTable {
