@@ -49,7 +49,14 @@ async function authenticate(
       is_manager: Number(row.is_manager) === 1,
       session_id: row.session_id,
     },
-    company: { id: row.company_id, code: row.c_code, name: row.c_name, tz: row.c_tz },
+    company: {
+      id: row.company_id,
+      code: row.c_code,
+      name: row.c_name,
+      tz: row.c_tz,
+      logo_path: row.c_logo_path,
+      dwr_required: row.c_dwr_required,
+    },
   };
 }
 
@@ -129,12 +136,13 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     };
     try {
       const args: Record<string, unknown> = {};
-      const today = localParts(at, who?.company.tz ?? 'UTC').date;
+      let today: string | null = null;
       for (const [name, spec] of Object.entries(paramsOf(def))) {
+        if (spec.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
         // Secrets never travel in the address: proxies and request logs keep it.
         if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
           throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-        args[name] = readDeclared(base.p, name, spec, today);
+        args[name] = readDeclared(base.p, name, spec, today ?? '');
       }
       const out = def.tx
         ? await database.db.transaction().execute(async (trx) => {

@@ -26,7 +26,7 @@ import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
 import { syncOfflinePunch } from '../attendance/sync.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
-import { companyRecord, locationModeLabel } from './employeeInfo.js';
+import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
 import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
 
 function greeting(minutes: number): string {
@@ -47,26 +47,30 @@ function workedSeconds(a: AttendanceCtx, day: StoredDay | null, brk: OpenBreak |
 async function homeBundle(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const db = ctx.db;
-  // Yesterday's and today's rows in one read: the open day (also last night's) and today's.
-  const [recent, brk, e, notice, company, month] = await Promise.all([
-    repo.dayRows(db, a.emp.id, addDays(a.local.date, -1), a.local.date),
+  const yesterday = addDays(a.local.date, -1);
+  const monthStart = `${a.local.ym}-01`;
+  // One read of the day rows serves the month figures and the open day (also last night's).
+  const rows = repo.dayRows(db, a.emp.id, yesterday < monthStart ? yesterday : monthStart, a.local.date);
+  const [days, brk, notice, month, reports] = await Promise.all([
+    rows,
     openBreak(a.who),
-    repo.homeEmployee(db, a.emp.id),
     repo.latestNotice(db, a.emp.company_id, a.who.receivedAt, a.local.date),
-    companyRecord(db, a.emp.company_id),
-    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date),
+    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date, rows),
+    repo.reportDates(db, a.emp.id, yesterday, a.local.date),
   ]);
-  const today = recent.find((r) => r.work_date === a.local.date);
-  const day = openDayOf(recent, a.stamp) ?? (today?.check_in ? today : null);
+  const e = a.profile;
+  const today = days.find((r) => r.work_date === a.local.date);
+  const day = openDayOf(days, a.stamp) ?? (today?.check_in ? today : null);
   const punchedIn = !!day?.check_in && !day.check_out;
   const reportDate = day?.work_date ?? a.local.date;
   const weekOff = weekOffLabel(a.rules.weekOffs) || 'None';
   const shift = a.rules.shift;
-  const requireDwr = a.rules.dwrRequired && !(await repo.hasReport(db, a.emp.id, reportDate));
+  const requireDwr = a.rules.dwrRequired && !reports.has(reportDate);
+  const company = companyRecordOf(a.company);
   return {
     greeting: greeting(a.local.minutes),
     employee: {
-      id: e.id,
+      id: a.emp.id,
       employee_code: e.code,
       name: e.name,
       first_name: e.name.split(/\s+/)[0],

@@ -9,6 +9,9 @@ export interface AuthedCompany {
   name: string;
   /** IANA zone the company's days and shift times are reckoned in. */
   tz: string;
+  logo_path: string | null;
+  /** Check-out needs the day's work report (unless the employee's own setting says otherwise). */
+  dwr_required: number;
 }
 
 export interface AuthedEmployee {
