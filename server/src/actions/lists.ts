@@ -29,7 +29,7 @@ const roster = defineAction({
           description: d.shift
             ? `${weekday} ${d.date} · ${when}${d.note ? ` · ${d.note}` : ''}`
             : `${weekday} ${d.date}${d.note ? ` · ${d.note}` : ''}`,
-          status: d.shift ? (d.published ? 'Rostered' : 'Standing') : d.holiday ? 'Holiday' : 'Off',
+          status: d.shift ? (d.published ? 'Rostered' : 'Scheduled') : d.holiday ? 'Holiday' : 'Off',
           note: d.note ?? '',
         };
       }),
