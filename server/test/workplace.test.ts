@@ -383,6 +383,19 @@ describe('policies, onboarding and OKRs', () => {
     expect(after.find((r) => r.title === 'Bank account details for payroll')?.status).toBe('Done');
   });
 
+  it('marks an item past its due date overdue, and it can still be done', async () => {
+    const item = rows(await s.get('my_onboarding', as(DEMO.employee))).find(
+      (r) => r.title === 'Complete security awareness course',
+    ) as Reply;
+    await s.run('UPDATE onboarding_tasks SET due_date = ? WHERE id = ?', '2026-03-01', item.id);
+    const again = rows(await s.get('my_onboarding', as(DEMO.employee))).find((r) => r.id === item.id);
+    expect(again).toMatchObject({ status: 'Overdue', due_date: '2026-03-01' });
+    expect(await call(DEMO.employee, 'complete_onboarding_task', { id: item.id })).toMatchObject({
+      ok: true,
+      status: 'Done',
+    });
+  });
+
   it('gives each objective its progress as the mean share of its key results', async () => {
     const okrs = rows(await s.get('my_okrs', as(DEMO.employee)));
     const byTitle = new Map(okrs.map((o) => [o.title, o]));
