@@ -1,6 +1,15 @@
 /** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case. */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import type BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { REPO_ROOT } from '../src/config.js';
+import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
+import { copyInto } from '../src/db/seedTarget.js';
+import { mediaStoreFor } from '../src/media/store.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -80,6 +89,7 @@ export async function run(
   const result = await autocannon({
     url,
     connections: opts.connections ?? CONNECTIONS,
+    // A fixed number of requests (each token once, say) instead of a fixed time.
     ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
     timeout: 60,
     requests: [
@@ -126,4 +136,57 @@ export function table(cases: Case[], base: Case): void {
           .join(''),
     );
   }
+}
+
+/** BENCH_PG, or a throw-away cluster of our own (stopped at the end). */
+export function cluster(): { url: string; stop(): void } {
+  if (process.env.BENCH_PG) return { url: process.env.BENCH_PG, stop: () => undefined };
+  const script = path.join(REPO_ROOT, 'scripts', 'pg-cluster.sh');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-cluster-'));
+  const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
+  return {
+    url,
+    stop() {
+      execFileSync('bash', [script, 'stop', dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh PostgreSQL database on the cluster holding a copy of a prepared SQLite file and its media. */
+export async function pgCopy(
+  sqliteFile: string,
+  mediaDir: string,
+  clusterUrl: string,
+  prefix: string,
+): Promise<{ url: string; dir: string; args: string[]; drop(): Promise<void> }> {
+  const name = `${prefix}_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(clusterUrl);
+  u.pathname = `/${name}`;
+  const url = u.toString();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pg-'));
+  const database = await openDatabase(parseDbTarget(url, dir));
+  const raw = openSqliteFile(sqliteFile);
+  try {
+    await copyInto(raw, mediaDir, database, mediaStoreFor({ mediaStore: 'auto', dataDir: dir }, database));
+  } finally {
+    raw.close();
+    await database.close();
+  }
+  return {
+    url,
+    dir,
+    args: ['--data', dir, '--db', url],
+    async drop() {
+      const c = new pg.Client({ connectionString: clusterUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,9 +1,10 @@
 /**
- * Loopback benchmark of payslip_detail in a company of 100 and one of 5,000 employees, against
- * ping in the same run: the latest processed slip (one stored row) and this month's estimate
- * (computed from the month's attendance on every call).
+ * Loopback benchmark of payslip_detail in a company of 100 and one of 5,000 employees, on SQLite
+ * and on PostgreSQL, against ping of the same engine and run: the latest processed slip (one stored
+ * row) and this month's estimate (computed from the month's attendance on every call).
  *
- *   cd server && npx tsx bench/payslip.ts      (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ *   cd server && npx tsx bench/payslip.ts
+ *     BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10, BENCH_PG=postgres://… (else a throw-away cluster)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,18 @@ import { seedHistory } from '../src/db/seedAttendance.js';
 import { seedPayslips } from '../src/db/seedPayslips.js';
 import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { addCompany, CONNECTIONS, run, SECONDS, sessionsFor, table, TZ, type Case } from './kit.js';
+import {
+  addCompany,
+  cluster,
+  CONNECTIONS,
+  pgCopy,
+  run,
+  SECONDS,
+  sessionsFor,
+  table,
+  TZ,
+  type Case,
+} from './kit.js';
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pay-'));
@@ -63,30 +75,42 @@ async function main(): Promise<void> {
   }
   db.close();
 
-  const { proc, url } = await spawnServer(['--data', dataDir]);
+  const pgc = cluster();
+  const copy = await pgCopy(dbPath(dataDir), path.join(dataDir, 'media'), pgc.url, 'ess_bench_pay');
   try {
-    console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
-    const ping = await run('ping', `${url}?action=ping`, {});
-    const cases: Case[] = [ping];
-    for (const s of scale) {
-      cases.push(
-        await run(`latest slip, company of ${s.staff}`, `${url}?action=payslip_detail`, {
-          method: 'POST',
-          body: JSON.stringify({ action: 'payslip_detail' }),
-          tokens: s.tokens,
-        }),
-      );
-      cases.push(
-        await run(`${local.ym} estimate, company of ${s.staff}`, `${url}?action=payslip_detail`, {
-          method: 'POST',
-          body: JSON.stringify({ action: 'payslip_detail', month: local.ym }),
-          tokens: s.tokens,
-        }),
-      );
+    for (const [label, args] of [
+      ['SQLite', ['--data', dataDir]],
+      ['PostgreSQL', copy.args],
+    ] as const) {
+      const { proc, url } = await spawnServer([...args]);
+      try {
+        console.log(`\n${label}: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
+        const ping = await run('ping', `${url}?action=ping`, {});
+        const cases: Case[] = [ping];
+        for (const s of scale) {
+          cases.push(
+            await run(`latest slip, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+              method: 'POST',
+              body: JSON.stringify({ action: 'payslip_detail' }),
+              tokens: s.tokens,
+            }),
+          );
+          cases.push(
+            await run(`${local.ym} estimate, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+              method: 'POST',
+              body: JSON.stringify({ action: 'payslip_detail', month: local.ym }),
+              tokens: s.tokens,
+            }),
+          );
+        }
+        table(cases, ping);
+      } finally {
+        proc.kill('SIGTERM');
+      }
     }
-    table(cases, ping);
   } finally {
-    proc.kill('SIGTERM');
+    await copy.drop();
+    pgc.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

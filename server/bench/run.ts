@@ -13,27 +13,35 @@
  *     BENCH_PG=postgres:// a cluster to create the bench databases in; without it a throw-away
  *                          cluster is started with scripts/pg-cluster.sh
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import pg from 'pg';
-import { defaultConfig, REPO_ROOT } from '../src/config.js';
+import { defaultConfig } from '../src/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
 import { Rng } from '../src/db/rng.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { copyInto } from '../src/db/seedTarget.js';
-import { mediaStoreFor } from '../src/media/store.js';
 import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { addCompany, CONNECTIONS, HQ, run, SECONDS, sessionsFor, TZ, type Case } from './kit.js';
+import {
+  addCompany,
+  cluster,
+  CONNECTIONS,
+  HQ,
+  pgCopy,
+  run,
+  SECONDS,
+  sessionsFor,
+  TZ,
+  type Case,
+} from './kit.js';
 
 const BURST_STAFF = 1_500;
 const BURST_CONNECTIONS = 50;
 const PASSWORD = 'bench-pass-1';
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,burst').split(','));
 
 /** A 1280×960 JPEG at quality 72 with photo-like content: smooth light, shapes and sensor noise. */
 function phoneSelfie(): Buffer {
@@ -176,61 +184,19 @@ async function countPunches(
 }
 
 async function pgTarget(p: Prepared, cluster: string, workers: number, today: string): Promise<Target> {
-  const name = `ess_bench_${workers}_${Date.now().toString(36)}`;
-  const admin = new pg.Client({ connectionString: cluster });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(cluster);
-  u.pathname = `/${name}`;
-  const url = u.toString();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pg-'));
-  const database = await openDatabase(parseDbTarget(url, dir));
-  const raw = openSqliteFile(p.sqlite);
-  try {
-    await copyInto(
-      raw,
-      path.join(p.dataDir, 'media'),
-      database,
-      mediaStoreFor({ mediaStore: 'auto', dataDir: dir }, database),
-    );
-  } finally {
-    raw.close();
-    await database.close();
-  }
+  const copy = await pgCopy(p.sqlite, path.join(p.dataDir, 'media'), cluster, `ess_bench_${workers}`);
   return {
     label: `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
-    args: ['--data', dir, '--db', url, ...(workers > 1 ? ['--workers', String(workers)] : [])],
+    args: [...copy.args, ...(workers > 1 ? ['--workers', String(workers)] : [])],
     async punches() {
-      const d = await openDatabase(parseDbTarget(url, dir), { migrate: false });
+      const d = await openDatabase(parseDbTarget(copy.url, copy.dir), { migrate: false });
       try {
         return await countPunches(d.db, p.burstCompany, today);
       } finally {
         await d.close();
       }
     },
-    async drop() {
-      const c = new pg.Client({ connectionString: cluster });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** BENCH_PG, or a throw-away cluster of our own (stopped at the end). */
-function cluster(): { url: string; stop(): void } {
-  if (process.env.BENCH_PG) return { url: process.env.BENCH_PG, stop: () => undefined };
-  const script = path.join(REPO_ROOT, 'scripts', 'pg-cluster.sh');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-cluster-'));
-  const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
-  return {
-    url,
-    stop() {
-      execFileSync('bash', [script, 'stop', dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    drop: copy.drop,
   };
 }
 
@@ -318,87 +284,91 @@ async function main(): Promise<void> {
     const pg4 = await pgTarget(p, pgc.url, 4, today);
     targets.push(sqlite, pg1, pg4);
 
-    console.log(
-      `\nRequests: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback; ratios to ping of the same engine\n`,
-    );
-    const bySqlite = await requestCases(sqlite, p, lastMonth);
-    const byPg = await requestCases(pg1, p, lastMonth);
-    console.log(
-      'case'.padEnd(28) +
-        [
-          'SQLite r/s',
-          'p50 ms',
-          'p99 ms',
-          ':ping',
-          'PG r/s',
-          'p50 ms',
-          'p99 ms',
-          ':ping',
-          'PG:SQLite',
-          'not ok',
-        ]
-          .map((h) => pad(h, 11))
-          .join(''),
-    );
-    bySqlite.forEach((c, i) => {
-      const a = c.result;
-      const b = byPg[i].result;
-      console.log(
-        c.name.padEnd(28) +
-          [
-            a.requests.average.toFixed(0),
-            a.latency.p50,
-            a.latency.p99,
-            (a.requests.average / bySqlite[0].result.requests.average).toFixed(2),
-            b.requests.average.toFixed(0),
-            b.latency.p50,
-            b.latency.p99,
-            (b.requests.average / byPg[0].result.requests.average).toFixed(2),
-            (b.requests.average / a.requests.average).toFixed(2),
-            c.failed + a.errors + a.timeouts + byPg[i].failed + b.errors + b.timeouts,
-          ]
-            .map((v) => pad(v, 11))
-            .join(''),
-      );
-    });
-
-    console.log(
-      `\nPunch burst: ${BURST_STAFF} distinct employees, one check-in each with the selfie, ${BURST_CONNECTIONS} connections, ping probe beside it\n`,
-    );
-    const bursts = [
-      await burst(sqlite, p, punchBody, 1),
-      await burst(pg1, p, punchBody, 1),
-      await burst(pg4, p, punchBody, 4),
-    ];
-    console.log(
-      'server'.padEnd(26) +
-        ['punch/s', 'p50 ms', 'p99 ms', 'ping n', 'ping p50', 'ping p99', 'errors', 'stored', 'burst s']
-          .map((h) => pad(h, 10))
-          .join(''),
-    );
-    for (const b of bursts) {
-      const r = b.punch.result;
-      console.log(
-        b.label.padEnd(26) +
-          [
-            (BURST_STAFF / b.seconds).toFixed(0),
-            r.latency.p50,
-            r.latency.p99,
-            b.pings,
-            b.pingP50.toFixed(1),
-            b.pingP99.toFixed(1),
-            b.punch.failed + r.errors + r.timeouts,
-            `${b.stored}/${BURST_STAFF}`,
-            b.seconds.toFixed(1),
-          ]
-            .map((v) => pad(v, 10))
-            .join(''),
-      );
-    }
+    if (PARTS.has('requests')) await requestTable(sqlite, pg1, p, lastMonth);
+    if (PARTS.has('burst')) await burstTable([sqlite, pg1, pg4], p, punchBody);
   } finally {
     for (const t of targets) await t.drop().catch(() => undefined);
     pgc.stop();
     fs.rmSync(p.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth: string): Promise<void> {
+  console.log(
+    `\nRequests: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback; ratios to ping of the same engine\n`,
+  );
+  const bySqlite = await requestCases(sqlite, p, lastMonth);
+  const byPg = await requestCases(pg1, p, lastMonth);
+  console.log(
+    'case'.padEnd(28) +
+      [
+        'SQLite r/s',
+        'p50 ms',
+        'p99 ms',
+        ':ping',
+        'PG r/s',
+        'p50 ms',
+        'p99 ms',
+        ':ping',
+        'PG:SQLite',
+        'not ok',
+      ]
+        .map((h) => pad(h, 11))
+        .join(''),
+  );
+  bySqlite.forEach((c, i) => {
+    const a = c.result;
+    const b = byPg[i].result;
+    console.log(
+      c.name.padEnd(28) +
+        [
+          a.requests.average.toFixed(0),
+          a.latency.p50,
+          a.latency.p99,
+          (a.requests.average / bySqlite[0].result.requests.average).toFixed(2),
+          b.requests.average.toFixed(0),
+          b.latency.p50,
+          b.latency.p99,
+          (b.requests.average / byPg[0].result.requests.average).toFixed(2),
+          (b.requests.average / a.requests.average).toFixed(2),
+          c.failed + a.errors + a.timeouts + byPg[i].failed + b.errors + b.timeouts,
+        ]
+          .map((v) => pad(v, 11))
+          .join(''),
+    );
+  });
+}
+
+async function burstTable(targets: Target[], p: Prepared, punchBody: string): Promise<void> {
+  console.log(
+    `\nPunch burst: ${BURST_STAFF} distinct employees, one check-in each with the selfie, ${BURST_CONNECTIONS} connections, ping probe beside it\n`,
+  );
+  const bursts: Burst[] = [];
+  for (const [i, t] of targets.entries()) bursts.push(await burst(t, p, punchBody, i === 2 ? 4 : 1));
+  console.log(
+    'server'.padEnd(26) +
+      ['punch/s', 'p50 ms', 'p99 ms', 'ping n', 'ping p50', 'ping p99', 'errors', 'stored', 'burst s']
+        .map((h) => pad(h, 10))
+        .join(''),
+  );
+  for (const b of bursts) {
+    const r = b.punch.result;
+    console.log(
+      b.label.padEnd(26) +
+        [
+          (BURST_STAFF / b.seconds).toFixed(0),
+          r.latency.p50,
+          r.latency.p99,
+          b.pings,
+          b.pingP50.toFixed(1),
+          b.pingP99.toFixed(1),
+          b.punch.failed + r.errors + r.timeouts,
+          `${b.stored}/${BURST_STAFF}`,
+          b.seconds.toFixed(1),
+        ]
+          .map((v) => pad(v, 10))
+          .join(''),
+    );
   }
 }
 

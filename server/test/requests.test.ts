@@ -131,6 +131,25 @@ describe('apply_leave', () => {
     expect(await count('leave_requests', DEMO.employee)).toBe(before);
   });
 
+  it('of two overlapping leaves sent at once, takes one and refuses the other', async () => {
+    const [a, b] = await Promise.all([
+      call('EMP007', 'apply_leave', {
+        leave_type: 'Casual',
+        from_date: '2026-12-28',
+        to_date: '2026-12-29',
+        reason: 'Trip',
+      }),
+      call('EMP007', 'apply_leave', {
+        leave_type: 'Sick',
+        from_date: '2026-12-29',
+        to_date: '2026-12-30',
+        reason: 'Fever',
+      }),
+    ]);
+    expect([a.ok, b.ok].sort()).toEqual([false, true]);
+    expect([a, b].find((r) => r.ok !== true)).toMatchObject({ code: 'conflict' });
+  });
+
   it('needs a token', async () => {
     expect(await t.s.call('apply_leave', { leave_type: 'Casual', from_date: '2026-12-17' })).toMatchObject({
       ok: false,

@@ -364,9 +364,15 @@ const POSITION = { lat: { type: 'lat' }, lng: { type: 'lng' }, long: { type: 'ln
  * or writes one row.
  */
 export const ATTENDANCE_ACTIONS = [
-  defineAction({ name: 'home_bundle', auth: true, tx: false, handler: homeBundle }),
-  defineAction({ name: 'month_stats', auth: true, tx: false, handler: monthStatsAction }),
-  defineAction({ name: 'geofence_status', auth: true, tx: false, params: POSITION, handler: geofenceStatus }),
+  defineAction({ name: 'home_bundle', auth: true, tx: 'read', handler: homeBundle }),
+  defineAction({ name: 'month_stats', auth: true, tx: 'read', handler: monthStatsAction }),
+  defineAction({
+    name: 'geofence_status',
+    auth: true,
+    tx: 'read',
+    params: POSITION,
+    handler: geofenceStatus,
+  }),
   defineAction({ name: 'punch_in', auth: true, tx: false, params: POSITION, handler: punchIn }),
   defineAction({ name: 'punch_out', auth: true, tx: false, params: POSITION, handler: punchOut }),
   defineAction({ name: 'face_punch_meta', auth: true, tx: false, handler: facePunchMeta }),

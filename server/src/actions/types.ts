@@ -79,8 +79,11 @@ export interface ActionDef<R extends Reply = Reply> {
   name: string;
   /** Needs a signed-in session token. */
   auth: boolean;
-  /** Runs the whole handler inside one database transaction. */
-  tx: boolean;
+  /**
+   * true: the whole handler in one database transaction. 'read': the handler only reads; on
+   * SQLite it runs in one read transaction. false: the handler opens what it needs itself.
+   */
+  tx: boolean | 'read';
   /** Checked by the endpoint before the handler runs. */
   params?: Readonly<Record<string, ParamSpec>>;
   handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
@@ -104,7 +107,7 @@ export function defineAction<
 >(def: {
   name: N;
   auth: boolean;
-  tx: boolean;
+  tx: boolean | 'read';
   params?: P;
   handler: (ctx: Ctx & { args: Args<Merged<ContractParams<N>, P>> }) => Promise<R> | R;
 }): ActionDef<R> {
@@ -374,10 +377,22 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec, today: st
   }
 }
 
-/** The contract's parameters of an action, with the action's own declarations taking precedence. */
+/** The contract's parameters of an action, with what the action declares itself taking precedence. */
 export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
   const fromContract: Readonly<Record<string, ParamSpec>> = Object.hasOwn(ACTIONS, def.name)
     ? ACTIONS[def.name as keyof typeof ACTIONS].params
     : {};
-  return { ...fromContract, ...def.params };
+  const out: Record<string, ParamSpec> = { ...fromContract };
+  // The action's own declaration decides type, presence and limits; what kind of text the
+  // contract says a field is (multi-line, secret, in the past) holds unless the action says otherwise.
+  for (const [name, spec] of Object.entries(def.params ?? {})) {
+    const c = fromContract[name];
+    out[name] = {
+      ...spec,
+      multiline: spec.multiline ?? c?.multiline,
+      secret: spec.secret ?? c?.secret,
+      past: spec.past ?? c?.past,
+    };
+  }
+  return out;
 }
