@@ -40,7 +40,7 @@ import {
 const approvals = defineAction({
   name: 'approvals',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await pendingRows(ctx.db, company.id, emp.id);

@@ -9,7 +9,7 @@ const ROSTER_DAYS = 14;
 const roster = defineAction({
   name: 'roster',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const today = localParts(ctx.now(), company.tz).date;
