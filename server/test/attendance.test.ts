@@ -163,6 +163,15 @@ describe('check in', () => {
 });
 
 describe('geofence', () => {
+  it.each(['geofence_status', 'kiosk_auto_punch'])(
+    '%s at 0,0 answers that there is no position',
+    async (action) => {
+      const r = await s.call(action, { lat: 0, lng: 0, long: 0 }, await as(DEMO.employee));
+      expect(r).toMatchObject({ ok: false, code: 'gps' });
+      expect(String(r.msg)).toMatch(/No position/);
+    },
+  );
+
   it.each([
     [
       'at the head office',

@@ -29,6 +29,8 @@ import { addDays } from '../time.js';
 import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
 import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
 
+const NO_POSITION = 'No position from the phone yet. Turn on location and try again.';
+
 function greeting(minutes: number): string {
   if (minutes < 12 * 60) return 'Good morning';
   if (minutes < 17 * 60) return 'Good afternoon';
@@ -139,7 +141,9 @@ function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
 async function geofenceStatus(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
+  // 0,0 is what a phone without a fix sends: no position, not a spot 8,000 km off the coast.
+  if (!pos) throw new ActionError(NO_POSITION, 'gps');
+  const { offices, match } = await geoMatch(a, pos);
   const m: GeoMatch = match ?? { configured: offices.length > 0, inside: false, office: null, offices: [] };
   return {
     ...geoReply(a, m, offices.length),
@@ -326,7 +330,8 @@ async function resumeWork(ctx: Ctx) {
 async function kioskAutoPunch(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
+  if (!pos) throw new ActionError(NO_POSITION, 'gps');
+  const { offices, match } = await geoMatch(a, pos);
   if (offices.length === 0 || !match)
     return {
       inside: false,

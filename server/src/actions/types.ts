@@ -155,6 +155,8 @@ interface NumOpt extends Opt {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const YM_RE = /^(\d{4})-(\d{2})$/;
+const MIN_YEAR = 1970;
+const MAX_YEAR = 2999;
 
 function label(name: string): string {
   return `"${name}"`;
@@ -257,6 +259,12 @@ export class Params {
     const m = typeof v === 'string' ? YM_RE.exec(v.trim()) : null;
     if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
       throw new ActionError(`Parameter ${label(name)} must be a month like 2025-03.`, 'invalid');
+    // Days are counted as texts through the calendar; beyond these years there is no record to show.
+    if (Number(m[1]) < MIN_YEAR || Number(m[1]) > MAX_YEAR)
+      throw new ActionError(
+        `Parameter ${label(name)} must be a month like 2025-03, between ${MIN_YEAR} and ${MAX_YEAR}.`,
+        'invalid',
+      );
     return m[0];
   }
 
