@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './connection.js';
+import { holdingSqlite, type Db } from './connection.js';
 
 /** Stands in for an argument while the query is built once; its place among the parameters is remembered. */
 class Slot {
