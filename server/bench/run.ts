@@ -13,23 +13,30 @@
  *     BENCH_PG=postgres:// a cluster to create the bench databases in; without it a throw-away
  *                          cluster is started with scripts/pg-cluster.sh
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import pg from 'pg';
-import { defaultConfig, REPO_ROOT } from '../src/config.js';
+import { defaultConfig } from '../src/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
 import { Rng } from '../src/db/rng.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { copyInto } from '../src/db/seedTarget.js';
-import { mediaStoreFor } from '../src/media/store.js';
 import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { addCompany, CONNECTIONS, HQ, run, SECONDS, sessionsFor, TZ, type Case } from './kit.js';
+import {
+  addCompany,
+  cluster,
+  CONNECTIONS,
+  HQ,
+  pgCopy,
+  run,
+  SECONDS,
+  sessionsFor,
+  TZ,
+  type Case,
+} from './kit.js';
 
 const BURST_STAFF = 1_500;
 const BURST_CONNECTIONS = 50;
@@ -127,7 +134,7 @@ async function prepare(now: Date): Promise<Prepared> {
   migrateSqlite(db);
   await seedIfEmpty(db, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
   const burstCompany = 'benchburst';
-  const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now).employeeIds, now);
+  const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now), now);
   const demoEmp = (
     db
       .prepare(
@@ -177,61 +184,19 @@ async function countPunches(
 }
 
 async function pgTarget(p: Prepared, cluster: string, workers: number, today: string): Promise<Target> {
-  const name = `ess_bench_${workers}_${Date.now().toString(36)}`;
-  const admin = new pg.Client({ connectionString: cluster });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(cluster);
-  u.pathname = `/${name}`;
-  const url = u.toString();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pg-'));
-  const database = await openDatabase(parseDbTarget(url, dir));
-  const raw = openSqliteFile(p.sqlite);
-  try {
-    await copyInto(
-      raw,
-      path.join(p.dataDir, 'media'),
-      database,
-      mediaStoreFor({ mediaStore: 'auto', dataDir: dir }, database),
-    );
-  } finally {
-    raw.close();
-    await database.close();
-  }
+  const copy = await pgCopy(p.sqlite, path.join(p.dataDir, 'media'), cluster, `ess_bench_${workers}`);
   return {
     label: `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
-    args: ['--data', dir, '--db', url, ...(workers > 1 ? ['--workers', String(workers)] : [])],
+    args: [...copy.args, ...(workers > 1 ? ['--workers', String(workers)] : [])],
     async punches() {
-      const d = await openDatabase(parseDbTarget(url, dir), { migrate: false });
+      const d = await openDatabase(parseDbTarget(copy.url, copy.dir), { migrate: false });
       try {
         return await countPunches(d.db, p.burstCompany, today);
       } finally {
         await d.close();
       }
     },
-    async drop() {
-      const c = new pg.Client({ connectionString: cluster });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** BENCH_PG, or a throw-away cluster of our own (stopped at the end). */
-function cluster(): { url: string; stop(): void } {
-  if (process.env.BENCH_PG) return { url: process.env.BENCH_PG, stop: () => undefined };
-  const script = path.join(REPO_ROOT, 'scripts', 'pg-cluster.sh');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-cluster-'));
-  const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
-  return {
-    url,
-    stop() {
-      execFileSync('bash', [script, 'stop', dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    drop: copy.drop,
   };
 }
 

@@ -38,7 +38,7 @@ export interface ServerConfig {
   loginWindowMinutes: number;
   logRequests: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
-  trustProxy: boolean;
+  trustProxy: string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -69,7 +69,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
     logRequests: false,
-    trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
+    trustProxy: [],
     ...overrides,
   };
 }

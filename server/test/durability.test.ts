@@ -8,6 +8,7 @@ import { openDatabase, parseDbTarget } from '../src/db/connection.js';
 import { DEMO } from '../src/db/demo.js';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
 import { mediaStoreFor } from '../src/media/store.js';
+import { localParts } from '../src/time.js';
 import { spawnServer } from './spawnServer.js';
 import { freshDatabase } from './support.js';
 
@@ -54,26 +55,32 @@ it('keeps every acknowledged punch when the process is killed right after the an
   const token = String(login.token);
   const selfie = `data:image/jpeg;base64,${sampleSelfieJpeg(64, 80).toString('base64')}`;
 
-  // Queued punches of earlier days, then a live check-in; the kill follows the last answer at once.
+  // Queued punches of other employees, then a live check-in; the kill follows the last answer at once.
+  // The queued ones are from today: an older day may already be in a month payroll has closed.
   const uuids = Array.from({ length: 5 }, (_, i) => `0000000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
   const synced: number[] = [];
   for (const [i, uuid] of uuids.entries()) {
-    const when = new Date(Date.now() - (i + 10) * 86_400_000 - 3_600_000).toISOString().slice(0, 10);
+    const other = await call('login', {
+      company_slug: DEMO.company,
+      employee_code: `EMP00${i + 3}`,
+      password: PASSWORD,
+    });
+    const here = localParts(new Date(), DEMO.tz);
     const r = await call(
       'sync_offline_punch',
       {
         client_uuid: uuid,
         punch_type: 'check_in',
-        punched_at: `${when} 09:10:00`,
+        punched_at: `${here.date} ${here.time}`,
         lat: 12.975526,
         lng: 77.606651,
         geo_ok: true,
         retries: 0,
         selfie,
       },
-      token,
+      String(other.token),
     );
-    expect(r.ok).toBe(true);
+    expect(r.ok, String(r.msg)).toBe(true);
     synced.push(Number(r.punch_id));
   }
   const live = await call(

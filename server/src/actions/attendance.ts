@@ -3,6 +3,7 @@ import {
   attendanceJson,
   clock12,
   geoMatch,
+  readClientUuid,
   readPosition,
   requireInside,
   selfieDataUrl,
@@ -23,7 +24,7 @@ import {
   type PunchData,
 } from '../attendance/punch.js';
 import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
-import { syncOfflinePunch } from '../attendance/sync.js';
+import { duplicateReply, syncOfflinePunch } from '../attendance/sync.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
 import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
@@ -138,13 +139,14 @@ function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
   };
 }
 
+const NO_MATCH: GeoMatch = { configured: false, inside: false, office: null, offices: [] };
+
 async function geofenceStatus(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  // 0,0 is what a phone without a fix sends: no position, not a spot 8,000 km off the coast.
-  if (!pos) throw new ActionError(NO_POSITION, 'gps');
   const { offices, match } = await geoMatch(a, pos);
-  const m: GeoMatch = match ?? { configured: offices.length > 0, inside: false, office: null, offices: [] };
+  if (!pos) return { ...geoReply(a, NO_MATCH, offices.length), mode: 'No position', msg: 'No position' };
+  const m: GeoMatch = match ?? { ...NO_MATCH, configured: offices.length > 0 };
   return {
     ...geoReply(a, m, offices.length),
     msg: m.inside ? `Inside ${m.office?.name}` : offices.length ? 'Outside office' : 'Office not set by HR',
@@ -176,6 +178,9 @@ async function punchIn(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const kiosk = ctx.p.bool('kiosk') === true || ctx.p.str('source', { max: 20 }) === 'kiosk';
   const pos = readPosition(ctx);
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const existing = await storedDay(ctx.db, a.emp.id, a.local.date);
   if (existing?.check_in)
     throw new ActionError(
@@ -195,7 +200,7 @@ async function punchIn(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review: null,
   };
@@ -225,6 +230,9 @@ async function punchOut(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx);
   const emergency = ctx.p.bool('is_emergency') === true;
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const open = await openDay(a.who, a.stamp);
   if (!open) {
     const today = await storedDay(ctx.db, a.emp.id, a.local.date);
@@ -251,7 +259,7 @@ async function punchOut(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review,
   };

@@ -155,7 +155,7 @@ interface NumOpt extends Opt {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const YM_RE = /^(\d{4})-(\d{2})$/;
-const MIN_YEAR = 1970;
+const MIN_YEAR = 1900;
 const MAX_YEAR = 2999;
 
 function label(name: string): string {
@@ -257,12 +257,11 @@ export class Params {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     const m = typeof v === 'string' ? YM_RE.exec(v.trim()) : null;
-    if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
-      throw new ActionError(`Parameter ${label(name)} must be a month like 2025-03.`, 'invalid');
-    // Days are counted as texts through the calendar; beyond these years there is no record to show.
-    if (Number(m[1]) < MIN_YEAR || Number(m[1]) > MAX_YEAR)
+    // Bounded so that the month's neighbours are still ordinary dates (9999-12 has none after it).
+    const year = m ? Number(m[1]) : 0;
+    if (!m || Number(m[2]) < 1 || Number(m[2]) > 12 || year < MIN_YEAR || year > MAX_YEAR)
       throw new ActionError(
-        `Parameter ${label(name)} must be a month like 2025-03, between ${MIN_YEAR} and ${MAX_YEAR}.`,
+        `Parameter ${label(name)} must be a month like 2025-03, from ${MIN_YEAR}-01 to ${MAX_YEAR}-12.`,
         'invalid',
       );
     return m[0];

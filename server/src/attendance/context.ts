@@ -76,6 +76,16 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
   }
 }
 
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The identity the phone gives a punch (lower case), which its queued copy carries too. */
+export function readClientUuid(ctx: Ctx, required: boolean): string | null {
+  const raw = ctx.p.str('client_uuid', { required, max: 64 }).toLowerCase();
+  if (raw === '') return null;
+  if (!UUID_RE.test(raw)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
+  return raw;
+}
+
 /** The punch photo as a data URL: "image" when sent, else "selfie" (bare base64 gets the JPEG prefix). */
 export function selfieDataUrl(ctx: Ctx): string | null {
   for (const key of ['image', 'selfie']) {

@@ -102,6 +102,20 @@ export async function insertPunch(db: Db, row: NewRow<'punches'>): Promise<numbe
   return r.id;
 }
 
+/** How far back the company takes offline punches, and whether payroll has closed the month. */
+export async function offlineSyncLimits(db: Db, companyId: number, employeeId: number, ym: string) {
+  const [company, slip] = await Promise.all([
+    db.selectFrom('companies').select('offline_sync_max_days').where('id', '=', companyId).executeTakeFirst(),
+    db
+      .selectFrom('payslips')
+      .select('id')
+      .where('employee_id', '=', employeeId)
+      .where('period_ym', '=', ym)
+      .executeTakeFirst(),
+  ]);
+  return { maxDays: company?.offline_sync_max_days ?? 7, monthClosed: slip !== undefined };
+}
+
 export function punchByUuid(db: Db, employeeId: number, uuid: string) {
   return db
     .selectFrom('punches')

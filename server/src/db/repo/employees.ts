@@ -63,7 +63,7 @@ export async function companyByCode(db: Db, code: string) {
 export function activeAccount(db: Db, companyId: number, empCode: string) {
   return db
     .selectFrom('employees')
-    .select(['id', 'company_id', 'code', 'name', 'password_hash', 'email', 'work_email'])
+    .select(['id', 'company_id', 'code', 'name', 'password_hash', 'reset_email'])
     .where('company_id', '=', companyId)
     .where('code', '=', empCode)
     .where('active', '=', 1)
