@@ -45,11 +45,12 @@ async function balance(code: string, type: string) {
   );
 }
 
+// Seeding a fresh database and signing in several people takes a while on a busy machine.
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   for (const code of [DEMO.manager, 'EMP002', 'EMP003', 'EMP004', 'EMP005', 'EMP006', 'EMP007', 'EMP013'])
     tokens.set(code, await s.login(code));
-});
+}, 60_000);
 afterAll(async () => {
   await s?.close();
 });

@@ -20,6 +20,7 @@ async function feedTitles(code: string): Promise<string[]> {
   return rows(await s.get('notifications_feed', as(code))).map((r) => String(r.title));
 }
 
+// Seeding a fresh database and signing in several people takes a while on a busy machine.
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   for (const code of [DEMO.employee, DEMO.manager, 'EMP003', 'EMP004']) tokens.set(code, await s.login(code));
@@ -47,7 +48,7 @@ beforeAll(async () => {
     device_info: 'test',
   });
   outsider = String(r.token);
-});
+}, 60_000);
 afterAll(async () => {
   await s?.close();
 });
