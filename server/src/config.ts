@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,16 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** `sqlite:<file>` or `postgres://…`; empty: the data folder's SQLite file. */
+  db: string;
+  /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
+  workers: number;
+  /** Where upload bytes live: the data folder, or the database (several processes sharing PostgreSQL). */
+  mediaStore: 'files' | 'database';
+  /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
+  mediaQuotaBytes: number;
+  /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
+  mediaThreads: number;
   demo: boolean;
   demoPassword: string;
   /** Built web app; when the folder is missing, `/` says how to build it. */
@@ -19,6 +30,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   /** Largest JSON body: a punch carries its selfie twice as base64. */
   bodyLimit: number;
+  /** An outside language model that rewords policy answers (POST JSON, reply {"answer"}); off when unset. */
+  aiModelUrl?: string;
   /** Where reset codes are e-mailed outside demo mode; without one, reset is not offered. */
   mailer?: MailSender;
   /** Sign-in throttle: failures allowed per window for one account, and for one address (many phones share an office address). */
@@ -43,6 +56,11 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     host: env.ESS_HOST ?? env.HOST ?? '0.0.0.0',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
+    db: env.ESS_DB ?? '',
+    workers: 1,
+    mediaStore: env.ESS_MEDIA_STORE === 'database' ? 'database' : 'files',
+    mediaQuotaBytes: 50 * 1024 * 1024,
+    mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
@@ -53,6 +71,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginWindowMinutes: 15,
     logRequests: false,
     trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
+    ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
     ...overrides,
   };
 }

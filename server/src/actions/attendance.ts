@@ -16,7 +16,7 @@ import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
 import { stmt } from '../attendance/sql.js';
 import { syncOfflinePunch } from '../attendance/sync.js';
 import { companyRecord, locationModeLabel } from './employeeInfo.js';
-import { ActionError, type Ctx, type Registry } from './types.js';
+import { ActionError, type LegacyCtx as Ctx, type Registry } from './types.js';
 
 function greeting(minutes: number): string {
   if (minutes < 12 * 60) return 'Good morning';
@@ -162,17 +162,19 @@ function geofenceStatus(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-function saveSelfie(a: AttendanceCtx, required: boolean): string | null {
+async function saveSelfie(a: AttendanceCtx, required: boolean): Promise<string | null> {
   const url = selfieDataUrl(a.ctx);
   if (!url) {
     if (required)
-      throw new ActionError('A live selfie is required to mark attendance.', { code: 'selfie_required' });
+      throw new ActionError('A live selfie is required to mark attendance.', 'invalid', {
+        reason: 'selfie_required',
+      });
     return null;
   }
   return a.ctx.media.saveDataUrl(url, 'selfies');
 }
 
-function punchIn(ctx: Ctx): Record<string, unknown> {
+async function punchIn(ctx: Ctx): Promise<Record<string, unknown>> {
   const a = attendanceCtx(ctx);
   const kiosk = ctx.p.bool('kiosk') === true || ctx.p.str('source', { max: 20 }) === 'kiosk';
   const pos = readPosition(ctx);
@@ -182,10 +184,11 @@ function punchIn(ctx: Ctx): Record<string, unknown> {
       existing.check_out
         ? 'You have already checked out today. Use Resume work to continue the day.'
         : 'You are already checked in today.',
+      'conflict',
     );
   const { offices, match } = geoMatch(a, pos);
   if (kiosk || a.emp.location_mode === 'office') requireInside(offices, match);
-  const selfiePath = saveSelfie(a, a.rules.selfieRequired && !kiosk);
+  const selfiePath = await saveSelfie(a, a.rules.selfieRequired && !kiosk);
   const out = ctx.db.transaction(() =>
     checkIn(a.who, {
       at: a.stamp,
@@ -221,7 +224,7 @@ function punchIn(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-function punchOut(ctx: Ctx): Record<string, unknown> {
+async function punchOut(ctx: Ctx): Promise<Record<string, unknown>> {
   const a = attendanceCtx(ctx);
   const pos = readPosition(ctx);
   const emergency = ctx.p.bool('is_emergency') === true;
@@ -230,10 +233,13 @@ function punchOut(ctx: Ctx): Record<string, unknown> {
     const today = storedDay(ctx.db, a.emp.id, a.local.date);
     throw new ActionError(
       today?.check_out ? 'You have already checked out today.' : 'You have not checked in today.',
+      'conflict',
     );
   }
   if (a.rules.dwrRequired && !hasReport(a, open.work_date))
-    throw new ActionError('Please submit today’s work report before checking out.', { code: 'dwr_required' });
+    throw new ActionError('Please submit today’s work report before checking out.', 'locked', {
+      reason: 'dwr_required',
+    });
   const { offices, match } = geoMatch(a, pos);
   // An emergency check-out away from the office is taken and left for HR to review.
   let review: string | null = null;
@@ -241,7 +247,7 @@ function punchOut(ctx: Ctx): Record<string, unknown> {
     if (emergency && !match?.inside) review = 'Emergency check-out outside the office';
     else requireInside(offices, match);
   }
-  const selfiePath = saveSelfie(a, a.rules.selfieRequired);
+  const selfiePath = await saveSelfie(a, a.rules.selfieRequired);
   const out = ctx.db.transaction(() =>
     checkOut(a.who, {
       at: a.stamp,
@@ -273,7 +279,8 @@ function facePunchMeta(ctx: Ctx): Record<string, unknown> {
   const a = attendanceCtx(ctx);
   const p = ctx.p;
   const type = p.str('punch_type', { required: true, max: 10 });
-  if (type !== 'in' && type !== 'out') throw new ActionError('Parameter "punch_type" must be "in" or "out".');
+  if (type !== 'in' && type !== 'out')
+    throw new ActionError('Parameter "punch_type" must be "in" or "out".', 'invalid');
   const faces = p.int('faces_detected', { required: true, min: 0, max: 50 });
   const smile = p.num('smiling_prob', { min: 0, max: 1 }) ?? null;
   const eyes = p.num('eye_open_prob', { min: 0, max: 1 }) ?? null;
@@ -291,8 +298,9 @@ function breakStart(ctx: Ctx): Record<string, unknown> {
   const reason = ctx.p.str('reason', { required: true, max: 200 });
   return ctx.db.transaction(() => {
     const day = openDay(a.who, a.stamp);
-    if (!day) throw new ActionError('Check in first: a break can only start while you are working.');
-    if (openBreak(a.who)) throw new ActionError('You are already on a break.');
+    if (!day)
+      throw new ActionError('Check in first: a break can only start while you are working.', 'invalid');
+    if (openBreak(a.who)) throw new ActionError('You are already on a break.', 'invalid');
     const r = stmt(
       ctx.db,
       'INSERT INTO breaks (company_id, employee_id, day_id, work_date, start_time, reason) VALUES (?, ?, ?, ?, ?, ?)',
@@ -305,7 +313,7 @@ function breakEnd(ctx: Ctx): Record<string, unknown> {
   const a = attendanceCtx(ctx);
   return ctx.db.transaction(() => {
     const mins = endBreak(a.who, a.stamp);
-    if (mins === null) throw new ActionError('You are not on a break.');
+    if (mins === null) throw new ActionError('You are not on a break.', 'invalid');
     return { msg: `Break ended · ${mins} min`, duration_mins: mins, end_time: a.stamp };
   })();
 }
@@ -350,8 +358,10 @@ function kioskAutoPunch(ctx: Ctx): Record<string, unknown> {
 }
 
 export function register(reg: Registry): void {
-  const add = (name: string, handler: (ctx: Ctx) => Record<string, unknown>) =>
-    reg.set(name, { auth: true, handler });
+  const add = (
+    name: string,
+    handler: (ctx: Ctx) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ) => reg.set(name, { auth: true, handler });
   add('home_bundle', homeBundle);
   add('month_stats', monthStatsAction);
   add('geofence_status', geofenceStatus);

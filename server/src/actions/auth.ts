@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ActionError, authed, type Ctx, type Registry } from './types.js';
+import { ActionError, authed, type LegacyCtx as Ctx, type Registry } from './types.js';
 import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -61,10 +61,10 @@ function waitText(minutes: number): string {
 
 export function checkNewPassword(pw: string): void {
   if (pw.length < MIN_PASSWORD)
-    throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`);
+    throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`, 'invalid');
   if (pw.length > MAX_PASSWORD)
-    throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`);
-  if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.');
+    throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`, 'invalid');
+  if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.', 'invalid');
 }
 
 export function createSession(db: Database, employeeId: number, ctx: Ctx, deviceInfo: string): string {
@@ -90,7 +90,8 @@ async function login(ctx: Ctx) {
   const empCode = p.str('employee_code', { max: 64 });
   const password = p.str('password', { trim: false, max: 256 });
   const deviceInfo = p.str('device_info', { max: 200 });
-  if (empCode === '' || password === '') throw new ActionError('Employee code & password required');
+  if (empCode === '' || password === '')
+    throw new ActionError('Employee code & password required', 'invalid');
 
   const now = ctx.now();
   const company = findCompany(db, companyCode);
@@ -102,14 +103,17 @@ async function login(ctx: Ctx) {
     blockedFor(db, ipKey, { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window }, now),
   );
   if (wait > 0)
-    throw new ActionError(`Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
+    throw new ActionError(
+      `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
+      'invalid',
+    );
 
   // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
   const pending = recordFailure(db, [acctKey, ipKey], now);
   const acct = company ? findInCompany(db, company.id, empCode) : undefined;
   // Unknown accounts cost the same as known ones, so timing does not tell them apart.
   const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
-  if (!acct || !good) throw new ActionError(BAD_LOGIN);
+  if (!acct || !good) throw new ActionError(BAD_LOGIN, 'auth');
   forgetFailures(db, pending);
   clearFailures(db, acctKey);
   const token = createSession(db, acct.id, ctx, deviceInfo);
@@ -127,7 +131,10 @@ async function requestOtp(ctx: Ctx) {
   const companyCode = p.str('company_slug', { max: 64 });
   const empCode = p.str('employee_code', { required: true, max: 64 });
   if (!config.demo && !config.mailer)
-    throw new ActionError('Password reset by OTP is not set up for this company. Please contact HR.');
+    throw new ActionError(
+      'Password reset by OTP is not set up for this company. Please contact HR.',
+      'invalid',
+    );
 
   const acct = findAccount(db, companyCode, empCode);
   if (!acct) return { msg: OTP_GENERIC };
@@ -136,7 +143,7 @@ async function requestOtp(ctx: Ctx) {
     .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE employee_id = ? AND created_at > ?')
     .get(acct.id, new Date(now.getTime() - 3600_000).toISOString()) as { n: number };
   if (recent.n >= OTP_REQUESTS_PER_HOUR)
-    throw new ActionError('Too many OTP requests. Please try again in an hour.');
+    throw new ActionError('Too many OTP requests. Please try again in an hour.', 'invalid');
 
   const code = issueOtp(db, acct.id, now);
   if (config.demo) {
@@ -152,7 +159,10 @@ async function requestOtp(ctx: Ctx) {
           'If you did not ask to reset your password, ignore this message.\n',
       );
     } catch {
-      throw new ActionError('Could not send the OTP e-mail. Please try again later or contact HR.');
+      throw new ActionError(
+        'Could not send the OTP e-mail. Please try again later or contact HR.',
+        'invalid',
+      );
     }
   }
   return { msg: OTP_GENERIC };
@@ -164,19 +174,23 @@ async function resetPassword(ctx: Ctx) {
   const empCode = p.str('employee_code', { required: true, max: 64 });
   const otp = p.str('otp', { max: 12 });
   const newPassword = p.str('new_password', { trim: false, max: 256 });
-  if (otp === '') throw new ActionError('Enter the OTP you received.');
-  if (newPassword === '') throw new ActionError('Enter a new password.');
+  if (otp === '') throw new ActionError('Enter the OTP you received.', 'invalid');
+  if (newPassword === '') throw new ActionError('Enter a new password.', 'invalid');
   checkNewPassword(newPassword);
 
   const acct = findAccount(db, companyCode, empCode);
-  if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.');
+  if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.', 'invalid');
   const now = ctx.now();
   const result = consumeOtp(db, acct.id, otp, now);
   if (result === 'none' || result === 'expired')
-    throw new ActionError('Invalid or expired OTP. Please request a new one.');
+    throw new ActionError('Invalid or expired OTP. Please request a new one.', 'invalid');
   if (result === 'locked')
-    throw new ActionError(`Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`);
-  if (result === 'wrong') throw new ActionError('Incorrect OTP. Please check the code and try again.');
+    throw new ActionError(
+      `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`,
+      'invalid',
+    );
+  if (result === 'wrong')
+    throw new ActionError('Incorrect OTP. Please check the code and try again.', 'invalid');
 
   const hash = await hashPassword(newPassword);
   const at = now.toISOString();

@@ -1,10 +1,17 @@
-import type { ActionDef, Registry } from './types.js';
+import { defineAction, type Registry } from './types.js';
 import { register as attendance } from './attendance.js';
 import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
 import { register as profile } from './profile.js';
 import { register as records } from './records.js';
 import { register as workplace } from './workplace.js';
+import { register as tickets } from './tickets.js';
+import { register as tasks } from './tasks.js';
+import { register as policies } from './policies.js';
+import { register as approvals } from './approvals.js';
+import { register as directory } from './directory.js';
+import { register as lists } from './lists.js';
+import { register as ai } from './ai.js';
 
 const modules: Array<(reg: Registry) => void> = [
   auth,
@@ -13,11 +20,25 @@ const modules: Array<(reg: Registry) => void> = [
   notifications,
   profile,
   workplace,
+  tickets,
+  tasks,
+  policies,
+  approvals,
+  directory,
+  lists,
+  ai,
 ];
 
+const ping = defineAction({
+  name: 'ping',
+  auth: false,
+  tx: false,
+  handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }),
+});
+
 export function buildRegistry(): Registry {
-  const reg: Registry = new Map<string, ActionDef>();
-  reg.set('ping', { auth: false, handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }) });
+  const reg: Registry = new Map();
+  reg.set(ping.name, ping);
   for (const register of modules) register(reg);
   return reg;
 }

@@ -1,4 +1,4 @@
-import { ActionError, authed, type Ctx, type Registry } from './types.js';
+import { ActionError, authed, type LegacyCtx as Ctx, type Registry } from './types.js';
 import { localStamp } from '../time.js';
 
 const FEED_LIMIT = 100;
@@ -56,7 +56,7 @@ function registerDevice(ctx: Ctx) {
   const token = ctx.p.str('token', { required: true, max: 512 });
   const platform = ctx.p.str('platform', { required: true, max: 32 });
   const deviceInfo = ctx.p.str('device_info', { max: 200 });
-  if (!/^[a-z][a-z0-9_]*$/.test(platform)) throw new ActionError('Unknown device platform.');
+  if (!/^[a-z][a-z0-9_]*$/.test(platform)) throw new ActionError('Unknown device platform.', 'invalid');
   const at = ctx.now().toISOString();
   ctx.db
     .prepare(

@@ -1,4 +1,4 @@
-import { ActionError, authed, isRealDate, type Ctx, type Registry } from './types.js';
+import { ActionError, authed, isRealDate, type LegacyCtx as Ctx, type Registry } from './types.js';
 import { EDITABLE_FIELDS, employeeRecord, type EditableField } from './employeeInfo.js';
 import { localStamp } from '../time.js';
 
@@ -25,10 +25,11 @@ function label(f: EditableField): string {
 function checkField(f: EditableField, v: string): void {
   if (v === '') return;
   if (EMAIL_FIELDS.has(f) && (!EMAIL_RE.test(v) || v.length > 254))
-    throw new ActionError(`${label(f)} is not a valid e-mail address.`);
+    throw new ActionError(`${label(f)} is not a valid e-mail address.`, 'invalid');
   if (PHONE_FIELDS.has(f) && !PHONE_RE.test(v))
-    throw new ActionError(`${label(f)} is not a valid phone number.`);
-  if (f === 'dob' && !isRealDate(v)) throw new ActionError('Date of birth must be a date like 1990-04-21.');
+    throw new ActionError(`${label(f)} is not a valid phone number.`, 'invalid');
+  if (f === 'dob' && !isRealDate(v))
+    throw new ActionError('Date of birth must be a date like 1990-04-21.', 'invalid');
 }
 
 function me(ctx: Ctx) {
@@ -81,7 +82,10 @@ function saveSelfProfile(ctx: Ctx) {
   return db.transaction(() => {
     const cur = db.prepare('SELECT * FROM employees WHERE id = ?').get(emp.id) as Record<string, unknown>;
     if (cur.profile_update_allowed !== 1)
-      throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
+      throw new ActionError(
+        'Profile update is locked. Ask HR for one-time profile update permission.',
+        'invalid',
+      );
     const changed = [...given].filter(([f, v]) => (cur[f] ?? '') !== v);
     if (changed.length === 0) return { msg: 'No changes to save.' };
     const sets = changed.map(([f]) => `${f} = ?`).join(', ');
@@ -94,7 +98,10 @@ function saveSelfProfile(ctx: Ctx) {
       )
       .run(...changed.map(([, v]) => v), stamp, emp.id);
     if (res.changes !== 1)
-      throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
+      throw new ActionError(
+        'Profile update is locked. Ask HR for one-time profile update permission.',
+        'invalid',
+      );
     logUpdate(
       ctx,
       emp.id,
@@ -113,10 +120,10 @@ function updateOfficeEmail(ctx: Ctx) {
   const office = ctx.p.str('office_email', { max: 254 });
   const work = ctx.p.str('work_email', { max: 254 });
   if (office && work && office.toLowerCase() !== work.toLowerCase())
-    throw new ActionError('The two office e-mail values differ.');
+    throw new ActionError('The two office e-mail values differ.', 'invalid');
   const email = office || work;
-  if (email === '') throw new ActionError('Enter your office e-mail address.');
-  if (!EMAIL_RE.test(email)) throw new ActionError('Office e-mail is not a valid e-mail address.');
+  if (email === '') throw new ActionError('Enter your office e-mail address.', 'invalid');
+  if (!EMAIL_RE.test(email)) throw new ActionError('Office e-mail is not a valid e-mail address.', 'invalid');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE employees SET work_email = ? WHERE id = ?').run(email, emp.id);
     logUpdate(ctx, emp.id, 'Office email', ['work_email']);
@@ -124,11 +131,11 @@ function updateOfficeEmail(ctx: Ctx) {
   return { msg: 'Office email saved', work_email: email };
 }
 
-function updateProfilePhoto(ctx: Ctx) {
+async function updateProfilePhoto(ctx: Ctx) {
   const { emp } = authed(ctx);
   const photo = ctx.params.photo;
-  if (typeof photo !== 'string' || photo === '') throw new ActionError('Choose a photo first.');
-  const path = ctx.media.saveDataUrl(photo, 'photos');
+  if (typeof photo !== 'string' || photo === '') throw new ActionError('Choose a photo first.', 'invalid');
+  const path = await ctx.media.saveDataUrl(photo, 'photos');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE employees SET photo_path = ? WHERE id = ?').run(path, emp.id);
     logUpdate(ctx, emp.id, 'Photo', ['photo']);

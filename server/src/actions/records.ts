@@ -11,7 +11,7 @@ import {
 import { DEFAULT_SHIFT, weekOffs, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
 import { stmt } from '../attendance/sql.js';
 import { addDays, daysInMonth } from '../time.js';
-import type { Ctx, Registry } from './types.js';
+import type { LegacyCtx as Ctx, Registry } from './types.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HISTORY_DAYS = 90;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { authed, type Ctx, type Registry } from './types.js';
+import { authed, type LegacyCtx as Ctx, type Registry } from './types.js';
 import { notify } from './notify.js';
 import { localParts, localStamp } from '../time.js';
 

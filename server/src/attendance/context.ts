@@ -1,4 +1,10 @@
-import { ActionError, authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../actions/types.js';
+import {
+  ActionError,
+  authed,
+  type AuthedCompany,
+  type AuthedEmployee,
+  type LegacyCtx as Ctx,
+} from '../actions/types.js';
 import { localParts, type LocalParts } from '../time.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
@@ -61,17 +67,19 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
   if (offices.length === 0)
     throw new ActionError(
       'Office location is not configured for your company. Ask HR to add the office coordinates.',
-      {
-        code: 'office_not_configured',
-      },
+      'locked',
+      { reason: 'office_not_configured' },
     );
   if (!match)
-    throw new ActionError('Your location is required to mark attendance at the office.', { code: 'gps' });
+    throw new ActionError('Your location is required to mark attendance at the office.', 'invalid', {
+      reason: 'gps',
+    });
   if (!match.inside) {
     const o = match.office as NonNullable<GeoMatch['office']>;
     throw new ActionError(
       `You are outside the office geofence: ${o.name} is ${o.distance_m} m away (allowed ${Math.round(o.radius_m)} m).`,
-      { code: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
+      'forbidden',
+      { reason: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
     );
   }
 }
@@ -81,7 +89,8 @@ export function selfieDataUrl(ctx: Ctx): string | null {
   for (const key of ['image', 'selfie']) {
     const v = ctx.params[key];
     if (v === undefined || v === null || v === '') continue;
-    if (typeof v !== 'string') throw new ActionError(`Parameter "${key}" must be an image data URL.`);
+    if (typeof v !== 'string')
+      throw new ActionError(`Parameter "${key}" must be an image data URL.`, 'invalid');
     return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
   }
   return null;

@@ -126,6 +126,7 @@ export function checkIn(w: PunchWho, d: PunchData): PunchOutcome {
         existing.check_out
           ? 'You have already checked out today. Use Resume work to continue the day.'
           : 'You are already checked in today.',
+        'conflict',
       );
     }
     if (d.at >= existing.check_in) {
@@ -261,6 +262,7 @@ export function checkOut(w: PunchWho, d: PunchData): PunchOutcome {
     if (d.strict) {
       throw new ActionError(
         today?.check_out ? 'You have already checked out today.' : 'You have not checked in today.',
+        'conflict',
       );
     }
     if (today?.check_in && today.check_out && d.at > today.check_out) {
@@ -292,11 +294,12 @@ export function checkOut(w: PunchWho, d: PunchData): PunchOutcome {
 export function resume(w: PunchWho, at: string): StoredDay {
   const date = at.slice(0, 10);
   const today = storedDay(w.db, w.emp.id, date);
-  if (!today?.check_in) throw new ActionError('You have not checked in today.');
-  if (!today.check_out) throw new ActionError('You are already working: there is nothing to resume.');
+  if (!today?.check_in) throw new ActionError('You have not checked in today.', 'invalid');
+  if (!today.check_out)
+    throw new ActionError('You are already working: there is nothing to resume.', 'invalid');
   const gap = minutesBetween(today.check_out, at);
   if (w.rules.resumeWindowMinutes <= 0 || gap > w.rules.resumeWindowMinutes)
-    throw new ActionError('The time to resume work after check-out has passed.');
+    throw new ActionError('The time to resume work after check-out has passed.', 'invalid');
   stmt(
     w.db,
     `UPDATE attendance_days SET check_out = NULL, off_minutes = off_minutes + ?, updated_at = ? WHERE id = ?`,

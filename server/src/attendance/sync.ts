@@ -1,4 +1,4 @@
-import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
+import { ActionError, isRealDate, type LegacyCtx as Ctx } from '../actions/types.js';
 import { attendanceCtx, attendanceJson, geoMatch, readPosition, selfieDataUrl } from './context.js';
 import { checkIn, checkOut } from './punch.js';
 import { stampMinutes } from './rules.js';
@@ -15,7 +15,7 @@ function readStamp(ctx: Ctx): string {
   const raw = ctx.p.str('punched_at', { required: true, max: 32 });
   const m = STAMP_RE.exec(raw);
   if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
-    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.');
+    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.', 'invalid');
   return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
 }
 
@@ -24,13 +24,13 @@ function readStamp(ctx: Ctx): string {
  * whatever does not fit the rules (outside the office, no selfie, odd order) is kept and flagged
  * for HR instead of refused, since a refused punch is eventually dropped by the phone.
  */
-export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
+export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown>> {
   const a = attendanceCtx(ctx);
   const uuid = ctx.p.str('client_uuid', { required: true, max: 64 });
-  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.');
+  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
   const type = ctx.p.str('punch_type', { required: true, max: 20 });
   if (type !== 'check_in' && type !== 'check_out')
-    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".');
+    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".', 'invalid');
   const at = readStamp(ctx);
   const pos = readPosition(ctx);
   // The phone's own bookkeeping: read leniently, a refusal here would only get the punch dropped.
@@ -50,7 +50,10 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
     };
 
   if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
-    throw new ActionError('The punch time is ahead of the office clock. Check the phone’s date and time.');
+    throw new ActionError(
+      'The punch time is ahead of the office clock. Check the phone’s date and time.',
+      'invalid',
+    );
 
   const reasons: string[] = [];
   const { offices, match } = geoMatch(a, pos);
@@ -65,7 +68,7 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
   const url = selfieDataUrl(ctx);
   if (url) {
     try {
-      selfiePath = ctx.media.saveDataUrl(url, 'selfies');
+      selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
     } catch (err) {
       if (!(err instanceof ActionError)) throw err;
       reasons.push('Selfie unreadable');

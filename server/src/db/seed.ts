@@ -23,7 +23,7 @@ import {
 import { seedAttendance } from './seedAttendance.js';
 import { seedPayslips } from './seedPayslips.js';
 import { seedRequests } from './seedRequests.js';
-import { seedWorkplace } from './seedWorkplace.js';
+import { seedReviews, seedWorkplace } from './seedWorkplace.js';
 
 export const DEMO_SEED = 20240917;
 
@@ -65,6 +65,7 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
     seedRequests(db, company, new Rng(DEMO_SEED + 2), now);
     seedWorkplace(db, company, new Rng(DEMO_SEED + 3), now);
     seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
+    seedReviews(db, company, now);
     seedPayslips(db, company, now);
   })();
   return true;
