@@ -100,7 +100,7 @@ describe('workplace', () => {
     await back(emp);
   });
 
-  it('a ticket is created and moved through its statuses', async () => {
+  it('a ticket is raised, handled by its assignee and closed by the employee', async () => {
     await openFeature(emp, 'tickets');
     await emp.getByTestId('ticket-tile').first().waitFor();
     await lookAt(emp, 'tickets');
@@ -109,22 +109,40 @@ describe('workplace', () => {
     await dialog.getByLabel('Subject').fill('  Monitor flickers  ');
     await dialog.getByLabel('Details').fill('The second monitor flickers after lunch.');
     await dialog.getByLabel('Department').fill('IT');
+    await dialog.getByLabel('Assign to (emp code)').fill(MANAGER);
     await dialog.getByLabel('Priority').selectOption('High');
     await shot(emp, 'ticket-dialog-light');
     await dialog.getByRole('button', { name: 'Create' }).click();
     await takeToast(emp, 'toast');
-    const tile = emp.getByTestId('ticket-tile').filter({ hasText: 'Monitor flickers' });
-    await tile.waitFor();
-    expect(await tile.innerText()).toContain('High · IT');
+    const mine = emp.getByTestId('ticket-tile').filter({ hasText: 'Monitor flickers' });
+    await mine.waitFor();
+    expect(await mine.innerText()).toContain('High · IT');
 
+    // The raiser cannot resolve it: the server says why.
+    await mine.click();
+    await emp.getByTestId('ticket-sheet').waitFor();
+    await emp.getByRole('button', { name: 'Resolved', exact: true }).click();
+    expect(await takeToast(emp, 'toast-error')).not.toBe('');
+
+    await openFeature(mgr, 'tickets');
+    await mgr.getByRole('button', { name: 'assigned', exact: true }).click();
+    const theirs = mgr.getByTestId('ticket-tile').filter({ hasText: 'Monitor flickers' });
     for (const status of ['Processing', 'Resolved']) {
-      await tile.click();
-      await emp.getByTestId('ticket-sheet').waitFor();
-      await emp.getByRole('button', { name: status, exact: true }).click();
-      await expect.poll(() => tile.innerText()).toContain(status);
+      await theirs.click();
+      await mgr.getByTestId('ticket-sheet').waitFor();
+      await mgr.getByRole('button', { name: status, exact: true }).click();
+      await expect.poll(() => theirs.innerText()).toContain(status);
     }
-    const mine = (await server(EMPLOYEE, 'tickets_list', { filter: 'all' })).rows as Row[];
-    expect(mine.find((r) => r.subject === 'Monitor flickers')?.status).toBe('Resolved');
+    await back(mgr);
+
+    await emp.getByRole('button', { name: 'all', exact: true }).click();
+    await expect.poll(() => mine.innerText()).toContain('Resolved');
+    await mine.click();
+    await emp.getByTestId('ticket-sheet').waitFor();
+    await emp.getByRole('button', { name: 'Closed', exact: true }).click();
+    await expect.poll(() => mine.innerText()).toContain('Closed');
+    const rows = (await server(EMPLOYEE, 'tickets_list', { filter: 'all' })).rows as Row[];
+    expect(rows.find((r) => r.subject === 'Monitor flickers')?.status).toBe('Closed');
     await back(emp);
   });
 

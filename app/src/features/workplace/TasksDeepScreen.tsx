@@ -14,6 +14,7 @@ import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FilterChips } from './FilterChips';
 import { CenterSpinner } from './Spinner';
+import { refusal } from './refusal';
 import { useServerList } from './useList';
 import { recordId, TASK_FILTERS, taskTile } from './workplaceRules';
 import './workplace.css';
@@ -41,8 +42,10 @@ export function TasksDeepScreen() {
     });
     const id = recordId(row.id);
     if (status === null || id <= 0) return;
-    await Session.I.api.updateTaskStatus(id, status);
-    if (alive()) await list.load();
+    const res = await Session.I.api.updateTaskStatus(id, status);
+    if (!alive()) return;
+    refusal(res);
+    await list.load();
   };
 
   const create = async (assign: boolean) => {

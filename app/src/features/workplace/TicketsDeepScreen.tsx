@@ -14,6 +14,7 @@ import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FilterChips } from './FilterChips';
 import { CenterSpinner } from './Spinner';
+import { refusal } from './refusal';
 import { useServerList } from './useList';
 import {
   recordId,
@@ -59,8 +60,10 @@ export function TicketsDeepScreen() {
     });
     const id = recordId(row.id);
     if (status === null || id <= 0) return;
-    await Session.I.api.updateTicketStatus(id, status);
-    if (alive()) await list.load();
+    const res = await Session.I.api.updateTicketStatus(id, status);
+    if (!alive()) return;
+    refusal(res);
+    await list.load();
   };
 
   const create = async () => {
