@@ -14,8 +14,8 @@ export interface ServerConfig {
   db: string;
   /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
   workers: number;
-  /** Where upload bytes live: the data folder, or the database (several processes sharing PostgreSQL). */
-  mediaStore: 'files' | 'database';
+  /** Where upload bytes live: the data folder, the database, or auto (the database on PostgreSQL). */
+  mediaStore: 'auto' | 'files' | 'database';
   /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
   mediaQuotaBytes: number;
   /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
@@ -58,7 +58,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
     db: env.ESS_DB ?? '',
     workers: 1,
-    mediaStore: env.ESS_MEDIA_STORE === 'database' ? 'database' : 'files',
+    mediaStore:
+      env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
     mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',

@@ -6,15 +6,15 @@ import { sessionByToken } from './db/repo/sessions.js';
 import {
   ActionError,
   Params,
+  paramsOf,
   readDeclared,
-  type ActionDef,
   type AuthedCompany,
   type AuthedEmployee,
   type Ctx,
-  type LegacyDef,
   type Registry,
 } from './actions/types.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
+import { localParts } from './time.js';
 import { requestMedia } from './media/save.js';
 import type { MediaStore } from './media/store.js';
 import type { MediaChecker } from './media/checker.js';
@@ -59,10 +59,6 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 function refuse(reply: FastifyReply, status: number, msg: string, code: RefusalCode) {
   return reply.code(status).send({ ok: false, msg, code });
-}
-
-function isLegacy(def: ActionDef | LegacyDef): def is LegacyDef {
-  return !('tx' in def);
 }
 
 export interface EndpointDeps {
@@ -132,20 +128,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       afterCommit: (fn) => after.push(fn),
     };
     try {
-      let out: Record<string, unknown>;
-      if (isLegacy(def)) {
-        if (!database.sqlite) throw new Error(`${action} is not available on this database yet`);
-        out = await def.handler({ ...base, db: database.sqlite });
-      } else {
-        const args: Record<string, unknown> = {};
-        for (const [name, spec] of Object.entries(def.params ?? {})) {
-          // Secrets never travel in the address: proxies and request logs keep it.
-          if (spec.type === 'password' && Object.hasOwn(query, name))
-            throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-          args[name] = readDeclared(base.p, name, spec);
-        }
-        if (def.tx) {
-          out = await database.db.transaction().execute(async (trx) => {
+      const args: Record<string, unknown> = {};
+      const today = localParts(at, who?.company.tz ?? 'UTC').date;
+      for (const [name, spec] of Object.entries(paramsOf(def))) {
+        // Secrets never travel in the address: proxies and request logs keep it.
+        if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
+          throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
+        args[name] = readDeclared(base.p, name, spec, today);
+      }
+      const out = def.tx
+        ? await database.db.transaction().execute(async (trx) => {
             const txMedia = mediaFor(trx);
             try {
               return await def.handler({ ...base, db: trx, media: txMedia, args });
@@ -153,9 +145,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
               await txMedia.discard();
               throw err;
             }
-          });
-        } else out = await def.handler({ ...base, args });
-      }
+          })
+        : await def.handler({ ...base, args });
       for (const fn of after)
         await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
       return reply.send({ msg: 'OK', ...out, ok: true });

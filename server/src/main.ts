@@ -1,13 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createServer } from './app.js';
+import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { seedDemo } from './db/seedTarget.js';
-import { fileStore, databaseStore } from './media/store.js';
+import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
-import { ENDPOINT_PATH } from './endpoint.js';
 import { outboxSender } from './mail.js';
 import {
   listEmployees,
@@ -41,8 +39,9 @@ Options:
   --db URL              sqlite:<file> or postgres://user@host:port/name (env ESS_DB; default: the
                         data folder's ess.sqlite)
   --workers N           server processes on one port, PostgreSQL only (default 1)
-  --media-store WHERE   files (the data folder) or database (needed when several machines share
-                        one PostgreSQL; env ESS_MEDIA_STORE; default files)
+  --media-store WHERE   files (the data folder) or database (env ESS_MEDIA_STORE; default: the
+                        database on PostgreSQL, whose processes may run on several machines,
+                        else the data folder)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
@@ -112,7 +111,8 @@ async function main(): Promise<void> {
       fail(`Invalid number of workers: ${o.workers}`);
   }
   const mediaStore = o['media-store'] ?? base.mediaStore;
-  if (mediaStore !== 'files' && mediaStore !== 'database') fail(`Invalid media store: ${mediaStore}`);
+  if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
+    fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
   const config = defaultConfig({
     host: o.host ?? base.host,
@@ -134,68 +134,20 @@ async function main(): Promise<void> {
   });
 
   if (cmd === 'start') {
-    const srv = await createServer(config);
-    try {
-      await srv.app.listen({ host: config.host, port: config.port });
-    } catch (err) {
-      await srv.close();
-      const code = (err as { code?: string }).code;
-      if (code === 'EADDRINUSE') fail(`Port ${config.port} is already in use; choose another with --port.`);
-      if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
-      throw err;
-    }
-    const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    const addr = srv.app.server.address();
-    const realPort = typeof addr === 'object' && addr ? addr.port : config.port;
-    const lines = [
-      `OrvaneHRM ESS server listening on http://${shown}:${realPort} (bound to ${config.host})`,
-      `  endpoint  http://${shown}:${realPort}${ENDPOINT_PATH}`,
-      `  data      ${config.dataDir}`,
-      `  database  ${srv.database.label}`,
-      fs.existsSync(path.join(config.webDir, 'index.html'))
-        ? `  web app   ${config.webDir}`
-        : '  web app   not built (run: npm run build -w app)',
-    ];
-    const demo = await srv.database.db
-      .selectFrom('companies')
-      .select('id')
-      .where('code', '=', DEMO.company)
-      .executeTakeFirst();
-    if (config.demo && demo) {
-      lines.push(
-        `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
-      );
-    }
-    process.stdout.write(`${lines.join('\n')}\n`);
-    let closing = false;
-    const stop = () => {
-      if (closing) return;
-      closing = true;
-      srv.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    await start(config);
     return;
   }
 
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
   const now = new Date();
-  const legacy = () => {
-    if (!database.sqlite) fail(`${cmd} works on SQLite only for now.`);
-    return database.sqlite;
-  };
+  const db = database.db;
   const need = (n: number, usage: string) => {
     if (args.length < n) fail(`Usage: ${cmd} ${usage}`);
   };
   try {
     switch (cmd) {
       case 'seed-demo': {
-        const store =
-          config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
-        const done = await seedDemo(database, store, config);
+        const done = await seedDemo(database, mediaStoreFor(config, database), config);
         process.stdout.write(
           done
             ? `Seeded the demo company "${DEMO.company}".\n`
@@ -204,40 +156,40 @@ async function main(): Promise<void> {
         break;
       }
       case 'list-employees':
-        process.stdout.write(`${listEmployees(legacy(), args[0] ?? DEMO.company)}\n`);
+        process.stdout.write(`${await listEmployees(db, args[0] ?? DEMO.company)}\n`);
         break;
       case 'unlock-profile':
         need(2, '<company> <emp_code>');
-        unlockProfile(legacy(), args[0], args[1], now);
+        await unlockProfile(db, args[0], args[1], now);
         process.stdout.write(`Profile edit unlocked for ${args[1]}.\n`);
         break;
       case 'lock-profile':
         need(2, '<company> <emp_code>');
-        lockProfile(legacy(), args[0], args[1]);
+        await lockProfile(db, args[0], args[1]);
         process.stdout.write(`Profile edit locked for ${args[1]}.\n`);
         break;
       case 'add-notice': {
         need(3, '<company> <title> <body>');
-        const id = publishNotice(legacy(), args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishNotice(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Notice ${id} published.\n`);
         break;
       }
       case 'add-holiday': {
         need(3, '<company> <YYYY-MM-DD> <name>');
-        const id = publishHoliday(legacy(), args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishHoliday(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Holiday ${id} saved.\n`);
         break;
       }
       case 'set-password': {
         need(2, '<company> <emp_code> [password]');
         const pw = args[2] ?? process.env.ESS_NEW_PASSWORD ?? (await readStdin());
-        await setPassword(legacy(), args[0], args[1], pw, now);
+        await setPassword(db, args[0], args[1], pw, now);
         process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
         break;
       }
       case 'set-setting':
         need(3, '<company> <key> <value>');
-        setSetting(legacy(), args[0], args[1], args[2]);
+        await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
       default:

@@ -12,10 +12,10 @@ const directory = defineAction({
   async handler(ctx) {
     const { company } = authed(ctx);
     const q = ctx.args.q ?? '';
-    const { rows, total } = await searchDirectory(ctx.db, company.id, q, DIRECTORY_LIMIT);
+    const { rows, more } = await searchDirectory(ctx.db, company.id, q, DIRECTORY_LIMIT);
     return {
-      msg: total > rows.length ? `Showing ${rows.length} of ${total}: type a name to narrow the list` : 'OK',
-      total,
+      msg: more ? `Showing the first ${rows.length}: type a name to narrow the list` : 'OK',
+      more,
       rows: rows.map((e) => ({
         id: e.id,
         name: e.name,

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SubmitsDb } from '../db/repo/submits.js';
+import type { Db } from '../db/connection.js';
 import { fingerprint, RETRY_WINDOW_MS, submitOnce } from './idempotent.js';
 
 const MIGRATION = path.join(
@@ -13,7 +13,7 @@ const MIGRATION = path.join(
 );
 
 let raw: BetterSqlite3.Database;
-let db: SubmitsDb;
+let db: Db;
 let made: number;
 const T0 = new Date('2026-12-16T05:30:00Z');
 
@@ -73,6 +73,13 @@ describe('submitOnce', () => {
     },
   );
 
+  it('forgets the employee’s keys once their window has passed', async () => {
+    await submit({ from: '2026-12-20' });
+    await submit({ from: '2026-12-21' });
+    await submit({ from: '2026-12-22' }, { now: new Date(T0.getTime() + RETRY_WINDOW_MS + 1000) });
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM submit_keys').get()).toEqual({ n: 1 });
+  });
+
   it('a refused submit leaves no key, so its retry is judged afresh', async () => {
     await expect(submit({ from: '2026-12-20' }, { fail: true })).rejects.toThrow('refused');
     expect(raw.prepare('SELECT COUNT(*) AS n FROM submit_keys').get()).toEqual({ n: 0 });
@@ -85,7 +92,7 @@ describe('submitOnce', () => {
         "INSERT INTO submit_keys (employee_id, action, fingerprint, reply, created_at) VALUES (1, 'apply_leave', ?, NULL, ?)",
       )
       .run(fingerprint({ from: '2026-12-20' }), T0.toISOString());
-    await expect(submit({ from: '2026-12-20' })).rejects.toMatchObject({ extra: { code: 'conflict' } });
+    await expect(submit({ from: '2026-12-20' })).rejects.toMatchObject({ code: 'conflict' });
     expect(made).toBe(0);
   });
 });

@@ -1,12 +1,6 @@
 import crypto from 'node:crypto';
-import {
-  claim,
-  dropExpired,
-  saveReply,
-  storedReply,
-  type SubmitKey,
-  type SubmitsDb,
-} from '../db/repo/submits.js';
+import { claim, dropExpired, saveReply, storedReply, type SubmitKey } from '../db/repo/submits.js';
+import type { Db } from '../db/connection.js';
 import { ActionError } from './types.js';
 
 /**
@@ -43,7 +37,7 @@ export function fingerprint(input: unknown): string {
 
 export interface SubmitOnce {
   /** Where the key lives: the action's own transaction, so a refused submit leaves no key behind. */
-  db: SubmitsDb;
+  db: Db;
   employeeId: number;
   action: string;
   /** The submit's parameters as the handler normalised them. */
@@ -62,12 +56,12 @@ export async function submitOnce<R extends Record<string, unknown>>(
 ): Promise<R> {
   const key: SubmitKey = { employeeId: s.employeeId, action: s.action, fingerprint: fingerprint(s.input) };
   const at = s.now.toISOString();
-  await dropExpired(s.db, key, new Date(s.now.getTime() - RETRY_WINDOW_MS).toISOString());
+  await dropExpired(s.db, s.employeeId, new Date(s.now.getTime() - RETRY_WINDOW_MS).toISOString());
   const id = await claim(s.db, key, at);
   if (id === null) {
     const first = await storedReply(s.db, key);
     if (typeof first === 'string') return JSON.parse(first) as R;
-    throw new ActionError('This request is already being sent. Please wait a moment.', { code: 'conflict' });
+    throw new ActionError('This request is already being sent. Please wait a moment.', 'conflict');
   }
   const reply = await run();
   await saveReply(s.db, id, JSON.stringify(reply));

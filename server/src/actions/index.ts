@@ -4,6 +4,7 @@ import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
 import { register as profile } from './profile.js';
 import { register as records } from './records.js';
+import { register as requests } from './requests.js';
 import { register as workplace } from './workplace.js';
 import { register as tickets } from './tickets.js';
 import { register as tasks } from './tasks.js';
@@ -20,6 +21,7 @@ const modules: Array<(reg: Registry) => void> = [
   notifications,
   profile,
   workplace,
+  requests,
   tickets,
   tasks,
   policies,

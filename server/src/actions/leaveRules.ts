@@ -38,23 +38,18 @@ export function matchLeaveType<T extends NamedType>(types: T[], asked: string): 
 
 /** Checks the dates of a leave application against today; refusals name what is wrong. */
 export function checkLeaveDates(ask: LeaveAsk, today: string): void {
-  if (ask.to < ask.from)
-    throw new ActionError('The leave must end on or after its first day.', { code: 'invalid' });
+  if (ask.to < ask.from) throw new ActionError('The leave must end on or after its first day.', 'invalid');
   if (ask.to < today)
     throw new ActionError(
       'Leave for days already past cannot be applied here; ask for a regularization instead.',
-      { code: 'invalid' },
+      'invalid',
     );
   if (ask.halfDay && ask.from !== ask.to)
-    throw new ActionError('A half day of leave is a single day: pick the same from and to date.', {
-      code: 'invalid',
-    });
+    throw new ActionError('A half day of leave is a single day: pick the same from and to date.', 'invalid');
   if (addDays(ask.from, MAX_LEAVE_SPAN - 1) < ask.to)
-    throw new ActionError(`One leave request can cover at most ${MAX_LEAVE_SPAN} days.`, { code: 'invalid' });
+    throw new ActionError(`One leave request can cover at most ${MAX_LEAVE_SPAN} days.`, 'invalid');
   if (ask.from.slice(0, 4) !== ask.to.slice(0, 4))
-    throw new ActionError('Leave across the new year goes in two requests, one for each year.', {
-      code: 'invalid',
-    });
+    throw new ActionError('Leave across the new year goes in two requests, one for each year.', 'invalid');
 }
 
 /** Leave days of a range: working days only, weekly offs and holidays are not charged. */

@@ -6,9 +6,9 @@ import {
   ticketById,
   type TicketRow,
 } from '../db/repo/tickets.js';
-import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { insertNotifications } from '../db/repo/notifications.js';
 import { localStamp } from '../time.js';
-import { submitWorkplace } from './workplaceSubmit.js';
+import { submitOnce } from './idempotent.js';
 import { ActionError, authed, defineAction, type Registry } from './types.js';
 import { oneOf, PRIORITIES, TICKET_STATUSES, ticketFilter, ticketMoveAllowed } from './workplaceFilters.js';
 
@@ -70,9 +70,9 @@ const createTicket = defineAction({
     };
     const assignee = input.assignTo ? await colleagueByCode(ctx.db, company.id, input.assignTo) : null;
     if (input.assignTo && !assignee)
-      throw new ActionError(`No colleague has the employee code "${input.assignTo}".`, 'not_found');
+      throw new ActionError(`No colleague has the employee code "${input.assignTo}".`, 'invalid');
     const now = ctx.now();
-    return submitWorkplace(
+    return submitOnce(
       { db: ctx.db, employeeId: emp.id, action: 'create_ticket_v2', input, now },
       async () => {
         const at = now.toISOString();
@@ -87,17 +87,20 @@ const createTicket = defineAction({
           at,
         });
         if (assignee && assignee.id !== emp.id)
-          await addFeedItem(ctx.db, {
-            companyId: company.id,
-            employeeId: assignee.id,
-            title: `Ticket ${t.ticket_no} assigned to you`,
-            body: `${emp.name}: ${input.subject}`,
-            route: 'tickets',
-            kind: 'ticket',
-            refTable: 'tickets',
-            refId: t.id,
+          await insertNotifications(
+            ctx.db,
+            company.id,
+            [assignee.id],
+            {
+              title: `Ticket ${t.ticket_no} assigned to you`,
+              body: `${emp.name}: ${input.subject}`,
+              route: 'tickets',
+              kind: 'ticket',
+              refTable: 'tickets',
+              refId: t.id,
+            },
             at,
-          });
+          );
         return { msg: `Ticket ${t.ticket_no} created`, id: t.id, ticket_no: t.ticket_no, status: 'Pending' };
       },
     );
@@ -132,17 +135,20 @@ const updateTicketStatus = defineAction({
       throw new ActionError('The ticket was just updated by someone else. Reload and try again.', 'conflict');
     const other = role.raiser ? t.assign_to_id : t.employee_id;
     if (other !== null && other !== emp.id)
-      await addFeedItem(ctx.db, {
-        companyId: company.id,
-        employeeId: other,
-        title: `Ticket ${t.ticket_no}: ${to}`,
-        body: `${emp.name} moved "${t.subject}" to ${to}.`,
-        route: 'tickets',
-        kind: 'ticket',
-        refTable: 'tickets',
-        refId: t.id,
+      await insertNotifications(
+        ctx.db,
+        company.id,
+        [other],
+        {
+          title: `Ticket ${t.ticket_no}: ${to}`,
+          body: `${emp.name} moved "${t.subject}" to ${to}.`,
+          route: 'tickets',
+          kind: 'ticket',
+          refTable: 'tickets',
+          refId: t.id,
+        },
         at,
-      });
+      );
     return { msg: `Ticket ${t.ticket_no} is now ${to}`, id: t.id, status: to };
   },
 });

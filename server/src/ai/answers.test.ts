@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAnswer, longDate, monthLabel, rupees, type AssistantFacts } from './answers.js';
+import { buildAnswer, longDate, monthLabel, type AssistantFacts } from './answers.js';
 
 const slip = {
   period_ym: '2026-02',
@@ -30,10 +30,10 @@ const facts: AssistantFacts = {
 };
 
 describe('buildAnswer', () => {
-  it('adds up what is left of each leave, never below zero, and names what waits for approval', () => {
+  it('adds up what is available of each leave, never below zero, holding what waits for approval', () => {
     const a = buildAnswer(['leave_balance'], facts);
     expect(a.text).toBe(
-      'You have 9 days of leave available.\nCasual Leave: 9 days left of 12 days, 1 day waiting for approval\nSick Leave: 0 days left of 12 days',
+      'You have 8 days of leave available.\nCasual Leave: 8 days available of 12 days (1 day held for a request waiting for approval)\nSick Leave: 0 days available of 12 days',
     );
     expect(a.actions).toEqual([{ label: 'Apply leave', route: 'leave' }]);
   });
@@ -105,11 +105,6 @@ describe('buildAnswer', () => {
 });
 
 describe('formats', () => {
-  it.each([
-    [0, '₹0'],
-    [1250, '₹1,250'],
-    [123456.789, '₹1,23,456.79'],
-  ])('rupees(%s) = %s', (n, s) => expect(rupees(n)).toBe(s));
   it('writes months and dates out', () => {
     expect(monthLabel('2025-12')).toBe('December 2025');
     expect(longDate('2026-04-03')).toBe('Friday, 3 April 2026');

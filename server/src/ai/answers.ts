@@ -1,3 +1,4 @@
+import { rupees } from '../actions/requestKit.js';
 import type { Intent } from './intents.js';
 
 /** A chip under the answer: a label and the route key of the feature it opens. */
@@ -66,27 +67,9 @@ export const FACTS_FOR: Record<Intent, readonly (keyof AssistantFacts)[]> = {
   regularize: ['todayPunches'],
 };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-const inr = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
-export function rupees(n: number): string {
-  return `₹${inr.format(Math.round(n * 100) / 100)}`;
-}
+// Month and weekday names as the app writes them (en-US), of dates taken as calendar days.
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+const weekdayName = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
 
 function days(n: number): string {
   const v = Math.round(n * 10) / 10;
@@ -95,14 +78,14 @@ function days(n: number): string {
 
 export function monthLabel(ym: string): string {
   const [y, m] = ym.split('-').map(Number);
-  return `${MONTHS[m - 1] ?? ym} ${y}`;
+  return `${monthName.format(Date.UTC(y, m - 1, 1))} ${y}`;
 }
 
 /** "Friday, 3 April 2026". */
 export function longDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
-  const wd = WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
-  return `${wd}, ${d} ${MONTHS[m - 1]} ${y}`;
+  const at = Date.UTC(y, m - 1, d);
+  return `${weekdayName.format(at)}, ${d} ${monthName.format(at)} ${y}`;
 }
 
 function daysBetween(from: string, to: string): number {
@@ -125,12 +108,13 @@ function leaveBalance(f: AssistantFacts): Answer {
   const actions = [{ label: 'Apply leave', route: 'leave' }];
   if (list.length === 0)
     return { text: 'No leave has been allotted to you this year yet. HR sets up the yearly quota.', actions };
+  // Days asked for and not yet decided are held, as the leave screen counts them.
+  const left = (b: BalanceFact) => Math.max(0, b.allotted - b.used - b.pending);
   const parts = list.map((b) => {
-    const left = Math.max(0, b.allotted - b.used);
-    const pend = b.pending > 0 ? `, ${days(b.pending)} waiting for approval` : '';
-    return `${b.name}: ${days(left)} left of ${days(b.allotted)}${pend}`;
+    const pend = b.pending > 0 ? ` (${days(b.pending)} held for a request waiting for approval)` : '';
+    return `${b.name}: ${days(left(b))} available of ${days(b.allotted)}${pend}`;
   });
-  const total = list.reduce((s, b) => s + Math.max(0, b.allotted - b.used), 0);
+  const total = list.reduce((s, b) => s + left(b), 0);
   return { text: `You have ${days(total)} of leave available.\n${parts.join('\n')}`, actions };
 }
 

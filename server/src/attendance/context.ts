@@ -1,10 +1,4 @@
-import {
-  ActionError,
-  authed,
-  type AuthedCompany,
-  type AuthedEmployee,
-  type LegacyCtx as Ctx,
-} from '../actions/types.js';
+import { ActionError, authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../actions/types.js';
 import { localParts, type LocalParts } from '../time.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
@@ -22,9 +16,9 @@ export interface AttendanceCtx {
   who: PunchWho;
 }
 
-export function attendanceCtx(ctx: Ctx): AttendanceCtx {
+export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
   const { emp, company } = authed(ctx);
-  const rules = loadRules(ctx.db, emp);
+  const rules = await loadRules(ctx.db, emp);
   const now = ctx.now();
   const local = localParts(now, company.tz);
   return {
@@ -54,11 +48,11 @@ export function readPosition(ctx: Ctx, required = false): Position | null {
   return { lat, lng, accuracy };
 }
 
-export function geoMatch(
+export async function geoMatch(
   a: AttendanceCtx,
   pos: Position | null,
-): { offices: Office[]; match: GeoMatch | null } {
-  const offices = activeOffices(a.ctx.db, a.emp.company_id);
+): Promise<{ offices: Office[]; match: GeoMatch | null }> {
+  const offices = await activeOffices(a.ctx.db, a.emp.company_id);
   return { offices, match: pos ? matchOffices(offices, pos.lat, pos.lng) : null };
 }
 
@@ -67,19 +61,15 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
   if (offices.length === 0)
     throw new ActionError(
       'Office location is not configured for your company. Ask HR to add the office coordinates.',
-      'locked',
-      { reason: 'office_not_configured' },
+      'office_not_configured',
     );
-  if (!match)
-    throw new ActionError('Your location is required to mark attendance at the office.', 'invalid', {
-      reason: 'gps',
-    });
+  if (!match) throw new ActionError('Your location is required to mark attendance at the office.', 'gps');
   if (!match.inside) {
     const o = match.office as NonNullable<GeoMatch['office']>;
     throw new ActionError(
       `You are outside the office geofence: ${o.name} is ${o.distance_m} m away (allowed ${Math.round(o.radius_m)} m).`,
-      'forbidden',
-      { reason: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
+      'outside_geofence',
+      { inside: false, nearest_m: o.distance_m, office: o.name },
     );
   }
 }

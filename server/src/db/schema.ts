@@ -316,6 +316,7 @@ export interface LeaveRequestsTable {
   approver_id: number | null;
   decided_at: string | null;
   created_at: string;
+  half_day: Generated<number>;
 }
 
 export interface RegularizationRequestsTable {
@@ -370,6 +371,7 @@ export interface ShiftChangeRequestsTable {
   approver_id: number | null;
   decided_at: string | null;
   created_at: string;
+  requested_shift_id: number | null;
 }
 
 export interface SalaryAdvancesTable {
@@ -438,6 +440,11 @@ export interface PayslipsTable {
   status: Generated<string>;
   source: Generated<string>;
   created_at: string;
+  days_in_month: Generated<number>;
+  worked_days: Generated<number>;
+  paid_leave_days: Generated<number>;
+  special_allowance: Generated<number>;
+  daily_allowance: Generated<number>;
 }
 
 export interface TicketsTable {
@@ -551,6 +558,15 @@ export interface AiPassagesTable {
   body: string;
 }
 
+export interface SubmitKeysTable {
+  id: Generated<number>;
+  employee_id: number;
+  action: string;
+  fingerprint: string;
+  reply: string | null;
+  created_at: string;
+}
+
 export interface DB {
   companies: CompaniesTable;
   offices: OfficesTable;
@@ -595,6 +611,7 @@ export interface DB {
   media: MediaTable;
   media_blobs: MediaBlobsTable;
   schema_migrations: SchemaMigrationsTable;
+  submit_keys: SubmitKeysTable;
 }
 
 export type Row<T extends keyof DB> = Selectable<DB[T]>;

@@ -59,7 +59,7 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       ext: 'pdf',
       contentType: 'application/pdf',
     });
-    insDoc.run(company.id, who(DEMO.employee).id, 'Offer letter', 'Personal', 'personal', p, at(300));
+    insDoc.run(company.id, who(DEMO.employee).id, 'Offer letter', 'Personal', 'company', p, at(300));
   }
 
   // Helpdesk and tasks.
@@ -139,6 +139,16 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       3,
     ],
     [
+      'EMP004',
+      'Laptop upgrade for the build machine',
+      'Builds take 25 minutes on the current laptop; asking for the 32 GB model.',
+      'Engineering',
+      DEMO.manager,
+      'Medium',
+      'Pending',
+      2,
+    ],
+    [
       DEMO.manager,
       'Conference room projector flickers',
       'The projector in room Everest flickers on HDMI.',
@@ -198,6 +208,14 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       1,
     ],
     [DEMO.manager, 'EMP006', 'Update the design tokens', 'New brand colours for the dark theme.', true, 15],
+    [
+      DEMO.manager,
+      DEMO.manager,
+      'Prepare appraisal notes',
+      'One page per report before the review week.',
+      false,
+      4,
+    ],
   ];
   for (const [by, to, title, desc, done, ago] of tasks)
     insTask.run(
@@ -237,6 +255,11 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
         'Leave is approved by your reporting manager in the app. Days on leave without pay are deducted from salary.',
     ],
     [
+      'Resignation and Notice Period Policy',
+      'The notice period is 60 days for confirmed employees and 30 days during probation.\n' +
+        'Resignations are submitted to your reporting manager and HR by e-mail. Earned leave cannot be used to shorten the notice period; unused earned leave is paid out in the final settlement.',
+    ],
+    [
       'Travel and Expense Policy',
       'Official travel is requested in the app before booking, with the advance you need.\n' +
         'Expense claims need a photo of the receipt and are submitted within 30 days of the expense.\n' +
@@ -244,7 +267,7 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
     ],
   ];
   const policyIds = policies.map(([t, b], i) =>
-    Number(insPolicy.run(company.id, t, b, at(200 - i * 45)).lastInsertRowid),
+    Number(insPolicy.run(company.id, t, b, at(200 - i * 35)).lastInsertRowid),
   );
   const insAck = db.prepare(
     'INSERT INTO policy_acks (policy_id, employee_id, response, created_at) VALUES (?, ?, ?, ?)',
@@ -295,6 +318,24 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       0,
     );
   }
+  // The team lead took over people management this quarter: a manager's checklist of their own.
+  const leadChecklist: [string, string, number, boolean][] = [
+    ['Complete the people-manager training', 'Employee', 6, false],
+    ['Set up your team’s OKRs for the quarter', 'Employee', 12, false],
+    ['Approvals access in the HR app', 'HR', -20, true],
+    ['Meet your HR business partner', 'HR', 3, false],
+  ];
+  leadChecklist.forEach(([t, role, due, done], i) =>
+    insOnb.run(
+      who(DEMO.manager).id,
+      t,
+      role,
+      addDays(today, due),
+      done ? 'Completed' : 'Pending',
+      done ? at(21) : null,
+      i,
+    ),
+  );
 
   // OKRs for the demo team.
   const insOkr = db.prepare(

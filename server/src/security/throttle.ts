@@ -1,4 +1,12 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/connection.js';
+import {
+  deleteFailureIds,
+  deleteFailuresBefore,
+  deleteFailuresOf,
+  insertFailures,
+  recentFailures,
+} from '../db/repo/signIn.js';
 
 export interface ThrottleRule {
   maxFailures: number;
@@ -15,36 +23,48 @@ export function addressKey(ip: string): string {
 }
 
 /** Minutes until the key may try again, or 0 when it is not held back. */
-export function blockedFor(db: Database, key: string, rule: ThrottleRule, now: Date): number {
+export async function blockedFor(db: Db, key: string, rule: ThrottleRule, now: Date): Promise<number> {
   const since = new Date(now.getTime() - rule.windowMinutes * 60_000).toISOString();
-  const rows = db
-    .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-    .all(key, since, rule.maxFailures) as { at: string }[];
+  const rows = await recentFailures(db, key, since, rule.maxFailures);
   if (rows.length < rule.maxFailures) return 0;
   // Free again once the oldest of the last maxFailures failures leaves the window.
   const oldest = new Date(rows[rows.length - 1].at).getTime();
   return Math.max(1, Math.ceil((oldest + rule.windowMinutes * 60_000 - now.getTime()) / 60_000));
 }
 
-/** Counts a failure for each key; returns the row ids so that an attempt that turns out good can be taken back. */
-export function recordFailure(db: Database, keys: string[], now: Date): number[] {
-  const ins = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const at = now.toISOString();
-  return db.transaction(() => {
-    const ids = keys.map((k) => Number(ins.run(k, at).lastInsertRowid));
-    // Old rows are of no further use.
-    db.prepare('DELETE FROM login_failures WHERE at < ?').run(
-      new Date(now.getTime() - 24 * 3600_000).toISOString(),
+/**
+ * Checks every key against its rule and, when none is held back, counts a failure for each at
+ * once (taken back if the attempt turns out good). Check and count are one step: on PostgreSQL
+ * each key is locked for it, so guesses arriving together at several processes cannot all pass.
+ * Returns the minutes to wait, or the ids of the counted rows.
+ */
+export async function admitAttempt(
+  db: Db,
+  keys: { key: string; rule: ThrottleRule }[],
+  now: Date,
+): Promise<{ wait: number } | { ids: number[] }> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx))
+      for (const { key } of [...keys].sort((a, b) => a.key.localeCompare(b.key)))
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    let wait = 0;
+    for (const { key, rule } of keys) wait = Math.max(wait, await blockedFor(trx, key, rule, now));
+    if (wait > 0) return { wait };
+    const ids = await insertFailures(
+      trx,
+      keys.map((k) => k.key),
+      now.toISOString(),
     );
-    return ids;
-  })();
+    // Old rows are of no further use.
+    await deleteFailuresBefore(trx, new Date(now.getTime() - 24 * 3600_000).toISOString());
+    return { ids };
+  });
 }
 
-export function forgetFailures(db: Database, ids: number[]): void {
-  const del = db.prepare('DELETE FROM login_failures WHERE id = ?');
-  for (const id of ids) del.run(id);
+export function forgetFailures(db: Db, ids: number[]): Promise<void> {
+  return deleteFailureIds(db, ids);
 }
 
-export function clearFailures(db: Database, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+export function clearFailures(db: Db, key: string): Promise<void> {
+  return deleteFailuresOf(db, key);
 }

@@ -7,7 +7,7 @@ import {
   timesFromPunches,
 } from '../../actions/approvalEffects.js';
 import { addDays } from '../../time.js';
-import type { Db } from '../connection.js';
+import { isPostgres, type Db } from '../connection.js';
 import { datesBetween, dayRules } from './workdays.js';
 
 /** Weeks of roster an approved shift change publishes; HR's own roster takes over after that. */
@@ -30,13 +30,14 @@ export async function approveLeave(db: Db, d: Decided): Promise<string> {
     .where('r.id', '=', d.id)
     .executeTakeFirstOrThrow();
   const year = Number(r.from_date.slice(0, 4));
-  const bal = await db
+  const q = db
     .selectFrom('leave_balances')
     .select(['id', 'allotted', 'used'])
     .where('employee_id', '=', d.employeeId)
     .where('leave_type_id', '=', r.leave_type_id)
-    .where('year', '=', year)
-    .executeTakeFirst();
+    .where('year', '=', year);
+  // Two decisions on one balance at once must not both see the days as free.
+  const bal = await (isPostgres(db) ? q.forUpdate() : q).executeTakeFirst();
   if (bal) {
     const left = Math.max(0, bal.allotted - bal.used);
     if (left + 1e-9 < r.days)

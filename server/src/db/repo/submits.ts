@@ -1,16 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
-
-export interface SubmitKeysTable {
-  id: Generated<number>;
-  employee_id: number;
-  action: string;
-  fingerprint: string;
-  reply: string | null;
-  created_at: string;
-}
-
-/** Any database (or transaction) that has the submit_keys table. */
-export type SubmitsDb = Kysely<{ submit_keys: SubmitKeysTable }>;
+import type { Db } from '../connection.js';
 
 export interface SubmitKey {
   employeeId: number;
@@ -18,13 +6,11 @@ export interface SubmitKey {
   fingerprint: string;
 }
 
-/** Forgets this key when its window has passed, so the same submit counts as new again. */
-export async function dropExpired(db: SubmitsDb, key: SubmitKey, before: string): Promise<void> {
+/** Forgets the employee's keys whose window has passed, so the same submit counts as new again. */
+export async function dropExpired(db: Db, employeeId: number, before: string): Promise<void> {
   await db
     .deleteFrom('submit_keys')
-    .where('employee_id', '=', key.employeeId)
-    .where('action', '=', key.action)
-    .where('fingerprint', '=', key.fingerprint)
+    .where('employee_id', '=', employeeId)
     .where('created_at', '<', before)
     .execute();
 }
@@ -33,7 +19,7 @@ export async function dropExpired(db: SubmitsDb, key: SubmitKey, before: string)
  * Takes the key for this submit; false when it is already taken. On PostgreSQL a concurrent
  * holder makes this wait until its transaction ends, so the loser then reads the winner's reply.
  */
-export async function claim(db: SubmitsDb, key: SubmitKey, at: string): Promise<number | null> {
+export async function claim(db: Db, key: SubmitKey, at: string): Promise<number | null> {
   const row = await db
     .insertInto('submit_keys')
     .values({
@@ -50,7 +36,7 @@ export async function claim(db: SubmitsDb, key: SubmitKey, at: string): Promise<
 }
 
 /** The reply stored for a taken key: undefined when there is no such key, null while unanswered. */
-export async function storedReply(db: SubmitsDb, key: SubmitKey): Promise<string | null | undefined> {
+export async function storedReply(db: Db, key: SubmitKey): Promise<string | null | undefined> {
   const row = await db
     .selectFrom('submit_keys')
     .select('reply')
@@ -61,12 +47,6 @@ export async function storedReply(db: SubmitsDb, key: SubmitKey): Promise<string
   return row ? row.reply : undefined;
 }
 
-export async function saveReply(db: SubmitsDb, id: number, reply: string): Promise<void> {
+export async function saveReply(db: Db, id: number, reply: string): Promise<void> {
   await db.updateTable('submit_keys').set({ reply }).where('id', '=', id).execute();
-}
-
-/** Housekeeping: keys older than the window are of no more use. */
-export async function purgeBefore(db: SubmitsDb, before: string): Promise<number> {
-  const r = await db.deleteFrom('submit_keys').where('created_at', '<', before).executeTakeFirst();
-  return Number(r.numDeletedRows);
 }
