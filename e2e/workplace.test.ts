@@ -219,7 +219,7 @@ describe('workplace', () => {
   });
 
   it('the AI answers leave from the employee’s balance with a chip to Leave, and policy questions from policies', async () => {
-    const balances = (await server(EMPLOYEE, 'leave_balance')).rows as Row[];
+    const balances = Object.entries((await server(EMPLOYEE, 'leave_balance')).balances as Record<string, number>);
     expect(balances.length).toBeGreaterThan(0);
     await openFeature(emp, 'ai');
     await lookAt(emp, 'ai');
@@ -227,8 +227,8 @@ describe('workplace', () => {
     const answer = emp.getByTestId('ai-ai').first();
     await answer.waitFor({ timeout: 20_000 });
     const text = await answer.innerText();
-    const named = balances.find((b) => text.includes(String(b.leave_type ?? b.name ?? b.type ?? '\u0000')));
-    expect(named, text).toBeTruthy();
+    // Every balance the server holds for the employee is in the answer, with its own figure.
+    for (const [name, days] of balances) expect(text, text).toMatch(new RegExp(`${name}\\D*${days}\\b`));
     await answer.getByRole('button').filter({ hasText: /leave/i }).first().click();
     await emp.getByTestId('pushed-page').waitFor();
     await emp.getByTestId('pushed-page').getByRole('button', { name: 'Back' }).click();
@@ -245,37 +245,57 @@ describe('workplace', () => {
   });
 
   it('the manager approves one request and bulk-rejects two; the employee sees the decisions', async () => {
+    // A day of casual leave the employee asks for, on the first working day the server accepts.
+    const balanceOf = async () =>
+      Number(((await server(EMPLOYEE, 'leave_balance')).balances as Record<string, number>).CL);
+    const before = await balanceOf();
+    let day = '';
+    for (let ahead = 7; ahead < 21 && day === ''; ahead++) {
+      const d = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+      const r = await server(EMPLOYEE, 'apply_leave', { leave_type: 'CL', from_date: d, to_date: d, reason: 'Family function' });
+      if (r.ok === true) day = d;
+    }
+    expect(day).not.toBe('');
     const feedBefore = ((await server(EMPLOYEE, 'notifications_feed')).rows as Row[]).length;
+
     const pending = (await server(MANAGER, 'approvals')).rows as Row[];
-    expect(pending.length).toBeGreaterThanOrEqual(3);
+    const leave = pending.find((r) => r.employee_code === EMPLOYEE && String(r.title ?? '').includes(day));
+    expect(leave, JSON.stringify(pending)).toBeTruthy();
+    const others = pending.filter((r) => r !== leave).slice(0, 2);
+    expect(others).toHaveLength(2);
+
     await openFeature(mgr, 'approvals');
     const cards = mgr.getByTestId('approval-card');
     await cards.first().waitFor();
     expect(await cards.count()).toBe(pending.length);
     await lookAt(mgr, 'approvals');
+    const cardOf = (r: Row) =>
+      cards.filter({ hasText: `${r.kind} · ${r.employee_code}` }).filter({ hasText: String(r.title ?? '') }).first();
 
-    const [one, two, three] = pending;
-    const cardOf = (r: Row) => cards.filter({ hasText: String(r.title ?? '') }).filter({ hasText: String(r.employee_code ?? '') }).first();
-    await cardOf(one).getByRole('button', { name: 'Approve', exact: true }).click();
+    await cardOf(leave!).getByRole('button', { name: 'Approve', exact: true }).click();
     expect(await takeToast(mgr, 'toast')).not.toBe('');
     await expect.poll(() => cards.count()).toBe(pending.length - 1);
 
-    await cardOf(two).getByRole('checkbox').check();
-    await cardOf(three).getByRole('checkbox').check();
+    for (const r of others) await cardOf(r).getByRole('checkbox').check();
     await mgr.getByTestId('bulk-approve').filter({ hasText: 'Approve 2' }).waitFor();
+    await shot(mgr, 'approvals-selected-light');
     await mgr.getByTestId('bulk-reject').click();
     await takeToast(mgr, 'toast');
     await expect.poll(() => cards.count()).toBe(pending.length - 3);
     expect(await mgr.getByTestId('bulk-approve').count()).toBe(0);
 
-    // Deciding one the server already decided answers the server's own sentence.
-    const again = await server(MANAGER, 'approve', { table: one.table, id: one.id, status: 'Rejected' });
-    expect(again.ok).toBe(false);
-    expect(String(again.msg)).not.toBe('');
-
+    // What the employee sees: the leave approved, the day off the balance, and a notification.
+    const mine = ((await server(EMPLOYEE, 'leave_list')).rows as Row[]).find((r) => r.from_date === day);
+    expect(mine?.status).toBe('Approved');
+    expect(await balanceOf()).toBe(before - 1);
     const feed = (await server(EMPLOYEE, 'notifications_feed')).rows as Row[];
-    const mine = [one, two, three].filter((r) => r.employee_code === EMPLOYEE).length;
-    expect(feed.length).toBeGreaterThanOrEqual(feedBefore + mine);
+    expect(feed.length).toBeGreaterThan(feedBefore);
+    expect(feed.slice(0, feed.length - feedBefore).map((n) => JSON.stringify(n)).join('\n')).toMatch(/leave[^\n]*approved/i);
+
+    // Deciding what the server already decided answers the server's own sentence.
+    const again = await server(MANAGER, 'approve', { table: others[0].table, id: others[0].id, status: 'Approved' });
+    expect(again.ok).toBe(false);
+    expect(String(again.msg)).toMatch(/already/i);
     await back(mgr);
   });
 });
