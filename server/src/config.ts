@@ -30,6 +30,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   /** Largest JSON body: a punch carries its selfie twice as base64. */
   bodyLimit: number;
+  /** An outside language model that rewords policy answers (POST JSON, reply {"answer"}); off when unset. */
+  aiModelUrl?: string;
   /** Where reset codes are e-mailed outside demo mode; without one, reset is not offered. */
   mailer?: MailSender;
   /** Sign-in throttle: failures allowed per window for one account, and for one address (many phones share an office address). */
@@ -70,6 +72,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginWindowMinutes: 15,
     logRequests: false,
     trustProxy: [],
+    ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
     ...overrides,
   };
 }
