@@ -13,14 +13,6 @@ import {
   tabRoute,
 } from './routes';
 
-// Keys whose screen file is still being written. A key leaves this list when its screen lands;
-// once the list is empty every route key must have a screen.
-// prettier-ignore
-const PENDING_SCREENS: readonly string[] = [
-  'tasks', 'tickets', 'policies', 'notices', 'holidays', 'directory', 'onboarding', 'labour', 'terms', 'ai',
-  'okr', 'approvals',
-];
-
 const screenFiles = new Set(Object.keys(import.meta.glob('../features/**/*Screen.tsx')).map(componentNameOf));
 
 describe('route table', () => {
@@ -29,13 +21,10 @@ describe('route table', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('every key with a screen has its file under features/, apart from the pending ones', () => {
+  // A key whose screen file is missing (or misspelt in the table) would only ever show "Coming soon".
+  it('every key with a screen has its file under features/', () => {
     const missing = ROUTES.filter((r) => r.screen && !screenFiles.has(r.screen.name)).map((r) => r.key);
-    expect(missing.filter((k) => !PENDING_SCREENS.includes(k))).toEqual([]);
-  });
-
-  it('pending keys are real keys that open a screen', () => {
-    for (const key of PENDING_SCREENS) expect(screenFor(key), key).not.toBeNull();
+    expect(missing).toEqual([]);
   });
 
   it('finds screen components by file name', () => {
