@@ -7,27 +7,19 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
-import { EssNotifications } from './features/notifications/essNotifications';
-import { FcmBridge } from './features/notifications/fcmBridge';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
 import { ThemeController } from './ui/theme';
 
 async function main(): Promise<void> {
   // The system back gesture is handled by the app's own layer stack (platform/backButton).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await ThemeController.I.load();
-  try {
-    await Session.I.load();
-  } catch (e) {
+  // The two stores are opened and read at once; both are restored before the first draw.
+  const session = Session.I.load().catch((e: unknown) => {
     // A preference store that cannot be read must not keep the app from starting.
     console.error('Could not restore the session', e);
-  }
-  try {
-    await FcmBridge.bootstrapIfAvailable();
-    await EssNotifications.I.init();
-  } catch {
-    // Notifications are a convenience; the app starts without them.
-  }
+  });
+  await ThemeController.I.load();
+  await session;
 
   const root = createRoot(document.getElementById('root')!);
   const gallery = Object.values(
@@ -43,6 +35,12 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<OrvaneEssApp />);
+  // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
+  void import('./features/notifications/fcmBridge')
+    .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
+    .catch(() => {
+      // Notifications are a convenience; the app runs without them.
+    });
 }
 
 void main();

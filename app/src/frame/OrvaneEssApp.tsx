@@ -1,16 +1,26 @@
 import { IonApp, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Session } from '../core/session';
 import { biometric } from '../platform/biometric';
 import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useThemeMode } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AppShell } from './AppShell';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
+import { loadShell } from './loadShell';
 import { LoginScreen } from './LoginScreen';
 import './frame.css';
+
+const AppShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+
+function Spinner() {
+  return (
+    <div className="ess-root-center" data-testid="root-spinner">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
 
 /** The root: a spinner until the lock gate settles, then sign-in, the lock screen or the shell. */
 export function OrvaneEssApp() {
@@ -46,13 +56,13 @@ export function OrvaneEssApp() {
   return (
     <IonApp>
       {view === 'spinner' ? (
-        <div className="ess-root-center" data-testid="root-spinner">
-          <IonSpinner name="circular" />
-        </div>
+        <Spinner />
       ) : view === 'login' ? (
         <LoginScreen onLoggedIn={() => setState(afterSignIn)} />
       ) : view === 'shell' ? (
-        <AppShell onSignedOut={() => setState(afterSignOut)} />
+        <Suspense fallback={<Spinner />}>
+          <AppShell onSignedOut={() => setState(afterSignOut)} />
+        </Suspense>
       ) : (
         <div className="ess-root-center" data-testid="lock-screen">
           <div className="ess-lock">
