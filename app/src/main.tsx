@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,11 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
+import { setupIonic } from './ui/ionic/startup';
 import { ThemeController } from './ui/theme';
 
 async function main(): Promise<void> {
   // The system back gesture is handled by the app's own layer stack (platform/backButton).
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   // The two stores are opened and read at once; both are restored before the first draw.
   const session = Session.I.load().catch((e: unknown) => {
     // A preference store that cannot be read must not keep the app from starting.

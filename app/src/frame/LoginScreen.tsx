@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '../ui/ionic/startup';
 import {
   businessOutline,
   eyeOffOutline,
@@ -94,7 +94,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="default"
-                autocapitalize="off"
+                autoCapitalize="off"
                 autocomplete="organization"
                 enterkeyhint="next"
                 value={company}
@@ -109,7 +109,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 label="Employee code"
                 labelPlacement="floating"
                 fill="outline"
-                autocapitalize="off"
+                autoCapitalize="off"
                 autocomplete="username"
                 enterkeyhint="next"
                 value={code}
