@@ -19,6 +19,7 @@ import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMoun
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
+import { RefusedPunches } from './RefusedPunches';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 import {
@@ -42,7 +43,8 @@ import './attendance.css';
 setGeoGuidance((m) => toast(m));
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+const loadDetector = () =>
+  import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
 /** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
 function verifySelfie() {
@@ -233,7 +235,11 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
             ) : null}
 
             {pending > 0 ? (
-              <div className="ess-home-banner" style={{ ['--ess-banner' as string]: ess.warn }} data-testid="offline-banner">
+              <div
+                className="ess-home-banner"
+                style={{ ['--ess-banner' as string]: ess.warn }}
+                data-testid="offline-banner"
+              >
                 <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
                 <span>{`Offline · ${pending} pending. Will sync automatically.`}</span>
                 <IonButton fill="clear" size="small" onClick={() => void sync()}>
@@ -242,10 +248,16 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
               </div>
             ) : null}
 
+            <RefusedPunches watch={pending} />
+
             {notice ? (
               <SoftCard onTap={() => go('notices')} testId="home-notice">
                 <div className="ess-home-notice">
-                  <IonIcon icon={megaphoneOutline} style={{ color: ess.brand, fontSize: 22 }} aria-hidden="true" />
+                  <IonIcon
+                    icon={megaphoneOutline}
+                    style={{ color: ess.brand, fontSize: 22 }}
+                    aria-hidden="true"
+                  />
                   <div className="ess-home-notice-text">
                     <div className="ess-home-notice-label">Company notice</div>
                     <div className="ess-home-notice-title">{asText(notice.title) || 'Notice'}</div>
@@ -271,7 +283,12 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
 
             <SecTitle title="TODAY" />
             <div className="ess-home-stats">
-              <MiniStat label="Status" value={today.status.value} color={ess[today.status.role]} testId="today-status" />
+              <MiniStat
+                label="Status"
+                value={today.status.value}
+                color={ess[today.status.role]}
+                testId="today-status"
+              />
               <MiniStat label="Worked" value={today.worked} testId="today-worked" />
               <MiniStat label="In / Out" value={today.inOut} color={ess.info} testId="today-inout" />
             </div>
