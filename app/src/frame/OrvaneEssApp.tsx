@@ -8,6 +8,7 @@ import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useThemeMode } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
 import { loadShell } from './loadShell';
 import { LoginScreen } from './LoginScreen';
@@ -77,7 +78,18 @@ export function OrvaneEssApp() {
           </IonApp>
         }
       >
-        <ShellRoot onSignedOut={() => setState(afterSignOut)} />
+        {/* The shell's own boundaries keep header and tabs alive; this one catches the shell itself. */}
+        <ViewBoundary
+          fallback={(retry) => (
+            <IonApp>
+              <div className="ess-root-center">
+                <ViewFailed actionLabel="Try again" onAction={retry} testId="shell-failed" />
+              </div>
+            </IonApp>
+          )}
+        >
+          <ShellRoot onSignedOut={() => setState(afterSignOut)} />
+        </ViewBoundary>
       </Suspense>
     );
   }
