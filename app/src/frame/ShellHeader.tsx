@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   cameraOutline,
+  contrastOutline,
   locateOutline,
   locationOutline,
   moonOutline,
@@ -11,7 +12,7 @@ import {
 import { useState } from 'react';
 import { asText } from '../core/safe';
 import { Session } from '../core/session';
-import { ThemeController, useThemeMode } from '../ui/theme';
+import { ThemeController, useHighContrast, useThemeMode } from '../ui/theme';
 import { routeTitle } from './catalogue';
 import { avatarLetter, badgeText, locationChip } from './shellNav';
 
@@ -51,6 +52,7 @@ function Chip({ icon, text, tip }: { icon: string; text?: string; tip: string })
 
 export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: ShellHeaderProps) {
   const dark = useThemeMode() === 'dark';
+  const highContrast = useHighContrast();
   const s = Session.I;
   const badge = badgeText(unread);
   const mode = s.locationMode;
@@ -91,6 +93,16 @@ export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: Sh
           onClick={() => void ThemeController.I.toggle()}
         >
           <IonIcon icon={dark ? sunnyOutline : moonOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="ess-header-icon"
+          title="High contrast"
+          aria-label="High contrast"
+          aria-pressed={highContrast}
+          onClick={() => void ThemeController.I.toggleContrast()}
+        >
+          <IonIcon icon={contrastOutline} aria-hidden="true" />
         </button>
         {bell ? (
           <button

@@ -21,7 +21,7 @@ function visibleAnchor(): HTMLElement | undefined {
  */
 function sheetOpen(): boolean {
   if (typeof document === 'undefined') return false;
-  return [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].some(shown);
+  return [...document.querySelectorAll('ion-modal.show-modal')].some(shown);
 }
 
 async function present(message: string, error: boolean): Promise<void> {
