@@ -1,4 +1,5 @@
 import { prefs as defaultPrefs, type PrefStore } from '../platform/prefs';
+import { replyText } from './reply';
 import { secureStore as defaultSecure, type SecureStore } from '../platform/secureStore';
 import { Api } from './api';
 import { asInt, asText } from './safe';
@@ -74,7 +75,7 @@ export class Session {
 
   get locationMode(): string {
     const raw = this.employee?.location_mode;
-    const mode = has(raw) ? asText(raw) : 'Flexible';
+    const mode = has(raw) ? replyText(raw) : 'Flexible';
     const lower = mode.toLowerCase();
     if (lower.includes('remote') || lower.includes('wfh')) return 'Remote';
     if (lower.includes('fix')) return 'Fixed';
@@ -83,9 +84,9 @@ export class Session {
 
   get companyName(): string {
     const name = this.company?.name;
-    if (has(name)) return asText(name);
+    if (has(name)) return replyText(name);
     const fromEmployee = this.employee?.company_name;
-    return has(fromEmployee) ? asText(fromEmployee) : 'Company';
+    return has(fromEmployee) ? replyText(fromEmployee) : 'Company';
   }
 
   get photoUrl(): string | null {

@@ -26,6 +26,7 @@ export function ForgotPasswordSheet({ open, company, code, onClose }: ForgotPass
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
+      aria-label="Forgot password (OTP)"
       data-testid="forgot-sheet"
     >
       {open ? <ForgotForm company={company} code={code} onDone={onClose} /> : null}

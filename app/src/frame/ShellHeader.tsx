@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { replyText } from '../core/reply';
 import {
   arrowBack,
   cameraOutline,
@@ -10,7 +11,6 @@ import {
   sunnyOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText } from '../core/safe';
 import { Session } from '../core/session';
 import { ThemeController, useHighContrast, useThemeMode } from '../ui/theme';
 import { routeTitle } from './catalogue';
@@ -56,8 +56,8 @@ export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: Sh
   const s = Session.I;
   const badge = badgeText(unread);
   const mode = s.locationMode;
-  const name = asText(s.employee?.name).trim() || 'Employee';
-  const code = asText(s.employee?.employee_code);
+  const name = replyText(s.employee?.name).trim() || 'Employee';
+  const code = replyText(s.employee?.employee_code);
   return (
     <header className="ess-shell-header" data-testid="shell-header">
       <div className="ess-shell-header-bar">
@@ -109,12 +109,12 @@ export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: Sh
             type="button"
             className="ess-header-icon ess-bell"
             title="Alerts"
-            aria-label="Alerts"
+            aria-label={badge !== null ? `Alerts, ${badge} unread` : 'Alerts'}
             onClick={onBell}
           >
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {badge !== null ? (
-              <span className="ess-badge" data-testid="unread-badge">
+              <span className="ess-badge" data-testid="unread-badge" aria-hidden="true">
                 {badge}
               </span>
             ) : null}

@@ -51,6 +51,7 @@ export function SoftCard({
       )}
       data-testid={testId}
       aria-label={ariaLabel}
+      role={ariaLabel && !tappable ? 'group' : undefined}
     >
       {children}
     </IonCard>

@@ -3,6 +3,7 @@ import { imageOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { fmtTime } from '../../core/safe';
+import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
 import { selfieDate } from './monthDetail';
@@ -14,7 +15,7 @@ export function SelfieCard({ row }: { row: JsonObject }) {
     <div className="ess-selfie-card" data-testid="selfie-card">
       <div className="ess-selfie-top">
         <span className="ess-selfie-date">{selfieDate(row)}</span>
-        {status !== undefined && status !== null && <StatusChip status={String(status)} />}
+        {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
       </div>
       <div className="ess-selfie-shots">
         <Shot caption="PUNCH IN" time={row.check_in_time} path={row.check_in_selfie} />
@@ -30,14 +31,14 @@ function Shot({ caption, time, path }: { caption: string; time: unknown; path: u
   let photo;
   if (url === '') {
     photo = (
-      <div className="ess-shot-photo ess-shot-none" aria-label="No photo">
-        <IonIcon icon={personRemoveOutline} />
+      <div className="ess-shot-photo ess-shot-none" role="img" aria-label="No photo">
+        <IonIcon icon={personRemoveOutline} aria-hidden="true" />
       </div>
     );
   } else if (failed === url) {
     photo = (
-      <div className="ess-shot-photo ess-shot-none" aria-label="Photo could not be loaded">
-        <IonIcon icon={imageOutline} />
+      <div className="ess-shot-photo ess-shot-none" role="img" aria-label="Photo could not be loaded">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
       </div>
     );
   } else {
