@@ -47,8 +47,7 @@ function iconPerModule(): Plugin {
 
 // Ionic ships every component as a side-effecting module; declaring them pure lets the
 // bundler keep only the components the app actually renders.
-const ionicPure =
-  /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
+const ionicPure = /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
 
 export default defineConfig({
   plugins: [iconPerModule(), react()],

@@ -75,8 +75,7 @@ export const webCamera: PhotoCapture = {
     // The whole frame, as the still will have it; mirrored like a mirror (people expect that of a front
     // camera), which the still is not.
     video.style.cssText =
-      'flex:1;min-height:0;width:100%;object-fit:contain;background:#000;' +
-      (opts.front ? 'transform:scaleX(-1);' : '');
+      'flex:1;min-height:0;width:100%;object-fit:contain;background:#000;' + (opts.front ? 'transform:scaleX(-1);' : '');
     const hint = document.createElement('div');
     hint.textContent = 'Look at the camera, then tap Capture';
     hint.style.cssText =

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationTimeoutError, createWebGeo } from './geolocation';
 
-type Outcome =
-  { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
+type Outcome = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
 
 function browser(state: PermissionState, outcomes: Outcome[]) {
   const asked: PositionOptions[] = [];

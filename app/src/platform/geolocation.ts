@@ -75,9 +75,7 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
     },
     async currentPosition({ highAccuracy, timeoutMs }) {
       try {
-        return fixOf(
-          await browserFix({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }),
-        );
+        return fixOf(await browserFix({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }));
       } catch (e) {
         const err = e as GeolocationPositionError;
         if (err?.code === 3) throw new LocationTimeoutError(err.message || 'gps_timeout');
@@ -95,15 +93,12 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
       tell('Turn on location for this phone and this browser, then try again.');
     },
     async openAppSettings() {
-      tell(
-        'Allow location for this site in the browser’s site settings (the icon beside the address), then try again.',
-      );
+      tell('Allow location for this site in the browser’s site settings (the icon beside the address), then try again.');
     },
   };
 }
 
-const isServiceOff = (e: unknown) =>
-  /location services are not enabled|location.?service|disabled/i.test(String(e));
+const isServiceOff = (e: unknown) => /location services are not enabled|location.?service|disabled/i.test(String(e));
 
 export const nativeGeo: GeoFacility = {
   async serviceEnabled() {
@@ -126,9 +121,7 @@ export const nativeGeo: GeoFacility = {
   },
   async currentPosition({ highAccuracy, timeoutMs }) {
     try {
-      return fixOf(
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs }),
-      );
+      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs }));
     } catch (e) {
       if (/time.?out|in time/i.test(String(e))) throw new LocationTimeoutError(String(e));
       throw e;
@@ -137,27 +130,17 @@ export const nativeGeo: GeoFacility = {
   async lastKnown() {
     try {
       return fixOf(
-        await Geolocation.getCurrentPosition({
-          enableHighAccuracy: false,
-          maximumAge: 24 * 3600_000,
-          timeout: 1500,
-        }),
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 24 * 3600_000, timeout: 1500 }),
       );
     } catch {
       return null;
     }
   },
   async openLocationSettings() {
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.LocationServices,
-    });
+    await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
   },
   async openAppSettings() {
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
-    });
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   },
 };
 

@@ -67,12 +67,7 @@ export function DayCard(p: DayCardProps) {
           <span data-testid="home-status">
             <StatusBadge label={status.text} color={ess[status.role]} icon={STATUS_ICON[status.icon]} />
           </span>
-          <button
-            type="button"
-            className="ess-home-month-chip"
-            onClick={p.onPickMonth}
-            data-testid="month-chip"
-          >
+          <button type="button" className="ess-home-month-chip" onClick={p.onPickMonth} data-testid="month-chip">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             {p.ym}
           </button>
@@ -116,19 +111,13 @@ export function DayCard(p: DayCardProps) {
             >
               <div className="ess-home-row-card" style={{ ['--ess-row-color' as string]: ess.warn }}>
                 <IonIcon icon={clipboardOutline} aria-hidden="true" />
-                <div className="ess-home-row-text ess-home-row-title">
-                  Submit today’s work report before check out
-                </div>
+                <div className="ess-home-row-text ess-home-row-title">Submit today’s work report before check out</div>
                 <IonIcon icon={chevronForward} style={{ color: ess.muted }} aria-hidden="true" />
               </div>
             </SoftCard>
           ) : null}
-          {working && !f.onBreak ? (
-            <SecondaryButton label="Start break" icon={cafeOutline} onTap={p.onBreak} />
-          ) : null}
-          {f.onBreak ? (
-            <SecondaryButton label="Check out" icon={logOutOutline} onTap={() => p.onPunch(false)} />
-          ) : null}
+          {working && !f.onBreak ? <SecondaryButton label="Start break" icon={cafeOutline} onTap={p.onBreak} /> : null}
+          {f.onBreak ? <SecondaryButton label="Check out" icon={logOutOutline} onTap={() => p.onPunch(false)} /> : null}
         </div>
       </div>
     </SoftCard>

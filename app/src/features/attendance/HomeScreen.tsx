@@ -43,8 +43,7 @@ import './attendance.css';
 setGeoGuidance((m) => toast(m));
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const loadDetector = () =>
-  import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
 /** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
 function verifySelfie() {
@@ -235,11 +234,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
             ) : null}
 
             {pending > 0 ? (
-              <div
-                className="ess-home-banner"
-                style={{ ['--ess-banner' as string]: ess.warn }}
-                data-testid="offline-banner"
-              >
+              <div className="ess-home-banner" style={{ ['--ess-banner' as string]: ess.warn }} data-testid="offline-banner">
                 <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
                 <span>{`Offline · ${pending} pending. Will sync automatically.`}</span>
                 <IonButton fill="clear" size="small" onClick={() => void sync()}>
@@ -253,11 +248,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
             {notice ? (
               <SoftCard onTap={() => go('notices')} testId="home-notice">
                 <div className="ess-home-notice">
-                  <IonIcon
-                    icon={megaphoneOutline}
-                    style={{ color: ess.brand, fontSize: 22 }}
-                    aria-hidden="true"
-                  />
+                  <IonIcon icon={megaphoneOutline} style={{ color: ess.brand, fontSize: 22 }} aria-hidden="true" />
                   <div className="ess-home-notice-text">
                     <div className="ess-home-notice-label">Company notice</div>
                     <div className="ess-home-notice-title">{asText(notice.title) || 'Notice'}</div>
@@ -283,12 +274,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
 
             <SecTitle title="TODAY" />
             <div className="ess-home-stats">
-              <MiniStat
-                label="Status"
-                value={today.status.value}
-                color={ess[today.status.role]}
-                testId="today-status"
-              />
+              <MiniStat label="Status" value={today.status.value} color={ess[today.status.role]} testId="today-status" />
               <MiniStat label="Worked" value={today.worked} testId="today-worked" />
               <MiniStat label="In / Out" value={today.inOut} color={ess.info} testId="today-inout" />
             </div>

@@ -1,13 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '../../platform/backButton';
-import {
-  PunchProgressController,
-  PunchStepStatus,
-  type ProgressMount,
-  type PunchStep,
-  type StepsHolder,
-} from './punchSteps';
+import { PunchProgressController, PunchStepStatus, type ProgressMount, type PunchStep, type StepsHolder } from './punchSteps';
 import './attendance.css';
 
 function Mark({ status }: { status: PunchStepStatus }) {

@@ -53,16 +53,7 @@ export async function askBreakReason(): Promise<string | null> {
   const { role, data } = await ask({
     header: 'Start break',
     cssClass: 'ess-alert-bold',
-    inputs: [
-      {
-        name: 'reason',
-        type: 'text',
-        label: 'Reason',
-        placeholder: 'Reason',
-        value: 'Short break',
-        attributes: { 'aria-label': 'Reason' },
-      },
-    ],
+    inputs: [{ name: 'reason', type: 'text', label: 'Reason', placeholder: 'Reason', value: 'Short break', attributes: { 'aria-label': 'Reason' } }],
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Start', role: 'confirm' },

@@ -144,12 +144,7 @@ export const FaceVerify = {
       // Timing and outcome of each check, for the benchmarks and for field diagnosis; no image data.
       performance.measure('face-check', {
         start: started,
-        detail: {
-          faces: verdict.faces,
-          smile: verdict.smileProb,
-          eyes: verdict.eyeOpenProb,
-          message: verdict.message,
-        },
+        detail: { faces: verdict.faces, smile: verdict.smileProb, eyes: verdict.eyeOpenProb, message: verdict.message },
       });
       return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null };
     } catch (e) {

@@ -16,10 +16,7 @@ import {
 } from './homeLogic';
 
 const IN = { punched_in: true, attendance: { check_in: '2025-03-10 09:00:00', check_out: null } };
-const OUT = {
-  punched_in: true,
-  attendance: { check_in: '2025-03-10 09:00:00', check_out: '2025-03-10 18:40:00' },
-};
+const OUT = { punched_in: true, attendance: { check_in: '2025-03-10 09:00:00', check_out: '2025-03-10 18:40:00' } };
 
 describe('day status and primary action', () => {
   it.each<[string, JsonObject, string, string, string]>([
@@ -40,11 +37,7 @@ describe('day status and primary action', () => {
     const w = workedSecondsAt(IN, new Date(2025, 2, 10, 11, 30, 15), 0);
     expect(w).toBe(2 * 3600 + 30 * 60 + 15);
     expect(clockLine(IN, null, w)).toBe('Working · 02:30:15');
-    expect(todayTiles(IN, w)).toEqual({
-      status: { value: 'Present', role: 'good' },
-      worked: '02:30',
-      inOut: '9:00 AM',
-    });
+    expect(todayTiles(IN, w)).toEqual({ status: { value: 'Present', role: 'good' }, worked: '02:30', inOut: '9:00 AM' });
   });
 
   it('otherwise the server figure; an unreadable check-in keeps the last value', () => {
@@ -88,17 +81,12 @@ describe('day status and primary action', () => {
   });
 });
 
-function loadDeps(
-  over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {},
-) {
+function loadDeps(over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {}) {
   const calls: string[] = [];
   let count = 3;
   const deps: LoadDeps = {
     api: {
-      homeBundle: async () => (
-        calls.push('home_bundle'),
-        over.bundle ?? { ok: true, month_stats: { paid_days: 5 } }
-      ),
+      homeBundle: async () => (calls.push('home_bundle'), over.bundle ?? { ok: true, month_stats: { paid_days: 5 } }),
       monthStats: async (m) => (calls.push(`month_stats:${m}`), over.month ?? { ok: true, paid_days: 2 }),
     },
     queue: {

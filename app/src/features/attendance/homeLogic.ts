@@ -57,12 +57,7 @@ export interface DayStatus {
 }
 
 export function dayStatus(f: DayFlags): DayStatus {
-  const idle: DayStatus = {
-    text: 'Not checked in',
-    role: 'muted',
-    icon: 'clock',
-    hint: 'Tap Check In when you start work',
-  };
+  const idle: DayStatus = { text: 'Not checked in', role: 'muted', icon: 'clock', hint: 'Tap Check In when you start work' };
   if (!f.attendance) return idle;
   if (f.checkedOut)
     return {
@@ -261,7 +256,6 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
     bundle,
     monthStats,
     pending,
-    error:
-      bundle.ok === true ? null : humanError(bundle.msg, { fallback: 'Could not load home. Pull to retry.' }),
+    error: bundle.ok === true ? null : humanError(bundle.msg, { fallback: 'Could not load home. Pull to retry.' }),
   };
 }

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FacePunchMeta } from '../../core/apiActions';
 import type { JsonObject, ResultMap } from '../../core/types';
-import {
-  LocationTimeoutError,
-  type GeoFacility,
-  type GeoFix,
-  type LocPermission,
-} from '../../platform/geolocation';
+import { LocationTimeoutError, type GeoFacility, type GeoFix, type LocPermission } from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
 import { clock12, isOfflineAnswer, locate, punch, type PunchDeps, type ReportGateAnswer } from './punchFlow';
 
@@ -82,10 +77,7 @@ function harness(s: Script = {}) {
   };
   const deps: PunchDeps = {
     api: {
-      facePunchMeta: async (m: FacePunchMeta) => (
-        sent.push({ action: 'face_punch_meta', body: m }),
-        { ok: true }
-      ),
+      facePunchMeta: async (m: FacePunchMeta) => (sent.push({ action: 'face_punch_meta', body: m }), { ok: true }),
       geofence: async (lat: number, lng: number) => {
         sent.push({ action: 'geofence_status', body: { lat, lng } });
         if (s.geofence instanceof Error) throw s.geofence;
@@ -111,9 +103,7 @@ function harness(s: Script = {}) {
     camera: {
       capture: async (o) => {
         log.push(`camera:${o.quality}:${o.maxWidth}`);
-        return s.fallbackShot
-          ? { bytes: new Uint8Array([1, 2, 3]), width: 720, height: 540, image: null }
-          : null;
+        return s.fallbackShot ? { bytes: new Uint8Array([1, 2, 3]), width: 720, height: 540, image: null } : null;
       },
     },
     geo,
@@ -186,13 +176,7 @@ describe('punch', () => {
       'load',
     ]);
     expect(h.sent.map((x) => x.action)).toEqual(['face_punch_meta', 'geofence_status', 'punch_in']);
-    expect(h.sent[0].body).toEqual({
-      facesDetected: 1,
-      smilingProb: 0.8,
-      eyeOpenProb: null,
-      livenessOk: true,
-      punchType: 'in',
-    });
+    expect(h.sent[0].body).toEqual({ facesDetected: 1, smilingProb: 0.8, eyeOpenProb: null, livenessOk: true, punchType: 'in' });
     expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE' });
   });
 
@@ -241,11 +225,7 @@ describe('punch', () => {
   }); // prettier-ignore
 
   it('liveness wording reaches the toast as it is', async () => {
-    const failed: FaceVerifyResult = {
-      ...VERIFIED,
-      ok: false,
-      message: 'Liveness failed — keep both eyes open',
-    };
+    const failed: FaceVerifyResult = { ...VERIFIED, ok: false, message: 'Liveness failed — keep both eyes open' };
     const h = harness({ verify: [failed] });
     expect(await h.run()).toBe('no_selfie');
     expect(h.log).toContain('toast!:Liveness failed — keep both eyes open');
@@ -280,20 +260,10 @@ describe('punch', () => {
 
   it.each<[string, ResultMap | Error, string, string | null]>([
     ['ok false', { ok: false }, 'done:geofence:Flexible / remote', null],
-    [
-      'no offices, mode',
-      { ok: true, inside: false, offices: [], mode: 'Flexible' },
-      'done:geofence:Flexible',
-      'Flexible',
-    ],
+    ['no offices, mode', { ok: true, inside: false, offices: [], mode: 'Flexible' }, 'done:geofence:Flexible', 'Flexible'],
     ['nothing', { ok: true, inside: false }, 'done:geofence:No geofence', null],
     ['inside, no office name', { ok: true, inside: true }, 'done:geofence:Office verified · OK', 'Inside '],
-    [
-      'outside',
-      { ok: true, inside: false, offices: [{}] },
-      `error:geofence:${OUTSIDE_WORDS}`,
-      'Outside office',
-    ],
+    ['outside', { ok: true, inside: false, offices: [{}] }, `error:geofence:${OUTSIDE_WORDS}`, 'Outside office'],
     ['network error', new Error('read failed'), 'done:geofence:Could not verify office (network)', null],
   ])('geofence %s: step shown, upload goes on', async (_w, answer, line, label) => {
     const h = harness({ geofence: answer });

@@ -9,8 +9,7 @@ import type { OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
 
 export type LocCode = 'gps_off' | 'permission_forever' | 'permission' | 'gps_timeout' | 'gps';
-export type LocResult =
-  { code: LocCode; lat?: undefined; lng?: undefined } | { code?: undefined; lat: number; lng: number };
+export type LocResult = { code: LocCode; lat?: undefined; lng?: undefined } | { code?: undefined; lat: number; lng: number };
 
 /** A position with the reason when there is none. Never throws. */
 export async function locate(geo: GeoFacility): Promise<LocResult> {
@@ -250,26 +249,16 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
   if (offline) {
     // Queued even when the dashboard has gone: the employee did punch, and only the phone holds it now.
     try {
-      await deps.queue.enqueue(
-        deps.now(),
-        !outside,
-        pos.lat,
-        pos.lng,
-        checkIn ? 'check_in' : 'check_out',
-        selfie,
-      );
+      await deps.queue.enqueue(deps.now(), !outside, pos.lat, pos.lng, checkIn ? 'check_in' : 'check_out', selfie);
     } catch (e) {
       console.error('Could not queue the offline punch:', e);
       sheet.error('upload', 'Could not save on this phone');
       await deps.sleep(900);
       sheet.close();
       if (screen.alive())
-        deps.toast(
-          'No connection, and the punch could not be kept on this phone. Free some space and retry.',
-          {
-            error: true,
-          },
-        );
+        deps.toast('No connection, and the punch could not be kept on this phone. Free some space and retry.', {
+          error: true,
+        });
       return 'not_saved';
     }
     if (!screen.alive()) return (sheet.close(), 'queued');
