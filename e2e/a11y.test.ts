@@ -26,6 +26,8 @@ interface Finding {
   screen: string;
   /** Nodes with too little contrast. */
   contrast: number;
+  /** Their colours and ratio, e.g. "#ffffff on #2fbf71 2.4:1 (ion-button.ess-primary-button)". */
+  pairs: string[];
   /** Every other critical or serious rule broken, with its node count. */
   other: string[];
 }
@@ -36,11 +38,16 @@ const findings: Finding[] = [];
 async function audit(page: Page, look: Look, screen: string): Promise<void> {
   const res = await new AxeBuilder({ page }).analyze();
   const serious = res.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const contrast = serious.filter((v) => v.id === 'color-contrast').reduce((n, v) => n + v.nodes.length, 0);
+  const low = serious.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+  const contrast = low.length;
+  const pairs = low.map((n) => {
+    const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+    return `${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1 (${n.target.join(' ')})`;
+  });
   const other = serious
     .filter((v) => v.id !== 'color-contrast')
     .map((v) => `${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ')})`);
-  findings.push({ look: look.name, screen, contrast, other });
+  findings.push({ look: look.name, screen, contrast, pairs, other });
 }
 
 const tab = (page: Page, name: string) =>
@@ -80,6 +87,8 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await tab(page, name).click();
     await page.getByTestId(`tab-pane-${i}`).waitFor();
     await settled(page);
+    if (name === 'Home')
+      await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     await audit(page, look, `tab ${name}`);
     if (name === 'Home' || name === 'More') await shot(page, `a11y-${name.toLowerCase()}-${slug}`);
@@ -139,7 +148,14 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
   await page.waitForTimeout(500);
   await audit(page, look, 'reset sheet');
   await reset.getByRole('button', { name: 'Send OTP' }).click();
-  await reset.getByRole('button', { name: 'Reset password' }).waitFor();
+  const resetButton = reset.getByRole('button', { name: 'Reset password' });
+  await resetButton.waitFor();
+  // The "OTP sent" message must leave the button the employee needs next uncovered.
+  const note = page.getByTestId('toast').last();
+  await note.waitFor();
+  await page.waitForTimeout(400);
+  const [a, b] = [await note.locator('.toast-wrapper').boundingBox(), await resetButton.boundingBox()];
+  expect(a && b && (a.y + a.height <= b.y || b.y + b.height <= a.y)).toBe(true);
   await page.waitForTimeout(400);
   await audit(page, look, 'reset sheet, OTP sent');
 }
@@ -156,7 +172,8 @@ describe('accessibility', () => {
     await stack?.stop();
     const rows = findings.map(
       (f) =>
-        `${f.look.padEnd(20)} ${f.screen.padEnd(24)} contrast ${String(f.contrast).padStart(3)}  ${f.other.join('; ') || '-'}`,
+        `${f.look.padEnd(20)} ${f.screen.padEnd(24)} contrast ${String(f.contrast).padStart(3)}  ${f.other.join('; ') || '-'}` +
+        f.pairs.map((p) => `\n${' '.repeat(46)}${p}`).join(''),
     );
     console.log(`axe, critical and serious violations per screen and look:\n${rows.join('\n')}`);
   });
