@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSignIn, fillSignIn } from './support/frameKit.js';
+import { addPlatformAuthenticator, fillSignIn, openSignIn } from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // A company's own HR server may send anything. The real reference server answers, and on the way to the
@@ -151,5 +151,56 @@ describe('a server that sends anything', () => {
       await sheet.waitFor({ state: 'detached' });
     }
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a passkey deleted in the browser', () => {
+  let stack: Stack;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('locks the app only until the employee signs in again with the password', async () => {
+    const { page } = phone;
+    const auth = await addPlatformAuthenticator(page);
+    await openSignIn(page, stack.baseUrl);
+    await fillSignIn(page, 'EMP003', stack.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+
+    // The credential the app registered is gone, as after "delete passkey" in the browser's settings.
+    const { credentials } = await auth.cdp.send('WebAuthn.getCredentials', { authenticatorId: auth.id });
+    expect(credentials).toHaveLength(1);
+    await auth.cdp.send('WebAuthn.clearCredentials', { authenticatorId: auth.id });
+    await page.reload();
+    const lock = page.getByTestId('lock-screen');
+    await lock.waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.waitForTimeout(500);
+    await lock.waitFor();
+    await shot(page, 'lock-screen-lost-passkey');
+
+    await page.getByRole('button', { name: 'Sign in with password' }).click();
+    await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(700);
+    await fillSignIn(page, 'EMP003', stack.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+
+    // The next start sets up a new credential instead of asking for the lost one.
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    const after = await auth.cdp.send('WebAuthn.getCredentials', { authenticatorId: auth.id });
+    expect(after.credentials).toHaveLength(1);
+    expect(after.credentials[0].credentialId).not.toBe(credentials[0].credentialId);
   });
 });
