@@ -5,6 +5,15 @@ export default defineConfig({
     projects: [
       {
         test: {
+          name: 'contract',
+          root: './contract',
+          include: ['src/**/*.test.ts', 'kit/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: 'app',
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],

@@ -51,7 +51,7 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
 async function signOut(page: Page): Promise<void> {
   await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('sign-out').click();
   await page.getByText('Welcome back').waitFor();
 }
 

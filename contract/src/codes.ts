@@ -5,6 +5,8 @@
 export const REFUSAL_CODES = [
   /** No, a wrong, an expired or a revoked session token. */
   'auth',
+  /** Sign-in or reset refused: the employee code, the password or the one-time code is wrong. */
+  'credentials',
   /** Signed in, but this record or action is not the caller's. */
   'forbidden',
   /** A parameter is missing, of the wrong type or out of range. */
@@ -15,12 +17,23 @@ export const REFUSAL_CODES = [
   'conflict',
   /** Too many attempts; try again later. */
   'throttled',
-  /** Locked by a rule: a one-time edit already used, a closed pay month, a report required first. */
+  /** Locked by a rule: a one-time edit already used, a closed pay month, a quota reached. */
   'locked',
   /** The action is not known to this server. */
   'unknown_action',
   /** The server failed; the sentence says nothing more. */
   'internal',
+  // Punch refusals the punch flow tells apart (each is a narrower `locked`, `invalid` or `forbidden`).
+  /** Check-out refused until today's work report is in. */
+  'dwr_required',
+  /** The punch needs a live selfie and came without a usable one. */
+  'selfie_required',
+  /** The position is outside every office geofence. */
+  'outside_geofence',
+  /** HR has not set an office position for this employee. */
+  'office_not_configured',
+  /** No usable position came with the punch. */
+  'gps',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

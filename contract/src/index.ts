@@ -1,2 +1,4 @@
 export * from './codes';
 export * from './define';
+export * from './types';
+export { ACTIONS, MONTH_FIGURES, PROFILE_EDIT_KEYS } from './actions';

@@ -2,17 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from './config.js';
-import { openDb } from './db/connection.js';
-import { seedIfEmpty } from './db/seed.js';
+import { openDatabase, parseDbTarget, type Database } from './db/connection.js';
+import { seedDemo } from './db/seedTarget.js';
+import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
-import { mediaFile } from './security/dataUrl.js';
+import { databaseStore, fileStore, type MediaStore } from './media/store.js';
+import { inlineChecker, type MediaChecker } from './media/checker.js';
+import { poolChecker } from './media/pool.js';
 
 export interface RunningServer {
   app: FastifyInstance;
-  db: Database;
+  database: Database;
+  store: MediaStore;
   close(): Promise<void>;
 }
 
@@ -26,7 +29,12 @@ function jsonBody(raw: string): unknown {
   return JSON.parse(raw);
 }
 
-export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
+export function buildApp(
+  database: Database,
+  config: ServerConfig,
+  store: MediaStore,
+  checker: MediaChecker,
+): FastifyInstance {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     logger: config.logRequests ? { level: 'info' } : { level: 'error' },
@@ -48,35 +56,34 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({
-          ok: false,
-          msg: `The request is too large (at most ${Math.round(config.bodyLimit / 1048576)} MB).`,
-        });
+      return reply.code(413).send({
+        ok: false,
+        msg: `The request is too large (at most ${Math.round(config.bodyLimit / 1048576)} MB).`,
+        code: 'invalid',
+      });
     }
     if (err.code === 'ESS_BAD_JSON' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
-      return reply.code(400).send({ ok: false, msg: 'The request body is not valid JSON.' });
+      return reply.code(400).send({ ok: false, msg: 'The request body is not valid JSON.', code: 'invalid' });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ ok: false, msg: 'Bad request.' });
+      return reply.code(err.statusCode).send({ ok: false, msg: 'Bad request.', code: 'invalid' });
     }
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ ok: false, msg: INTERNAL_ERROR });
+    return reply.code(500).send({ ok: false, msg: INTERNAL_ERROR, code: 'internal' });
   });
 
-  registerEndpoint(app, db, buildRegistry(), config);
+  registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker });
 
   app.get('/media/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];
-    const hit = mediaFile(config.dataDir, rel);
-    if (!hit || !fs.existsSync(hit.file)) return reply.code(404).type('text/plain').send('Not found');
+    const hit = await store.get(`media/${rel}`);
+    if (!hit) return reply.code(404).type('text/plain').send('Not found');
     reply
       .type(hit.contentType)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'");
-    return reply.send(fs.createReadStream(hit.file));
+    return reply.send(hit.bytes);
   });
 
   const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
@@ -92,38 +99,37 @@ export function buildApp(db: Database, config: ServerConfig): FastifyInstance {
       req.method === 'GET' && !url.startsWith('/hr/') && !url.startsWith('/media/') && !path.extname(url);
     if (isPage && webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     if (isPage) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    if (url.startsWith('/hr/')) return reply.code(404).send({ ok: false, msg: 'Not found.' });
+    if (url.startsWith('/hr/'))
+      return reply.code(404).send({ ok: false, msg: 'Not found.', code: 'not_found' });
     return reply.code(404).type('text/plain').send('Not found');
   });
 
   return app;
 }
 
-/** Drops sign-in leftovers that can no longer matter: long-dead sessions, old codes and failures. */
-function prune(db: Database, now: Date): void {
-  const day = 24 * 3600_000;
-  const monthAgo = new Date(now.getTime() - 30 * day).toISOString();
-  const dayAgo = new Date(now.getTime() - day).toISOString();
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(monthAgo, monthAgo);
-    db.prepare('DELETE FROM otp_codes WHERE created_at < ?').run(dayAgo);
-    db.prepare('DELETE FROM login_failures WHERE at < ?').run(dayAgo);
-  })();
-}
-
-/** Opens the data folder's database (seeding the demo company when asked and empty) and builds the server. */
+/** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
-  const db = openDb(config.dataDir);
-  if (config.demo) await seedIfEmpty(db, config);
-  prune(db, config.now ? config.now() : new Date());
-  const app = buildApp(db, config);
+  const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
+  const store = config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
+  const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
+  try {
+    if (config.demo) await seedDemo(database, store, config);
+    await pruneSignIn(database.db, config.now ? config.now() : new Date());
+  } catch (err) {
+    await checker.close();
+    await database.close();
+    throw err;
+  }
+  const app = buildApp(database, config, store, checker);
   await app.ready();
   return {
     app,
-    db,
+    database,
+    store,
     async close() {
       await app.close();
-      db.close();
+      await checker.close();
+      await database.close();
     },
   };
 }

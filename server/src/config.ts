@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,16 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** `sqlite:<file>` or `postgres://…`; empty: the data folder's SQLite file. */
+  db: string;
+  /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
+  workers: number;
+  /** Where upload bytes live: the data folder, or the database (several processes sharing PostgreSQL). */
+  mediaStore: 'files' | 'database';
+  /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
+  mediaQuotaBytes: number;
+  /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
+  mediaThreads: number;
   demo: boolean;
   demoPassword: string;
   /** Built web app; when the folder is missing, `/` says how to build it. */
@@ -43,6 +54,11 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     host: env.ESS_HOST ?? env.HOST ?? '0.0.0.0',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
+    db: env.ESS_DB ?? '',
+    workers: 1,
+    mediaStore: env.ESS_MEDIA_STORE === 'database' ? 'database' : 'files',
+    mediaQuotaBytes: 50 * 1024 * 1024,
+    mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),

@@ -1,16 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './config.js';
+import type { Database, Db } from './db/connection.js';
+import { sessionByToken } from './db/repo/sessions.js';
 import {
   ActionError,
   Params,
+  readDeclared,
   type AuthedCompany,
   type AuthedEmployee,
   type Ctx,
   type Registry,
 } from './actions/types.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
-import { decodeDataUrl, saveMedia } from './security/dataUrl.js';
+import { requestMedia } from './media/save.js';
+import type { MediaStore } from './media/store.js';
+import type { MediaChecker } from './media/checker.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -21,40 +26,13 @@ export const INTERNAL_ERROR = 'Internal server error. Please try again in a mome
 const ACTION_RE = /^[a-z][a-z0-9_]{0,63}$/;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-interface SessionRow {
-  session_id: number;
-  id: number;
-  company_id: number;
-  code: string;
-  name: string;
-  manager_id: number | null;
-  location_mode: string;
-  office_id: number | null;
-  shift_id: number | null;
-  is_manager: number;
-  c_code: string;
-  c_name: string;
-  c_tz: string;
-}
-
-function authenticate(
-  db: Database,
+async function authenticate(
+  database: Database,
   token: string | null,
   now: Date,
-): { emp: AuthedEmployee; company: AuthedCompany } | null {
+): Promise<{ emp: AuthedEmployee; company: AuthedCompany } | null> {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, e.id, e.company_id, e.code, e.name, e.manager_id, e.location_mode,
-              e.office_id, e.shift_id,
-              EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = e.id AND r.active = 1) AS is_manager,
-              c.code AS c_code, c.name AS c_name, c.tz AS c_tz
-         FROM sessions s
-         JOIN employees e ON e.id = s.employee_id
-         JOIN companies c ON c.id = e.company_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND e.active = 1`,
-    )
-    .get(hashToken(token), now.toISOString()) as SessionRow | undefined;
+  const row = await sessionByToken(database.db, hashToken(token), now.toISOString());
   if (!row) return null;
   return {
     emp: {
@@ -66,7 +44,7 @@ function authenticate(
       location_mode: row.location_mode === 'field' ? 'field' : 'office',
       office_id: row.office_id,
       shift_id: row.shift_id,
-      is_manager: row.is_manager === 1,
+      is_manager: Number(row.is_manager) === 1,
       session_id: row.session_id,
     },
     company: { id: row.company_id, code: row.c_code, name: row.c_name, tz: row.c_tz },
@@ -77,12 +55,20 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function registerEndpoint(
-  app: FastifyInstance,
-  db: Database,
-  registry: Registry,
-  config: ServerConfig,
-): void {
+function refuse(reply: FastifyReply, status: number, msg: string, code: RefusalCode) {
+  return reply.code(status).send({ ok: false, msg, code });
+}
+
+export interface EndpointDeps {
+  database: Database;
+  registry: Registry;
+  config: ServerConfig;
+  store: MediaStore;
+  checker: MediaChecker;
+}
+
+export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
+  const { database, registry, config } = deps;
   const now = config.now ?? (() => new Date());
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -90,18 +76,16 @@ export function registerEndpoint(
     const query = isPlainObject(req.query) ? req.query : {};
     let body: Record<string, unknown> = {};
     if (req.method === 'POST' && req.body !== undefined && req.body !== null) {
-      if (!isPlainObject(req.body)) {
-        return reply.code(400).send({ ok: false, msg: 'The request body must be a JSON object.' });
-      }
+      if (!isPlainObject(req.body))
+        return refuse(reply, 400, 'The request body must be a JSON object.', 'invalid');
       body = req.body;
     }
     const rawAction = typeof body.action === 'string' ? body.action : query.action;
-    if (typeof rawAction !== 'string' || rawAction === '') {
-      return reply.code(400).send({ ok: false, msg: 'No action given.' });
-    }
+    if (typeof rawAction !== 'string' || rawAction === '')
+      return refuse(reply, 400, 'No action given.', 'invalid');
     const action = rawAction.trim();
     const def = ACTION_RE.test(action) ? registry.get(action) : undefined;
-    if (!def) return reply.code(404).send({ ok: false, msg: `Unknown action: ${action.slice(0, 64)}` });
+    if (!def) return refuse(reply, 404, `Unknown action: ${action.slice(0, 64)}`, 'unknown_action');
 
     // No prototype: a "__proto__" key in the body must stay an ordinary (ignored) key.
     const params: Record<string, unknown> = Object.create(null);
@@ -109,13 +93,27 @@ export function registerEndpoint(
       for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
     const at = now();
-    let who: ReturnType<typeof authenticate> = null;
+    let who: Awaited<ReturnType<typeof authenticate>> = null;
     if (def.auth) {
-      who = authenticate(db, tokenFromHeaders(req.headers), at);
-      if (!who) return reply.code(401).send({ ok: false, msg: SESSION_EXPIRED });
+      who = await authenticate(database, tokenFromHeaders(req.headers), at);
+      if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
     }
-    const ctx: Ctx = {
-      db,
+    const after: (() => Promise<void> | void)[] = [];
+    const mediaFor = (db: Db) =>
+      requestMedia({
+        db,
+        baseDb: database.db,
+        store: deps.store,
+        checker: deps.checker,
+        owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
+        quotaBytes: config.mediaQuotaBytes,
+        now,
+        afterCommit: (fn) => after.push(fn),
+      });
+    const media = mediaFor(database.db);
+    const base: Ctx = {
+      db: database.db,
+      engine: database.engine,
       emp: who?.emp ?? null,
       company: who?.company ?? null,
       params,
@@ -123,17 +121,38 @@ export function registerEndpoint(
       ip: req.ip,
       now,
       config,
-      media: {
-        saveDataUrl: (dataUrl, kind) => saveMedia(config.dataDir, kind, decodeDataUrl(dataUrl, kind)),
-      },
+      media,
+      mediaStore: deps.store,
+      afterCommit: (fn) => after.push(fn),
     };
     try {
-      const out = await def.handler(ctx);
+      const args: Record<string, unknown> = {};
+      for (const [name, spec] of Object.entries(def.params ?? {})) {
+        // Secrets never travel in the address: proxies and request logs keep it.
+        if (spec.type === 'password' && Object.hasOwn(query, name))
+          throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
+        args[name] = readDeclared(base.p, name, spec);
+      }
+      const out = def.tx
+        ? await database.db.transaction().execute(async (trx) => {
+            const txMedia = mediaFor(trx);
+            try {
+              return await def.handler({ ...base, db: trx, media: txMedia, args });
+            } catch (err) {
+              await txMedia.discard();
+              throw err;
+            }
+          })
+        : await def.handler({ ...base, args });
+      for (const fn of after)
+        await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
       return reply.send({ msg: 'OK', ...out, ok: true });
     } catch (err) {
-      if (err instanceof ActionError) return reply.send({ ...err.extra, ok: false, msg: err.message });
+      await media.discard();
+      if (err instanceof ActionError)
+        return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
       req.log.error({ err, action }, 'action failed');
-      return reply.code(500).send({ ok: false, msg: INTERNAL_ERROR });
+      return refuse(reply, 500, INTERNAL_ERROR, 'internal');
     }
   };
 

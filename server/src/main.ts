@@ -3,8 +3,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from './app.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
-import { openDb } from './db/connection.js';
-import { seedIfEmpty } from './db/seed.js';
+import { openDatabase, parseDbTarget } from './db/connection.js';
+import { seedDemo } from './db/seedTarget.js';
+import { fileStore, databaseStore } from './media/store.js';
 import { DEMO } from './db/demo.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { outboxSender } from './mail.js';
@@ -37,6 +38,11 @@ Commands:
 
 Options:
   --data DIR            data folder: database and media (env ESS_DATA; default server/data)
+  --db URL              sqlite:<file> or postgres://user@host:port/name (env ESS_DB; default: the
+                        data folder's ess.sqlite)
+  --workers N           server processes on one port, PostgreSQL only (default 1)
+  --media-store WHERE   files (the data folder) or database (needed when several machines share
+                        one PostgreSQL; env ESS_MEDIA_STORE; default files)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
@@ -69,6 +75,9 @@ async function main(): Promise<void> {
       allowPositionals: true,
       options: {
         data: { type: 'string' },
+        db: { type: 'string' },
+        workers: { type: 'string' },
+        'media-store': { type: 'string' },
         host: { type: 'string' },
         port: { type: 'string' },
         demo: { type: 'boolean' },
@@ -96,11 +105,22 @@ async function main(): Promise<void> {
     port = Number(o.port);
     if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid port: ${o.port}`);
   }
+  let workers = 1;
+  if (o.workers !== undefined) {
+    workers = Number(o.workers);
+    if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+      fail(`Invalid number of workers: ${o.workers}`);
+  }
+  const mediaStore = o['media-store'] ?? base.mediaStore;
+  if (mediaStore !== 'files' && mediaStore !== 'database') fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
   const config = defaultConfig({
     host: o.host ?? base.host,
     port,
     dataDir: path.resolve(o.data ?? base.dataDir),
+    db: o.db ?? base.db,
+    workers,
+    mediaStore,
     demo: o.demo ?? base.demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
@@ -131,11 +151,16 @@ async function main(): Promise<void> {
       `OrvaneHRM ESS server listening on http://${shown}:${realPort} (bound to ${config.host})`,
       `  endpoint  http://${shown}:${realPort}${ENDPOINT_PATH}`,
       `  data      ${config.dataDir}`,
+      `  database  ${srv.database.label}`,
       fs.existsSync(path.join(config.webDir, 'index.html'))
         ? `  web app   ${config.webDir}`
         : '  web app   not built (run: npm run build -w app)',
     ];
-    const demo = srv.db.prepare('SELECT 1 FROM companies WHERE code = ?').get(DEMO.company);
+    const demo = await srv.database.db
+      .selectFrom('companies')
+      .select('id')
+      .where('code', '=', DEMO.company)
+      .executeTakeFirst();
     if (config.demo && demo) {
       lines.push(
         `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
@@ -156,15 +181,18 @@ async function main(): Promise<void> {
     return;
   }
 
-  const db = openDb(config.dataDir);
+  const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
   const now = new Date();
+  const db = database.db;
   const need = (n: number, usage: string) => {
     if (args.length < n) fail(`Usage: ${cmd} ${usage}`);
   };
   try {
     switch (cmd) {
       case 'seed-demo': {
-        const done = await seedIfEmpty(db, config);
+        const store =
+          config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
+        const done = await seedDemo(database, store, config);
         process.stdout.write(
           done
             ? `Seeded the demo company "${DEMO.company}".\n`
@@ -173,27 +201,27 @@ async function main(): Promise<void> {
         break;
       }
       case 'list-employees':
-        process.stdout.write(`${listEmployees(db, args[0] ?? DEMO.company)}\n`);
+        process.stdout.write(`${await listEmployees(db, args[0] ?? DEMO.company)}\n`);
         break;
       case 'unlock-profile':
         need(2, '<company> <emp_code>');
-        unlockProfile(db, args[0], args[1], now);
+        await unlockProfile(db, args[0], args[1], now);
         process.stdout.write(`Profile edit unlocked for ${args[1]}.\n`);
         break;
       case 'lock-profile':
         need(2, '<company> <emp_code>');
-        lockProfile(db, args[0], args[1]);
+        await lockProfile(db, args[0], args[1]);
         process.stdout.write(`Profile edit locked for ${args[1]}.\n`);
         break;
       case 'add-notice': {
         need(3, '<company> <title> <body>');
-        const id = publishNotice(db, args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishNotice(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Notice ${id} published.\n`);
         break;
       }
       case 'add-holiday': {
         need(3, '<company> <YYYY-MM-DD> <name>');
-        const id = publishHoliday(db, args[0], args[1], args.slice(2).join(' '), now);
+        const id = await publishHoliday(db, args[0], args[1], args.slice(2).join(' '), now);
         process.stdout.write(`Holiday ${id} saved.\n`);
         break;
       }
@@ -206,7 +234,7 @@ async function main(): Promise<void> {
       }
       case 'set-setting':
         need(3, '<company> <key> <value>');
-        setSetting(db, args[0], args[1], args[2]);
+        await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
       default:
@@ -215,7 +243,7 @@ async function main(): Promise<void> {
   } catch (err) {
     fail((err as Error).message);
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

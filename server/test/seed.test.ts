@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDb } from '../src/db/connection.js';
+import { dbPath, openSqliteFile } from '../src/db/connection.js';
+import { migrateSqlite as migrate } from '../src/db/migrate.js';
+
+function openDb(dir: string) {
+  const db = openSqliteFile(dbPath(dir));
+  migrate(db);
+  return db;
+}
 import { DEMO, startTestServer, type TestServer } from './support.js';
 
 const NOW = new Date('2026-03-10T05:00:00Z');

@@ -99,7 +99,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url,
     base,
     dataDir,
-    db: srv.db,
+    db: srv.database.sqlite as Database,
     config,
     call,
     get,

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply as ContractReply } from '@orvane/contract';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { Api, type ApiOptions } from './api';
 import { EndpointConfig, ENDPOINT_PATH } from './config';
 import { humanError } from './safe';
@@ -538,5 +539,29 @@ describe('action catalogue', () => {
       config: new EndpointConfig({ baseUrl: await deadBase(), devHost: '', emulatorHost: '' }),
     });
     await expect(api.logout()).resolves.toBeUndefined();
+  });
+});
+
+describe('typed by the contract', () => {
+  it('each method resolves to the reply of its own action, still readable as a ResultMap', () => {
+    expectTypeOf<Api['applyLeave']>().returns.toEqualTypeOf<Promise<ContractReply<'apply_leave'>>>();
+    expectTypeOf<Api['profile']>().returns.toEqualTypeOf<Promise<ContractReply<'me'>>>();
+    expectTypeOf<Api['geofence']>().returns.toEqualTypeOf<Promise<ContractReply<'geofence_status'>>>();
+    expectTypeOf<Awaited<ReturnType<Api['homeBundle']>>>().toExtend<JsonObject>();
+    expectTypeOf<Awaited<ReturnType<Api['homeBundle']>>>().not.toExtend<ContractReply<'month_stats'>>();
+  });
+
+  it('refuses at compile time a body the contract does not allow', () => {
+    const api = prodApi();
+    const wrongPriority = () =>
+      api.createTicketV2({
+        subject: 's',
+        detail: 'd',
+        targetDepartment: 'HR',
+        assignTo: '',
+        // @ts-expect-error the server takes only Low, Medium or High
+        priority: 'Urgent',
+      });
+    expect(typeof wrongPriority).toBe('function');
   });
 });

@@ -1,3 +1,4 @@
+import type { ActionName, ParamsOf, PROFILE_EDIT_KEYS as CONTRACT_EDIT_KEYS, Reply } from '@orvane/contract';
 import type { EndpointConfig } from './config';
 import { asDouble, asInt, asText, fmtDate } from './safe';
 import type { JsonObject, JsonValue, ResultMap } from './types';
@@ -11,6 +12,7 @@ export type IdArg = JsonValue | undefined;
 
 export type RequestKind = 'regularization' | 'travel' | 'compoff' | 'shift' | 'expense';
 export type TicketFilter = 'all' | 'assigned' | 'open' | 'pending' | 'process' | 'resolved';
+export type TicketPriority = 'Low' | 'Medium' | 'High';
 export type TicketStatus = 'Pending' | 'Processing' | 'Resolved' | 'Closed';
 export type TaskFilter = 'all' | 'inbox' | 'outbox' | 'open' | 'completed' | 'personal';
 export type TaskStatus = 'Open' | 'Completed';
@@ -35,6 +37,10 @@ export const PROFILE_EDIT_KEYS = [
   'reference_1_name', 'reference_1_mobile', 'reference_2_name', 'reference_2_mobile',
 ] as const; // prettier-ignore
 
+// The app keeps its own copy (the contract is a type-only import); this fails to compile when they part.
+const sameEditKeys: typeof CONTRACT_EDIT_KEYS = PROFILE_EDIT_KEYS;
+void sameEditKeys;
+
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** Images travel as data URLs; a bare base64 text gets the JPEG prefix. */
@@ -45,7 +51,8 @@ export function asDataUrl(value: string): string {
 const day = (d: DateArg): string => (typeof d === 'string' ? d.trim() : fmtDate(d));
 const text = (v: string | null | undefined): string => (v ?? '').trim();
 const amount = (v: Amount): number => asDouble(typeof v === 'string' ? v.trim() : v);
-const coord = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const known = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+const coord = (v: number | null | undefined): number => (known(v) ? v : 0);
 
 /** One method per server action. The transport is the subclass's. */
 export abstract class ApiActions {
@@ -53,10 +60,19 @@ export abstract class ApiActions {
   abstract get(action: string): Promise<ResultMap>;
   abstract post(action: string, data?: JsonObject): Promise<ResultMap>;
 
+  /** A POST whose body the contract types; the reply is still whatever the server sent. */
+  protected postAction<N extends ActionName>(action: N, data?: ParamsOf<N>): Promise<Reply<N>> {
+    return this.post(action, data as JsonObject | undefined) as Promise<Reply<N>>;
+  }
+
+  protected getAction<N extends ActionName>(action: N): Promise<Reply<N>> {
+    return this.get(action) as Promise<Reply<N>>;
+  }
+
   // Sign-in and account
 
-  login(companyCode: string, employeeCode: string, password: string): Promise<ResultMap> {
-    return this.post('login', {
+  login(companyCode: string, employeeCode: string, password: string): Promise<Reply<'login'>> {
+    return this.postAction('login', {
       employee_code: text(employeeCode),
       password,
       company_slug: text(companyCode),
@@ -64,8 +80,11 @@ export abstract class ApiActions {
     });
   }
 
-  requestOtp(companyCode: string, employeeCode: string): Promise<ResultMap> {
-    return this.post('request_otp', { employee_code: text(employeeCode), company_slug: text(companyCode) });
+  requestOtp(companyCode: string, employeeCode: string): Promise<Reply<'request_otp'>> {
+    return this.postAction('request_otp', {
+      employee_code: text(employeeCode),
+      company_slug: text(companyCode),
+    });
   }
 
   resetPassword(
@@ -73,8 +92,8 @@ export abstract class ApiActions {
     employeeCode: string,
     newPassword: string,
     otp: string,
-  ): Promise<ResultMap> {
-    return this.post('reset_password', {
+  ): Promise<Reply<'reset_password'>> {
+    return this.postAction('reset_password', {
       employee_code: text(employeeCode),
       otp: text(otp),
       new_password: newPassword,
@@ -85,7 +104,7 @@ export abstract class ApiActions {
   /** Waits for the server, ignores its answer and any error. */
   async logout(): Promise<void> {
     try {
-      await this.post('logout');
+      await this.postAction('logout');
     } catch {
       // signing out locally goes ahead regardless
     }
@@ -93,24 +112,24 @@ export abstract class ApiActions {
 
   // Attendance capture
 
-  homeBundle(): Promise<ResultMap> {
-    return this.get('home_bundle');
+  homeBundle(): Promise<Reply<'home_bundle'>> {
+    return this.getAction('home_bundle');
   }
 
-  monthStats(month: string): Promise<ResultMap> {
-    return this.post('month_stats', { month });
+  monthStats(month: string): Promise<Reply<'month_stats'>> {
+    return this.postAction('month_stats', { month });
   }
 
-  geofence(lat: number, lng: number): Promise<ResultMap> {
-    return this.post('geofence_status', { lat: coord(lat), lng: coord(lng) });
+  geofence(lat: number, lng: number): Promise<Reply<'geofence_status'>> {
+    return this.postAction('geofence_status', { lat: coord(lat), lng: coord(lng) });
   }
 
   punchIn(
     lat?: number | null,
     lng?: number | null,
     opts: { kiosk?: boolean; selfie?: string | null } = {},
-  ): Promise<ResultMap> {
-    const body: JsonObject = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
+  ): Promise<Reply<'punch_in'>> {
+    const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
     if (opts.kiosk) {
       body.kiosk = 1;
       body.source = 'kiosk';
@@ -119,15 +138,15 @@ export abstract class ApiActions {
       body.image = asDataUrl(opts.selfie);
       body.selfie = opts.selfie;
     }
-    return this.post('punch_in', body);
+    return this.postAction('punch_in', body);
   }
 
   punchOut(
     lat: number | null | undefined,
     lng: number | null | undefined,
     selfie: string,
-  ): Promise<ResultMap> {
-    return this.post('punch_out', {
+  ): Promise<Reply<'punch_out'>> {
+    return this.postAction('punch_out', {
       lat: coord(lat),
       lng: coord(lng),
       long: coord(lng),
@@ -137,71 +156,70 @@ export abstract class ApiActions {
     });
   }
 
-  facePunchMeta(meta: FacePunchMeta): Promise<ResultMap> {
-    const body: JsonObject = { faces_detected: asInt(meta.facesDetected) };
-    if (typeof meta.smilingProb === 'number' && Number.isFinite(meta.smilingProb))
-      body.smiling_prob = meta.smilingProb;
-    if (typeof meta.eyeOpenProb === 'number' && Number.isFinite(meta.eyeOpenProb))
-      body.eye_open_prob = meta.eyeOpenProb;
-    body.liveness_ok = meta.livenessOk === true;
-    body.punch_type = meta.punchType;
-    return this.post('face_punch_meta', body);
+  facePunchMeta(meta: FacePunchMeta): Promise<Reply<'face_punch_meta'>> {
+    return this.postAction('face_punch_meta', {
+      faces_detected: asInt(meta.facesDetected),
+      ...(known(meta.smilingProb) ? { smiling_prob: meta.smilingProb } : {}),
+      ...(known(meta.eyeOpenProb) ? { eye_open_prob: meta.eyeOpenProb } : {}),
+      liveness_ok: meta.livenessOk === true,
+      punch_type: meta.punchType,
+    });
   }
 
-  breakStart(reason: string): Promise<ResultMap> {
-    return this.post('break_start', { reason: text(reason) });
+  breakStart(reason: string): Promise<Reply<'break_start'>> {
+    return this.postAction('break_start', { reason: text(reason) });
   }
 
-  breakEnd(): Promise<ResultMap> {
-    return this.post('break_end');
+  breakEnd(): Promise<Reply<'break_end'>> {
+    return this.postAction('break_end');
   }
 
-  resumeWork(): Promise<ResultMap> {
-    return this.post('resume_work');
+  resumeWork(): Promise<Reply<'resume_work'>> {
+    return this.postAction('resume_work');
   }
 
-  kioskAutoPunch(lat: number, lng: number): Promise<ResultMap> {
-    return this.post('kiosk_auto_punch', { lat: coord(lat), lng: coord(lng) });
+  kioskAutoPunch(lat: number, lng: number): Promise<Reply<'kiosk_auto_punch'>> {
+    return this.postAction('kiosk_auto_punch', { lat: coord(lat), lng: coord(lng) });
   }
 
   // Attendance records
 
-  monthAttendance(month: string): Promise<ResultMap> {
-    return this.post('month_attendance', { month });
+  monthAttendance(month: string): Promise<Reply<'month_attendance'>> {
+    return this.postAction('month_attendance', { month });
   }
 
-  breakLogs(month?: string | null): Promise<ResultMap> {
-    return this.post('break_logs', month ? { month } : undefined);
+  breakLogs(month?: string | null): Promise<Reply<'break_logs'>> {
+    return this.postAction('break_logs', month ? { month } : undefined);
   }
 
-  selfies(): Promise<ResultMap> {
-    return this.get('selfies');
+  selfies(): Promise<Reply<'selfies'>> {
+    return this.getAction('selfies');
   }
 
-  calendarMonth(month: string): Promise<ResultMap> {
-    return this.post('calendar_month', { month });
+  calendarMonth(month: string): Promise<Reply<'calendar_month'>> {
+    return this.postAction('calendar_month', { month });
   }
 
-  attendanceHistory(): Promise<ResultMap> {
-    return this.post('attendance_history', {});
+  attendanceHistory(): Promise<Reply<'attendance_history'>> {
+    return this.postAction('attendance_history', {});
   }
 
-  rosterWeek(): Promise<ResultMap> {
-    return this.post('roster_week', {});
+  rosterWeek(): Promise<Reply<'roster_week'>> {
+    return this.postAction('roster_week', {});
   }
 
-  team(): Promise<ResultMap> {
-    return this.get('team');
+  team(): Promise<Reply<'team'>> {
+    return this.getAction('team');
   }
 
   // Requests
 
-  leaveBalances(): Promise<ResultMap> {
-    return this.get('leave_balance');
+  leaveBalances(): Promise<Reply<'leave_balance'>> {
+    return this.getAction('leave_balance');
   }
 
-  leaveList(): Promise<ResultMap> {
-    return this.get('leave_list');
+  leaveList(): Promise<Reply<'leave_list'>> {
+    return this.getAction('leave_list');
   }
 
   applyLeave(r: {
@@ -209,9 +227,9 @@ export abstract class ApiActions {
     fromDate: DateArg;
     toDate?: DateArg | null;
     reason: string;
-  }): Promise<ResultMap> {
+  }): Promise<Reply<'apply_leave'>> {
     const from = day(r.fromDate);
-    return this.post('apply_leave', {
+    return this.postAction('apply_leave', {
       leave_type: text(r.leaveType),
       from_date: from,
       to_date: r.toDate ? day(r.toDate) || from : from,
@@ -219,8 +237,8 @@ export abstract class ApiActions {
     });
   }
 
-  listRequests(type: RequestKind): Promise<ResultMap> {
-    return this.post('list_requests', { type });
+  listRequests(type: RequestKind): Promise<Reply<'list_requests'>> {
+    return this.postAction('list_requests', { type });
   }
 
   applyRegularization(r: {
@@ -229,8 +247,8 @@ export abstract class ApiActions {
     inTime: string;
     outTime: string;
     reason: string;
-  }): Promise<ResultMap> {
-    return this.post('apply_regularization', {
+  }): Promise<Reply<'apply_regularization'>> {
+    return this.postAction('apply_regularization', {
       request_date: day(r.requestDate),
       request_type: text(r.requestType),
       in_time: text(r.inTime),
@@ -245,8 +263,8 @@ export abstract class ApiActions {
     destination: string;
     purpose: string;
     advanceAmount: Amount;
-  }): Promise<ResultMap> {
-    return this.post('apply_travel', {
+  }): Promise<Reply<'apply_travel'>> {
+    return this.postAction('apply_travel', {
       from_date: day(r.fromDate),
       to_date: day(r.toDate),
       destination: text(r.destination),
@@ -260,9 +278,9 @@ export abstract class ApiActions {
     leaveDate?: DateArg | null;
     hours: Amount;
     reason: string;
-  }): Promise<ResultMap> {
+  }): Promise<Reply<'apply_compoff'>> {
     const work = day(r.workDate);
-    return this.post('apply_compoff', {
+    return this.postAction('apply_compoff', {
       work_date: work,
       leave_date: r.leaveDate ? day(r.leaveDate) || work : work,
       hours: amount(r.hours),
@@ -275,8 +293,8 @@ export abstract class ApiActions {
     currentShift: string;
     requestedShift: string;
     reason: string;
-  }): Promise<ResultMap> {
-    return this.post('apply_shift', {
+  }): Promise<Reply<'apply_shift'>> {
+    return this.postAction('apply_shift', {
       request_date: day(r.requestDate),
       current_shift: text(r.currentShift),
       requested_shift: text(r.requestedShift),
@@ -284,20 +302,25 @@ export abstract class ApiActions {
     });
   }
 
-  advanceMeta(): Promise<ResultMap> {
-    return this.get('advance_meta');
+  advanceMeta(): Promise<Reply<'advance_meta'>> {
+    return this.getAction('advance_meta');
   }
 
-  advanceList(): Promise<ResultMap> {
-    return this.get('advance_list');
+  advanceList(): Promise<Reply<'advance_list'>> {
+    return this.getAction('advance_list');
   }
 
-  requestAdvance(amountValue: Amount, reason: string): Promise<ResultMap> {
-    return this.post('request_advance', { amount: amount(amountValue), reason: text(reason) });
+  requestAdvance(amountValue: Amount, reason: string): Promise<Reply<'request_advance'>> {
+    return this.postAction('request_advance', { amount: amount(amountValue), reason: text(reason) });
   }
 
-  taxDeclare(r: { sec80c: Amount; sec80d: Amount; otherAmt: Amount; note: string }): Promise<ResultMap> {
-    return this.post('tax_declare', {
+  taxDeclare(r: {
+    sec80c: Amount;
+    sec80d: Amount;
+    otherAmt: Amount;
+    note: string;
+  }): Promise<Reply<'tax_declare'>> {
+    return this.postAction('tax_declare', {
       sec_80c: amount(r.sec80c),
       sec_80d: amount(r.sec80d),
       other_amt: amount(r.otherAmt),
@@ -310,32 +333,32 @@ export abstract class ApiActions {
     category: string;
     description: string;
     receipt?: string | null;
-  }): Promise<ResultMap> {
-    const body: JsonObject = {
+  }): Promise<Reply<'apply_expense_with_receipt'>> {
+    const body: ParamsOf<'apply_expense_with_receipt'> = {
       amount: amount(r.amount),
       category: text(r.category),
       description: text(r.description),
     };
     if (r.receipt) body.receipt = asDataUrl(r.receipt);
-    return this.post('apply_expense_with_receipt', body);
+    return this.postAction('apply_expense_with_receipt', body);
   }
 
-  workReports(): Promise<ResultMap> {
-    return this.get('work_reports');
+  workReports(): Promise<Reply<'work_reports'>> {
+    return this.getAction('work_reports');
   }
 
-  submitWorkReportV2(content: string, file?: string | null): Promise<ResultMap> {
-    const body: JsonObject = { content: text(content) };
+  submitWorkReportV2(content: string, file?: string | null): Promise<Reply<'submit_work_report_v2'>> {
+    const body: ParamsOf<'submit_work_report_v2'> = { content: text(content) };
     if (file) body.file = asDataUrl(file);
-    return this.post('submit_work_report_v2', body);
+    return this.postAction('submit_work_report_v2', body);
   }
 
-  documents(): Promise<ResultMap> {
-    return this.get('documents');
+  documents(): Promise<Reply<'documents'>> {
+    return this.getAction('documents');
   }
 
-  uploadDocument(title: string, docType: string, file: string): Promise<ResultMap> {
-    return this.post('upload_document', {
+  uploadDocument(title: string, docType: string, file: string): Promise<Reply<'upload_document'>> {
+    return this.postAction('upload_document', {
       title: text(title),
       doc_type: text(docType),
       file: asDataUrl(file),
@@ -344,27 +367,27 @@ export abstract class ApiActions {
 
   // Pay
 
-  payslips(): Promise<ResultMap> {
-    return this.get('payslips');
+  payslips(): Promise<Reply<'payslips'>> {
+    return this.getAction('payslips');
   }
 
   /** Without a month the server answers with the latest payslip. */
-  payslipDetail(month?: string | null): Promise<ResultMap> {
-    return this.post('payslip_detail', month ? { month } : undefined);
+  payslipDetail(month?: string | null): Promise<Reply<'payslip_detail'>> {
+    return this.postAction('payslip_detail', month ? { month } : undefined);
   }
 
-  payslipPdf(month?: string | null): Promise<ResultMap> {
-    return this.post('payslip_pdf', month !== undefined && month !== null ? { month } : undefined);
+  payslipPdf(month?: string | null): Promise<Reply<'payslip_pdf'>> {
+    return this.postAction('payslip_pdf', month !== undefined && month !== null ? { month } : undefined);
   }
 
-  moneyOverview(): Promise<ResultMap> {
-    return this.get('money_overview');
+  moneyOverview(): Promise<Reply<'money_overview'>> {
+    return this.getAction('money_overview');
   }
 
   // Workplace
 
-  ticketsList(filter: TicketFilter): Promise<ResultMap> {
-    return this.post('tickets_list', { filter });
+  ticketsList(filter: TicketFilter): Promise<Reply<'tickets_list'>> {
+    return this.postAction('tickets_list', { filter });
   }
 
   createTicketV2(r: {
@@ -372,143 +395,149 @@ export abstract class ApiActions {
     detail: string;
     targetDepartment: string;
     assignTo: string;
-    priority: string;
-  }): Promise<ResultMap> {
-    return this.post('create_ticket_v2', {
+    priority: TicketPriority;
+  }): Promise<Reply<'create_ticket_v2'>> {
+    return this.postAction('create_ticket_v2', {
       subject: text(r.subject),
       detail: text(r.detail),
       target_department: text(r.targetDepartment),
       assign_to: text(r.assignTo),
-      priority: text(r.priority),
+      priority: r.priority,
     });
   }
 
-  updateTicketStatus(id: IdArg, status: TicketStatus): Promise<ResultMap> {
-    return this.post('update_ticket_status', withPositiveId(id, { status }));
+  updateTicketStatus(id: IdArg, status: TicketStatus): Promise<Reply<'update_ticket_status'>> {
+    return this.postAction('update_ticket_status', withPositiveId(id, { status }));
   }
 
-  tasksList(filter: TaskFilter): Promise<ResultMap> {
-    return this.post('tasks_list', { filter });
+  tasksList(filter: TaskFilter): Promise<Reply<'tasks_list'>> {
+    return this.postAction('tasks_list', { filter });
   }
 
-  createTask(title: string, description: string): Promise<ResultMap> {
-    return this.post('create_task', { title: text(title), description: text(description) });
+  createTask(title: string, description: string): Promise<Reply<'create_task'>> {
+    return this.postAction('create_task', { title: text(title), description: text(description) });
   }
 
-  assignTask(title: string, description: string, assignTo: string): Promise<ResultMap> {
-    return this.post('assign_task', {
+  assignTask(title: string, description: string, assignTo: string): Promise<Reply<'assign_task'>> {
+    return this.postAction('assign_task', {
       title: text(title),
       description: text(description),
       assign_to: text(assignTo),
     });
   }
 
-  updateTaskStatus(id: IdArg, status: TaskStatus): Promise<ResultMap> {
-    return this.post('update_task_status', withPositiveId(id, { status }));
+  updateTaskStatus(id: IdArg, status: TaskStatus): Promise<Reply<'update_task_status'>> {
+    return this.postAction('update_task_status', withPositiveId(id, { status }));
   }
 
-  policiesList(): Promise<ResultMap> {
-    return this.get('policies_list');
+  policiesList(): Promise<Reply<'policies_list'>> {
+    return this.getAction('policies_list');
   }
 
-  policyAck(campaignId: IdArg, response: 'accepted' | 'declined'): Promise<ResultMap> {
-    return this.post('policy_ack', { campaign_id: asInt(campaignId), response });
+  policyAck(campaignId: IdArg, response: 'accepted' | 'declined'): Promise<Reply<'policy_ack'>> {
+    return this.postAction('policy_ack', { campaign_id: asInt(campaignId), response });
   }
 
-  myOnboarding(): Promise<ResultMap> {
-    return this.get('my_onboarding');
+  myOnboarding(): Promise<Reply<'my_onboarding'>> {
+    return this.getAction('my_onboarding');
   }
 
-  completeOnboardingTask(id: IdArg): Promise<ResultMap> {
-    return this.post('complete_onboarding_task', { id: asInt(id) });
+  completeOnboardingTask(id: IdArg): Promise<Reply<'complete_onboarding_task'>> {
+    return this.postAction('complete_onboarding_task', { id: asInt(id) });
   }
 
-  myOkrs(): Promise<ResultMap> {
-    return this.get('my_okrs');
+  myOkrs(): Promise<Reply<'my_okrs'>> {
+    return this.getAction('my_okrs');
   }
 
-  approvals(): Promise<ResultMap> {
-    return this.get('approvals');
+  approvals(): Promise<Reply<'approvals'>> {
+    return this.getAction('approvals');
   }
 
-  approve(table: JsonValue | undefined, id: IdArg, status: ApprovalStatus): Promise<ResultMap> {
-    return this.post('approve', { table: asText(table), id: asInt(id), status });
+  approve(table: JsonValue | undefined, id: IdArg, status: ApprovalStatus): Promise<Reply<'approve'>> {
+    return this.postAction('approve', { table: asText(table), id: asInt(id), status });
   }
 
   /** `rows` are the selected approval rows; only their table and id are sent. */
-  bulkApprove(rows: readonly JsonObject[], status: ApprovalStatus): Promise<ResultMap> {
-    const items: JsonObject[] = rows.map((r) => ({ table: asText(r.table), id: asInt(r.id) }));
-    return this.post('bulk_approve', { items, status });
+  bulkApprove(rows: readonly JsonObject[], status: ApprovalStatus): Promise<Reply<'bulk_approve'>> {
+    const items = rows.map((r) => ({ table: asText(r.table), id: asInt(r.id) }));
+    return this.postAction('bulk_approve', { items, status });
   }
 
-  directory(q: string): Promise<ResultMap> {
-    return this.post('directory', { q: text(q) });
+  directory(q: string): Promise<Reply<'directory'>> {
+    return this.postAction('directory', { q: text(q) });
   }
 
-  notices(): Promise<ResultMap> {
-    return this.get('notices');
+  notices(): Promise<Reply<'notices'>> {
+    return this.getAction('notices');
   }
 
-  holidays(): Promise<ResultMap> {
-    return this.get('holidays');
+  holidays(): Promise<Reply<'holidays'>> {
+    return this.getAction('holidays');
   }
 
-  roster(): Promise<ResultMap> {
-    return this.get('roster');
+  roster(): Promise<Reply<'roster'>> {
+    return this.getAction('roster');
   }
 
-  tasks(): Promise<ResultMap> {
-    return this.get('tasks');
+  tasks(): Promise<Reply<'tasks'>> {
+    return this.getAction('tasks');
   }
 
-  terms(): Promise<ResultMap> {
-    return this.get('terms');
+  terms(): Promise<Reply<'terms'>> {
+    return this.getAction('terms');
   }
 
-  aiAsk(question: string): Promise<ResultMap> {
-    return this.post('ai_ask', { question: text(question) });
+  aiAsk(question: string): Promise<Reply<'ai_ask'>> {
+    return this.postAction('ai_ask', { question: text(question) });
   }
 
-  aiPolicyAsk(question: string): Promise<ResultMap> {
-    return this.post('ai_policy_ask', { question: text(question) });
+  aiPolicyAsk(question: string): Promise<Reply<'ai_policy_ask'>> {
+    return this.postAction('ai_policy_ask', { question: text(question) });
   }
 
   // Notifications and profile
 
-  notificationFeed(): Promise<ResultMap> {
-    return this.get('notifications_feed');
+  notificationFeed(): Promise<Reply<'notifications_feed'>> {
+    return this.getAction('notifications_feed');
   }
 
-  registerDevice(token: string, platform: DevicePlatform): Promise<ResultMap> {
-    return this.post('register_device', { token, platform, device_info: this.config.deviceClientTag });
+  registerDevice(token: string, platform: DevicePlatform): Promise<Reply<'register_device'>> {
+    return this.postAction('register_device', { token, platform, device_info: this.config.deviceClientTag });
   }
 
-  profile(): Promise<ResultMap> {
-    return this.get('me');
+  profile(): Promise<Reply<'me'>> {
+    return this.getAction('me');
   }
 
-  profileHistory(): Promise<ResultMap> {
-    return this.get('profile_history');
+  profileHistory(): Promise<Reply<'profile_history'>> {
+    return this.getAction('profile_history');
   }
 
   /** Sends every edit key, in order, trimmed; keys not given go as empty texts. */
-  saveSelfProfile(fields: Readonly<Record<string, string | null | undefined>>): Promise<ResultMap> {
-    const body: JsonObject = {};
+  saveSelfProfile(
+    fields: Readonly<Record<string, string | null | undefined>>,
+  ): Promise<Reply<'save_self_profile'>> {
+    const body: Record<string, string> = {};
     for (const key of PROFILE_EDIT_KEYS) body[key] = text(fields[key]);
-    return this.post('save_self_profile', body);
+    return this.postAction('save_self_profile', body as ParamsOf<'save_self_profile'>);
   }
 
-  updateOfficeEmail(email: string): Promise<ResultMap> {
+  updateOfficeEmail(email: string): Promise<Reply<'update_office_email'>> {
     const address = text(email);
-    return this.post('update_office_email', { office_email: address, work_email: address });
+    return this.postAction('update_office_email', { office_email: address, work_email: address });
   }
 
-  updateProfilePhoto(photo: string): Promise<ResultMap> {
-    return this.post('update_profile_photo', { photo: asDataUrl(photo) });
+  updateProfilePhoto(photo: string): Promise<Reply<'update_profile_photo'>> {
+    return this.postAction('update_profile_photo', { photo: asDataUrl(photo) });
   }
 }
 
-function withPositiveId(id: IdArg, body: JsonObject): JsonObject {
+/**
+ * Status updates carry the id only when it is above 0; without one the server refuses the update,
+ * which is what the app wants for a row it cannot name (hence the cast).
+ */
+function withPositiveId<B extends { status: string }>(id: IdArg, body: B): B & { id: number } {
   const n = asInt(id);
-  return n > 0 ? { id: n, ...body } : body;
+  return (n > 0 ? { id: n, ...body } : body) as B & { id: number };
 }

@@ -250,4 +250,66 @@ describe('humanError', () => {
       expect(humanError(raw, { fallback: 'Could not sign in.' })).toBe('Could not sign in.');
     },
   );
+
+  describe('by refusal code first', () => {
+    const LOCK = 'Your profile is locked. Ask HR for a one-time profile update permission.';
+
+    it('shows the profile-lock sentence, not the location-permission one', () => {
+      expect(humanError(LOCK)).toBe(NEED_GPS);
+      expect(humanError({ ok: false, msg: LOCK, code: 'locked' })).toBe(LOCK);
+      expect(humanError(LOCK, { code: 'locked' })).toBe(LOCK);
+    });
+
+    it.each([
+      ['auth', 'Whatever the server says', EXPIRED],
+      ['forbidden', 'Not your team member', DENIED],
+      ['internal', 'Internal error', BUSY],
+      ['dwr_required', 'Report first', 'Please submit today’s work report before checking out.'],
+      ['selfie_required', 'No image', SELFIE],
+      ['outside_geofence', 'Outside office (~1906 m)', OUTSIDE],
+      [
+        'office_not_configured',
+        'No office',
+        'HR has not set office coordinates yet. Ask HR to add Job Site location.',
+      ],
+      ['gps', 'Position needed', NEED_GPS],
+      ['credentials', 'Wrong employee code or password.', 'Wrong employee code or password.'],
+      [
+        'invalid',
+        'Parameter "month" must be a month like 2025-03.',
+        'Parameter "month" must be a month like 2025-03.',
+      ],
+      [
+        'conflict',
+        'You already have leave on 2026-03-12 (HTTP clash).',
+        'You already have leave on 2026-03-12 (HTTP clash).',
+      ],
+      ['not_found', 'No such ticket.', 'No such ticket.'],
+      ['unknown_action', 'Unknown action: xyz', 'Unknown action: xyz'],
+      ['throttled', '', 'Too many attempts. Please wait a moment and try again.'],
+      [
+        'throttled',
+        'Too many sign-in attempts. Try again in 15 minutes.',
+        'Too many sign-in attempts. Try again in 15 minutes.',
+      ],
+      ['locked', '', DEFAULT_ERROR],
+      ['locked', 'z'.repeat(141), DEFAULT_ERROR],
+    ])('code %s with %j → %s', (code, msg, expected) => {
+      expect(humanError({ ok: false, msg, code })).toBe(expected);
+    });
+
+    it.each([
+      ['a code outside the list', { ok: false, msg: 'gps unavailable', code: 'E42' }, NEED_GPS],
+      ['no code', { ok: false, msg: 'Network error', offline: true }, NO_NET],
+      ['a code of the wrong type', { ok: false, msg: 'Forbidden', code: 403 }, DENIED],
+    ])('falls back to the text rules for %s', (_what, reply, expected) => {
+      expect(humanError(reply)).toBe(expected);
+    });
+
+    it('keeps the caller’s fallback for a code whose sentence is missing', () => {
+      expect(
+        humanError({ ok: false, msg: '', code: 'credentials' }, { fallback: 'Could not sign in.' }),
+      ).toBe('Could not sign in.');
+    });
+  });
 });

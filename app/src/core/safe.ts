@@ -1,3 +1,4 @@
+import type { RefusalCode } from '@orvane/contract';
 import { isJsonObject, type JsonObject } from './types';
 
 // Readers of loosely typed server values. None of them throws, whatever arrives.
@@ -157,16 +158,64 @@ const RULES: Readonly<[string | RegExp, string | null]>[] = [
   [/\b\d{3}\b/, null],
 ];
 
-/** One plain sentence for any failure text: a server message, an error code or a platform error. */
-export function humanError(raw: unknown, opts: { fallback?: string } = {}): string {
+const TOO_MANY = 'Too many attempts. Please wait a moment and try again.';
+
+/**
+ * The sentence for each refusal code of the contract's closed list (a new code does not compile
+ * until it has its entry here); `null` shows the server's own sentence,
+ * since only the server knows what clashed, what is locked or which field was wrong.
+ */
+const BY_CODE: Readonly<Record<RefusalCode, string | null>> = {
+  auth: EXPIRED,
+  credentials: null,
+  forbidden: DENIED,
+  invalid: null,
+  not_found: null,
+  conflict: null,
+  throttled: null,
+  locked: null,
+  unknown_action: null,
+  internal: BUSY,
+  dwr_required: DWR,
+  selfie_required: SELFIE,
+  outside_geofence: OUTSIDE,
+  office_not_configured: NO_OFFICE,
+  gps: NEED_GPS,
+};
+
+/** Where a code's own sentence is missing or too long. */
+const CODE_FALLBACK: Partial<Record<RefusalCode, string>> = { throttled: TOO_MANY };
+
+const isKnownCode = (v: unknown): v is RefusalCode => typeof v === 'string' && Object.hasOwn(BY_CODE, v);
+
+function shown(text: string, fallback: string): string {
+  const trimmed = text.trim();
+  return trimmed.length >= 1 && trimmed.length <= 140 ? trimmed : fallback;
+}
+
+/**
+ * One plain sentence for any failure: a reply ({msg, code}), a server message, an error code or a
+ * platform error. A refusal code of the closed list decides first; the text rules serve replies
+ * without one (other servers, the client's own offline results).
+ */
+export function humanError(raw: unknown, opts: { fallback?: string; code?: unknown } = {}): string {
   const fallback = opts.fallback ?? DEFAULT_ERROR;
-  const text = raw instanceof Error ? raw.message : asText(raw);
+  let code = opts.code;
+  let text: string;
+  if (raw instanceof Error) text = raw.message;
+  else if (isJsonObject(raw) && ('msg' in raw || 'code' in raw)) {
+    code ??= raw.code;
+    text = asText('msg' in raw ? raw.msg : raw.code);
+  } else text = asText(raw);
+  if (isKnownCode(code)) {
+    const fixed = BY_CODE[code];
+    return fixed ?? shown(text, CODE_FALLBACK[code] ?? fallback);
+  }
   const lower = text.toLowerCase();
   if (lower === '') return fallback;
   for (const [test, result] of RULES) {
     const hit = typeof test === 'string' ? lower.includes(test) : test.test(lower);
     if (hit) return result ?? fallback;
   }
-  const trimmed = text.trim();
-  return trimmed.length >= 1 && trimmed.length <= 140 ? trimmed : fallback;
+  return shown(text, fallback);
 }

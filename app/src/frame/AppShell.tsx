@@ -20,7 +20,6 @@ import { ComingSoon } from './ComingSoon';
 import { FeatureRouter, ScreenByName } from './FeatureRouter';
 import { MoreGrid } from './MoreGrid';
 import { bindShellNav } from './nav';
-import { ProfilePlaceholder } from './ProfilePlaceholder';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
@@ -63,7 +62,7 @@ function TabScreen({
         <ScreenByName
           name="ProfileScreen"
           props={{ onSignedOut }}
-          fallback={<ProfilePlaceholder onSignedOut={onSignedOut} />}
+          fallback={<ComingSoon title="Profile" />}
         />
       );
   }

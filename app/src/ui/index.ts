@@ -22,3 +22,4 @@ export { SkeletonBox } from './SkeletonBox';
 export { EssSearchField, type EssSearchFieldProps } from './EssSearchField';
 export { FormSection, type FormSectionProps } from './FormSection';
 export { EssEmpty, type EssEmptyProps } from './EssEmpty';
+export { VirtualList, type VirtualListProps } from './VirtualList';

@@ -7,16 +7,27 @@ import {
   requireInside,
   selfieDataUrl,
   type AttendanceCtx,
-  type Position,
 } from '../attendance/context.js';
 import type { GeoMatch } from '../attendance/geo.js';
 import { fmtMinutes, monthDays, monthStats, storedDay, type StoredDay } from '../attendance/month.js';
-import { canResume, checkIn, checkOut, endBreak, openBreak, openDay, resume } from '../attendance/punch.js';
+import {
+  canResume,
+  checkIn,
+  checkOut,
+  endBreak,
+  openBreak,
+  openDay,
+  openDayOf,
+  resume,
+  type OpenBreak,
+  type PunchData,
+} from '../attendance/punch.js';
 import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
-import { stmt } from '../attendance/sql.js';
 import { syncOfflinePunch } from '../attendance/sync.js';
+import * as repo from '../db/repo/attendance.js';
+import { addDays } from '../time.js';
 import { companyRecord, locationModeLabel } from './employeeInfo.js';
-import { ActionError, type Ctx, type Registry } from './types.js';
+import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
 
 function greeting(minutes: number): string {
   if (minutes < 12 * 60) return 'Good morning';
@@ -24,60 +35,34 @@ function greeting(minutes: number): string {
   return 'Good evening';
 }
 
-function hasReport(a: AttendanceCtx, date: string): boolean {
-  return (
-    stmt(a.ctx.db, 'SELECT 1 FROM work_reports WHERE employee_id = ? AND report_date = ? LIMIT 1').get(
-      a.emp.id,
-      date,
-    ) !== undefined
-  );
-}
-
-/** The day the dashboard shows: the open one (also last night's), else today's. */
-function currentDay(a: AttendanceCtx): StoredDay | null {
-  const open = openDay(a.who, a.stamp);
-  if (open) return open;
-  const today = storedDay(a.ctx.db, a.emp.id, a.local.date);
-  return today?.check_in ? today : null;
-}
-
-function workedSeconds(a: AttendanceCtx, day: StoredDay | null): number {
+function workedSeconds(a: AttendanceCtx, day: StoredDay | null, brk: OpenBreak | null): number {
   if (!day?.check_in) return 0;
   if (day.check_out) return day.worked_minutes * 60;
   const now = stampMinutes(a.stamp);
-  const b = openBreak(a.who);
-  const onBreak = b ? Math.max(0, now - stampMinutes(b.start_time)) : 0;
+  const onBreak = brk ? Math.max(0, now - stampMinutes(brk.start_time)) : 0;
   const mins = now - stampMinutes(day.check_in) - day.break_minutes - day.off_minutes - onBreak;
   return Math.max(0, Math.floor(mins * 60));
 }
 
-function homeBundle(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function homeBundle(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const db = ctx.db;
-  const day = currentDay(a);
-  const brk = openBreak(a.who);
+  // Yesterday's and today's rows in one read: the open day (also last night's) and today's.
+  const [recent, brk, e, notice, company, month] = await Promise.all([
+    repo.dayRows(db, a.emp.id, addDays(a.local.date, -1), a.local.date),
+    openBreak(a.who),
+    repo.homeEmployee(db, a.emp.id),
+    repo.latestNotice(db, a.emp.company_id, a.who.receivedAt, a.local.date),
+    companyRecord(db, a.emp.company_id),
+    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date),
+  ]);
+  const today = recent.find((r) => r.work_date === a.local.date);
+  const day = openDayOf(recent, a.stamp) ?? (today?.check_in ? today : null);
   const punchedIn = !!day?.check_in && !day.check_out;
-  const e = stmt(
-    db,
-    'SELECT id, code, name, department, designation, photo_path, location_mode FROM employees WHERE id = ?',
-  ).get(a.emp.id) as {
-    id: number;
-    code: string;
-    name: string;
-    department: string;
-    designation: string;
-    photo_path: string | null;
-    location_mode: string;
-  };
-  const weekOff = weekOffLabel(a.rules.weekOffs) || 'None';
-  const notice = stmt(
-    db,
-    `SELECT id, title, category, published_at FROM notices
-      WHERE company_id = ? AND published_at <= ? AND (expires_on IS NULL OR expires_on >= ?)
-      ORDER BY published_at DESC, id DESC LIMIT 1`,
-  ).get(a.emp.company_id, a.who.receivedAt, a.local.date) as Record<string, unknown> | undefined;
   const reportDate = day?.work_date ?? a.local.date;
+  const weekOff = weekOffLabel(a.rules.weekOffs) || 'None';
   const shift = a.rules.shift;
+  const requireDwr = a.rules.dwrRequired && !(await repo.hasReport(db, a.emp.id, reportDate));
   return {
     greeting: greeting(a.local.minutes),
     employee: {
@@ -92,16 +77,16 @@ function homeBundle(ctx: Ctx): Record<string, unknown> {
       photo_path: e.photo_path ?? '',
     },
     is_manager: a.emp.is_manager,
-    company: companyRecord(db, a.emp.company_id),
+    company,
     today: a.local.date,
     server_time: a.stamp,
     attendance: day ? attendanceJson(day) : null,
     punched_in: punchedIn,
     on_break: punchedIn && brk !== null,
     break: brk ? { start_time: brk.start_time, reason: brk.reason } : null,
-    can_resume: canResume(a.who, day, a.stamp),
-    require_dwr: a.rules.dwrRequired && !hasReport(a, reportDate),
-    worked_seconds: workedSeconds(a, day),
+    can_resume: canResume(a.rules, day, a.stamp),
+    require_dwr: requireDwr,
+    worked_seconds: workedSeconds(a, day, brk),
     week_off: weekOff,
     shift: {
       name: shift.name,
@@ -110,21 +95,17 @@ function homeBundle(ctx: Ctx): Record<string, unknown> {
       grace_minutes: shift.grace_minutes,
     },
     latest_notice: notice ?? null,
-    month_stats: monthStats(
-      monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date),
-      a.rules,
-      a.local.ym,
-    ),
+    month_stats: monthStats(month, a.rules, a.local.ym),
   };
 }
 
-function monthStatsAction(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function monthStatsAction(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const ym = ctx.p.ym('month') ?? a.local.ym;
-  return monthStats(monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date), a.rules, ym);
+  return monthStats(await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date), a.rules, ym);
 }
 
-function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number): Record<string, unknown> {
+function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
   const field = a.emp.location_mode === 'field';
   const near = match.office;
   return {
@@ -147,66 +128,75 @@ function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number): Recor
   };
 }
 
-function geofenceStatus(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
-  const pos = readPosition(ctx, true) as Position | null;
-  const { offices, match } = geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
-  const reply = geoReply(a, match as GeoMatch, offices.length);
+async function geofenceStatus(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
+  const pos = readPosition(ctx, true);
+  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
+  const m: GeoMatch = match ?? { configured: offices.length > 0, inside: false, office: null, offices: [] };
   return {
-    ...reply,
-    msg: match?.inside
-      ? `Inside ${match.office?.name}`
-      : offices.length
-        ? 'Outside office'
-        : 'Office not set by HR',
+    ...geoReply(a, m, offices.length),
+    msg: m.inside ? `Inside ${m.office?.name}` : offices.length ? 'Outside office' : 'Office not set by HR',
   };
 }
 
-function saveSelfie(a: AttendanceCtx, required: boolean): string | null {
+/**
+ * Decoded and stored before any transaction opens: on SQLite a transaction holds the one
+ * connection, and nobody should wait on a selfie being checked.
+ */
+async function saveSelfie(a: AttendanceCtx, required: boolean): Promise<string | null> {
   const url = selfieDataUrl(a.ctx);
   if (!url) {
     if (required)
-      throw new ActionError('A live selfie is required to mark attendance.', { code: 'selfie_required' });
+      throw new ActionError('A live selfie is required to mark attendance.', 'invalid', {
+        reason: 'selfie_required',
+      });
     return null;
   }
   return a.ctx.media.saveDataUrl(url, 'selfies');
 }
 
-function punchIn(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+/** Runs a punch in one transaction with the employee's attendance locked. */
+function inPunchTx<T>(a: AttendanceCtx, run: (who: AttendanceCtx['who']) => Promise<T>): Promise<T> {
+  return a.ctx.db.transaction().execute(async (trx) => {
+    await repo.lockEmployee(trx, a.emp.id);
+    return run({ ...a.who, db: trx });
+  });
+}
+
+async function punchIn(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const kiosk = ctx.p.bool('kiosk') === true || ctx.p.str('source', { max: 20 }) === 'kiosk';
   const pos = readPosition(ctx);
-  const existing = storedDay(ctx.db, a.emp.id, a.local.date);
+  const existing = await storedDay(ctx.db, a.emp.id, a.local.date);
   if (existing?.check_in)
     throw new ActionError(
       existing.check_out
         ? 'You have already checked out today. Use Resume work to continue the day.'
         : 'You are already checked in today.',
+      'conflict',
     );
-  const { offices, match } = geoMatch(a, pos);
+  const { offices, match } = await geoMatch(a, pos);
   if (kiosk || a.emp.location_mode === 'office') requireInside(offices, match);
-  const selfiePath = saveSelfie(a, a.rules.selfieRequired && !kiosk);
-  const out = ctx.db.transaction(() =>
-    checkIn(a.who, {
-      at: a.stamp,
-      source: kiosk ? 'kiosk' : 'app',
-      lat: pos?.lat ?? null,
-      lng: pos?.lng ?? null,
-      accuracy: pos?.accuracy ?? null,
-      geo: match,
-      selfiePath,
-      clientUuid: null,
-      strict: true,
-      review: null,
-    }),
-  )();
+  const selfiePath = await saveSelfie(a, a.rules.selfieRequired && !kiosk);
+  const data: PunchData = {
+    at: a.stamp,
+    source: kiosk ? 'kiosk' : 'app',
+    lat: pos?.lat ?? null,
+    lng: pos?.lng ?? null,
+    accuracy: pos?.accuracy ?? null,
+    geo: match,
+    selfiePath,
+    clientUuid: null,
+    strict: true,
+    review: null,
+  };
+  const out = await inPunchTx(a, (who) => checkIn(who, data));
   const day = out.day as StoredDay;
   let msg = `Checked in at ${clock12(a.stamp)}`;
   if (day.status === 'Late')
     msg += ` · ${day.late_minutes} min late${day.late_fine > 0 ? ` (fine ₹${day.late_fine})` : ''}`;
   else if (day.status === 'Half Day') msg += ` · ${day.late_minutes} min late, counted as a half day`;
-  else if (day.status === 'Week Off' || day.status === 'Holiday')
-    msg += ` · ${day.status.toLowerCase()} work`;
+  else if (day.status === 'Week Off' || day.status === 'Holiday') msg += ` · ${day.status.toLowerCase()} work`;
   return {
     msg,
     punch_id: out.punchId,
@@ -221,41 +211,43 @@ function punchIn(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-function punchOut(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function punchOut(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx);
   const emergency = ctx.p.bool('is_emergency') === true;
-  const open = openDay(a.who, a.stamp);
+  const open = await openDay(a.who, a.stamp);
   if (!open) {
-    const today = storedDay(ctx.db, a.emp.id, a.local.date);
+    const today = await storedDay(ctx.db, a.emp.id, a.local.date);
     throw new ActionError(
       today?.check_out ? 'You have already checked out today.' : 'You have not checked in today.',
+      'conflict',
     );
   }
-  if (a.rules.dwrRequired && !hasReport(a, open.work_date))
-    throw new ActionError('Please submit today’s work report before checking out.', { code: 'dwr_required' });
-  const { offices, match } = geoMatch(a, pos);
+  if (a.rules.dwrRequired && !(await repo.hasReport(ctx.db, a.emp.id, open.work_date)))
+    throw new ActionError('Please submit today’s work report before checking out.', 'locked', {
+      reason: 'dwr_required',
+    });
+  const { offices, match } = await geoMatch(a, pos);
   // An emergency check-out away from the office is taken and left for HR to review.
   let review: string | null = null;
   if (a.emp.location_mode === 'office') {
     if (emergency && !match?.inside) review = 'Emergency check-out outside the office';
     else requireInside(offices, match);
   }
-  const selfiePath = saveSelfie(a, a.rules.selfieRequired);
-  const out = ctx.db.transaction(() =>
-    checkOut(a.who, {
-      at: a.stamp,
-      source: 'app',
-      lat: pos?.lat ?? null,
-      lng: pos?.lng ?? null,
-      accuracy: pos?.accuracy ?? null,
-      geo: match,
-      selfiePath,
-      clientUuid: null,
-      strict: true,
-      review,
-    }),
-  )();
+  const selfiePath = await saveSelfie(a, a.rules.selfieRequired);
+  const data: PunchData = {
+    at: a.stamp,
+    source: 'app',
+    lat: pos?.lat ?? null,
+    lng: pos?.lng ?? null,
+    accuracy: pos?.accuracy ?? null,
+    geo: match,
+    selfiePath,
+    clientUuid: null,
+    strict: true,
+    review,
+  };
+  const out = await inPunchTx(a, (who) => checkOut(who, data));
   const day = out.day as StoredDay;
   return {
     msg: `Checked out at ${clock12(a.stamp)} · worked ${fmtMinutes(day.worked_minutes)}`,
@@ -269,57 +261,68 @@ function punchOut(ctx: Ctx): Record<string, unknown> {
   };
 }
 
-function facePunchMeta(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function facePunchMeta(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const p = ctx.p;
   const type = p.str('punch_type', { required: true, max: 10 });
-  if (type !== 'in' && type !== 'out') throw new ActionError('Parameter "punch_type" must be "in" or "out".');
+  if (type !== 'in' && type !== 'out')
+    throw new ActionError('Parameter "punch_type" must be "in" or "out".', 'invalid');
   const faces = p.int('faces_detected', { required: true, min: 0, max: 50 });
   const smile = p.num('smiling_prob', { min: 0, max: 1 }) ?? null;
   const eyes = p.num('eye_open_prob', { min: 0, max: 1 }) ?? null;
   const live = p.bool('liveness_ok') ?? false;
-  const r = stmt(
-    ctx.db,
-    `INSERT INTO face_checks (company_id, employee_id, punch_type, faces_detected, smiling_prob, eye_open_prob, liveness_ok, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.emp.company_id, a.emp.id, type, faces, smile, eyes, live ? 1 : 0, a.who.receivedAt);
-  return { msg: 'Face check recorded', id: Number(r.lastInsertRowid) };
+  const id = await repo.insertFaceCheck(ctx.db, {
+    company_id: a.emp.company_id,
+    employee_id: a.emp.id,
+    punch_type: type,
+    faces_detected: faces,
+    smiling_prob: smile,
+    eye_open_prob: eyes,
+    liveness_ok: live ? 1 : 0,
+    created_at: a.who.receivedAt,
+  });
+  return { msg: 'Face check recorded', id };
 }
 
-function breakStart(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function breakStart(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const reason = ctx.p.str('reason', { required: true, max: 200 });
-  return ctx.db.transaction(() => {
-    const day = openDay(a.who, a.stamp);
-    if (!day) throw new ActionError('Check in first: a break can only start while you are working.');
-    if (openBreak(a.who)) throw new ActionError('You are already on a break.');
-    const r = stmt(
-      ctx.db,
-      'INSERT INTO breaks (company_id, employee_id, day_id, work_date, start_time, reason) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(a.emp.company_id, a.emp.id, day.id, day.work_date, a.stamp, reason);
-    return { msg: 'Break started', break_id: Number(r.lastInsertRowid), start_time: a.stamp, reason };
-  })();
+  return inPunchTx(a, async (who) => {
+    const day = await openDay(who, a.stamp);
+    if (!day)
+      throw new ActionError('Check in first: a break can only start while you are working.', 'conflict');
+    if (await openBreak(who)) throw new ActionError('You are already on a break.', 'conflict');
+    const breakId = await repo.insertBreak(who.db, {
+      company_id: a.emp.company_id,
+      employee_id: a.emp.id,
+      day_id: day.id,
+      work_date: day.work_date,
+      start_time: a.stamp,
+      reason,
+    });
+    return { msg: 'Break started', break_id: breakId, start_time: a.stamp, reason };
+  });
 }
 
-function breakEnd(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
-  return ctx.db.transaction(() => {
-    const mins = endBreak(a.who, a.stamp);
-    if (mins === null) throw new ActionError('You are not on a break.');
+async function breakEnd(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
+  return inPunchTx(a, async (who) => {
+    const mins = await endBreak(who, a.stamp);
+    if (mins === null) throw new ActionError('You are not on a break.', 'conflict');
     return { msg: `Break ended · ${mins} min`, duration_mins: mins, end_time: a.stamp };
-  })();
+  });
 }
 
-function resumeWork(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
-  const day = ctx.db.transaction(() => resume(a.who, a.stamp))();
+async function resumeWork(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
+  const day = await inPunchTx(a, (who) => resume(who, a.stamp));
   return { msg: 'Work resumed. Check out again when you finish.', attendance: attendanceJson(day) };
 }
 
-function kioskAutoPunch(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+async function kioskAutoPunch(ctx: Ctx) {
+  const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
+  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
   if (offices.length === 0 || !match)
     return {
       inside: false,
@@ -327,7 +330,6 @@ function kioskAutoPunch(ctx: Ctx): Record<string, unknown> {
       configured: false,
       msg: 'Office location is not configured. Ask HR to add it.',
     };
-  const day = storedDay(ctx.db, a.emp.id, a.local.date);
   const near = match.office;
   if (!match.inside)
     return {
@@ -338,6 +340,7 @@ function kioskAutoPunch(ctx: Ctx): Record<string, unknown> {
       nearest_m: near?.distance_m ?? null,
       msg: `Outside office (~${near?.distance_m} m from ${near?.name})`,
     };
+  const day = await storedDay(ctx.db, a.emp.id, a.local.date);
   const already = !!day?.check_in;
   return {
     inside: true,
@@ -349,18 +352,24 @@ function kioskAutoPunch(ctx: Ctx): Record<string, unknown> {
   };
 }
 
+/**
+ * Punches open their own transaction once the selfie is stored; everything else here only reads
+ * or writes one row.
+ */
+export const ATTENDANCE_ACTIONS = [
+  defineAction({ name: 'home_bundle', auth: true, tx: false, handler: homeBundle }),
+  defineAction({ name: 'month_stats', auth: true, tx: false, handler: monthStatsAction }),
+  defineAction({ name: 'geofence_status', auth: true, tx: false, handler: geofenceStatus }),
+  defineAction({ name: 'punch_in', auth: true, tx: false, handler: punchIn }),
+  defineAction({ name: 'punch_out', auth: true, tx: false, handler: punchOut }),
+  defineAction({ name: 'face_punch_meta', auth: true, tx: false, handler: facePunchMeta }),
+  defineAction({ name: 'break_start', auth: true, tx: false, handler: breakStart }),
+  defineAction({ name: 'break_end', auth: true, tx: false, handler: breakEnd }),
+  defineAction({ name: 'resume_work', auth: true, tx: false, handler: resumeWork }),
+  defineAction({ name: 'kiosk_auto_punch', auth: true, tx: false, handler: kioskAutoPunch }),
+  defineAction({ name: 'sync_offline_punch', auth: true, tx: false, handler: syncOfflinePunch }),
+];
+
 export function register(reg: Registry): void {
-  const add = (name: string, handler: (ctx: Ctx) => Record<string, unknown>) =>
-    reg.set(name, { auth: true, handler });
-  add('home_bundle', homeBundle);
-  add('month_stats', monthStatsAction);
-  add('geofence_status', geofenceStatus);
-  add('punch_in', punchIn);
-  add('punch_out', punchOut);
-  add('face_punch_meta', facePunchMeta);
-  add('break_start', breakStart);
-  add('break_end', breakEnd);
-  add('resume_work', resumeWork);
-  add('kiosk_auto_punch', kioskAutoPunch);
-  add('sync_offline_punch', syncOfflinePunch);
+  for (const a of ATTENDANCE_ACTIONS) reg.set(a.name, a);
 }

@@ -1,5 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import { ActionError, authed, type Ctx, type Registry } from './types.js';
+import type { Db } from '../db/connection.js';
+import { activeAccount, companyByCode, updateEmployee } from '../db/repo/employees.js';
+import { createSessionRow, revokeAllSessions, revokeSession } from '../db/repo/sessions.js';
+import { otpsSince } from '../db/repo/signIn.js';
+import { ActionError, authed, defineAction, type Ctx, type Registry } from './types.js';
 import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -20,39 +23,9 @@ const OTP_REQUESTS_PER_HOUR = 5;
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
 
-interface Account {
-  id: number;
-  company_id: number;
-  code: string;
-  name: string;
-  password_hash: string;
-  email: string;
-  work_email: string;
-}
-
-/** The company a sign-in names; an empty code means the only company when there is just one. */
-function findCompany(db: Database, code: string): { id: number; code: string } | undefined {
-  if (code === '') {
-    const all = db.prepare('SELECT id, code FROM companies LIMIT 2').all() as { id: number; code: string }[];
-    return all.length === 1 ? all[0] : undefined;
-  }
-  return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(code) as
-    { id: number; code: string } | undefined;
-}
-
-function findAccount(db: Database, companyCode: string, empCode: string): Account | undefined {
-  const company = findCompany(db, companyCode);
-  if (!company) return undefined;
-  return findInCompany(db, company.id, empCode);
-}
-
-function findInCompany(db: Database, companyId: number, empCode: string): Account | undefined {
-  return db
-    .prepare(
-      `SELECT id, company_id, code, name, password_hash, email, work_email
-         FROM employees WHERE company_id = ? AND code = ? AND active = 1`,
-    )
-    .get(companyId, empCode) as Account | undefined;
+async function findAccount(db: Db, companyCode: string, empCode: string) {
+  const company = await companyByCode(db, companyCode);
+  return company ? activeAccount(db, company.id, empCode) : undefined;
 }
 
 function waitText(minutes: number): string {
@@ -61,152 +34,185 @@ function waitText(minutes: number): string {
 
 export function checkNewPassword(pw: string): void {
   if (pw.length < MIN_PASSWORD)
-    throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`);
+    throw new ActionError(`The new password must have at least ${MIN_PASSWORD} characters.`, 'invalid');
   if (pw.length > MAX_PASSWORD)
-    throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`);
-  if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.');
+    throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`, 'invalid');
+  if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.', 'invalid');
 }
 
-export function createSession(db: Database, employeeId: number, ctx: Ctx, deviceInfo: string): string {
+/**
+ * The one way a password changes (reset by code, or HR's admin command): every sign-in made with
+ * the old one ends, and the account's sign-in lockout is lifted.
+ */
+export async function setPassword(
+  db: Db,
+  acct: { id: number; company_id: number; code: string },
+  password: string,
+  now: Date,
+): Promise<void> {
+  checkNewPassword(password);
+  const hash = await hashPassword(password);
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    await updateEmployee(trx, acct.id, { password_hash: hash, password_changed_at: at });
+    await revokeAllSessions(trx, acct.id, at);
+    await clearFailures(trx, accountKey(String(acct.company_id), acct.code));
+  });
+}
+
+export async function createSession(db: Db, employeeId: number, ctx: Ctx, deviceInfo: string): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  db.prepare(
-    `INSERT INTO sessions (employee_id, token_hash, device_info, ip, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    employeeId,
-    hashToken(token),
-    deviceInfo,
-    ctx.ip,
-    now.toISOString(),
-    new Date(now.getTime() + ctx.config.tokenTtlHours * 3600_000).toISOString(),
-  );
+  await createSessionRow(db, {
+    employee_id: employeeId,
+    token_hash: hashToken(token),
+    device_info: deviceInfo,
+    ip: ctx.ip,
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + ctx.config.tokenTtlHours * 3600_000).toISOString(),
+  });
   return token;
 }
 
-async function login(ctx: Ctx) {
-  const { db, p, config } = ctx;
-  const companyCode = p.str('company_slug', { max: 64 });
-  const empCode = p.str('employee_code', { max: 64 });
-  const password = p.str('password', { trim: false, max: 256 });
-  const deviceInfo = p.str('device_info', { max: 200 });
-  if (empCode === '' || password === '') throw new ActionError('Employee code & password required');
+const login = defineAction({
+  name: 'login',
+  auth: false,
+  tx: false,
+  params: {
+    company_slug: { type: 'text', max: 64 },
+    employee_code: { type: 'text', max: 64 },
+    password: { type: 'password', max: 256 },
+    device_info: { type: 'text', max: 200 },
+  },
+  async handler(ctx) {
+    const { db, config, args } = ctx;
+    const companyCode = args.company_slug ?? '';
+    const empCode = args.employee_code ?? '';
+    const password = args.password ?? '';
+    if (empCode === '' || password === '') throw new ActionError('Employee code & password required', 'invalid');
 
-  const now = ctx.now();
-  const company = findCompany(db, companyCode);
-  const acctKey = accountKey(company ? String(company.id) : `?${companyCode}`, empCode);
-  const ipKey = addressKey(ctx.ip);
-  const window = config.loginWindowMinutes;
-  const wait = Math.max(
-    blockedFor(db, acctKey, { maxFailures: config.loginMaxFailures, windowMinutes: window }, now),
-    blockedFor(db, ipKey, { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window }, now),
-  );
-  if (wait > 0)
-    throw new ActionError(`Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
-
-  // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
-  const pending = recordFailure(db, [acctKey, ipKey], now);
-  const acct = company ? findInCompany(db, company.id, empCode) : undefined;
-  // Unknown accounts cost the same as known ones, so timing does not tell them apart.
-  const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
-  if (!acct || !good) throw new ActionError(BAD_LOGIN);
-  forgetFailures(db, pending);
-  clearFailures(db, acctKey);
-  const token = createSession(db, acct.id, ctx, deviceInfo);
-  return {
-    msg: 'Signed in',
-    token,
-    expires_in: config.tokenTtlHours * 3600,
-    employee: employeeRecord(db, acct.id),
-    company: companyRecord(db, acct.company_id),
-  };
-}
-
-async function requestOtp(ctx: Ctx) {
-  const { db, p, config } = ctx;
-  const companyCode = p.str('company_slug', { max: 64 });
-  const empCode = p.str('employee_code', { required: true, max: 64 });
-  if (!config.demo && !config.mailer)
-    throw new ActionError('Password reset by OTP is not set up for this company. Please contact HR.');
-
-  const acct = findAccount(db, companyCode, empCode);
-  if (!acct) return { msg: OTP_GENERIC };
-  const now = ctx.now();
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE employee_id = ? AND created_at > ?')
-    .get(acct.id, new Date(now.getTime() - 3600_000).toISOString()) as { n: number };
-  if (recent.n >= OTP_REQUESTS_PER_HOUR)
-    throw new ActionError('Too many OTP requests. Please try again in an hour.');
-
-  const code = issueOtp(db, acct.id, now);
-  if (config.demo) {
-    return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
-  }
-  const to = acct.work_email || acct.email;
-  if (to && config.mailer) {
-    try {
-      await config.mailer.send(
-        to,
-        'Your password reset code',
-        `Hello ${acct.name},\n\nYour one-time code is ${code}. It is valid for ${OTP_TTL_MINUTES} minutes.\n` +
-          'If you did not ask to reset your password, ignore this message.\n',
+    const now = ctx.now();
+    const company = await companyByCode(db, companyCode);
+    const acctKey = accountKey(company ? String(company.id) : `?${companyCode}`, empCode);
+    const ipKey = addressKey(ctx.ip);
+    const window = config.loginWindowMinutes;
+    const wait = Math.max(
+      await blockedFor(db, acctKey, { maxFailures: config.loginMaxFailures, windowMinutes: window }, now),
+      await blockedFor(db, ipKey, { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window }, now),
+    );
+    if (wait > 0)
+      throw new ActionError(
+        `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
+        'throttled',
       );
-    } catch {
-      throw new ActionError('Could not send the OTP e-mail. Please try again later or contact HR.');
+
+    // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
+    const pending = await recordFailure(db, [acctKey, ipKey], now);
+    const acct = company ? await activeAccount(db, company.id, empCode) : undefined;
+    // Unknown accounts cost the same as known ones, so timing does not tell them apart.
+    const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
+    if (!acct || !good) throw new ActionError(BAD_LOGIN, 'auth');
+    await forgetFailures(db, pending);
+    await clearFailures(db, acctKey);
+    const token = await createSession(db, acct.id, ctx, args.device_info ?? '');
+    return {
+      msg: 'Signed in',
+      token,
+      expires_in: config.tokenTtlHours * 3600,
+      employee: await employeeRecord(db, acct.id),
+      company: await companyRecord(db, acct.company_id),
+    };
+  },
+});
+
+const requestOtp = defineAction({
+  name: 'request_otp',
+  auth: false,
+  tx: false,
+  params: {
+    company_slug: { type: 'text', max: 64 },
+    employee_code: { type: 'text', required: true, max: 64 },
+  },
+  async handler(ctx) {
+    const { db, config, args } = ctx;
+    if (!config.demo && !config.mailer)
+      throw new ActionError('Password reset by OTP is not set up for this company. Please contact HR.', 'locked');
+
+    const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
+    if (!acct) return { msg: OTP_GENERIC };
+    const now = ctx.now();
+    const recent = await otpsSince(db, acct.id, new Date(now.getTime() - 3600_000).toISOString());
+    if (recent >= OTP_REQUESTS_PER_HOUR)
+      throw new ActionError('Too many OTP requests. Please try again in an hour.', 'throttled');
+
+    const code = await issueOtp(db, acct.id, now);
+    if (config.demo) {
+      return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
     }
-  }
-  return { msg: OTP_GENERIC };
-}
+    const to = acct.work_email || acct.email;
+    if (to && config.mailer) {
+      try {
+        await config.mailer.send(
+          to,
+          'Your password reset code',
+          `Hello ${acct.name},\n\nYour one-time code is ${code}. It is valid for ${OTP_TTL_MINUTES} minutes.\n` +
+            'If you did not ask to reset your password, ignore this message.\n',
+        );
+      } catch {
+        throw new ActionError('Could not send the OTP e-mail. Please try again later or contact HR.', 'internal');
+      }
+    }
+    return { msg: OTP_GENERIC };
+  },
+});
 
-async function resetPassword(ctx: Ctx) {
-  const { db, p } = ctx;
-  const companyCode = p.str('company_slug', { max: 64 });
-  const empCode = p.str('employee_code', { required: true, max: 64 });
-  const otp = p.str('otp', { max: 12 });
-  const newPassword = p.str('new_password', { trim: false, max: 256 });
-  if (otp === '') throw new ActionError('Enter the OTP you received.');
-  if (newPassword === '') throw new ActionError('Enter a new password.');
-  checkNewPassword(newPassword);
+const resetPassword = defineAction({
+  name: 'reset_password',
+  auth: false,
+  tx: false,
+  params: {
+    company_slug: { type: 'text', max: 64 },
+    employee_code: { type: 'text', required: true, max: 64 },
+    otp: { type: 'password', max: 12 },
+    new_password: { type: 'password', max: 256 },
+  },
+  async handler(ctx) {
+    const { db, args } = ctx;
+    const otp = (args.otp ?? '').trim();
+    const newPassword = args.new_password ?? '';
+    if (otp === '') throw new ActionError('Enter the OTP you received.', 'invalid');
+    if (newPassword === '') throw new ActionError('Enter a new password.', 'invalid');
+    checkNewPassword(newPassword);
 
-  const acct = findAccount(db, companyCode, empCode);
-  if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.');
-  const now = ctx.now();
-  const result = consumeOtp(db, acct.id, otp, now);
-  if (result === 'none' || result === 'expired')
-    throw new ActionError('Invalid or expired OTP. Please request a new one.');
-  if (result === 'locked')
-    throw new ActionError(`Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`);
-  if (result === 'wrong') throw new ActionError('Incorrect OTP. Please check the code and try again.');
+    const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
+    if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.', 'auth');
+    const now = ctx.now();
+    const result = await consumeOtp(db, acct.id, otp, now);
+    if (result === 'none' || result === 'expired')
+      throw new ActionError('Invalid or expired OTP. Please request a new one.', 'auth');
+    if (result === 'locked')
+      throw new ActionError(
+        `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`,
+        'locked',
+      );
+    if (result === 'wrong') throw new ActionError('Incorrect OTP. Please check the code and try again.', 'auth');
 
-  const hash = await hashPassword(newPassword);
-  const at = now.toISOString();
-  db.transaction(() => {
-    db.prepare('UPDATE employees SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
-      hash,
-      at,
-      acct.id,
-    );
-    // A new password ends every sign-in made with the old one.
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL').run(
-      at,
-      acct.id,
-    );
-  })();
-  clearFailures(db, accountKey(String(acct.company_id), acct.code));
-  return { msg: 'Password changed. Please sign in with your new password.' };
-}
+    await setPassword(db, acct, newPassword, now);
+    return { msg: 'Password changed. Please sign in with your new password.' };
+  },
+});
 
-function logout(ctx: Ctx) {
-  const { emp } = authed(ctx);
-  ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(ctx.now().toISOString(), emp.session_id);
-  return { msg: 'Signed out' };
-}
+const logout = defineAction({
+  name: 'logout',
+  auth: true,
+  tx: false,
+  async handler(ctx) {
+    const { emp } = authed(ctx);
+    await revokeSession(ctx.db, emp.session_id, ctx.now().toISOString());
+    return { msg: 'Signed out' };
+  },
+});
 
 export function register(reg: Registry): void {
-  reg.set('login', { auth: false, handler: login });
-  reg.set('request_otp', { auth: false, handler: requestOtp });
-  reg.set('reset_password', { auth: false, handler: resetPassword });
-  reg.set('logout', { auth: true, handler: logout });
+  for (const a of [login, requestOtp, resetPassword, logout]) reg.set(a.name, a);
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.js';
+import { companyRow, employeeWithPlaces } from '../db/repo/employees.js';
+import { weekOffs } from '../attendance/rules.js';
 
 /** The fields an employee may change in a self edit, in the order the app sends them. */
 export const EDITABLE_FIELDS = [
@@ -50,48 +52,20 @@ export function locationModeLabel(mode: string): string {
   return mode === 'field' ? 'Field' : 'Fixed Office';
 }
 
-/** Weekdays off for the employee: their own when set, else the company's. */
-export function weekOffDays(db: Database, companyId: number, employeeId: number): number[] {
-  const own = db
-    .prepare('SELECT weekday FROM week_offs WHERE employee_id = ? ORDER BY weekday')
-    .all(employeeId) as { weekday: number }[];
-  const rows = own.length
-    ? own
-    : (db
-        .prepare(
-          'SELECT weekday FROM week_offs WHERE company_id = ? AND employee_id IS NULL ORDER BY weekday',
-        )
-        .all(companyId) as { weekday: number }[]);
-  return rows.map((r) => r.weekday);
-}
-
 function hhmmss(t: string | null): string {
   if (!t) return '';
   return t.length === 5 ? `${t}:00` : t;
 }
 
 /** The employee record the app keeps in its session and shows on the profile. */
-export function employeeRecord(db: Database, employeeId: number): Record<string, unknown> | null {
-  const e = db
-    .prepare(
-      `SELECT e.*, c.name AS company_name, c.logo_path AS company_logo, c.dwr_required AS company_dwr,
-              m.name AS manager_name, m.code AS manager_code,
-              s.name AS shift_name, s.start_time, s.end_time, s.grace_minutes,
-              o.name AS office_name, o.lat AS office_lat, o.lng AS office_lng, o.radius_m AS office_radius,
-              EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = e.id AND r.active = 1) AS has_reports
-         FROM employees e
-         JOIN companies c ON c.id = e.company_id
-         LEFT JOIN employees m ON m.id = e.manager_id
-         LEFT JOIN shifts s ON s.id = e.shift_id
-         LEFT JOIN offices o ON o.id = e.office_id
-        WHERE e.id = ?`,
-    )
-    .get(employeeId) as Record<string, unknown> | undefined;
+export async function employeeRecord(db: Db, employeeId: number): Promise<Record<string, unknown> | null> {
+  const e = await employeeWithPlaces(db, employeeId);
   if (!e) return null;
-  const weekOff = weekOffDays(db, e.company_id as number, employeeId)
+  const weekOff = [...(await weekOffs(db, e.company_id, employeeId))]
+    .sort((a, b) => a - b)
     .map((d) => WEEKDAY_NAMES[d])
     .join(', ');
-  const ctc = Number(e.total_ctc ?? 0);
+  const ctc = e.total_ctc;
   const rec: Record<string, unknown> = {
     id: e.id,
     employee_code: e.code,
@@ -100,10 +74,10 @@ export function employeeRecord(db: Database, employeeId: number): Record<string,
     designation: e.designation,
     date_of_joining: e.date_of_joining ?? '',
     week_off: weekOff,
-    location_mode: locationModeLabel(String(e.location_mode)),
+    location_mode: locationModeLabel(e.location_mode),
     shift_name: e.shift_name ?? '',
-    shift_start_time: hhmmss(e.start_time as string | null),
-    shift_end_time: hhmmss(e.end_time as string | null),
+    shift_start_time: hhmmss(e.start_time),
+    shift_end_time: hhmmss(e.end_time),
     grace_minutes: e.grace_minutes ?? 0,
     total_ctc: ctc,
     monthly_salary: e.monthly_salary ?? Math.round(ctc / 12),
@@ -128,17 +102,8 @@ export function employeeRecord(db: Database, employeeId: number): Record<string,
   return rec;
 }
 
-export function companyRecord(db: Database, companyId: number): Record<string, unknown> {
-  const c = db
-    .prepare('SELECT id, code, name, logo_path, tz, dwr_required FROM companies WHERE id = ?')
-    .get(companyId) as {
-    id: number;
-    code: string;
-    name: string;
-    logo_path: string | null;
-    tz: string;
-    dwr_required: number;
-  };
+export async function companyRecord(db: Db, companyId: number) {
+  const c = await companyRow(db, companyId);
   return {
     id: c.id,
     code: c.code,

@@ -1,9 +1,10 @@
-import type { ActionDef, Registry } from './types.js';
+import { defineAction, type Registry } from './types.js';
 import { register as attendance } from './attendance.js';
 import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';
 import { register as profile } from './profile.js';
 import { register as records } from './records.js';
+import { register as requests } from './requests.js';
 import { register as workplace } from './workplace.js';
 
 const modules: Array<(reg: Registry) => void> = [
@@ -13,11 +14,19 @@ const modules: Array<(reg: Registry) => void> = [
   notifications,
   profile,
   workplace,
+  requests,
 ];
 
+const ping = defineAction({
+  name: 'ping',
+  auth: false,
+  tx: false,
+  handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }),
+});
+
 export function buildRegistry(): Registry {
-  const reg: Registry = new Map<string, ActionDef>();
-  reg.set('ping', { auth: false, handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }) });
+  const reg: Registry = new Map();
+  reg.set(ping.name, ping);
   for (const register of modules) register(reg);
   return reg;
 }

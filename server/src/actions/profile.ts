@@ -1,4 +1,12 @@
-import { ActionError, authed, isRealDate, type Ctx, type Registry } from './types.js';
+import { ActionError, authed, defineAction, isRealDate, type Ctx, type Registry } from './types.js';
+import {
+  employeeRow,
+  logProfileUpdate,
+  profileHistory,
+  updateEmployee,
+  updateWhileUnlocked,
+} from '../db/repo/employees.js';
+import type { RowUpdate } from '../db/schema.js';
 import { EDITABLE_FIELDS, employeeRecord, type EditableField } from './employeeInfo.js';
 import { localStamp } from '../time.js';
 
@@ -25,121 +33,133 @@ function label(f: EditableField): string {
 function checkField(f: EditableField, v: string): void {
   if (v === '') return;
   if (EMAIL_FIELDS.has(f) && (!EMAIL_RE.test(v) || v.length > 254))
-    throw new ActionError(`${label(f)} is not a valid e-mail address.`);
+    throw new ActionError(`${label(f)} is not a valid e-mail address.`, 'invalid');
   if (PHONE_FIELDS.has(f) && !PHONE_RE.test(v))
-    throw new ActionError(`${label(f)} is not a valid phone number.`);
-  if (f === 'dob' && !isRealDate(v)) throw new ActionError('Date of birth must be a date like 1990-04-21.');
+    throw new ActionError(`${label(f)} is not a valid phone number.`, 'invalid');
+  if (f === 'dob' && !isRealDate(v))
+    throw new ActionError('Date of birth must be a date like 1990-04-21.', 'invalid');
 }
 
-function me(ctx: Ctx) {
-  const { emp } = authed(ctx);
-  return { employee: employeeRecord(ctx.db, emp.id) };
-}
+const me = defineAction({
+  name: 'me',
+  auth: true,
+  tx: false,
+  async handler(ctx) {
+    const { emp } = authed(ctx);
+    return { employee: await employeeRecord(ctx.db, emp.id) };
+  },
+});
 
-function history(ctx: Ctx) {
-  const { emp, company } = authed(ctx);
-  const rows = ctx.db
-    .prepare(
-      'SELECT id, source, fields, created_at FROM profile_updates WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
-    )
-    .all(emp.id) as { id: number; source: string; fields: string; created_at: string }[];
-  return {
-    rows: rows.map((r) => {
-      let fields: unknown = [];
-      try {
-        fields = JSON.parse(r.fields);
-      } catch {
-        fields = [];
-      }
-      return {
-        id: r.id,
-        source: r.source,
-        fields: Array.isArray(fields) ? fields : [],
-        created_at: localStamp(new Date(r.created_at), company.tz),
-        status: 'Logged',
-      };
-    }),
-  };
-}
+const history = defineAction({
+  name: 'profile_history',
+  auth: true,
+  tx: false,
+  async handler(ctx) {
+    const { emp, company } = authed(ctx);
+    const rows = await profileHistory(ctx.db, emp.id);
+    return {
+      rows: rows.map((r) => {
+        let fields: unknown = [];
+        try {
+          fields = JSON.parse(r.fields);
+        } catch {
+          fields = [];
+        }
+        return {
+          id: r.id,
+          source: r.source,
+          fields: Array.isArray(fields) ? fields : [],
+          created_at: localStamp(new Date(r.created_at), company.tz),
+          status: 'Logged',
+        };
+      }),
+    };
+  },
+});
 
-function logUpdate(ctx: Ctx, employeeId: number, source: string, fields: string[]): void {
-  ctx.db
-    .prepare('INSERT INTO profile_updates (employee_id, source, fields, created_at) VALUES (?, ?, ?, ?)')
-    .run(employeeId, source, JSON.stringify(fields), ctx.now().toISOString());
-}
+const LOCKED = 'Profile update is locked. Ask HR for one-time profile update permission.';
 
-function saveSelfProfile(ctx: Ctx) {
-  const { emp, company } = authed(ctx);
-  const { db, p } = ctx;
+function readFields(ctx: Ctx): Map<EditableField, string> {
   const given = new Map<EditableField, string>();
   for (const f of EDITABLE_FIELDS) {
     if (!Object.hasOwn(ctx.params, f)) continue;
-    const v = p.str(f, { max: f.endsWith('address') ? 500 : 200 });
+    const v = ctx.p.str(f, { max: f.endsWith('address') ? 500 : 200 });
     checkField(f, v);
     given.set(f, v);
   }
-  return db.transaction(() => {
-    const cur = db.prepare('SELECT * FROM employees WHERE id = ?').get(emp.id) as Record<string, unknown>;
-    if (cur.profile_update_allowed !== 1)
-      throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
+  return given;
+}
+
+const saveSelfProfile = defineAction({
+  name: 'save_self_profile',
+  auth: true,
+  tx: true,
+  async handler(ctx) {
+    const { emp, company } = authed(ctx);
+    const given = readFields(ctx);
+    const cur = await employeeRow(ctx.db, emp.id);
+    if (!cur || cur.profile_update_allowed !== 1) throw new ActionError(LOCKED, 'locked');
     const changed = [...given].filter(([f, v]) => (cur[f] ?? '') !== v);
     if (changed.length === 0) return { msg: 'No changes to save.' };
-    const sets = changed.map(([f]) => `${f} = ?`).join(', ');
+    const set: RowUpdate<'employees'> = Object.fromEntries(changed);
     const stamp = localStamp(ctx.now(), company.tz);
-    // Column names come from the fixed list above, never from the request.
-    const res = db
-      .prepare(
-        `UPDATE employees SET ${sets}, profile_update_allowed = 0, profile_last_updated_at = ?
-          WHERE id = ? AND profile_update_allowed = 1`,
-      )
-      .run(...changed.map(([, v]) => v), stamp, emp.id);
-    if (res.changes !== 1)
-      throw new ActionError('Profile update is locked. Ask HR for one-time profile update permission.');
-    logUpdate(
-      ctx,
-      emp.id,
-      'Self update',
-      changed.map(([f]) => f),
-    );
-    return {
-      msg: 'Profile updated. HR must unlock again for another change.',
-      fields: changed.map(([f]) => f),
-    };
-  })();
-}
+    const done = await updateWhileUnlocked(ctx.db, emp.id, {
+      ...set,
+      profile_update_allowed: 0,
+      profile_last_updated_at: stamp,
+    });
+    if (!done) throw new ActionError(LOCKED, 'locked');
+    const fields = changed.map(([f]) => f);
+    await logProfileUpdate(ctx.db, emp.id, 'Self update', fields, ctx.now().toISOString());
+    return { msg: 'Profile updated. HR must unlock again for another change.', fields };
+  },
+});
 
-function updateOfficeEmail(ctx: Ctx) {
-  const { emp } = authed(ctx);
-  const office = ctx.p.str('office_email', { max: 254 });
-  const work = ctx.p.str('work_email', { max: 254 });
-  if (office && work && office.toLowerCase() !== work.toLowerCase())
-    throw new ActionError('The two office e-mail values differ.');
-  const email = office || work;
-  if (email === '') throw new ActionError('Enter your office e-mail address.');
-  if (!EMAIL_RE.test(email)) throw new ActionError('Office e-mail is not a valid e-mail address.');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE employees SET work_email = ? WHERE id = ?').run(email, emp.id);
-    logUpdate(ctx, emp.id, 'Office email', ['work_email']);
-  })();
-  return { msg: 'Office email saved', work_email: email };
-}
+const updateOfficeEmail = defineAction({
+  name: 'update_office_email',
+  auth: true,
+  tx: true,
+  params: {
+    office_email: { type: 'text', max: 254 },
+    work_email: { type: 'text', max: 254 },
+  },
+  async handler(ctx) {
+    const { emp } = authed(ctx);
+    const office = ctx.args.office_email ?? '';
+    const work = ctx.args.work_email ?? '';
+    if (office && work && office.toLowerCase() !== work.toLowerCase())
+      throw new ActionError('The two office e-mail values differ.', 'invalid');
+    const email = office || work;
+    if (email === '') throw new ActionError('Enter your office e-mail address.', 'invalid');
+    if (!EMAIL_RE.test(email)) throw new ActionError('Office e-mail is not a valid e-mail address.', 'invalid');
+    await updateEmployee(ctx.db, emp.id, { work_email: email });
+    await logProfileUpdate(ctx.db, emp.id, 'Office email', ['work_email'], ctx.now().toISOString());
+    return { msg: 'Office email saved', work_email: email };
+  },
+});
 
-function updateProfilePhoto(ctx: Ctx) {
-  const { emp } = authed(ctx);
-  const photo = ctx.params.photo;
-  if (typeof photo !== 'string' || photo === '') throw new ActionError('Choose a photo first.');
-  const path = ctx.media.saveDataUrl(photo, 'photos');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE employees SET photo_path = ? WHERE id = ?').run(path, emp.id);
-    logUpdate(ctx, emp.id, 'Photo', ['photo']);
-  })();
-  return { msg: 'Profile photo updated', photo_path: path };
-}
+/** The new photo is decoded and stored first; the one it replaces is removed once the change is committed. */
+const updateProfilePhoto = defineAction({
+  name: 'update_profile_photo',
+  auth: true,
+  tx: false,
+  params: { photo: { type: 'dataUrl' } },
+  async handler(ctx) {
+    const { emp } = authed(ctx);
+    const photo = ctx.args.photo;
+    if (!photo) throw new ActionError('Choose a photo first.', 'invalid');
+    const path = await ctx.media.saveDataUrl(photo, 'photos');
+    const old = await ctx.db.transaction().execute(async (trx) => {
+      const before = (await employeeRow(trx, emp.id))?.photo_path ?? null;
+      await updateEmployee(trx, emp.id, { photo_path: path });
+      await logProfileUpdate(trx, emp.id, 'Photo', ['photo'], ctx.now().toISOString());
+      return before;
+    });
+    if (old && old !== path) await ctx.media.remove(old);
+    return { msg: 'Profile photo updated', photo_path: path };
+  },
+});
 
 export function register(reg: Registry): void {
-  reg.set('me', { auth: true, handler: me });
-  reg.set('profile_history', { auth: true, handler: history });
-  reg.set('save_self_profile', { auth: true, handler: saveSelfProfile });
-  reg.set('update_office_email', { auth: true, handler: updateOfficeEmail });
-  reg.set('update_profile_photo', { auth: true, handler: updateProfilePhoto });
+  for (const a of [me, history, saveSelfProfile, updateOfficeEmail, updateProfilePhoto]) reg.set(a.name, a);
 }

@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { ParamSpec, ParamType, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from '../config.js';
+import type { Db, Engine } from '../db/connection.js';
+import type { MediaStore } from '../media/store.js';
 
 export interface AuthedCompany {
   id: number;
@@ -24,13 +26,33 @@ export interface AuthedEmployee {
   session_id: number;
 }
 
+/** Uploads of one request: checked off the event loop, stored, and counted against the employee's quota. */
 export interface Media {
   /** Checks the data URL is a real image and stores it under a random name; returns e.g. "media/selfies/<random>.jpg". */
-  saveDataUrl(dataUrl: string, kind: string): string;
+  saveDataUrl(dataUrl: string, kind: string): Promise<string>;
+  /** Removes a stored file (a replaced photo) once nothing refers to it any more. */
+  remove(path: string): Promise<void>;
 }
 
+/** The typed values of an action's declared parameters. */
+type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng'
+  ? number
+  : T extends 'bool'
+    ? boolean
+    : T extends 'list'
+      ? unknown[]
+      : T extends 'object'
+        ? Record<string, unknown>
+        : string;
+
+export type Args<P extends Readonly<Record<string, ParamSpec>>> = {
+  [K in keyof P]: P[K] extends { required: true } ? ValueOf<P[K]['type']> : ValueOf<P[K]['type']> | undefined;
+};
+
 export interface Ctx {
-  db: Database;
+  /** The database, or the action's transaction when it declares `tx`. */
+  db: Db;
+  engine: Engine;
   emp: AuthedEmployee | null;
   company: AuthedCompany | null;
   params: Record<string, unknown>;
@@ -39,30 +61,58 @@ export interface Ctx {
   now(): Date;
   config: ServerConfig;
   media: Media;
+  mediaStore: MediaStore;
+  /** Work that must wait until the action's transaction has committed (removing a replaced file). */
+  afterCommit(fn: () => Promise<void> | void): void;
 }
 
-export type Handler = (ctx: Ctx) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type Reply = Record<string, unknown>;
 
-/** A refusal the employee should read: the endpoint answers {ok:false, msg, ...extra}. */
+export interface ActionDef<R extends Reply = Reply> {
+  name: string;
+  /** Needs a signed-in session token. */
+  auth: boolean;
+  /** Runs the whole handler inside one database transaction. */
+  tx: boolean;
+  /** Checked by the endpoint before the handler runs. */
+  params?: Readonly<Record<string, ParamSpec>>;
+  handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
+}
+
+/** Declares an action: its token rule, whether it runs in a transaction, its parameters and handler. */
+export function defineAction<const P extends Readonly<Record<string, ParamSpec>>, R extends Reply>(def: {
+  name: string;
+  auth: boolean;
+  tx: boolean;
+  params?: P;
+  handler: (ctx: Ctx & { args: Args<P> }) => Promise<R> | R;
+}): ActionDef<R> {
+  return def as ActionDef<R>;
+}
+
+/**
+ * A refusal the employee should read: the endpoint answers {ok:false, msg, code, ...extra}.
+ * `code` is one of the contract's refusal codes; `extra` may say more (e.g. `reason`).
+ */
 export class ActionError extends Error {
+  readonly code: RefusalCode;
   readonly extra: Record<string, unknown>;
-  constructor(msg: string, extra: Record<string, unknown> = {}) {
+  constructor(msg: string, code: RefusalCode, extra: Record<string, unknown> = {}) {
     super(msg);
     this.name = 'ActionError';
+    this.code = code;
     this.extra = extra;
   }
-}
-
-export interface ActionDef {
-  auth: boolean;
-  handler: Handler;
 }
 
 export type Registry = Map<string, ActionDef>;
 
 /** Handlers of a signed-in action can rely on these. */
-export function authed(ctx: Ctx): { emp: AuthedEmployee; company: AuthedCompany } {
-  if (!ctx.emp || !ctx.company) throw new ActionError('Unauthorized: please sign in again.');
+export function authed(ctx: { emp: AuthedEmployee | null; company: AuthedCompany | null }): {
+  emp: AuthedEmployee;
+  company: AuthedCompany;
+} {
+  if (!ctx.emp || !ctx.company) throw new ActionError('Unauthorized: please sign in again.', 'auth');
   return { emp: ctx.emp, company: ctx.company };
 }
 
@@ -107,7 +157,7 @@ export class Params {
   }
 
   private missing(name: string, opt: Opt | undefined): undefined {
-    if (opt?.required) throw new ActionError(`Missing parameter ${label(name)}.`);
+    if (opt?.required) throw new ActionError(`Missing parameter ${label(name)}.`, 'invalid');
     return undefined;
   }
 
@@ -117,12 +167,12 @@ export class Params {
     if (v === undefined || v === null) s = '';
     else if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
-    else throw new ActionError(`Parameter ${label(name)} must be text.`);
+    else throw new ActionError(`Parameter ${label(name)} must be text.`, 'invalid');
     if (opt.trim !== false) s = s.trim();
-    if (s === '' && opt.required) throw new ActionError(`Missing parameter ${label(name)}.`);
+    if (s === '' && opt.required) throw new ActionError(`Missing parameter ${label(name)}.`, 'invalid');
     const max = opt.max ?? 2000;
     if (s.length > max)
-      throw new ActionError(`Parameter ${label(name)} is too long (at most ${max} characters).`);
+      throw new ActionError(`Parameter ${label(name)} is too long (at most ${max} characters).`, 'invalid');
     return s;
   }
 
@@ -134,12 +184,12 @@ export class Params {
     let n: number;
     if (typeof v === 'number') n = v;
     else if (typeof v === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) n = Number(v);
-    else throw new ActionError(`Parameter ${label(name)} must be a number.`);
-    if (!Number.isFinite(n)) throw new ActionError(`Parameter ${label(name)} must be a number.`);
+    else throw new ActionError(`Parameter ${label(name)} must be a number.`, 'invalid');
+    if (!Number.isFinite(n)) throw new ActionError(`Parameter ${label(name)} must be a number.`, 'invalid');
     if (opt.min !== undefined && n < opt.min)
-      throw new ActionError(`Parameter ${label(name)} must be at least ${opt.min}.`);
+      throw new ActionError(`Parameter ${label(name)} must be at least ${opt.min}.`, 'invalid');
     if (opt.max !== undefined && n > opt.max)
-      throw new ActionError(`Parameter ${label(name)} must be at most ${opt.max}.`);
+      throw new ActionError(`Parameter ${label(name)} must be at most ${opt.max}.`, 'invalid');
     return n;
   }
 
@@ -148,7 +198,8 @@ export class Params {
   int(name: string, opt: NumOpt = {}): number | undefined {
     const n = this.num(name, opt);
     if (n === undefined) return undefined;
-    if (!Number.isSafeInteger(n)) throw new ActionError(`Parameter ${label(name)} must be a whole number.`);
+    if (!Number.isSafeInteger(n))
+      throw new ActionError(`Parameter ${label(name)} must be a whole number.`, 'invalid');
     return n;
   }
 
@@ -159,7 +210,7 @@ export class Params {
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     if (v === true || v === 1 || v === '1' || v === 'true') return true;
     if (v === false || v === 0 || v === '0' || v === 'false') return false;
-    throw new ActionError(`Parameter ${label(name)} must be true or false.`);
+    throw new ActionError(`Parameter ${label(name)} must be true or false.`, 'invalid');
   }
 
   /** "YYYY-MM-DD", a real calendar day. */
@@ -169,7 +220,7 @@ export class Params {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     if (typeof v !== 'string' || !isRealDate(v.trim()))
-      throw new ActionError(`Parameter ${label(name)} must be a date like 2025-03-07.`);
+      throw new ActionError(`Parameter ${label(name)} must be a date like 2025-03-07.`, 'invalid');
     return v.trim();
   }
 
@@ -181,8 +232,8 @@ export class Params {
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     const m = typeof v === 'string' ? YM_RE.exec(v.trim()) : null;
     if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
-      throw new ActionError(`Parameter ${label(name)} must be a month like 2025-03.`);
-    return v as string;
+      throw new ActionError(`Parameter ${label(name)} must be a month like 2025-03.`, 'invalid');
+    return m[0];
   }
 
   lat(name: string, opt: Opt & { required: true }): number;
@@ -203,11 +254,72 @@ export class Params {
     let n: number;
     if (typeof v === 'number') n = v;
     else if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) n = Number(v);
-    else throw new ActionError(`Invalid position: ${label(name)} must be a number of degrees.`);
+    else throw new ActionError(`Invalid position: ${label(name)} must be a number of degrees.`, 'invalid');
     if (!Number.isFinite(n) || Math.abs(n) > limit)
       throw new ActionError(
         `Invalid position: ${label(name)} must be between -${limit} and ${limit} degrees.`,
+        'invalid',
       );
     return n;
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads one declared parameter by its contract type; throws ActionError ("invalid") with a clear sentence. */
+export function readDeclared(p: Params, name: string, spec: ParamSpec): unknown {
+  const required = spec.required === true;
+  const range = { required, min: spec.min, max: spec.max };
+  switch (spec.type) {
+    case 'text': {
+      const s = p.str(name, { required, max: spec.max });
+      if (s !== '' && spec.oneOf && !spec.oneOf.includes(s))
+        throw new ActionError(
+          `Parameter "${name}" must be one of: ${spec.oneOf.map((o) => `"${o}"`).join(', ')}.`,
+          'invalid',
+        );
+      return s === '' ? undefined : s;
+    }
+    case 'password': {
+      const s = p.str(name, { required, trim: false, max: spec.max ?? 256 });
+      return s === '' ? undefined : s;
+    }
+    case 'int':
+      return p.int(name, range);
+    case 'number':
+      return p.num(name, range);
+    case 'bool':
+      return p.bool(name, { required });
+    case 'date':
+      return p.date(name, { required });
+    case 'month':
+      return p.ym(name, { required });
+    case 'lat':
+      return p.lat(name, { required });
+    case 'lng':
+      return p.lng(name, { required });
+    case 'dataUrl':
+    case 'list':
+    case 'object': {
+      const v = p.raw[name];
+      if (v === undefined || v === null || v === '') {
+        if (required) throw new ActionError(`Missing parameter "${name}".`, 'invalid');
+        return undefined;
+      }
+      const fits =
+        spec.type === 'dataUrl'
+          ? typeof v === 'string'
+          : spec.type === 'list'
+            ? Array.isArray(v)
+            : isPlainObject(v);
+      if (!fits)
+        throw new ActionError(
+          `Parameter "${name}" must be ${spec.type === 'dataUrl' ? 'a data URL' : spec.type === 'list' ? 'a list' : 'an object'}.`,
+          'invalid',
+        );
+      return v;
+    }
   }
 }

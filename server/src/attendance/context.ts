@@ -16,9 +16,9 @@ export interface AttendanceCtx {
   who: PunchWho;
 }
 
-export function attendanceCtx(ctx: Ctx): AttendanceCtx {
+export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
   const { emp, company } = authed(ctx);
-  const rules = loadRules(ctx.db, emp);
+  const rules = await loadRules(ctx.db, emp);
   const now = ctx.now();
   const local = localParts(now, company.tz);
   return {
@@ -48,11 +48,11 @@ export function readPosition(ctx: Ctx, required = false): Position | null {
   return { lat, lng, accuracy };
 }
 
-export function geoMatch(
+export async function geoMatch(
   a: AttendanceCtx,
   pos: Position | null,
-): { offices: Office[]; match: GeoMatch | null } {
-  const offices = activeOffices(a.ctx.db, a.emp.company_id);
+): Promise<{ offices: Office[]; match: GeoMatch | null }> {
+  const offices = await activeOffices(a.ctx.db, a.emp.company_id);
   return { offices, match: pos ? matchOffices(offices, pos.lat, pos.lng) : null };
 }
 
@@ -61,17 +61,19 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
   if (offices.length === 0)
     throw new ActionError(
       'Office location is not configured for your company. Ask HR to add the office coordinates.',
-      {
-        code: 'office_not_configured',
-      },
+      'locked',
+      { reason: 'office_not_configured' },
     );
   if (!match)
-    throw new ActionError('Your location is required to mark attendance at the office.', { code: 'gps' });
+    throw new ActionError('Your location is required to mark attendance at the office.', 'invalid', {
+      reason: 'gps',
+    });
   if (!match.inside) {
     const o = match.office as NonNullable<GeoMatch['office']>;
     throw new ActionError(
       `You are outside the office geofence: ${o.name} is ${o.distance_m} m away (allowed ${Math.round(o.radius_m)} m).`,
-      { code: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
+      'forbidden',
+      { reason: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
     );
   }
 }
@@ -81,7 +83,8 @@ export function selfieDataUrl(ctx: Ctx): string | null {
   for (const key of ['image', 'selfie']) {
     const v = ctx.params[key];
     if (v === undefined || v === null || v === '') continue;
-    if (typeof v !== 'string') throw new ActionError(`Parameter "${key}" must be an image data URL.`);
+    if (typeof v !== 'string')
+      throw new ActionError(`Parameter "${key}" must be an image data URL.`, 'invalid');
     return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
   }
   return null;

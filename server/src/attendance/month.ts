@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.js';
+import { approvedLeaveRows, dayRow as readDay, dayRows, holidayRows } from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../time.js';
 import { dailyRate, type DayKind, type EmployeeRules } from './rules.js';
-import { stmt } from './sql.js';
 
 export interface StoredDay {
   id: number;
@@ -20,21 +20,12 @@ export interface StoredDay {
   office_id: number | null;
 }
 
-export const DAY_COLUMNS = `id, work_date, status, check_in, check_out, worked_minutes, break_minutes, off_minutes,
-  late_minutes, late_fine, daily_allowance, remarks, needs_review, office_id`;
-
-export function storedDays(db: Database, employeeId: number, from: string, to: string): StoredDay[] {
-  return stmt(
-    db,
-    `SELECT ${DAY_COLUMNS} FROM attendance_days WHERE employee_id = ? AND work_date BETWEEN ? AND ? ORDER BY work_date`,
-  ).all(employeeId, from, to) as StoredDay[];
+export function storedDays(db: Db, employeeId: number, from: string, to: string): Promise<StoredDay[]> {
+  return dayRows(db, employeeId, from, to);
 }
 
-export function storedDay(db: Database, employeeId: number, date: string): StoredDay | undefined {
-  return stmt(db, `SELECT ${DAY_COLUMNS} FROM attendance_days WHERE employee_id = ? AND work_date = ?`).get(
-    employeeId,
-    date,
-  ) as StoredDay | undefined;
+export function storedDay(db: Db, employeeId: number, date: string): Promise<StoredDay | undefined> {
+  return readDay(db, employeeId, date);
 }
 
 export interface Calendar {
@@ -43,32 +34,37 @@ export interface Calendar {
   weekOffs: Set<number>;
 }
 
-/** Holidays and approved leave between two dates (inclusive). */
-export function loadCalendar(
-  db: Database,
-  companyId: number,
-  employeeId: number,
+/** Holidays and approved leave between two dates (inclusive), from rows already read. */
+export function calendarFrom(
+  holidayList: readonly { holiday_date: string; name: string }[],
+  approved: readonly { from_date: string; to_date: string; name: string }[],
   from: string,
   to: string,
   weekOffs: Set<number>,
 ): Calendar {
   const holidays = new Map<string, string>();
-  for (const h of stmt(
-    db,
-    'SELECT holiday_date, name FROM holidays WHERE company_id = ? AND holiday_date BETWEEN ? AND ?',
-  ).all(companyId, from, to) as { holiday_date: string; name: string }[])
-    holidays.set(h.holiday_date, h.name);
+  for (const h of holidayList) holidays.set(h.holiday_date, h.name);
   const leaves = new Map<string, string>();
-  const approved = stmt(
-    db,
-    `SELECT r.from_date, r.to_date, t.name FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
-      WHERE r.employee_id = ? AND r.status = 'Approved' AND r.from_date <= ? AND r.to_date >= ?`,
-  ).all(employeeId, to, from) as { from_date: string; to_date: string; name: string }[];
   for (const l of approved) {
     for (let d = l.from_date < from ? from : l.from_date; d <= l.to_date && d <= to; d = addDays(d, 1))
       leaves.set(d, l.name);
   }
   return { holidays, leaves, weekOffs };
+}
+
+export async function loadCalendar(
+  db: Db,
+  companyId: number,
+  employeeId: number,
+  from: string,
+  to: string,
+  weekOffs: Set<number>,
+): Promise<Calendar> {
+  const [h, l] = await Promise.all([
+    holidayRows(db, companyId, from, to),
+    approvedLeaveRows(db, employeeId, from, to),
+  ]);
+  return calendarFrom(h, l, from, to, weekOffs);
 }
 
 export function weekdayOf(date: string): number {
@@ -103,30 +99,39 @@ function unrecordedStatus(cal: Calendar, date: string, kind: DayKind): string {
  * Every day of the month up to today (future days are not part of the record yet), from the
  * joining date on. Today without a punch is left out until it is decided.
  */
-export function monthDays(
-  db: Database,
+export async function monthDays(
+  db: Db,
   companyId: number,
   employeeId: number,
   rules: EmployeeRules,
   ym: string,
   today: string,
-): MonthDay[] {
+): Promise<MonthDay[]> {
+  const n = daysInMonth(ym);
   const first = `${ym}-01`;
-  const last = `${ym}-${String(daysInMonth(ym)).padStart(2, '0')}`;
-  const out: MonthDay[] = [];
-  if (first > today) return out;
+  const last = `${ym}-${String(n).padStart(2, '0')}`;
+  if (first > today) return [];
   const end = last < today ? last : today;
   const start = rules.dateOfJoining && rules.dateOfJoining > first ? rules.dateOfJoining : first;
-  if (start > end) return out;
-  const stored = new Map(storedDays(db, employeeId, start, end).map((d) => [d.work_date, d]));
-  const cal = loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs);
-  for (let date = start; date <= end; date = addDays(date, 1)) {
-    const kind = dayKind(cal, date);
+  if (start > end) return [];
+  const [rows, cal] = await Promise.all([
+    storedDays(db, employeeId, start, end),
+    loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs),
+  ]);
+  const stored = new Map(rows.map((d) => [d.work_date, d]));
+  const out: MonthDay[] = [];
+  // Within one month a day is its number: the date text and weekday follow without parsing.
+  const firstDay = Number(start.slice(8, 10));
+  const lastDay = Number(end.slice(8, 10));
+  let weekday = weekdayOf(start);
+  for (let dn = firstDay; dn <= lastDay; dn++, weekday = (weekday + 1) % 7) {
+    const date = `${ym}-${dn < 10 ? '0' : ''}${dn}`;
+    const kind: DayKind = cal.holidays.has(date) ? 'holiday' : cal.weekOffs.has(weekday) ? 'week_off' : 'work';
     const s = stored.get(date) ?? null;
     if (!s && date === today && kind === 'work' && !cal.leaves.has(date)) continue;
     out.push({
       date,
-      weekday: weekdayOf(date),
+      weekday,
       kind,
       // A day marked absent for want of a punch gives way to leave or a holiday granted later.
       status: s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(cal, date, kind),

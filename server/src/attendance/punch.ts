@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { ActionError, type AuthedEmployee } from '../actions/types.js';
+import type { Db } from '../db/connection.js';
+import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
 import type { GeoMatch } from './geo.js';
-import { dayKind, loadCalendar, storedDay, type StoredDay } from './month.js';
+import { loadCalendar, dayKind, storedDay, type StoredDay } from './month.js';
 import { arrivalStatus, closingStatus, minutesBetween, type EmployeeRules } from './rules.js';
-import { stmt } from './sql.js';
 
 /** A night shift's check-out may land on the next calendar day, but not later than this. */
 const MAX_OPEN_DAY_MINUTES = 20 * 60;
@@ -12,7 +12,8 @@ const MAX_OPEN_DAY_MINUTES = 20 * 60;
 const FACE_CHECK_MAX_AGE_MS = 15 * 60_000;
 
 export interface PunchWho {
-  db: Database;
+  /** The action's transaction: every write of one punch commits together. */
+  db: Db;
   emp: AuthedEmployee;
   rules: EmployeeRules;
   /** The instant the server received the request (ISO). */
@@ -40,85 +41,63 @@ export interface PunchOutcome {
   review: string | null;
 }
 
-function kindOf(w: PunchWho, date: string) {
-  const cal = loadCalendar(w.db, w.emp.company_id, w.emp.id, date, date, w.rules.weekOffs);
+async function kindOf(w: PunchWho, date: string) {
+  const cal = await loadCalendar(w.db, w.emp.company_id, w.emp.id, date, date, w.rules.weekOffs);
   return dayKind(cal, date);
 }
 
-function insertPunch(
+async function insertPunch(
   w: PunchWho,
   kind: 'in' | 'out',
   d: PunchData,
   dayId: number | null,
   review: string | null,
-): number {
+): Promise<number> {
   // Face figures arrive just before an online punch; a queued punch's own never reached us.
   const face =
     d.source === 'offline'
       ? undefined
-      : (stmt(
+      : await repo.pendingFaceCheck(
           w.db,
-          `SELECT id, faces_detected, smiling_prob, eye_open_prob, liveness_ok, created_at FROM face_checks
-      WHERE employee_id = ? AND punch_type = ? AND punch_id IS NULL AND created_at >= ?
-      ORDER BY id DESC LIMIT 1`,
-        ).get(w.emp.id, kind, new Date(Date.parse(w.receivedAt) - FACE_CHECK_MAX_AGE_MS).toISOString()) as
-          | {
-              id: number;
-              faces_detected: number;
-              smiling_prob: number | null;
-              eye_open_prob: number | null;
-              liveness_ok: number;
-            }
-          | undefined);
-  const faceJson = face
-    ? JSON.stringify({
-        faces_detected: face.faces_detected,
-        smiling_prob: face.smiling_prob,
-        eye_open_prob: face.eye_open_prob,
-        liveness_ok: face.liveness_ok === 1,
-      })
-    : null;
+          w.emp.id,
+          kind,
+          new Date(Date.parse(w.receivedAt) - FACE_CHECK_MAX_AGE_MS).toISOString(),
+        );
   const nearest = d.geo?.office ?? null;
-  const r = stmt(
-    w.db,
-    `INSERT INTO punches (company_id, employee_id, day_id, kind, punched_at, received_at, lat, lng, accuracy_m, inside,
-        distance_m, office_id, selfie_path, face_json, source, client_uuid, needs_review, review_reason, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  ).run(
-    w.emp.company_id,
-    w.emp.id,
-    dayId,
+  const punchId = await repo.insertPunch(w.db, {
+    company_id: w.emp.company_id,
+    employee_id: w.emp.id,
+    day_id: dayId,
     kind,
-    d.at,
-    w.receivedAt,
-    d.lat,
-    d.lng,
-    d.accuracy,
-    d.geo ? (d.geo.inside ? 1 : 0) : null,
-    nearest?.distance_m ?? null,
-    nearest?.id ?? null,
-    d.selfiePath,
-    faceJson,
-    d.source,
-    d.clientUuid,
-    review ? 1 : 0,
-    review,
-  );
-  const punchId = Number(r.lastInsertRowid);
-  if (face) stmt(w.db, 'UPDATE face_checks SET punch_id = ? WHERE id = ?').run(punchId, face.id);
+    punched_at: d.at,
+    received_at: w.receivedAt,
+    lat: d.lat,
+    lng: d.lng,
+    accuracy_m: d.accuracy,
+    inside: d.geo ? (d.geo.inside ? 1 : 0) : null,
+    distance_m: nearest?.distance_m ?? null,
+    office_id: nearest?.id ?? null,
+    selfie_path: d.selfiePath,
+    face_json: face
+      ? JSON.stringify({
+          faces_detected: face.faces_detected,
+          smiling_prob: face.smiling_prob,
+          eye_open_prob: face.eye_open_prob,
+          liveness_ok: face.liveness_ok === 1,
+        })
+      : null,
+    source: d.source,
+    client_uuid: d.clientUuid,
+    needs_review: review ? 1 : 0,
+    review_reason: review,
+  });
+  if (face) await repo.linkFaceCheck(w.db, face.id, punchId);
   return punchId;
 }
 
-function flagDay(w: PunchWho, dayId: number): void {
-  stmt(w.db, 'UPDATE attendance_days SET needs_review = 1, updated_at = ? WHERE id = ?').run(
-    w.receivedAt,
-    dayId,
-  );
-}
-
-export function checkIn(w: PunchWho, d: PunchData): PunchOutcome {
+export async function checkIn(w: PunchWho, d: PunchData): Promise<PunchOutcome> {
   const date = d.at.slice(0, 10);
-  const existing = storedDay(w.db, w.emp.id, date);
+  const existing = await storedDay(w.db, w.emp.id, date);
   let review = d.review;
   if (existing?.check_in) {
     if (d.strict) {
@@ -126,190 +105,168 @@ export function checkIn(w: PunchWho, d: PunchData): PunchOutcome {
         existing.check_out
           ? 'You have already checked out today. Use Resume work to continue the day.'
           : 'You are already checked in today.',
+        'conflict',
       );
     }
     if (d.at >= existing.check_in) {
       // A second check-in from the phone's queue: kept for HR, the day stays as it is.
       review = review ?? 'Second check-in for the day';
-      const punchId = insertPunch(w, 'in', d, existing.id, review);
-      flagDay(w, existing.id);
-      return { punchId, day: storedDay(w.db, w.emp.id, date) ?? null, review };
+      const punchId = await insertPunch(w, 'in', d, existing.id, review);
+      await repo.flagDay(w.db, existing.id, w.receivedAt);
+      return { punchId, day: (await storedDay(w.db, w.emp.id, date)) ?? null, review };
     }
   }
-  const arrival = arrivalStatus(w.rules.shift, kindOf(w, date), d.at);
+  const arrival = arrivalStatus(w.rules.shift, await kindOf(w, date), d.at);
   const officeId = d.geo?.inside ? (d.geo.office?.id ?? null) : null;
   let dayId: number;
   if (existing) {
     dayId = existing.id;
-    stmt(
-      w.db,
-      `UPDATE attendance_days SET status = ?, check_in = ?, late_minutes = ?, late_fine = ?, daily_allowance = ?,
-              shift_id = ?, office_id = COALESCE(?, office_id), needs_review = MAX(needs_review, ?), updated_at = ?
-        WHERE id = ?`,
-    ).run(
-      arrival.status,
-      d.at,
-      arrival.late_minutes,
-      arrival.late_fine,
-      w.rules.dailyAllowance,
-      w.rules.shift.id,
-      officeId,
-      review ? 1 : 0,
-      w.receivedAt,
-      dayId,
-    );
+    await repo.updateDay(w.db, dayId, {
+      status: arrival.status,
+      check_in: d.at,
+      late_minutes: arrival.late_minutes,
+      late_fine: arrival.late_fine,
+      daily_allowance: w.rules.dailyAllowance,
+      shift_id: w.rules.shift.id,
+      office_id: officeId ?? existing.office_id,
+      needs_review: review || existing.needs_review === 1 ? 1 : 0,
+      updated_at: w.receivedAt,
+    });
   } else {
-    const r = stmt(
-      w.db,
-      `INSERT INTO attendance_days (company_id, employee_id, work_date, status, check_in, late_minutes, late_fine,
-          daily_allowance, shift_id, office_id, needs_review, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      w.emp.company_id,
-      w.emp.id,
-      date,
-      arrival.status,
-      d.at,
-      arrival.late_minutes,
-      arrival.late_fine,
-      w.rules.dailyAllowance,
-      w.rules.shift.id,
-      officeId,
-      review ? 1 : 0,
-      w.receivedAt,
-      w.receivedAt,
-    );
-    dayId = Number(r.lastInsertRowid);
+    dayId = await repo.insertDay(w.db, {
+      company_id: w.emp.company_id,
+      employee_id: w.emp.id,
+      work_date: date,
+      status: arrival.status,
+      check_in: d.at,
+      late_minutes: arrival.late_minutes,
+      late_fine: arrival.late_fine,
+      daily_allowance: w.rules.dailyAllowance,
+      shift_id: w.rules.shift.id,
+      office_id: officeId,
+      needs_review: review ? 1 : 0,
+      created_at: w.receivedAt,
+      updated_at: w.receivedAt,
+    });
   }
-  if (existing?.check_out) recomputeClose(w, dayId, existing.check_out);
-  const punchId = insertPunch(w, 'in', d, dayId, review);
-  return { punchId, day: storedDay(w.db, w.emp.id, date) ?? null, review };
+  if (existing?.check_out) await recomputeClose(w, dayId, existing.check_out);
+  const punchId = await insertPunch(w, 'in', d, dayId, review);
+  return { punchId, day: await repo.dayById(w.db, dayId), review };
 }
 
 /** The day a check-out, break or resume applies to: today's open day, else last night's. */
-export function openDay(w: PunchWho, at: string): StoredDay | null {
+export async function openDay(w: Pick<PunchWho, 'db' | 'emp'>, at: string): Promise<StoredDay | null> {
   const date = at.slice(0, 10);
-  const today = storedDay(w.db, w.emp.id, date);
+  const rows = await repo.dayRows(w.db, w.emp.id, addDays(date, -1), date);
+  return openDayOf(rows, at);
+}
+
+/** `openDay` over rows already read (yesterday's and today's). */
+export function openDayOf(rows: readonly StoredDay[], at: string): StoredDay | null {
+  const date = at.slice(0, 10);
+  const today = rows.find((r) => r.work_date === date);
   if (today?.check_in && !today.check_out) return today;
-  const prev = storedDay(w.db, w.emp.id, addDays(date, -1));
+  const prev = rows.find((r) => r.work_date === addDays(date, -1));
   if (prev?.check_in && !prev.check_out && minutesBetween(prev.check_in, at) <= MAX_OPEN_DAY_MINUTES)
     return prev;
   return null;
 }
 
-export function openBreak(
-  w: PunchWho,
-): { id: number; start_time: string; reason: string; day_id: number | null } | null {
-  return (
-    (stmt(
-      w.db,
-      'SELECT id, start_time, reason, day_id FROM breaks WHERE employee_id = ? AND end_time IS NULL',
-    ).get(w.emp.id) as
-      { id: number; start_time: string; reason: string; day_id: number | null } | undefined) ?? null
-  );
+export type OpenBreak = { id: number; start_time: string; reason: string; day_id: number | null };
+
+export async function openBreak(w: Pick<PunchWho, 'db' | 'emp'>): Promise<OpenBreak | null> {
+  return (await repo.openBreakRow(w.db, w.emp.id)) ?? null;
 }
 
 /** Ends the open break at a time; returns its length in minutes. */
-export function endBreak(w: PunchWho, at: string): number | null {
-  const b = openBreak(w);
+export async function endBreak(w: PunchWho, at: string): Promise<number | null> {
+  const b = await openBreak(w);
   if (!b) return null;
   const end = at < b.start_time ? b.start_time : at;
   const mins = minutesBetween(b.start_time, end);
-  stmt(w.db, 'UPDATE breaks SET end_time = ?, duration_mins = ? WHERE id = ?').run(end, mins, b.id);
-  if (b.day_id !== null)
-    stmt(
-      w.db,
-      'UPDATE attendance_days SET break_minutes = break_minutes + ?, updated_at = ? WHERE id = ?',
-    ).run(mins, w.receivedAt, b.day_id);
+  await repo.closeBreak(w.db, b.id, end, mins);
+  if (b.day_id !== null) await repo.addBreakMinutes(w.db, b.day_id, mins, w.receivedAt);
   return mins;
 }
 
-function recomputeClose(w: PunchWho, dayId: number, checkOut: string): void {
-  const day = stmt(
-    w.db,
-    'SELECT work_date, check_in, break_minutes, off_minutes FROM attendance_days WHERE id = ?',
-  ).get(dayId) as {
-    work_date: string;
-    check_in: string;
-    break_minutes: number;
-    off_minutes: number;
-  };
-  const worked = Math.max(0, minutesBetween(day.check_in, checkOut) - day.break_minutes - day.off_minutes);
-  const arrival = arrivalStatus(w.rules.shift, kindOf(w, day.work_date), day.check_in);
+async function recomputeClose(w: PunchWho, dayId: number, checkOut: string): Promise<void> {
+  const day = await repo.closeInputs(w.db, dayId);
+  const checkInAt = day.check_in ?? checkOut;
+  const worked = Math.max(0, minutesBetween(checkInAt, checkOut) - day.break_minutes - day.off_minutes);
+  const arrival = arrivalStatus(w.rules.shift, await kindOf(w, day.work_date), checkInAt);
   const closing = closingStatus(w.rules.shift, arrival, worked);
-  stmt(
-    w.db,
-    `UPDATE attendance_days SET check_out = ?, worked_minutes = ?, status = ?, late_minutes = ?, late_fine = ?,
-            daily_allowance = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    checkOut,
-    worked,
-    closing.status,
-    closing.late_minutes,
-    closing.late_fine,
-    closing.status === 'Absent' ? 0 : w.rules.dailyAllowance,
-    w.receivedAt,
-    dayId,
-  );
+  await repo.updateDay(w.db, dayId, {
+    check_out: checkOut,
+    worked_minutes: worked,
+    status: closing.status,
+    late_minutes: closing.late_minutes,
+    late_fine: closing.late_fine,
+    daily_allowance: closing.status === 'Absent' ? 0 : w.rules.dailyAllowance,
+    updated_at: w.receivedAt,
+  });
 }
 
-export function checkOut(w: PunchWho, d: PunchData): PunchOutcome {
+export async function checkOut(w: PunchWho, d: PunchData): Promise<PunchOutcome> {
   const date = d.at.slice(0, 10);
-  const open = openDay(w, d.at);
+  const open = await openDay(w, d.at);
   if (!open) {
-    const today = storedDay(w.db, w.emp.id, date);
+    const today = await storedDay(w.db, w.emp.id, date);
     if (d.strict) {
       throw new ActionError(
         today?.check_out ? 'You have already checked out today.' : 'You have not checked in today.',
+        'conflict',
       );
     }
     if (today?.check_in && today.check_out && d.at > today.check_out) {
       // Worked on after an earlier check-out: the later one closes the day.
-      recomputeClose(w, today.id, d.at);
-      const punchId = insertPunch(w, 'out', d, today.id, d.review);
-      if (d.review) flagDay(w, today.id);
-      return { punchId, day: storedDay(w.db, w.emp.id, date) ?? null, review: d.review };
+      await recomputeClose(w, today.id, d.at);
+      const punchId = await insertPunch(w, 'out', d, today.id, d.review);
+      if (d.review) await repo.flagDay(w.db, today.id, w.receivedAt);
+      return { punchId, day: await repo.dayById(w.db, today.id), review: d.review };
     }
     const review = d.review ?? 'Check-out without a matching check-in';
-    const punchId = insertPunch(w, 'out', d, today?.id ?? null, review);
-    if (today) flagDay(w, today.id);
+    const punchId = await insertPunch(w, 'out', d, today?.id ?? null, review);
+    if (today) await repo.flagDay(w.db, today.id, w.receivedAt);
     return { punchId, day: today ?? null, review };
   }
-  if (d.at < (open.check_in as string)) {
+  if (d.at < (open.check_in ?? d.at)) {
     const review = d.review ?? 'Check-out earlier than the check-in';
-    const punchId = insertPunch(w, 'out', d, open.id, review);
-    flagDay(w, open.id);
+    const punchId = await insertPunch(w, 'out', d, open.id, review);
+    await repo.flagDay(w.db, open.id, w.receivedAt);
     return { punchId, day: open, review };
   }
-  endBreak(w, d.at);
-  recomputeClose(w, open.id, d.at);
-  const punchId = insertPunch(w, 'out', d, open.id, d.review);
-  if (d.review) flagDay(w, open.id);
-  return { punchId, day: storedDay(w.db, w.emp.id, open.work_date) ?? null, review: d.review };
+  await endBreak(w, d.at);
+  await recomputeClose(w, open.id, d.at);
+  const punchId = await insertPunch(w, 'out', d, open.id, d.review);
+  if (d.review) await repo.flagDay(w.db, open.id, w.receivedAt);
+  return { punchId, day: await repo.dayById(w.db, open.id), review: d.review };
 }
 
 /** Reopens a day checked out within the company's resume window; the gap does not count as work. */
-export function resume(w: PunchWho, at: string): StoredDay {
+export async function resume(w: PunchWho, at: string): Promise<StoredDay> {
   const date = at.slice(0, 10);
-  const today = storedDay(w.db, w.emp.id, date);
-  if (!today?.check_in) throw new ActionError('You have not checked in today.');
-  if (!today.check_out) throw new ActionError('You are already working: there is nothing to resume.');
+  const today = await storedDay(w.db, w.emp.id, date);
+  if (!today?.check_in) throw new ActionError('You have not checked in today.', 'conflict');
+  if (!today.check_out)
+    throw new ActionError('You are already working: there is nothing to resume.', 'conflict');
   const gap = minutesBetween(today.check_out, at);
   if (w.rules.resumeWindowMinutes <= 0 || gap > w.rules.resumeWindowMinutes)
-    throw new ActionError('The time to resume work after check-out has passed.');
-  stmt(
-    w.db,
-    `UPDATE attendance_days SET check_out = NULL, off_minutes = off_minutes + ?, updated_at = ? WHERE id = ?`,
-  ).run(gap, w.receivedAt, today.id);
-  stmt(
-    w.db,
-    `INSERT INTO punches (company_id, employee_id, day_id, kind, punched_at, received_at, source, note)
-     VALUES (?, ?, ?, 'in', ?, ?, 'app', 'Resumed work')`,
-  ).run(w.emp.company_id, w.emp.id, today.id, at, w.receivedAt);
-  return storedDay(w.db, w.emp.id, date) as StoredDay;
+    throw new ActionError('The time to resume work after check-out has passed.', 'locked');
+  await repo.reopenDay(w.db, today.id, gap, w.receivedAt);
+  await repo.insertPunch(w.db, {
+    company_id: w.emp.company_id,
+    employee_id: w.emp.id,
+    day_id: today.id,
+    kind: 'in',
+    punched_at: at,
+    received_at: w.receivedAt,
+    source: 'app',
+    note: 'Resumed work',
+  });
+  return repo.dayById(w.db, today.id);
 }
 
-export function canResume(w: PunchWho, day: StoredDay | null | undefined, at: string): boolean {
-  if (!day?.check_in || !day.check_out || w.rules.resumeWindowMinutes <= 0) return false;
-  return minutesBetween(day.check_out, at) <= w.rules.resumeWindowMinutes;
+export function canResume(rules: EmployeeRules, day: StoredDay | null | undefined, at: string): boolean {
+  if (!day?.check_in || !day.check_out || rules.resumeWindowMinutes <= 0) return false;
+  return minutesBetween(day.check_out, at) <= rules.resumeWindowMinutes;
 }

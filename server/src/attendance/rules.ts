@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { AuthedEmployee } from '../actions/types.js';
+import type { Db } from '../db/connection.js';
+import { activeOfficeRows, ruleInputs, weekOffRows } from '../db/repo/attendance.js';
 import { daysInMonth } from '../time.js';
 import type { Office } from './geo.js';
-import { stmt } from './sql.js';
 
 export interface Shift {
   id: number | null;
@@ -43,9 +43,8 @@ export interface EmployeeRules {
   office: Office | null;
 }
 
-interface EmpRow {
-  shift_id: number | null;
-  office_id: number | null;
+/** What `rulesFrom` needs: the employee's settings, the company's, and their shift and office if any. */
+export interface RuleInputs {
   monthly_salary: number | null;
   total_ctc: number;
   daily_allowance: number;
@@ -54,35 +53,53 @@ interface EmpRow {
   co_dwr: number;
   selfie_required: number;
   resume_window_minutes: number;
+  shift_id: number | null;
+  shift_name: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  grace_minutes: number | null;
+  late_fine: number | null;
+  half_day_minutes: number | null;
+  absent_below_minutes: number | null;
+  half_day_late_minutes: number | null;
+  office_id: number | null;
+  office_name: string | null;
+  office_lat: number | null;
+  office_lng: number | null;
+  office_radius_m: number | null;
 }
 
-export function loadRules(db: Database, emp: Pick<AuthedEmployee, 'id' | 'company_id'>): EmployeeRules {
-  const row = stmt(
-    db,
-    `SELECT e.shift_id, e.office_id, e.monthly_salary, e.total_ctc, e.daily_allowance, e.date_of_joining,
-            e.dwr_required AS emp_dwr, c.dwr_required AS co_dwr, c.selfie_required, c.resume_window_minutes
-       FROM employees e JOIN companies c ON c.id = e.company_id
-      WHERE e.id = ? AND e.company_id = ?`,
-  ).get(emp.id, emp.company_id) as EmpRow;
-  const shift =
+export function rulesFrom(
+  row: RuleInputs,
+  weekOffRows: readonly { employee_id: number | null; weekday: number }[],
+): EmployeeRules {
+  const shift: Shift =
     row.shift_id === null
       ? DEFAULT_SHIFT
-      : ((stmt(
-          db,
-          `SELECT id, name, start_time, end_time, grace_minutes, late_fine, half_day_minutes,
-                  absent_below_minutes, half_day_late_minutes
-             FROM shifts WHERE id = ? AND company_id = ?`,
-        ).get(row.shift_id, emp.company_id) as Shift | undefined) ?? DEFAULT_SHIFT);
-  const office =
-    row.office_id === null
+      : {
+          id: row.shift_id,
+          name: row.shift_name ?? DEFAULT_SHIFT.name,
+          start_time: row.start_time ?? DEFAULT_SHIFT.start_time,
+          end_time: row.end_time ?? DEFAULT_SHIFT.end_time,
+          grace_minutes: row.grace_minutes ?? DEFAULT_SHIFT.grace_minutes,
+          late_fine: row.late_fine ?? DEFAULT_SHIFT.late_fine,
+          half_day_minutes: row.half_day_minutes ?? DEFAULT_SHIFT.half_day_minutes,
+          absent_below_minutes: row.absent_below_minutes ?? DEFAULT_SHIFT.absent_below_minutes,
+          half_day_late_minutes: row.half_day_late_minutes ?? DEFAULT_SHIFT.half_day_late_minutes,
+        };
+  const office: Office | null =
+    row.office_id === null || row.office_lat === null || row.office_lng === null || row.office_radius_m === null
       ? null
-      : ((stmt(db, 'SELECT id, name, lat, lng, radius_m FROM offices WHERE id = ? AND company_id = ?').get(
-          row.office_id,
-          emp.company_id,
-        ) as Office | undefined) ?? null);
+      : {
+          id: row.office_id,
+          name: row.office_name ?? '',
+          lat: row.office_lat,
+          lng: row.office_lng,
+          radius_m: row.office_radius_m,
+        };
   return {
     shift,
-    weekOffs: weekOffs(db, emp.company_id, emp.id),
+    weekOffs: weekOffSet(weekOffRows),
     dwrRequired: (row.emp_dwr ?? row.co_dwr) === 1,
     selfieRequired: row.selfie_required === 1,
     resumeWindowMinutes: row.resume_window_minutes,
@@ -93,14 +110,23 @@ export function loadRules(db: Database, emp: Pick<AuthedEmployee, 'id' | 'compan
   };
 }
 
+export async function loadRules(db: Db, emp: Pick<AuthedEmployee, 'id' | 'company_id'>): Promise<EmployeeRules> {
+  const [row, offs] = await Promise.all([
+    ruleInputs(db, emp.id, emp.company_id),
+    weekOffRows(db, emp.company_id, emp.id),
+  ]);
+  if (!row) throw new Error(`employee ${emp.id} not found`);
+  return rulesFrom(row, offs);
+}
+
 /** The employee's own weekdays off when HR set any, else the company's. */
-export function weekOffs(db: Database, companyId: number, employeeId: number): Set<number> {
-  const rows = stmt(
-    db,
-    'SELECT employee_id, weekday FROM week_offs WHERE company_id = ? AND (employee_id = ? OR employee_id IS NULL)',
-  ).all(companyId, employeeId) as { employee_id: number | null; weekday: number }[];
+export function weekOffSet(rows: readonly { employee_id: number | null; weekday: number }[]): Set<number> {
   const own = rows.filter((r) => r.employee_id !== null);
   return new Set((own.length > 0 ? own : rows).map((r) => r.weekday));
+}
+
+export async function weekOffs(db: Db, companyId: number, employeeId: number): Promise<Set<number>> {
+  return weekOffSet(await weekOffRows(db, companyId, employeeId));
 }
 
 export function weekOffLabel(days: Set<number>): string {
@@ -110,11 +136,8 @@ export function weekOffLabel(days: Set<number>): string {
     .join(', ');
 }
 
-export function activeOffices(db: Database, companyId: number): Office[] {
-  return stmt(
-    db,
-    'SELECT id, name, lat, lng, radius_m FROM offices WHERE company_id = ? AND active = 1 ORDER BY id',
-  ).all(companyId) as Office[];
+export function activeOffices(db: Db, companyId: number): Promise<Office[]> {
+  return activeOfficeRows(db, companyId);
 }
 
 /** Rupees per day of the month: the monthly salary spread over the month's days. */

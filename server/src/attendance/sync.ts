@@ -1,8 +1,8 @@
 import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
+import { lockEmployee, punchByUuid } from '../db/repo/attendance.js';
 import { attendanceCtx, attendanceJson, geoMatch, readPosition, selfieDataUrl } from './context.js';
 import { checkIn, checkOut } from './punch.js';
 import { stampMinutes } from './rules.js';
-import { stmt } from './sql.js';
 
 const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
@@ -15,8 +15,12 @@ function readStamp(ctx: Ctx): string {
   const raw = ctx.p.str('punched_at', { required: true, max: 32 });
   const m = STAMP_RE.exec(raw);
   if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
-    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.');
+    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.', 'invalid');
   return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
+}
+
+function duplicateReply(seen: { id: number; needs_review: number }) {
+  return { msg: 'Already synced', punch_id: seen.id, duplicate: true, needs_review: seen.needs_review === 1 };
 }
 
 /**
@@ -24,36 +28,30 @@ function readStamp(ctx: Ctx): string {
  * whatever does not fit the rules (outside the office, no selfie, odd order) is kept and flagged
  * for HR instead of refused, since a refused punch is eventually dropped by the phone.
  */
-export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
-  const a = attendanceCtx(ctx);
+export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown>> {
+  const a = await attendanceCtx(ctx);
   const uuid = ctx.p.str('client_uuid', { required: true, max: 64 });
-  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.');
+  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
   const type = ctx.p.str('punch_type', { required: true, max: 20 });
   if (type !== 'check_in' && type !== 'check_out')
-    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".');
+    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".', 'invalid');
   const at = readStamp(ctx);
   const pos = readPosition(ctx);
   // The phone's own bookkeeping: read leniently, a refusal here would only get the punch dropped.
   const g = ctx.params.geo_ok;
   const geoOk = !(g === false || g === 0 || g === 'false' || g === '0');
 
-  const seen = stmt(
-    ctx.db,
-    'SELECT id, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
-  ).get(a.emp.id, uuid.toLowerCase()) as { id: number; needs_review: number } | undefined;
-  if (seen)
-    return {
-      msg: 'Already synced',
-      punch_id: seen.id,
-      duplicate: true,
-      needs_review: seen.needs_review === 1,
-    };
+  const seen = await punchByUuid(ctx.db, a.emp.id, uuid.toLowerCase());
+  if (seen) return duplicateReply(seen);
 
   if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
-    throw new ActionError('The punch time is ahead of the office clock. Check the phone’s date and time.');
+    throw new ActionError(
+      'The punch time is ahead of the office clock. Check the phone’s date and time.',
+      'invalid',
+    );
 
   const reasons: string[] = [];
-  const { offices, match } = geoMatch(a, pos);
+  const { offices, match } = await geoMatch(a, pos);
   if (a.emp.location_mode === 'office') {
     if (!pos) reasons.push('No position');
     else if (offices.length > 0 && !match?.inside) reasons.push('Outside the office geofence');
@@ -65,7 +63,7 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
   const url = selfieDataUrl(ctx);
   if (url) {
     try {
-      selfiePath = ctx.media.saveDataUrl(url, 'selfies');
+      selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
     } catch (err) {
       if (!(err instanceof ActionError)) throw err;
       reasons.push('Selfie unreadable');
@@ -86,9 +84,19 @@ export function syncOfflinePunch(ctx: Ctx): Record<string, unknown> {
     strict: false,
     review,
   };
-  const out = ctx.db.transaction(() =>
-    type === 'check_in' ? checkIn(a.who, data) : checkOut(a.who, data),
-  )();
+  // The selfie is stored before the transaction, so the database never waits on its decoding.
+  const out = await ctx.db.transaction().execute(async (trx) => {
+    await lockEmployee(trx, a.emp.id);
+    // A copy of this punch may have landed while the selfie was being checked.
+    const again = await punchByUuid(trx, a.emp.id, data.clientUuid);
+    if (again) return again;
+    const who = { ...a.who, db: trx };
+    return type === 'check_in' ? checkIn(who, data) : checkOut(who, data);
+  });
+  if (!('punchId' in out)) {
+    if (selfiePath) await ctx.media.remove(selfiePath);
+    return duplicateReply(out);
+  }
   return {
     msg: out.review ? `Offline punch saved for HR review: ${out.review}` : 'Offline punch synced',
     punch_id: out.punchId,

@@ -1,57 +1,190 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type SqliteDatabase,
+} from 'kysely';
+import pg from 'pg';
+import type { DB } from './schema.js';
+import { migratePostgres, migrateSqlite } from './migrate.js';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export type Db = Kysely<DB>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Database {
+  engine: Engine;
+  db: Db;
+  /** The SQLite handle itself (demo seed, admin checks); null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
+  /** The connection string, password hidden, for the start banner. */
+  label: string;
+  close(): Promise<void>;
+}
 
 export function dbPath(dataDir: string): string {
   return path.join(dataDir, 'ess.sqlite');
 }
 
-/** Opens (creating if needed) the data folder's database and brings its schema up to date. */
-export function openDb(dataDir: string): Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(dbPath(dataDir));
-  db.pragma('journal_mode = WAL');
-  // An acknowledged punch must survive a crash right after the answer.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export type DbTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+/** `sqlite:<file>` (relative to the working folder), `postgres://…`, or nothing for the data folder's file. */
+export function parseDbTarget(spec: string | undefined, dataDir: string): DbTarget {
+  const s = (spec ?? '').trim();
+  if (s === '') return { engine: 'sqlite', file: dbPath(dataDir) };
+  if (/^postgres(ql)?:\/\//i.test(s)) return { engine: 'postgres', url: s };
+  const m = /^sqlite:(.+)$/i.exec(s);
+  if (m) return { engine: 'sqlite', file: path.resolve(m[1]) };
+  throw new Error(`Unknown database "${s}": use sqlite:<file> or postgres://user@host:port/name.`);
 }
 
-/** Applies each numbered migration file once, in order, each in its own transaction. */
-export function migrate(db: Database, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-  const applied: string[] = [];
-  for (const f of files) {
-    const version = parseInt(f, 10);
-    if (done.has(version)) continue;
-    const sql = fs.readFileSync(path.join(dir, f), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        version,
-        f,
-        new Date().toISOString(),
-      );
-    })();
-    applied.push(f);
+/**
+ * Kysely's SQLite driver prepares every statement again; the hot actions run the same few
+ * queries, so each text is compiled once and kept. Transactions take the write lock at BEGIN,
+ * so two processes on one file (the server and an admin command) never deadlock on an upgrade.
+ */
+function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sql: string) {
+      const text = sql === 'begin' ? 'begin immediate' : sql;
+      let s = cache.get(text);
+      if (!s) {
+        s = raw.prepare(text);
+        if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
+        cache.set(text, s);
+      }
+      return s;
+    },
+  };
+}
+
+export function openSqliteFile(file: string): BetterSqlite3.Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  // An acknowledged punch must survive a crash right after the answer.
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return raw;
+}
+
+// COUNT and SUM of integers come back as int8, AVG as numeric: both as JavaScript numbers here.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === 20 || oid === 1700) return (v: string) => (v === null ? null : Number(v));
+    return format ? pg.types.getTypeParser(oid, format) : pg.types.getTypeParser(oid);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * node-pg parses an unnamed statement on every call; a named one is parsed once per connection.
+ * Statements without parameters (BEGIN, COMMIT, migrations) stay unnamed.
+ */
+class NamedStatementClient implements PostgresPoolClient {
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly nameOf: (text: string) => string,
+  ) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters: ReadonlyArray<unknown> = [],
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof sql !== 'string') throw new Error('Streamed queries are not used here.');
+    const run =
+      parameters.length === 0
+        ? this.client.query(sql)
+        : this.client.query({ name: this.nameOf(sql), text: sql, values: [...parameters] });
+    return run.then((r) => ({
+      command: r.command as PostgresQueryResult<R>['command'],
+      rowCount: r.rowCount ?? 0,
+      rows: r.rows as R[],
+    }));
   }
-  return applied;
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
+
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string => {
+    let n = names.get(text);
+    if (!n) {
+      n = `ess_${names.size + 1}`;
+      names.set(text, n);
+    }
+    return n;
+  };
+  return {
+    connect: async () => new NamedStatementClient(await pool.connect(), nameOf),
+    end: () => pool.end(),
+  };
+}
+
+function hidePassword(url: string): string {
+  return url.replace(/\/\/([^:/@]+):[^@/]*@/, '//$1:***@');
+}
+
+export interface OpenOptions {
+  /** Bring the schema up to date (default true). */
+  migrate?: boolean;
+  /** Connections per process on PostgreSQL. */
+  poolSize?: number;
+}
+
+export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Promise<Database> {
+  if (target.engine === 'sqlite') {
+    const raw = openSqliteFile(target.file);
+    if (opts.migrate !== false) migrateSqlite(raw);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) });
+    return {
+      engine: 'sqlite',
+      db,
+      sqlite: raw,
+      label: `sqlite:${target.file}`,
+      close: () => db.destroy(),
+    };
+  }
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: opts.poolSize ?? 10,
+    types: pgTypes,
+  });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => undefined);
+  try {
+    if (opts.migrate !== false) await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
+  return {
+    engine: 'postgres',
+    db,
+    sqlite: null,
+    label: hidePassword(target.url),
+    close: () => db.destroy(),
+  };
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config.js';
 import { hashPassword } from '../security/passwords.js';
-import { addHoliday, addNotice } from '../actions/workplace.js';
+import { seedHoliday, seedNotice } from './seedReads.js';
 import { notify } from '../actions/notify.js';
 import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';
@@ -21,7 +21,7 @@ import {
   type Person,
 } from './seedData.js';
 import { seedAttendance } from './seedAttendance.js';
-import { seedPayslips } from './seedPayslips.js';
+import { seedPayDocuments, seedPayslips } from './seedPayslips.js';
 import { seedRequests } from './seedRequests.js';
 import { seedWorkplace } from './seedWorkplace.js';
 
@@ -60,13 +60,16 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
   const now = config.now ? config.now() : new Date();
   // One hash for the whole cast: they all share the printed demo password anyway.
   const hash = await hashPassword(config.demoPassword);
-  db.transaction(() => {
-    const company = seedCompany(db, hash, now);
-    seedRequests(db, company, new Rng(DEMO_SEED + 2), now);
-    seedWorkplace(db, company, new Rng(DEMO_SEED + 3), now);
-    seedAttendance(db, company, new Rng(DEMO_SEED + 1), now);
-    seedPayslips(db, company, now);
+  const company = db.transaction(() => {
+    const c = seedCompany(db, hash, now);
+    seedRequests(db, c, new Rng(DEMO_SEED + 2), now);
+    seedWorkplace(db, c, new Rng(DEMO_SEED + 3), now);
+    seedAttendance(db, c, new Rng(DEMO_SEED + 1), now);
+    seedPayDocuments(db, c, now);
+    return c;
   })();
+  // Payroll is computed by the server's own pay code, which speaks the query builder.
+  await seedPayslips(db, company, now);
   return true;
 }
 
@@ -264,7 +267,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     for (const [md, name] of list) {
       if (seen.has(md)) continue;
       seen.add(md);
-      addHoliday(db, companyId, { date: `${y}-${md}`, name }, now, false);
+      seedHoliday(db, companyId, `${y}-${md}`, name);
     }
   }
 
@@ -296,7 +299,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
     ],
   ];
   for (const [ago, title, body, category] of notices) {
-    addNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
+    seedNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
   }
 
   const rohan = ids.get(DEMO.employee) as number;

@@ -2,12 +2,12 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { distanceM, type Office } from '../attendance/geo.js';
-import { dayKind, loadCalendar } from '../attendance/month.js';
+import { dayKind } from '../attendance/month.js';
+import { seedCalendar, seedRules } from './seedReads.js';
 import {
   arrivalStatus,
   closingStatus,
   hhmmMinutes,
-  loadRules,
   type EmployeeRules,
 } from '../attendance/rules.js';
 import { saveMedia } from '../security/dataUrl.js';
@@ -93,9 +93,9 @@ export function seedHistory(
   const selfies = [...(opts.selfies ?? [])];
 
   for (const e of emps) {
-    const rules: EmployeeRules = loadRules(db, { id: e.id, company_id: company.id });
+    const rules: EmployeeRules = seedRules(db, { id: e.id, company_id: company.id });
     const start = rules.dateOfJoining && rules.dateOfJoining > from ? rules.dateOfJoining : from;
-    const cal = loadCalendar(db, company.id, e.id, start, today, rules.weekOffs);
+    const cal = seedCalendar(db, company.id, e.id, start, today, rules.weekOffs);
     const office = (e.office_id !== null ? offices.get(e.office_id) : undefined) ?? [...offices.values()][0];
     const shiftStart = hhmmMinutes(rules.shift.start_time);
     const shiftEnd = hhmmMinutes(rules.shift.end_time);

@@ -46,6 +46,18 @@ function isWorkday(db: Database, companyId: number, date: string): boolean {
  */
 export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: Date): void {
   const { tz, today, year, at, emps, who } = seedScope(db, company, now);
+  // Emergency leave: a few days a year for what cannot wait, on its own balance.
+  const em = Number(
+    db
+      .prepare(
+        "INSERT INTO leave_types (company_id, code, name, annual_quota, paid) VALUES (?, 'EM', 'Emergency Leave', 3, 1)",
+      )
+      .run(company.id).lastInsertRowid,
+  );
+  const emBal = db.prepare(
+    'INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted, used) VALUES (?, ?, ?, 3, 0)',
+  );
+  for (const e of emps) emBal.run(e.id, em, year);
   const types = new Map(
     (
       db.prepare('SELECT id, code, name FROM leave_types WHERE company_id = ?').all(company.id) as {
@@ -57,10 +69,24 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
   );
 
   // Leave: past approved days for everyone, plus pending and rejected ones for the demo team.
-  const insLeave = db.prepare(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, reason, status, approver_id, decided_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insLeaveRow = db.prepare(
+    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, reason, status, approver_id, decided_at, created_at, half_day)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const addLeave = (
+    employeeId: number,
+    typeId: number,
+    from: string,
+    to: string,
+    days: number,
+    ...rest: [
+      reason: string,
+      status: string,
+      approver: number | null,
+      decided: string | null,
+      created: string,
+    ]
+  ) => insLeaveRow.run(employeeId, typeId, from, to, days, ...rest, days < 1 ? 1 : 0);
   const useBalance = db.prepare(
     'UPDATE leave_balances SET used = MIN(allotted, used + ?) WHERE employee_id = ? AND leave_type_id = ? AND year = ?',
   );
@@ -84,7 +110,7 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
       if (to >= today) continue;
       const t = types.get(code) as { id: number };
       const created = fromLocal(addDays(from, -rng.int(2, 10)), '11:20', tz).toISOString();
-      insLeave.run(
+      addLeave(
         e.id,
         t.id,
         from,
@@ -108,7 +134,7 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
   const cl = types.get('CL') as { id: number };
   const sl = types.get('SL') as { id: number };
   const d1 = upcoming(8);
-  insLeave.run(
+  addLeave(
     who(DEMO.employee).id,
     cl.id,
     d1,
@@ -120,8 +146,47 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
     null,
     at(1, '09:45'),
   );
+  const rohan = who(DEMO.employee).id;
+  const el = types.get('EL') as { id: number };
+  const co = types.get('CO') as { id: number };
+  const dEl = upcoming(24);
+  let dElTo = addDays(dEl, 1);
+  while (!isWorkday(db, company.id, dElTo)) dElTo = addDays(dElTo, 1);
+  addLeave(rohan, el.id, dEl, dElTo, 2, 'Trip to native place', 'Rejected', mgr.id, at(3, '12:10'), at(6));
+  const dSl = upcoming(12);
+  addLeave(rohan, sl.id, dSl, dSl, 1, 'Doctor appointment', 'Cancelled', null, at(2, '18:00'), at(7));
+  const dHalf = upcoming(18);
+  addLeave(
+    rohan,
+    cl.id,
+    dHalf,
+    dHalf,
+    0.5,
+    'Bank work in the afternoon',
+    'Approved',
+    mgr.id,
+    at(1, '15:20'),
+    at(2),
+  );
+  useBalance.run(0.5, rohan, cl.id, Number(dHalf.slice(0, 4)));
+  const dCo = upcoming(30);
+  addLeave(
+    rohan,
+    co.id,
+    dCo,
+    dCo,
+    1,
+    'Comp-off for the release weekend',
+    'Pending',
+    null,
+    null,
+    at(0, '09:10'),
+  );
+  const dEm = upcoming(40);
+  addLeave(rohan, em, dEm, dEm, 1, 'House shifting', 'Pending', null, null, at(0, '09:15'));
+
   const d2 = upcoming(3);
-  insLeave.run(
+  addLeave(
     who('EMP004').id,
     sl.id,
     d2,
@@ -134,18 +199,7 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
     at(0, '08:30'),
   );
   const d3 = upcoming(15);
-  insLeave.run(
-    who('EMP006').id,
-    cl.id,
-    d3,
-    d3,
-    1,
-    'Personal work',
-    'Rejected',
-    mgr.id,
-    at(2, '17:00'),
-    at(4),
-  );
+  addLeave(who('EMP006').id, cl.id, d3, d3, 1, 'Personal work', 'Rejected', mgr.id, at(2, '17:00'), at(4));
 
   const req = (sql: string, ...rows: unknown[][]) => {
     const st = db.prepare(sql);
@@ -157,8 +211,8 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
     [
       who(DEMO.employee).id,
       addDays(today, -6),
-      'Missed Punch',
-      '09:28',
+      'Miss Punch',
+      '',
       '18:41',
       'Phone battery died before check-out',
       'Pending',
@@ -177,6 +231,30 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
       mgr.id,
       at(18),
       at(19),
+    ],
+    [
+      rohan,
+      addDays(today, -14),
+      'Wrong Time',
+      '09:25',
+      '18:40',
+      'Reached at 9:25, app clocked 9:52',
+      'Approved',
+      mgr.id,
+      at(12),
+      at(13),
+    ],
+    [
+      rohan,
+      addDays(today, -35),
+      'Other',
+      '',
+      '',
+      'Client visit all day, forgot to punch',
+      'Rejected',
+      mgr.id,
+      at(33),
+      at(34),
     ],
   );
   req(
@@ -206,6 +284,30 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
       null,
       at(1),
     ],
+    [
+      rohan,
+      addDays(today, -50),
+      addDays(today, -49),
+      'Pune',
+      'Training the Baner branch team',
+      3000,
+      'Approved',
+      mgr.id,
+      at(55),
+      at(56),
+    ],
+    [
+      rohan,
+      upcoming(20),
+      upcoming(22),
+      'Chennai',
+      'Vendor audit',
+      6000,
+      'Pending',
+      null,
+      null,
+      at(0, '10:05'),
+    ],
   );
   req(
     `INSERT INTO compoff_requests (employee_id, work_date, leave_date, hours, reason, status, approver_id, decided_at, created_at)
@@ -221,20 +323,62 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
       null,
       at(10),
     ],
+    [
+      rohan,
+      addDays(today, -27),
+      dCo,
+      8,
+      'Quarter-end stock count on Sunday',
+      'Approved',
+      mgr.id,
+      at(25),
+      at(26),
+    ],
   );
+  const shiftId = (name: string) =>
+    (
+      db.prepare('SELECT id FROM shifts WHERE company_id = ? AND name = ?').get(company.id, name) as {
+        id: number;
+      }
+    ).id;
   req(
-    `INSERT INTO shift_change_requests (employee_id, request_date, current_shift, requested_shift, reason, status, approver_id, decided_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO shift_change_requests (employee_id, request_date, current_shift, requested_shift, requested_shift_id, reason, status, approver_id, decided_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       who('EMP010').id,
       upcoming(4),
       'General Shift',
       'Evening Shift',
+      shiftId('Evening Shift'),
       'Covering the US support window this week',
       'Pending',
       null,
       null,
       at(2),
+    ],
+    [
+      rohan,
+      addDays(today, -21),
+      'General Shift',
+      'Early Shift',
+      shiftId('Early Shift'),
+      'School drop timings changed',
+      'Rejected',
+      mgr.id,
+      at(22),
+      at(24),
+    ],
+    [
+      rohan,
+      upcoming(45),
+      'General Shift',
+      'Early Shift',
+      shiftId('Early Shift'),
+      'Evening classes from next month',
+      'Pending',
+      null,
+      null,
+      at(0, '09:20'),
     ],
   );
   req(
@@ -242,6 +386,7 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [who('EMP008').id, 15000, 'Hostel deposit for younger brother', 'Pending', null, null, at(3)],
     [who(DEMO.employee).id, 10000, 'Medical expenses', 'Approved', mgr.id, at(60), at(62)],
+    [rohan, 25000, 'Two-wheeler down payment', 'Rejected', mgr.id, at(110), at(112)],
   );
   const fy =
     Number(today.slice(5, 7)) >= 4
@@ -285,6 +430,8 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
       at(20),
       at(25),
     ],
+    [rohan, 640, 'Travel', 'Cab to the Whitefield office for the audit', 'Approved', mgr.id, at(15), at(16)],
+    [rohan, 1180.5, 'Meals', 'Team lunch with the Pune trainees', 'Pending', null, null, at(1, '14:30')],
   );
 
   notify(

@@ -58,7 +58,7 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       ext: 'pdf',
       contentType: 'application/pdf',
     });
-    insDoc.run(company.id, who(DEMO.employee).id, 'Offer letter', 'Personal', 'personal', p, at(300));
+    insDoc.run(company.id, who(DEMO.employee).id, 'Offer letter', 'Personal', 'company', p, at(300));
   }
 
   // Helpdesk and tasks.

@@ -40,16 +40,17 @@ function sniff(b: Buffer): DecodedFile['ext'] | null {
  * picture "image/jpeg", so the stored type comes from the bytes.
  */
 export function decodeDataUrl(value: unknown, kind = 'images'): DecodedFile {
-  if (typeof value !== 'string' || value === '') throw new ActionError('The image is missing.');
+  if (typeof value !== 'string' || value === '') throw new ActionError('The image is missing.', 'invalid');
   const m = DATA_URL_RE.exec(value);
-  if (!m) throw new ActionError('The file must be sent as a base64 data URL of an image.');
+  if (!m) throw new ActionError('The file must be sent as a base64 data URL of an image.', 'invalid');
   const declared = (m[1] ?? '').toLowerCase();
-  if (!DECLARED_OK.has(declared)) throw new ActionError('Only JPEG, PNG or WebP images can be uploaded.');
+  if (!DECLARED_OK.has(declared))
+    throw new ActionError('Only JPEG, PNG or WebP images can be uploaded.', 'invalid');
   const b64 = value.slice(m[0].length).replace(/\s+/g, '');
   if (b64.length === 0 || b64.length % 4 === 1 || !B64_RE.test(b64))
-    throw new ActionError('The image data is not valid base64.');
+    throw new ActionError('The image data is not valid base64.', 'invalid');
   if ((b64.length * 3) / 4 > MAX_FILE_BYTES + 4)
-    throw new ActionError('The image is too large (at most 6 MB).');
+    throw new ActionError('The image is too large (at most 6 MB).', 'invalid');
   const bytes = Buffer.from(b64, 'base64');
   const ext = sniff(bytes);
   if (!ext || (ext === 'pdf' && !PDF_KINDS.has(kind)))
@@ -57,6 +58,7 @@ export function decodeDataUrl(value: unknown, kind = 'images'): DecodedFile {
       PDF_KINDS.has(kind)
         ? 'The file is not a JPEG, PNG, WebP image or a PDF.'
         : 'The file is not a JPEG, PNG or WebP image.',
+      'invalid',
     );
   return { bytes, ext, contentType: CONTENT_TYPES[ext] };
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { isPostgres, type Db } from '../db/connection.js';
+import { insertOtp, liveOtp, markOtp, retireOtps } from '../db/repo/signIn.js';
 
 export const OTP_TTL_MINUTES = 10;
 export const OTP_MAX_TRIES = 5;
@@ -9,25 +10,20 @@ function hashCode(code: string, salt: string): string {
 }
 
 /** Issues a fresh six-digit code for the employee; any earlier unused code stops working. */
-export function issueOtp(db: Database, employeeId: number, now: Date): string {
+export async function issueOtp(db: Db, employeeId: number, now: Date): Promise<string> {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   const at = now.toISOString();
-  db.transaction(() => {
-    db.prepare('UPDATE otp_codes SET used_at = ? WHERE employee_id = ? AND used_at IS NULL').run(
-      at,
-      employeeId,
-    );
-    db.prepare(
-      'INSERT INTO otp_codes (employee_id, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      employeeId,
-      hashCode(code, salt),
+  await db.transaction().execute(async (trx) => {
+    await retireOtps(trx, employeeId, at);
+    await insertOtp(trx, {
+      employee_id: employeeId,
+      code_hash: hashCode(code, salt),
       salt,
-      new Date(now.getTime() + OTP_TTL_MINUTES * 60_000).toISOString(),
-      at,
-    );
-  })();
+      expires_at: new Date(now.getTime() + OTP_TTL_MINUTES * 60_000).toISOString(),
+      created_at: at,
+    });
+  });
   return code;
 }
 
@@ -37,32 +33,24 @@ export type OtpCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
  * Checks a code against the employee's live one. A right code is used up; a wrong one
  * counts a try, and the fifth wrong try ends the code.
  */
-export function consumeOtp(db: Database, employeeId: number, code: string, now: Date): OtpCheck {
-  return db.transaction((): OtpCheck => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, salt, expires_at, tries FROM otp_codes
-          WHERE employee_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(employeeId) as
-      { id: number; code_hash: string; salt: string; expires_at: string; tries: number } | undefined;
+export function consumeOtp(db: Db, employeeId: number, code: string, now: Date): Promise<OtpCheck> {
+  return db.transaction().execute(async (trx): Promise<OtpCheck> => {
+    const row = await liveOtp(trx, employeeId, isPostgres(trx));
     if (!row) return 'none';
     const at = now.toISOString();
     if (row.expires_at <= at) {
-      db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(at, row.id);
+      await markOtp(trx, row.id, { used_at: at });
       return 'expired';
     }
     if (row.tries >= OTP_MAX_TRIES) return 'locked';
     const given = Buffer.from(hashCode(code, row.salt), 'hex');
     const want = Buffer.from(row.code_hash, 'hex');
     if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(given, want)) {
-      db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(at, row.id);
+      await markOtp(trx, row.id, { used_at: at });
       return 'ok';
     }
     const tries = row.tries + 1;
-    db.prepare(
-      'UPDATE otp_codes SET tries = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?',
-    ).run(tries, tries, OTP_MAX_TRIES, at, row.id);
+    await markOtp(trx, row.id, { tries, used_at: tries >= OTP_MAX_TRIES ? at : null });
     return tries >= OTP_MAX_TRIES ? 'locked' : 'wrong';
-  })();
+  });
 }

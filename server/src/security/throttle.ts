@@ -1,4 +1,11 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.js';
+import {
+  deleteFailureIds,
+  deleteFailuresBefore,
+  deleteFailuresOf,
+  insertFailures,
+  recentFailures,
+} from '../db/repo/signIn.js';
 
 export interface ThrottleRule {
   maxFailures: number;
@@ -15,36 +22,32 @@ export function addressKey(ip: string): string {
 }
 
 /** Minutes until the key may try again, or 0 when it is not held back. */
-export function blockedFor(db: Database, key: string, rule: ThrottleRule, now: Date): number {
+export async function blockedFor(db: Db, key: string, rule: ThrottleRule, now: Date): Promise<number> {
   const since = new Date(now.getTime() - rule.windowMinutes * 60_000).toISOString();
-  const rows = db
-    .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-    .all(key, since, rule.maxFailures) as { at: string }[];
+  const rows = await recentFailures(db, key, since, rule.maxFailures);
   if (rows.length < rule.maxFailures) return 0;
   // Free again once the oldest of the last maxFailures failures leaves the window.
   const oldest = new Date(rows[rows.length - 1].at).getTime();
   return Math.max(1, Math.ceil((oldest + rule.windowMinutes * 60_000 - now.getTime()) / 60_000));
 }
 
-/** Counts a failure for each key; returns the row ids so that an attempt that turns out good can be taken back. */
-export function recordFailure(db: Database, keys: string[], now: Date): number[] {
-  const ins = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const at = now.toISOString();
-  return db.transaction(() => {
-    const ids = keys.map((k) => Number(ins.run(k, at).lastInsertRowid));
+/**
+ * Counts a failure for each key; returns the row ids so that an attempt that turns out good can be
+ * taken back. The rows are in the database, so every server process counts the same failures.
+ */
+export async function recordFailure(db: Db, keys: string[], now: Date): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    const ids = await insertFailures(trx, keys, now.toISOString());
     // Old rows are of no further use.
-    db.prepare('DELETE FROM login_failures WHERE at < ?').run(
-      new Date(now.getTime() - 24 * 3600_000).toISOString(),
-    );
+    await deleteFailuresBefore(trx, new Date(now.getTime() - 24 * 3600_000).toISOString());
     return ids;
-  })();
+  });
 }
 
-export function forgetFailures(db: Database, ids: number[]): void {
-  const del = db.prepare('DELETE FROM login_failures WHERE id = ?');
-  for (const id of ids) del.run(id);
+export function forgetFailures(db: Db, ids: number[]): Promise<void> {
+  return deleteFailureIds(db, ids);
 }
 
-export function clearFailures(db: Database, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+export function clearFailures(db: Db, key: string): Promise<void> {
+  return deleteFailuresOf(db, key);
 }

@@ -256,4 +256,22 @@ describe('OfflineQueue', () => {
   ])('words a refused punch for the employee (%#)', (record, reason, text) => {
     expect(refusedText({ record, reason, code: '', refusedAt: '' })).toBe(text);
   });
+
+  it('shows each employee only the refused punches they queued', async () => {
+    const store = createMemoryPrefs({
+      [OFFLINE_QUEUE_KEY]: JSON.stringify([
+        { ...rec('a', 7), queued_by: 'A' },
+        { ...rec('b', 7), queued_by: 'B' },
+      ]),
+    });
+    let who = 'A';
+    const queue = createOfflineQueue(store, { owner: () => who, log: () => undefined });
+    const refuse = fakeApi(() => ({ ok: false, msg: 'No' }));
+    await queue.syncAll(refuse);
+    who = 'B';
+    await queue.syncAll(refuse);
+    expect((await queue.refused()).map((r) => r.record.client_uuid)).toEqual(['b']);
+    who = 'A';
+    expect((await queue.refused()).map((r) => r.record.client_uuid)).toEqual(['a']);
+  });
 });

@@ -1,4 +1,5 @@
-import { asNum } from '../../core/safe';
+import { asNum, asText } from '../../core/safe';
+import { Session } from '../../core/session';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import { prefs, type PrefStore } from '../../platform/prefs';
 
@@ -20,6 +21,26 @@ export interface OfflineQueueOptions {
   uuid?: () => string;
   now?: () => Date;
   log?: (message: string) => void;
+  /**
+   * Who is signed in. Each punch is stamped with it when queued, and a sync sends only the signed-in
+   * employee's punches, so a punch never goes out under another employee's token.
+   */
+  owner?: () => string | null;
+}
+
+/** The stamp of a queued punch's employee; kept on the phone, never sent. */
+export const OWNER_KEY = 'queued_by';
+
+/**
+ * Company and employee code, read so that a session from a sign-in and the same session restored from storage
+ * give the same stamp: the stored session keeps a company id only when it came as a number.
+ */
+export function queueOwner(employee: JsonObject | null): string | null {
+  if (!employee) return null;
+  const code = asText(employee.employee_code).trim();
+  const tenant = employee.tenant_id;
+  const company = typeof tenant === 'number' && Number.isFinite(tenant) ? Math.trunc(tenant) : 0;
+  return code === '' ? null : `${company}:${code}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -133,6 +154,17 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   let tail: Promise<unknown> = Promise.resolve();
   let syncing: Promise<number> | null = null;
 
+  // Punches queued before they were stamped belong to whoever syncs, as they always did.
+  const mine = (record: JsonObject): boolean => {
+    if (!opts.owner || !(OWNER_KEY in record)) return true;
+    return record[OWNER_KEY] === opts.owner();
+  };
+  const wire = (record: JsonObject): JsonObject => {
+    if (!(OWNER_KEY in record)) return record;
+    const { [OWNER_KEY]: _owner, ...rest } = record;
+    return rest;
+  };
+
   function locked<T>(fn: () => Promise<T>): Promise<T> {
     const run = tail.then(fn, fn);
     tail = run.catch(() => undefined);
@@ -177,7 +209,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   }
 
   async function syncPass(api: QueueApi): Promise<number> {
-    const snapshot = await locked(read);
+    const snapshot = (await locked(read)).filter(mine);
     if (snapshot.length === 0) return 0;
     let synced = 0;
     const gone = new Set<string>();
@@ -186,7 +218,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
     for (const record of snapshot) {
       let answer: ResultMap;
       try {
-        answer = await api.post('sync_offline_punch', record);
+        answer = await api.post('sync_offline_punch', wire(record));
       } catch {
         // The transport never throws; if it does, nothing reached the server.
         answer = { ok: false, offline: true };
@@ -249,13 +281,15 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
           geo_ok: geoOk,
           retries: 0,
           selfie,
+          ...(opts.owner ? { [OWNER_KEY]: opts.owner() } : {}),
         });
         await save(records);
       }),
 
-    pendingCount: async () => (await locked(read)).length,
+    pendingCount: async () => (await locked(read)).filter(mine).length,
 
-    refused: () => locked(async () => readRefused(await store.get(OFFLINE_REFUSED_KEY))),
+    refused: () =>
+      locked(async () => readRefused(await store.get(OFFLINE_REFUSED_KEY)).filter((r) => mine(r.record))),
 
     dismissRefused: (clientUuid) =>
       locked(async () => {
@@ -275,4 +309,6 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   };
 }
 
-export const OfflineQueue: OfflineQueueApi = createOfflineQueue(prefs);
+export const OfflineQueue: OfflineQueueApi = createOfflineQueue(prefs, {
+  owner: () => queueOwner(Session.I.employee),
+});

@@ -7,6 +7,7 @@ import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
 import { selfieDate } from './monthDetail';
+import './records.css';
 
 /** One punch day: the check-in and check-out photos side by side. Not tappable. */
 export function SelfieCard({ row }: { row: JsonObject }) {
@@ -18,14 +19,15 @@ export function SelfieCard({ row }: { row: JsonObject }) {
         {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
       </div>
       <div className="ess-selfie-shots">
-        <Shot caption="PUNCH IN" time={row.check_in_time} path={row.check_in_selfie} />
-        <Shot caption="PUNCH OUT" time={row.check_out_time} path={row.check_out_selfie} />
+        <SelfieShot caption="PUNCH IN" time={row.check_in_time} path={row.check_in_selfie} />
+        <SelfieShot caption="PUNCH OUT" time={row.check_out_time} path={row.check_out_selfie} />
       </div>
     </div>
   );
 }
 
-function Shot({ caption, time, path }: { caption: string; time: unknown; path: unknown }) {
+/** One punch photo with its caption and time; a placeholder when there is none or it fails to load. */
+export function SelfieShot({ caption, time, path }: { caption: string; time: unknown; path: unknown }) {
   const url = AppConfig.mediaUrl(path);
   const [failed, setFailed] = useState<string | null>(null);
   let photo;

@@ -45,15 +45,6 @@ CREATE TABLE shifts (
 );
 CREATE INDEX shifts_company ON shifts(company_id);
 
--- Weekdays off, 0 = Sunday … 6 = Saturday; per company, optionally overridden per employee.
-CREATE TABLE week_offs (
-  id INTEGER PRIMARY KEY,
-  company_id INTEGER NOT NULL REFERENCES companies(id),
-  employee_id INTEGER REFERENCES employees(id),
-  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6)
-);
-CREATE INDEX week_offs_company ON week_offs(company_id, employee_id);
-
 CREATE TABLE employees (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -118,6 +109,15 @@ CREATE TABLE employees (
   UNIQUE (company_id, code)
 );
 CREATE INDEX employees_manager ON employees(manager_id);
+
+-- Weekdays off, 0 = Sunday … 6 = Saturday; per company, optionally overridden per employee.
+CREATE TABLE week_offs (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  employee_id INTEGER REFERENCES employees(id),
+  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6)
+);
+CREATE INDEX week_offs_company ON week_offs(company_id, employee_id);
 
 -- Each self edit or HR change of a profile, with the names of the fields it touched (JSON list).
 CREATE TABLE profile_updates (

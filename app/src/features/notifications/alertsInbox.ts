@@ -1,0 +1,49 @@
+import { asText } from '../../core/safe';
+import type { JsonObject, JsonValue } from '../../core/types';
+
+const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
+const first = (row: JsonObject, keys: readonly string[]) => keys.map((k) => row[k]).find(present);
+
+/** The feature a row opens, trimmed; '' for none. The inbox also follows `link`, which phone notifications do not. */
+export function inboxRoute(row: JsonObject): string {
+  return asText(first(row, ['route', 'deep_link', 'link'])).trim();
+}
+
+export interface InboxTile {
+  title: string;
+  subtitle: string;
+  status: 'Open' | 'Info';
+}
+
+export function inboxTile(row: JsonObject): InboxTile {
+  return {
+    title: present(row.title) ? asText(row.title) : 'Notice',
+    subtitle: asText(first(row, ['text', 'body', 'content'])),
+    status: inboxRoute(row) === '' ? 'Info' : 'Open',
+  };
+}
+
+export interface InboxActions {
+  openPage(route: string): void;
+  openRecord(row: JsonObject): void;
+}
+
+export function openInboxRow(row: JsonObject, to: InboxActions): void {
+  const route = inboxRoute(row);
+  if (route !== '') to.openPage(route);
+  else to.openRecord(row);
+}
+
+/** The notification service as the switch and "Sync now" use it. */
+export interface AlertsService {
+  init(): Promise<void>;
+  syncFromServer(): Promise<void>;
+}
+
+/** Turning phone alerts on sets up notifications and syncs at once; turning them off changes nothing else. */
+export async function enableAlerts(on: boolean, service: AlertsService): Promise<string | null> {
+  if (!on) return null;
+  await service.init();
+  await service.syncFromServer();
+  return 'Notifications enabled';
+}

@@ -1,0 +1,31 @@
+import { cafeOutline } from 'ionicons/icons';
+import { Session } from '../../core/session';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { TileListPage } from './TileListPage';
+import { breakTile } from './recordLists';
+import { useRowsOnce } from './useRows';
+
+/** This month's breaks, start to end. */
+export function BreakLogsScreen() {
+  const { loading, rows } = useRowsOnce(() => Session.I.api.breakLogs());
+  return (
+    <TileListPage
+      testId="breaks-screen"
+      loading={loading}
+      instead={
+        rows.length === 0 ? (
+          <EssEmpty
+            icon={cafeOutline}
+            title="No breaks this month"
+            message="Start / end break from Home when you are working."
+          />
+        ) : null
+      }
+      title="Break logs"
+      subtitle="Start → end times this month"
+      rows={rows}
+      tile={breakTile}
+      sheetTitle="Break"
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { lockClosedOutline, peopleOutline } from 'ionicons/icons';
+import { isTrue } from '../../core/safe';
+import { Session } from '../../core/session';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { TileListPage } from './TileListPage';
+import { teamTile } from './recordLists';
+import { useRowsOnce } from './useRows';
+
+/** Today's attendance of a manager's reports; the server decides who is a manager. */
+export function TeamScreen() {
+  const { loading, rows, result } = useRowsOnce(() => Session.I.api.team());
+  const manager = isTrue(result?.is_manager);
+  let instead = null;
+  if (!manager) {
+    instead = (
+      <EssEmpty
+        icon={lockClosedOutline}
+        title="Manager access only"
+        message="This screen is for reporting managers."
+        testId="team-locked"
+      />
+    );
+  } else if (rows.length === 0) {
+    instead = (
+      <EssEmpty icon={peopleOutline} title="No team members linked" message="Ask HR to map reportees under you." />
+    );
+  }
+  return (
+    <TileListPage
+      testId="team-screen"
+      loading={loading}
+      instead={instead}
+      title="My team"
+      subtitle="Today’s attendance snapshot"
+      rows={rows}
+      tile={teamTile}
+      sheetTitle="Team member"
+    />
+  );
+}

@@ -1,0 +1,169 @@
+import type { ActionName, JsonMap } from '../src/types';
+import { SAMPLE_JPEG_BASE64, SAMPLE_JPEG_DATA_URL } from './sampleImage';
+
+/** What the samples are built from: the clock, where the office is, and the replies so far. */
+export interface SampleContext {
+  /** The server's calendar, as YYYY-MM-DD. */
+  today: string;
+  lat: number;
+  lng: number;
+  employeeCode: string;
+  company: string;
+  /** The last `ok:true` reply of each action run so far. */
+  seen: Map<string, JsonMap>;
+}
+
+/**
+ * Actions the kit never sends, even with --write: they would consume a one-time edit, change who
+ * receives reset codes, decide a colleague's request or lock the account out.
+ */
+export const NOT_SENT: Partial<Record<ActionName, string>> = {
+  save_self_profile: 'would use up the one-time profile edit',
+  update_office_email: 'would change the account’s e-mail address',
+  update_profile_photo: 'would replace the profile photo',
+  approve: 'would decide a team member’s request',
+  bulk_approve: 'would decide team members’ requests',
+  request_otp: 'would mail a reset code',
+  reset_password: 'would count as a failed reset',
+};
+
+export function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+function firstRow(ctx: SampleContext, action: string): JsonMap | null {
+  const rows = ctx.seen.get(action)?.rows;
+  const row = Array.isArray(rows)
+    ? rows.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+    : null;
+  return (row as JsonMap | undefined) ?? null;
+}
+
+function idOf(row: JsonMap | null): number | null {
+  const n = Number(row?.id);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+function withId(id: number | null, body: JsonMap): JsonMap | null {
+  return id === null ? null : { id, ...body };
+}
+
+/**
+ * A well-formed body for each action, as the app would send it; `null` when the server gave
+ * nothing to act on (no ticket to update). Actions without parameters send an empty body.
+ */
+export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | null {
+  const month = ctx.today.slice(0, 7);
+  const ahead = (n: number) => addDays(ctx.today, n);
+  const where = { lat: ctx.lat, lng: ctx.lng };
+  const selfie = { image: SAMPLE_JPEG_DATA_URL, selfie: SAMPLE_JPEG_BASE64 };
+  const bodies: Partial<Record<ActionName, () => JsonMap | null>> = {
+    login: () => null,
+    month_stats: () => ({ month }),
+    geofence_status: () => where,
+    punch_in: () => ({ ...where, long: ctx.lng, ...selfie }),
+    punch_out: () => ({ ...where, long: ctx.lng, is_emergency: 0, ...selfie }),
+    face_punch_meta: () => ({
+      faces_detected: 1,
+      smiling_prob: 0.8,
+      eye_open_prob: 0.9,
+      liveness_ok: true,
+      punch_type: 'in',
+    }),
+    break_start: () => ({ reason: 'Short break' }),
+    kiosk_auto_punch: () => where,
+    sync_offline_punch: () => ({
+      client_uuid: crypto.randomUUID(),
+      punch_type: 'check_in',
+      punched_at: `${ctx.today} 09:15:00`,
+      ...where,
+      geo_ok: true,
+      retries: 0,
+      selfie: SAMPLE_JPEG_BASE64,
+    }),
+    month_attendance: () => ({ month }),
+    break_logs: () => ({ month }),
+    calendar_month: () => ({ month }),
+    apply_leave: () => ({
+      leave_type: 'Casual',
+      from_date: ahead(45),
+      to_date: ahead(45),
+      reason: 'Conformance check',
+    }),
+    list_requests: () => ({ type: 'regularization' }),
+    apply_regularization: () => ({
+      request_date: ahead(-1),
+      request_type: 'Miss Punch',
+      in_time: '09:30',
+      out_time: '18:30',
+      reason: 'Conformance check',
+    }),
+    apply_travel: () => ({
+      from_date: ahead(50),
+      to_date: ahead(51),
+      destination: 'Pune',
+      purpose: 'Conformance check',
+      advance_amount: 0,
+    }),
+    apply_compoff: () => ({
+      work_date: ahead(-2),
+      leave_date: ahead(52),
+      hours: 8,
+      reason: 'Conformance check',
+    }),
+    apply_shift: () => ({
+      request_date: ahead(53),
+      current_shift: 'General',
+      requested_shift: 'Evening',
+      reason: 'Conformance check',
+    }),
+    request_advance: () => ({ amount: 1000, reason: 'Conformance check' }),
+    tax_declare: () => ({ sec_80c: 1000, sec_80d: 0, other_amt: 0, note: 'Conformance check' }),
+    apply_expense_with_receipt: () => ({
+      amount: 120.5,
+      category: 'General',
+      description: 'Conformance check',
+      receipt: SAMPLE_JPEG_DATA_URL,
+    }),
+    submit_work_report_v2: () => ({ content: 'Conformance check report', file: SAMPLE_JPEG_DATA_URL }),
+    upload_document: () => ({ title: 'Conformance check', doc_type: 'Personal', file: SAMPLE_JPEG_DATA_URL }),
+    payslip_detail: () => ({}),
+    payslip_pdf: () => {
+      const detail = ctx.seen.get('payslip_detail')?.detail as JsonMap | undefined;
+      const m = detail?.month;
+      const body: JsonMap = {};
+      if (typeof m === 'string' && m !== '') body.month = m;
+      return body;
+    },
+    tickets_list: () => ({ filter: 'all' }),
+    create_ticket_v2: () => ({
+      subject: 'Conformance check',
+      detail: 'Opened by the conformance kit',
+      target_department: 'HR',
+      assign_to: '',
+      priority: 'Medium',
+    }),
+    update_ticket_status: () => withId(idOf(firstRow(ctx, 'tickets_list')), { status: 'Pending' }),
+    tasks_list: () => ({ filter: 'all' }),
+    create_task: () => ({ title: 'Conformance check', description: 'Made by the conformance kit' }),
+    assign_task: () => ({ title: 'Conformance check', description: '', assign_to: ctx.employeeCode }),
+    update_task_status: () => withId(idOf(firstRow(ctx, 'tasks_list')), { status: 'Completed' }),
+    policy_ack: () => {
+      const id = idOf(firstRow(ctx, 'policies_list'));
+      return id === null ? null : { campaign_id: id, response: 'accepted' };
+    },
+    complete_onboarding_task: () => withId(idOf(firstRow(ctx, 'my_onboarding')), {}),
+    directory: () => ({ q: '' }),
+    ai_ask: () => ({ question: 'How many leaves do I have?' }),
+    ai_policy_ask: () => ({ question: 'How many leaves do I have?' }),
+    register_device: () => ({
+      token: `local_${Date.now()}`,
+      platform: 'android_local',
+      device_info: 'conformance-kit',
+    }),
+  };
+  const make = bodies[action];
+  return make ? make() : {};
+}

@@ -1,0 +1,38 @@
+import type { JsonMap } from '../src/types';
+
+/** One exchange with an HR server's endpoint. */
+export interface Exchange {
+  status: number;
+  /** The decoded JSON body; `undefined` when the body was not JSON. */
+  body: unknown;
+}
+
+export type Transport = (
+  action: string,
+  method: 'GET' | 'POST',
+  params: JsonMap,
+  token: string | null,
+) => Promise<Exchange>;
+
+/** The endpoint the way the app calls it: ?action= in the URL, JSON bodies, both token headers. */
+export function httpTransport(endpoint: string, timeoutMs = 30_000): Transport {
+  return async (action, method, params, token) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      headers['X-Emp-Token'] = token;
+    }
+    const res = await fetch(`${endpoint}?action=${action}`, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify({ ...params, action }) : undefined,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await res.text();
+    try {
+      return { status: res.status, body: JSON.parse(text) as unknown };
+    } catch {
+      return { status: res.status, body: undefined };
+    }
+  };
+}

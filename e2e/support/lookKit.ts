@@ -1,0 +1,36 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { useTheme } from './attendanceKit.js';
+import { shot } from './harness.js';
+
+export const mainTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+
+// The shared primary button's white label on the palette's brand colour is the palette's own contrast,
+// judged by the accessibility suite; every other text of these screens is held to the contrast rule here.
+const PALETTE_OWNED = /^ion-button(\[[^\]]*\])?\.ess-primary-button|\.ess-primary-button >/;
+
+/** Serious and critical accessibility findings inside `scope`. */
+export async function axeFindings(page: Page, scope: string): Promise<string[]> {
+  const res = await new AxeBuilder({ page }).include(scope).analyze();
+  return res.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes
+        .map((n) => n.target.join(' '))
+        .filter((t) => v.id !== 'color-contrast' || !PALETTE_OWNED.test(t)),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.join(', ')}`);
+}
+
+/** A screenshot in each look, and no serious accessibility finding in either; ends in the light look. */
+export async function lookAt(page: Page, name: string, scope: string): Promise<void> {
+  for (const mode of ['dark', 'light'] as const) {
+    await useTheme(page, mode);
+    await shot(page, `${name}-${mode}`);
+    expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
+  }
+}

@@ -1,0 +1,132 @@
+/** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case, the table. */
+import autocannon, { type Result } from 'autocannon';
+import type { Database } from 'better-sqlite3';
+import { hashToken, newToken } from '../src/security/tokens.js';
+
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+export const TZ = 'Asia/Kolkata';
+export const HQ = { lat: 12.975526, lng: 77.606651 };
+
+export function addCompany(
+  db: Database,
+  code: string,
+  staff: number,
+  now: Date,
+): { id: number; employeeIds: number[] } {
+  const created = now.toISOString();
+  const id = Number(
+    db
+      .prepare('INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(code, `Bench ${code}`, TZ, created).lastInsertRowid,
+  );
+  const office = Number(
+    db
+      .prepare('INSERT INTO offices (company_id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, 200)')
+      .run(id, `${code} office`, HQ.lat, HQ.lng).lastInsertRowid,
+  );
+  const shift = Number(
+    db
+      .prepare(
+        "INSERT INTO shifts (company_id, name, start_time, end_time, grace_minutes, late_fine) VALUES (?, 'General', '09:30', '18:30', 15, 100)",
+      )
+      .run(id).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO week_offs (company_id, employee_id, weekday) VALUES (?, NULL, 0)').run(id);
+  const ins = db.prepare(
+    `INSERT INTO employees (company_id, code, name, password_hash, office_id, shift_id, location_mode, total_ctc, created_at)
+     VALUES (?, ?, ?, 'x', ?, ?, 'office', ?, ?)`,
+  );
+  const employeeIds: number[] = [];
+  for (let i = 1; i <= staff; i++)
+    employeeIds.push(
+      Number(
+        ins.run(id, `B${String(i).padStart(5, '0')}`, `Bench Person ${i}`, office, shift, 480000 + i, created)
+          .lastInsertRowid,
+      ),
+    );
+  return { id, employeeIds };
+}
+
+export function sessionsFor(db: Database, employeeIds: number[], now: Date): string[] {
+  const ins = db.prepare(
+    'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const expires = new Date(now.getTime() + 86_400_000).toISOString();
+  return employeeIds.map((eid) => {
+    const t = newToken();
+    ins.run(eid, hashToken(t), now.toISOString(), expires);
+    return t;
+  });
+}
+
+export interface Case {
+  name: string;
+  result: Result;
+  failed: number;
+}
+
+const rotating = (tokens: string[]) => {
+  let i = 0;
+  return (req: { headers?: Record<string, string> }) => {
+    const t = tokens[i++ % tokens.length];
+    req.headers = { ...req.headers, 'content-type': 'application/json', authorization: `Bearer ${t}` };
+    return req;
+  };
+};
+
+export async function run(
+  name: string,
+  url: string,
+  opts: { method?: string; body?: string; tokens?: string[] },
+): Promise<Case> {
+  let failed = 0;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    timeout: 30,
+    requests: [
+      {
+        method: opts.method ?? 'GET',
+        body: opts.body,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: opts.tokens ? rotating(opts.tokens) : (r) => r,
+        onResponse: (_status, body) => {
+          if (!body.includes('"ok":true')) failed++;
+        },
+      },
+    ],
+  });
+  return { name, result, failed };
+}
+
+export function table(cases: Case[], base: Case): void {
+  const pad = (v: string | number, n: number) => String(v).padStart(n);
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+  console.log(
+    'case'.padEnd(36) +
+      ['req/s', 'avg ms', 'p50 ms', 'p99 ms', 'req/s:base', 'avg:base', 'p99:base', 'not ok']
+        .map((h) => pad(h, 11))
+        .join(''),
+  );
+  for (const c of cases) {
+    const r = c.result;
+    const b = base.result;
+    console.log(
+      c.name.padEnd(36) +
+        [
+          r.requests.average.toFixed(0),
+          r.latency.average.toFixed(2),
+          r.latency.p50,
+          r.latency.p99,
+          ratio(r.requests.average, b.requests.average),
+          ratio(r.latency.average, b.latency.average),
+          ratio(Math.max(1, r.latency.p99), Math.max(1, b.latency.p99)),
+          c.failed + r.errors + r.timeouts,
+        ]
+          .map((v) => pad(v, 11))
+          .join(''),
+    );
+  }
+}

@@ -1,0 +1,93 @@
+/**
+ * Loopback benchmark of payslip_detail in a company of 100 and one of 5,000 employees, against
+ * ping in the same run: the latest processed slip (one stored row) and this month's estimate
+ * (computed from the month's attendance on every call).
+ *
+ *   cd server && npx tsx bench/payslip.ts      (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { dbPath, openSqliteFile } from '../src/db/connection.js';
+import { migrateSqlite } from '../src/db/migrate.js';
+import { Rng } from '../src/db/rng.js';
+import { seedHistory } from '../src/db/seedAttendance.js';
+import { seedPayslips } from '../src/db/seedPayslips.js';
+import { localParts } from '../src/time.js';
+import { spawnServer } from '../test/spawnServer.js';
+import { addCompany, CONNECTIONS, run, SECONDS, sessionsFor, table, TZ, type Case } from './kit.js';
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pay-'));
+  const now = new Date();
+  const local = localParts(now, TZ);
+  const [y, m] = local.ym.split('-').map(Number);
+  const lastMonthStart = new Date(Date.UTC(y, m - 2, 1)).toISOString().slice(0, 10);
+  const db = openSqliteFile(dbPath(dataDir));
+  migrateSqlite(db);
+  const scale: { staff: number; tokens: string[] }[] = [];
+  for (const staff of [100, 5000]) {
+    const started = Date.now();
+    const company = { id: 0, code: `pay${staff}`, tz: TZ };
+    const co = addCompany(db, company.code, staff, now);
+    company.id = co.id;
+    db.transaction(() =>
+      seedHistory(db, company, new Rng(staff), now, lastMonthStart, {
+        punches: false,
+        freshToday: new Set(),
+      }),
+    )();
+    await seedPayslips(db, company, now, 1);
+    const slips = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM payslips p JOIN employees e ON e.id = p.employee_id WHERE e.company_id = ?',
+        )
+        .get(co.id) as { n: number }
+    ).n;
+    console.log(
+      `company of ${staff}: attendance since ${lastMonthStart} and ${slips} payslips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    scale.push({
+      staff,
+      tokens: sessionsFor(
+        db,
+        co.employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
+        now,
+      ),
+    });
+  }
+  db.close();
+
+  const { proc, url } = await spawnServer(['--data', dataDir]);
+  try {
+    console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
+    const ping = await run('ping', `${url}?action=ping`, {});
+    const cases: Case[] = [ping];
+    for (const s of scale) {
+      cases.push(
+        await run(`latest slip, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+          method: 'POST',
+          body: JSON.stringify({ action: 'payslip_detail' }),
+          tokens: s.tokens,
+        }),
+      );
+      cases.push(
+        await run(`${local.ym} estimate, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+          method: 'POST',
+          body: JSON.stringify({ action: 'payslip_detail', month: local.ym }),
+          tokens: s.tokens,
+        }),
+      );
+    }
+    table(cases, ping);
+  } finally {
+    proc.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,216 @@
+import type { Db } from '../db/connection.js';
+import {
+  form16s,
+  latestPayslip,
+  monthlyOf,
+  payProfile,
+  payslipOf,
+  payslipRows,
+  payslipsBetween,
+  type PayProfile,
+} from '../db/repo/pay.js';
+import { computeMonth, fromEstimate, fromStored, type SlipView } from '../pay/compute.js';
+import { payStructure } from '../pay/payslip.js';
+import { pfDeduction } from '../pay/statutory.js';
+import { asker, rupees, type Asker } from './requestKit.js';
+import { ActionError, defineAction, type Registry } from './types.js';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export function monthLabel(ym: string): string {
+  return `${MONTHS[Number(ym.slice(5, 7)) - 1]} ${ym.slice(0, 4)}`;
+}
+
+/** The financial year (April to March) a day falls in: its label, first month and the day's month. */
+export function financialYear(date: string): { label: string; fromYm: string; toYm: string } {
+  const y = Number(date.slice(0, 4));
+  const start = Number(date.slice(5, 7)) >= 4 ? y : y - 1;
+  return {
+    label: `${start}-${String((start + 1) % 100).padStart(2, '0')}`,
+    fromYm: `${start}-04`,
+    toYm: date.slice(0, 7),
+  };
+}
+
+function nextYm(ym: string): string {
+  const y = Number(ym.slice(0, 4));
+  const m = Number(ym.slice(5, 7));
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+}
+
+async function profileOf(db: Db, a: Asker): Promise<PayProfile> {
+  const p = await payProfile(db, a.emp.id);
+  if (!p) throw new ActionError('Your employee record could not be found.', 'not_found');
+  return p;
+}
+
+/** A processed month as payroll locked it, else an estimate from attendance so far. */
+async function slipOf(db: Db, p: PayProfile, a: Asker, ym: string): Promise<SlipView | null> {
+  const stored = await payslipOf(db, p.id, ym);
+  if (stored) return fromStored(stored);
+  const est = await computeMonth(db, p, ym, a.today);
+  return est ? fromEstimate(est) : null;
+}
+
+/** The month asked for, or the latest processed one (this month's estimate before the first payroll). */
+async function chosenSlip(db: Db, p: PayProfile, a: Asker, ym: string | undefined): Promise<SlipView> {
+  if (ym === undefined) {
+    const latest = await latestPayslip(db, p.id);
+    if (latest) return fromStored(latest);
+  }
+  const month = ym ?? a.today.slice(0, 7);
+  if (month > a.today.slice(0, 7))
+    throw new ActionError(`The payslip for ${monthLabel(month)} is not ready yet.`, 'not_found');
+  const slip = await slipOf(db, p, a, month);
+  if (!slip) throw new ActionError(`There is no payslip for ${monthLabel(month)}.`, 'not_found');
+  return slip;
+}
+
+const payslips = defineAction({
+  name: 'payslips',
+  auth: true,
+  tx: false,
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const rows = (await payslipRows(ctx.db, a.emp.id)).map((r) => ({
+      id: r.id,
+      period_ym: r.period_ym,
+      month_label: monthLabel(r.period_ym),
+      net_pay: r.net_pay,
+      gross: r.gross,
+      paid_days: r.paid_days,
+      status: r.status,
+      source: r.source,
+    }));
+    return { rows };
+  },
+});
+
+const payslipDetail = defineAction({
+  name: 'payslip_detail',
+  auth: true,
+  tx: false,
+  params: { month: { type: 'month' } },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const p = await profileOf(ctx.db, a);
+    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    return {
+      detail: {
+        month: s.period_ym,
+        month_label: monthLabel(s.period_ym),
+        name: p.name,
+        code: p.code,
+        department: p.department,
+        designation: p.designation,
+        ...s,
+        lop_days: Math.round((s.days_in_month - s.paid_days) * 100) / 100,
+      },
+    };
+  },
+});
+
+const payslipPdf = defineAction({
+  name: 'payslip_pdf',
+  auth: true,
+  tx: false,
+  params: { month: { type: 'month' } },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const p = await profileOf(ctx.db, a);
+    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    const row = (label: string, amount: number) => ({ label, amount });
+    const earnings = [
+      row('Basic', s.basic),
+      row('HRA', s.hra),
+      row('Special allowance', s.special_allowance),
+    ];
+    if (s.daily_allowance > 0) earnings.push(row('Daily allowance', s.daily_allowance));
+    const deductions = [row('Provident fund', s.pf)];
+    if (s.esi > 0) deductions.push(row('ESI', s.esi));
+    deductions.push(row('Professional tax', s.pt));
+    if (s.tds > 0) deductions.push(row('Income tax (TDS)', s.tds));
+    if (s.fines > 0) deductions.push(row('Late fines', s.fines));
+    return {
+      pdf: {
+        company: p.company_name,
+        month: s.period_ym,
+        month_label: monthLabel(s.period_ym),
+        employee_name: p.name,
+        employee_code: p.code,
+        designation: p.designation,
+        department: p.department,
+        earnings,
+        deductions,
+        gross: s.gross,
+        net: s.net_pay,
+        paid_days: s.paid_days,
+        days_in_month: s.days_in_month,
+        source: s.source,
+        generated_at: a.stamp(a.nowIso).slice(0, 16),
+      },
+    };
+  },
+});
+
+const moneyOverview = defineAction({
+  name: 'money_overview',
+  auth: true,
+  tx: false,
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const p = await profileOf(ctx.db, a);
+    const fy = financialYear(a.today);
+    const stored = new Map(
+      (await payslipsBetween(ctx.db, p.id, fy.fromYm, fy.toYm)).map((r) => [r.period_ym, fromStored(r)]),
+    );
+    let gross = 0;
+    let net = 0;
+    let fines = 0;
+    for (let ym = fy.fromYm; ym <= fy.toYm; ym = nextYm(ym)) {
+      const s = stored.get(ym) ?? (ym === fy.toYm ? await slipOf(ctx.db, p, a, ym) : null);
+      if (!s) continue;
+      gross += s.gross;
+      net += s.net_pay;
+      fines += s.fines;
+    }
+    const monthly = payStructure(monthlyOf(p));
+    const pf = pfDeduction(monthly.basic);
+    const r2 = (n: number) => Math.round(n * 100) / 100;
+    return {
+      year: fy.label,
+      ytd_net_est: r2(net),
+      ytd_gross_est: r2(gross),
+      ytd_fines: r2(fines),
+      monthly_salary: monthly.monthly,
+      ctc: p.total_ctc,
+      uan: p.pf_uan,
+      pan: p.pan_number,
+      pf_note:
+        pf > 0 ? `You put ${rupees(pf)} a month into PF (12% of basic) and the company adds the same.` : '',
+      form16: (await form16s(ctx.db, p.company_id, p.id)).map((d) => ({
+        id: d.id,
+        title: d.title,
+        created_at: a.stamp(d.created_at).slice(0, 10),
+        file_url: `/${d.file_path}`,
+      })),
+    };
+  },
+});
+
+export function register(reg: Registry): void {
+  for (const def of [payslips, payslipDetail, payslipPdf, moneyOverview]) reg.set(def.name, def);
+}

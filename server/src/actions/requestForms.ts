@@ -1,0 +1,365 @@
+import {
+  companyShifts,
+  insertRecord,
+  openCompoffFor,
+  openOn,
+  requestRows,
+  shiftOn,
+  travelInRange,
+} from '../db/repo/requests.js';
+import { addDays } from '../time.js';
+import { submitOnce } from './idempotent.js';
+import { asker, parseHhmm, rupees, tellManager, type Asker } from './requestKit.js';
+import { ActionError, defineAction, type Registry } from './types.js';
+
+/** How far back a correction or a comp-off claim may reach. */
+export const LOOKBACK_DAYS = 60;
+export const MAX_TRIP_DAYS = 60;
+/** A comp-off is taken within this many days of the day worked. */
+export const COMPOFF_USE_DAYS = 90;
+
+const join = (...parts: (string | null | undefined)[]) =>
+  parts.filter((p) => p && p.trim() !== '').join(' · ');
+
+const KINDS = ['regularization', 'travel', 'compoff', 'shift', 'expense'] as const;
+type Kind = (typeof KINDS)[number];
+
+/** Each kind's rows, with the headline and the one line of detail the history tiles show. */
+async function historyOf(kind: Kind, db: Parameters<typeof requestRows>[0], a: Asker) {
+  const common = (r: {
+    id: number;
+    status: string;
+    approver_name: string | null;
+    decided_at: string | null;
+    created_at: string;
+  }) => ({
+    id: r.id,
+    status: r.status,
+    approved_by: r.approver_name ?? '',
+    decided_at: a.stamp(r.decided_at),
+    created_at: a.stamp(r.created_at),
+  });
+  switch (kind) {
+    case 'regularization':
+      return (await requestRows(db, 'regularization_requests', a.emp.id)).map((r) => ({
+        title: `${r.request_type} · ${r.request_date}`,
+        d1: join(r.in_time && `In ${r.in_time}`, r.out_time && `Out ${r.out_time}`, r.reason),
+        request_date: r.request_date,
+        request_type: r.request_type,
+        in_time: r.in_time,
+        out_time: r.out_time,
+        reason: r.reason,
+        ...common(r),
+      }));
+    case 'travel':
+      return (await requestRows(db, 'travel_requests', a.emp.id)).map((r) => ({
+        title: r.destination,
+        d1: join(
+          `${r.from_date} → ${r.to_date}`,
+          r.advance_amount > 0 ? `Advance ${rupees(r.advance_amount)}` : '',
+          r.purpose,
+        ),
+        from_date: r.from_date,
+        to_date: r.to_date,
+        destination: r.destination,
+        purpose: r.purpose,
+        advance_amount: r.advance_amount,
+        ...common(r),
+      }));
+    case 'compoff':
+      return (await requestRows(db, 'compoff_requests', a.emp.id)).map((r) => ({
+        title: `Worked ${r.work_date} · ${r.hours} h`,
+        d1: join(`Leave on ${r.leave_date}`, r.reason),
+        work_date: r.work_date,
+        leave_date: r.leave_date,
+        hours: r.hours,
+        reason: r.reason,
+        ...common(r),
+      }));
+    case 'shift':
+      return (await requestRows(db, 'shift_change_requests', a.emp.id)).map((r) => ({
+        title: `${r.current_shift || 'Current shift'} → ${r.requested_shift}`,
+        d1: join(`From ${r.request_date}`, r.reason),
+        request_date: r.request_date,
+        current_shift: r.current_shift,
+        requested_shift: r.requested_shift,
+        reason: r.reason,
+        ...common(r),
+      }));
+    case 'expense':
+      return (await requestRows(db, 'expense_claims', a.emp.id)).map((r) => ({
+        title: `${rupees(r.amount)} · ${r.category}`,
+        d1: join(r.description, a.stamp(r.created_at).slice(0, 10)),
+        amount: r.amount,
+        category: r.category,
+        description: r.description,
+        receipt_url: r.receipt_path ? `/${r.receipt_path}` : '',
+        ...common(r),
+      }));
+  }
+}
+
+const listRequests = defineAction({
+  name: 'list_requests',
+  auth: true,
+  tx: false,
+  params: { type: { type: 'text', required: true, oneOf: KINDS } },
+  handler: async (ctx) => ({
+    type: ctx.args.type,
+    rows: await historyOf(ctx.args.type as Kind, ctx.db, asker(ctx)),
+  }),
+});
+
+function notAhead(date: string, a: Asker, what: string): void {
+  if (date > a.today) throw new ActionError(`${what} cannot be a day still to come.`, 'invalid');
+  if (date < addDays(a.today, -LOOKBACK_DAYS))
+    throw new ActionError(`${what} must be within the last ${LOOKBACK_DAYS} days.`, 'invalid');
+}
+
+const applyRegularization = defineAction({
+  name: 'apply_regularization',
+  auth: true,
+  tx: true,
+  params: {
+    request_date: { type: 'date', required: true },
+    request_type: { type: 'text', required: true, oneOf: ['Miss Punch', 'Wrong Time', 'Other'] },
+    in_time: { type: 'text', max: 10 },
+    out_time: { type: 'text', max: 10 },
+    reason: { type: 'text', max: 1000 },
+  },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const { args } = ctx;
+    notAhead(args.request_date, a, 'The date to correct');
+    const times: Record<'in' | 'out', string> = { in: '', out: '' };
+    for (const k of ['in', 'out'] as const) {
+      const raw = args[`${k}_time`];
+      if (raw === undefined) continue;
+      const t = parseHhmm(raw);
+      if (!t) throw new ActionError(`The ${k} time must look like 09:30.`, 'invalid');
+      times[k] = t;
+    }
+    if (args.request_type !== 'Other' && !times.in && !times.out)
+      throw new ActionError('Give the in time, the out time or both.', 'invalid');
+    if (times.in && times.out && times.out <= times.in)
+      throw new ActionError('The out time must be after the in time.', 'invalid');
+    if (!args.reason) throw new ActionError('Please give a reason for the correction.', 'invalid');
+    const row = {
+      request_date: args.request_date,
+      request_type: args.request_type,
+      in_time: times.in,
+      out_time: times.out,
+      reason: args.reason,
+    };
+    return submitOnce(
+      { db: ctx.db, employeeId: a.emp.id, action: 'apply_regularization', input: row, now: a.now },
+      async () => {
+        const open = await openOn(ctx.db, 'regularization_requests', a.emp.id, row.request_date);
+        if (open)
+          throw new ActionError(
+            `There is already a ${open.status.toLowerCase()} correction for ${row.request_date}.`,
+            'conflict',
+          );
+        const id = await insertRecord(ctx.db, 'regularization_requests', {
+          ...row,
+          employee_id: a.emp.id,
+          status: 'Pending',
+          created_at: a.nowIso,
+        });
+        await tellManager(ctx.db, a, {
+          title: 'New regularization request',
+          body: `${a.emp.name} asked to correct the attendance of ${row.request_date} (${row.request_type}).`,
+          refTable: 'regularization_requests',
+          refId: id,
+        });
+        return { msg: 'Regularization request submitted.', id, status: 'Pending' };
+      },
+    );
+  },
+});
+
+const applyTravel = defineAction({
+  name: 'apply_travel',
+  auth: true,
+  tx: true,
+  params: {
+    from_date: { type: 'date', required: true },
+    to_date: { type: 'date', required: true },
+    destination: { type: 'text', max: 120 },
+    purpose: { type: 'text', max: 1000 },
+    advance_amount: { type: 'number', min: 0, max: 500000 },
+  },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const { args } = ctx;
+    if (!args.destination)
+      throw new ActionError('Where are you travelling to? Give the destination.', 'invalid');
+    if (args.to_date < args.from_date)
+      throw new ActionError('The trip must end on or after its first day.', 'invalid');
+    if (addDays(args.from_date, MAX_TRIP_DAYS - 1) < args.to_date)
+      throw new ActionError(`One travel request can cover at most ${MAX_TRIP_DAYS} days.`, 'invalid');
+    if (args.from_date < addDays(a.today, -30))
+      throw new ActionError(
+        'A trip that began more than 30 days ago cannot be requested any more.',
+        'invalid',
+      );
+    const row = {
+      from_date: args.from_date,
+      to_date: args.to_date,
+      destination: args.destination,
+      purpose: args.purpose ?? '',
+      advance_amount: Math.round((args.advance_amount ?? 0) * 100) / 100,
+    };
+    return submitOnce(
+      { db: ctx.db, employeeId: a.emp.id, action: 'apply_travel', input: row, now: a.now },
+      async () => {
+        const clash = await travelInRange(ctx.db, a.emp.id, row.from_date, row.to_date);
+        if (clash)
+          throw new ActionError(
+            `You already have a trip to ${clash.destination} from ${clash.from_date} to ${clash.to_date}.`,
+            'conflict',
+          );
+        const id = await insertRecord(ctx.db, 'travel_requests', {
+          ...row,
+          employee_id: a.emp.id,
+          status: 'Pending',
+          created_at: a.nowIso,
+        });
+        await tellManager(ctx.db, a, {
+          title: 'New travel request',
+          body: `${a.emp.name} asked to travel to ${row.destination} from ${row.from_date} to ${row.to_date}.`,
+          refTable: 'travel_requests',
+          refId: id,
+        });
+        return { msg: 'Travel request submitted.', id, status: 'Pending' };
+      },
+    );
+  },
+});
+
+const applyCompoff = defineAction({
+  name: 'apply_compoff',
+  auth: true,
+  tx: true,
+  params: {
+    work_date: { type: 'date', required: true },
+    leave_date: { type: 'date' },
+    hours: { type: 'number', min: 0, max: 24 },
+    reason: { type: 'text', max: 1000 },
+  },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const { args } = ctx;
+    notAhead(args.work_date, a, 'The day you worked');
+    const leaveDate = args.leave_date ?? args.work_date;
+    if (leaveDate < args.work_date)
+      throw new ActionError('The comp-off day must come after the day you worked.', 'invalid');
+    if (leaveDate > addDays(args.work_date, COMPOFF_USE_DAYS))
+      throw new ActionError(
+        `A comp-off must be taken within ${COMPOFF_USE_DAYS} days of the day worked.`,
+        'invalid',
+      );
+    if (!args.hours) throw new ActionError('Enter the hours you worked that day.', 'invalid');
+    if (!args.reason) throw new ActionError('Please say what the extra work was.', 'invalid');
+    const row = { work_date: args.work_date, leave_date: leaveDate, hours: args.hours, reason: args.reason };
+    return submitOnce(
+      { db: ctx.db, employeeId: a.emp.id, action: 'apply_compoff', input: row, now: a.now },
+      async () => {
+        const open = await openCompoffFor(ctx.db, a.emp.id, row.work_date);
+        if (open)
+          throw new ActionError(
+            `You already claimed a comp-off for ${row.work_date} (${open.status}).`,
+            'conflict',
+          );
+        const id = await insertRecord(ctx.db, 'compoff_requests', {
+          ...row,
+          employee_id: a.emp.id,
+          status: 'Pending',
+          created_at: a.nowIso,
+        });
+        await tellManager(ctx.db, a, {
+          title: 'New comp-off claim',
+          body: `${a.emp.name} claimed a comp-off for ${row.hours} h worked on ${row.work_date}.`,
+          refTable: 'compoff_requests',
+          refId: id,
+        });
+        return { msg: 'Comp-off request submitted.', id, status: 'Pending' };
+      },
+    );
+  },
+});
+
+const squash = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/\s+shift$/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+const applyShift = defineAction({
+  name: 'apply_shift',
+  auth: true,
+  tx: true,
+  params: {
+    request_date: { type: 'date', required: true },
+    current_shift: { type: 'text', max: 60 },
+    requested_shift: { type: 'text', max: 60 },
+    reason: { type: 'text', max: 1000 },
+  },
+  handler: async (ctx) => {
+    const a = asker(ctx);
+    const { args } = ctx;
+    if (args.request_date < a.today)
+      throw new ActionError('A shift change starts today or later.', 'invalid');
+    if (args.request_date > addDays(a.today, 90))
+      throw new ActionError('A shift change can be asked for at most 90 days ahead.', 'invalid');
+    const shifts = await companyShifts(ctx.db, a.company.id);
+    const names = shifts.map((s) => s.name).join(', ');
+    if (!args.requested_shift) throw new ActionError(`Name the shift you want: ${names}.`, 'invalid');
+    const wanted = shifts.find((s) => squash(s.name) === squash(args.requested_shift as string));
+    if (!wanted)
+      throw new ActionError(
+        `There is no shift "${args.requested_shift}". Choose one of: ${names}.`,
+        'invalid',
+      );
+    const current = args.current_shift ?? (await shiftOn(ctx.db, a.emp.id, args.request_date)) ?? '';
+    if (squash(current) === squash(wanted.name))
+      throw new ActionError(`You already work the ${wanted.name} on ${args.request_date}.`, 'invalid');
+    const row = {
+      request_date: args.request_date,
+      current_shift: current,
+      requested_shift: wanted.name,
+      requested_shift_id: wanted.id,
+      reason: args.reason ?? '',
+    };
+    return submitOnce(
+      { db: ctx.db, employeeId: a.emp.id, action: 'apply_shift', input: row, now: a.now },
+      async () => {
+        const open = await openOn(ctx.db, 'shift_change_requests', a.emp.id, row.request_date);
+        if (open)
+          throw new ActionError(
+            `There is already a ${open.status.toLowerCase()} shift change from ${row.request_date}.`,
+            'conflict',
+          );
+        const id = await insertRecord(ctx.db, 'shift_change_requests', {
+          ...row,
+          employee_id: a.emp.id,
+          status: 'Pending',
+          created_at: a.nowIso,
+        });
+        await tellManager(ctx.db, a, {
+          title: 'New shift change request',
+          body: `${a.emp.name} asked to move to the ${wanted.name} from ${row.request_date}.`,
+          refTable: 'shift_change_requests',
+          refId: id,
+        });
+        return { msg: 'Shift change request submitted.', id, status: 'Pending' };
+      },
+    );
+  },
+});
+
+export function register(reg: Registry): void {
+  for (const def of [listRequests, applyRegularization, applyTravel, applyCompoff, applyShift])
+    reg.set(def.name, def);
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/connection.js';
+import { addNotification, managerOf } from '../db/repo/requests.js';
+import { localParts, localStamp } from '../time.js';
+import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from './types.js';
+
+/** Who is asking and what day it is for them: the company's calendar decides "today". */
+export interface Asker {
+  emp: AuthedEmployee;
+  company: AuthedCompany;
+  now: Date;
+  /** "YYYY-MM-DD" in the company's zone. */
+  today: string;
+  nowIso: string;
+  /** An instant as the app shows it, "YYYY-MM-DD HH:MM:SS" in the company's zone. */
+  stamp(iso: string | null): string;
+}
+
+export function asker(ctx: Pick<Ctx, 'emp' | 'company' | 'now'>): Asker {
+  const { emp, company } = authed(ctx);
+  const now = ctx.now();
+  return {
+    emp,
+    company,
+    now,
+    today: localParts(now, company.tz).date,
+    nowIso: now.toISOString(),
+    stamp: (iso) => (iso ? localStamp(new Date(iso), company.tz) : ''),
+  };
+}
+
+/** Rupees as people here write them: ₹1,25,000 or ₹860.50. */
+export function rupees(n: number): string {
+  return `₹${n.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
+}
+
+/** Puts a new request in the manager's feed, opening their approvals. */
+export async function tellManager(
+  db: Db,
+  a: Asker,
+  n: { title: string; body: string; refTable: string; refId: number },
+): Promise<void> {
+  const manager = await managerOf(db, a.emp.id);
+  if (manager === null) return;
+  await addNotification(db, {
+    company_id: a.company.id,
+    employee_id: manager,
+    title: n.title,
+    body: n.body,
+    route: 'approvals',
+    kind: 'request',
+    ref_table: n.refTable,
+    ref_id: n.refId,
+    created_at: a.nowIso,
+  });
+}
+
+/** "HH:MM" from what a person types: 9:05, 09:05, 0905 → "09:05"; null when it is no time of day. */
+export function parseHhmm(s: string): string | null {
+  const m = /^(\d{1,2}):?(\d{2})$/.exec(s.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const mi = Number(m[2]);
+  if (h > 23 || mi > 59) return null;
+  return `${String(h).padStart(2, '0')}:${m[2]}`;
+}

@@ -1,0 +1,11 @@
+import type { Db } from '../connection.js';
+
+export type CompanySetting = 'dwr_required' | 'selfie_required' | 'resume_window_minutes';
+
+export async function setCompanySetting(db: Db, companyId: number, key: CompanySetting, value: number) {
+  await db
+    .updateTable('companies')
+    .set({ [key]: value })
+    .where('id', '=', companyId)
+    .execute();
+}

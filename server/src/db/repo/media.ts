@@ -1,0 +1,21 @@
+import type { Db } from '../connection.js';
+import type { NewRow } from '../schema.js';
+
+/** Bytes of uploads the employee has stored since the given instant. */
+export async function mediaUsage(db: Db, employeeId: number, sinceIso: string): Promise<number> {
+  const row = await db
+    .selectFrom('media')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('n'))
+    .where('employee_id', '=', employeeId)
+    .where('created_at', '>', sinceIso)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function recordMedia(db: Db, row: NewRow<'media'>): Promise<void> {
+  await db.insertInto('media').values(row).execute();
+}
+
+export async function forgetMedia(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('media').where('path', '=', path).execute();
+}

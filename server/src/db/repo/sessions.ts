@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { Db } from '../connection.js';
+import type { NewRow } from '../schema.js';
+
+/** The signed-in employee behind a live token, with their company. */
+export function sessionByToken(db: Db, tokenHash: string, nowIso: string) {
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .innerJoin('companies as c', 'c.id', 'e.company_id')
+    .select([
+      's.id as session_id',
+      'e.id',
+      'e.company_id',
+      'e.code',
+      'e.name',
+      'e.manager_id',
+      'e.location_mode',
+      'e.office_id',
+      'e.shift_id',
+      'c.code as c_code',
+      'c.name as c_name',
+      'c.tz as c_tz',
+      sql<number>`CASE WHEN EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = e.id AND r.active = 1) THEN 1 ELSE 0 END`.as(
+        'is_manager',
+      ),
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', nowIso)
+    .where('e.active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function createSessionRow(db: Db, row: NewRow<'sessions'>): Promise<void> {
+  await db.insertInto('sessions').values(row).execute();
+}
+
+export async function revokeSession(db: Db, sessionId: number, at: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** A new password ends every sign-in made with the old one. */
+export async function revokeAllSessions(db: Db, employeeId: number, at: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('employee_id', '=', employeeId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Sign-in leftovers that can no longer matter: long-dead sessions, old codes and failures. */
+export async function pruneSignIn(db: Db, now: Date): Promise<void> {
+  const day = 24 * 3600_000;
+  const monthAgo = new Date(now.getTime() - 30 * day).toISOString();
+  const dayAgo = new Date(now.getTime() - day).toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('expires_at', '<', monthAgo), eb('revoked_at', '<', monthAgo)]))
+      .execute();
+    await trx.deleteFrom('otp_codes').where('created_at', '<', dayAgo).execute();
+    await trx.deleteFrom('login_failures').where('at', '<', dayAgo).execute();
+  });
+}

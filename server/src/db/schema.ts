@@ -1,0 +1,597 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * The tables of db/migrations as Kysely sees them. Flags are INTEGER 0/1 on both engines, times
+ * and dates are texts (ISO instants, "YYYY-MM-DD", company wall-clock "YYYY-MM-DD HH:MM:SS").
+ * A column with a default or an id is Generated: optional on insert.
+ */
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  logo_path: string | null;
+  tz: Generated<string>;
+  dwr_required: Generated<number>;
+  resume_window_minutes: Generated<number>;
+  selfie_required: Generated<number>;
+  terms_text: Generated<string>;
+  created_at: string;
+}
+
+export interface OfficesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  address: Generated<string>;
+  lat: number;
+  lng: number;
+  radius_m: number;
+  active: Generated<number>;
+}
+
+export interface ShiftsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  start_time: string;
+  end_time: string;
+  grace_minutes: Generated<number>;
+  late_fine: Generated<number>;
+  half_day_minutes: Generated<number>;
+  absent_below_minutes: Generated<number>;
+  half_day_late_minutes: Generated<number>;
+  break_allowance_minutes: Generated<number>;
+}
+
+export interface WeekOffsTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number | null;
+  weekday: number;
+}
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  company_id: number;
+  code: string;
+  name: string;
+  password_hash: string;
+  password_changed_at: string | null;
+  active: Generated<number>;
+  manager_id: number | null;
+  department: Generated<string>;
+  designation: Generated<string>;
+  date_of_joining: string | null;
+  office_id: number | null;
+  shift_id: number | null;
+  location_mode: Generated<string>;
+  total_ctc: Generated<number>;
+  monthly_salary: number | null;
+  photo_path: string | null;
+  dwr_required: number | null;
+  profile_update_allowed: Generated<number>;
+  profile_last_updated_at: string | null;
+  phone: Generated<string>;
+  email: Generated<string>;
+  work_email: Generated<string>;
+  dob: Generated<string>;
+  gender: Generated<string>;
+  blood_group: Generated<string>;
+  highest_qualification: Generated<string>;
+  marital_status: Generated<string>;
+  spouse_name: Generated<string>;
+  no_of_sons: Generated<string>;
+  no_of_daughters: Generated<string>;
+  father_name: Generated<string>;
+  mother_name: Generated<string>;
+  emergency_contact: Generated<string>;
+  emergency_contact_2: Generated<string>;
+  current_address: Generated<string>;
+  permanent_address: Generated<string>;
+  city: Generated<string>;
+  state: Generated<string>;
+  bank_name: Generated<string>;
+  account_number: Generated<string>;
+  ifsc_code: Generated<string>;
+  pan_number: Generated<string>;
+  aadhar_number: Generated<string>;
+  voter_id_number: Generated<string>;
+  pf_uan: Generated<string>;
+  esic_number: Generated<string>;
+  previous_company_name: Generated<string>;
+  previous_total_experience: Generated<string>;
+  previous_department_head: Generated<string>;
+  previous_designation: Generated<string>;
+  previous_uan: Generated<string>;
+  previous_esic: Generated<string>;
+  reference_1_name: Generated<string>;
+  reference_1_mobile: Generated<string>;
+  reference_2_name: Generated<string>;
+  reference_2_mobile: Generated<string>;
+  created_at: string;
+  daily_allowance: Generated<number>;
+}
+
+export interface ProfileUpdatesTable {
+  id: Generated<number>;
+  employee_id: number;
+  source: string;
+  fields: Generated<string>;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  employee_id: number;
+  token_hash: string;
+  device_info: Generated<string>;
+  ip: Generated<string>;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  employee_id: number;
+  code_hash: string;
+  salt: string;
+  expires_at: string;
+  tries: Generated<number>;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  key: string;
+  at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  title: string;
+  body: Generated<string>;
+  route: Generated<string>;
+  kind: Generated<string>;
+  ref_table: string | null;
+  ref_id: number | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  employee_id: number;
+  token: string;
+  platform: string;
+  device_info: Generated<string>;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  company_id: number;
+  title: string;
+  body: Generated<string>;
+  category: Generated<string>;
+  published_at: string;
+  expires_on: string | null;
+}
+
+export interface HolidaysTable {
+  id: Generated<number>;
+  company_id: number;
+  holiday_date: string;
+  name: string;
+  kind: Generated<string>;
+}
+
+export interface AttendanceDaysTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  work_date: string;
+  status: string;
+  check_in: string | null;
+  check_out: string | null;
+  worked_minutes: Generated<number>;
+  break_minutes: Generated<number>;
+  off_minutes: Generated<number>;
+  late_minutes: Generated<number>;
+  late_fine: Generated<number>;
+  daily_allowance: Generated<number>;
+  shift_id: number | null;
+  office_id: number | null;
+  remarks: string | null;
+  needs_review: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PunchesTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  day_id: number | null;
+  kind: string;
+  punched_at: string;
+  received_at: string;
+  lat: number | null;
+  lng: number | null;
+  accuracy_m: number | null;
+  inside: number | null;
+  distance_m: number | null;
+  office_id: number | null;
+  selfie_path: string | null;
+  face_json: string | null;
+  source: string;
+  client_uuid: string | null;
+  needs_review: Generated<number>;
+  review_reason: string | null;
+  note: string | null;
+}
+
+export interface BreaksTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  day_id: number | null;
+  work_date: string;
+  start_time: string;
+  end_time: string | null;
+  duration_mins: number | null;
+  reason: string;
+}
+
+export interface FaceChecksTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  punch_type: string;
+  faces_detected: number;
+  smiling_prob: number | null;
+  eye_open_prob: number | null;
+  liveness_ok: number;
+  created_at: string;
+  punch_id: number | null;
+}
+
+export interface WorkReportsTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  report_date: string;
+  content: string;
+  file_path: string | null;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface RosterDaysTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  roster_date: string;
+  shift_id: number | null;
+  office_id: number | null;
+  note: string | null;
+}
+
+export interface LeaveTypesTable {
+  id: Generated<number>;
+  company_id: number;
+  code: string;
+  name: string;
+  annual_quota: Generated<number>;
+  paid: Generated<number>;
+}
+
+export interface LeaveBalancesTable {
+  id: Generated<number>;
+  employee_id: number;
+  leave_type_id: number;
+  year: number;
+  allotted: number;
+  used: Generated<number>;
+}
+
+export interface LeaveRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  leave_type_id: number;
+  from_date: string;
+  to_date: string;
+  days: number;
+  reason: Generated<string>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+  half_day: Generated<number>;
+}
+
+export interface RegularizationRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  request_date: string;
+  request_type: string;
+  in_time: Generated<string>;
+  out_time: Generated<string>;
+  reason: Generated<string>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface TravelRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  from_date: string;
+  to_date: string;
+  destination: string;
+  purpose: Generated<string>;
+  advance_amount: Generated<number>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface CompoffRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  work_date: string;
+  leave_date: string;
+  hours: Generated<number>;
+  reason: Generated<string>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface ShiftChangeRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  request_date: string;
+  current_shift: Generated<string>;
+  requested_shift: string;
+  reason: Generated<string>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+  requested_shift_id: number | null;
+}
+
+export interface SalaryAdvancesTable {
+  id: Generated<number>;
+  employee_id: number;
+  amount: number;
+  reason: Generated<string>;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface TaxDeclarationsTable {
+  id: Generated<number>;
+  employee_id: number;
+  financial_year: string;
+  sec_80c: Generated<number>;
+  sec_80d: Generated<number>;
+  other_amt: Generated<number>;
+  note: Generated<string>;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface ExpenseClaimsTable {
+  id: Generated<number>;
+  employee_id: number;
+  amount: number;
+  category: Generated<string>;
+  description: Generated<string>;
+  receipt_path: string | null;
+  status: Generated<string>;
+  approver_id: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number | null;
+  title: string;
+  doc_type: Generated<string>;
+  scope: Generated<string>;
+  file_path: string;
+  content_type: string;
+  created_at: string;
+}
+
+export interface PayslipsTable {
+  id: Generated<number>;
+  employee_id: number;
+  period_ym: string;
+  basic: Generated<number>;
+  hra: Generated<number>;
+  allowances: Generated<number>;
+  gross: Generated<number>;
+  pf: Generated<number>;
+  esi: Generated<number>;
+  pt: Generated<number>;
+  tds: Generated<number>;
+  fines: Generated<number>;
+  net_pay: Generated<number>;
+  paid_days: Generated<number>;
+  status: Generated<string>;
+  source: Generated<string>;
+  created_at: string;
+  days_in_month: Generated<number>;
+  worked_days: Generated<number>;
+  paid_leave_days: Generated<number>;
+  special_allowance: Generated<number>;
+  daily_allowance: Generated<number>;
+}
+
+export interface TicketsTable {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  ticket_no: string;
+  subject: string;
+  detail: Generated<string>;
+  target_department: Generated<string>;
+  assign_to_id: number | null;
+  priority: Generated<string>;
+  status: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  company_id: number;
+  created_by: number;
+  assigned_to: number;
+  title: string;
+  description: Generated<string>;
+  status: Generated<string>;
+  due_date: string | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export interface PoliciesTable {
+  id: Generated<number>;
+  company_id: number;
+  title: string;
+  body: string;
+  published_at: string;
+}
+
+export interface PolicyAcksTable {
+  id: Generated<number>;
+  policy_id: number;
+  employee_id: number;
+  response: string;
+  created_at: string;
+}
+
+export interface OnboardingTasksTable {
+  id: Generated<number>;
+  employee_id: number;
+  title: string;
+  owner_role: Generated<string>;
+  due_date: string | null;
+  status: Generated<string>;
+  completed_at: string | null;
+  sort_order: Generated<number>;
+}
+
+export interface OkrsTable {
+  id: Generated<number>;
+  employee_id: number;
+  title: string;
+  period_label: string;
+  created_at: string;
+}
+
+export interface OkrKeyResultsTable {
+  id: Generated<number>;
+  okr_id: number;
+  title: string;
+  current_value: Generated<number>;
+  target_value: number;
+  unit: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface MediaTable {
+  path: string;
+  company_id: number | null;
+  employee_id: number | null;
+  kind: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export interface MediaBlobsTable {
+  path: string;
+  content_type: string;
+  data: Buffer;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface SubmitKeysTable {
+  id: Generated<number>;
+  employee_id: number;
+  action: string;
+  fingerprint: string;
+  reply: string | null;
+  created_at: string;
+}
+
+export interface DB {
+  companies: CompaniesTable;
+  offices: OfficesTable;
+  shifts: ShiftsTable;
+  week_offs: WeekOffsTable;
+  employees: EmployeesTable;
+  profile_updates: ProfileUpdatesTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  login_failures: LoginFailuresTable;
+  notifications: NotificationsTable;
+  devices: DevicesTable;
+  notices: NoticesTable;
+  holidays: HolidaysTable;
+  attendance_days: AttendanceDaysTable;
+  punches: PunchesTable;
+  breaks: BreaksTable;
+  face_checks: FaceChecksTable;
+  work_reports: WorkReportsTable;
+  roster_days: RosterDaysTable;
+  leave_types: LeaveTypesTable;
+  leave_balances: LeaveBalancesTable;
+  leave_requests: LeaveRequestsTable;
+  regularization_requests: RegularizationRequestsTable;
+  travel_requests: TravelRequestsTable;
+  compoff_requests: CompoffRequestsTable;
+  shift_change_requests: ShiftChangeRequestsTable;
+  salary_advances: SalaryAdvancesTable;
+  tax_declarations: TaxDeclarationsTable;
+  expense_claims: ExpenseClaimsTable;
+  documents: DocumentsTable;
+  payslips: PayslipsTable;
+  tickets: TicketsTable;
+  tasks: TasksTable;
+  policies: PoliciesTable;
+  policy_acks: PolicyAcksTable;
+  onboarding_tasks: OnboardingTasksTable;
+  okrs: OkrsTable;
+  okr_key_results: OkrKeyResultsTable;
+  media: MediaTable;
+  media_blobs: MediaBlobsTable;
+  schema_migrations: SchemaMigrationsTable;
+  submit_keys: SubmitKeysTable;
+}
+
+export type Row<T extends keyof DB> = Selectable<DB[T]>;
+export type NewRow<T extends keyof DB> = Insertable<DB[T]>;
+export type RowUpdate<T extends keyof DB> = Updateable<DB[T]>;

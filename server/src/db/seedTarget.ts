@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { ServerConfig } from '../config.js';
+import { contentTypeOf, type MediaStore } from '../media/store.js';
+import { openSqliteFile, type Database, type Db } from './connection.js';
+import { migrateSqlite } from './migrate.js';
+import { seedIfEmpty } from './seed.js';
+
+/**
+ * Seeds the demo company into an empty database of either engine. The seed itself is written
+ * once, against SQLite: on the data folder's own file it runs in place; anywhere else it fills a
+ * scratch SQLite file whose rows and media are then copied over.
+ */
+export async function seedDemo(
+  database: Database,
+  store: MediaStore,
+  config: ServerConfig,
+): Promise<boolean> {
+  const has = await database.db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
+  if (has) return false;
+  const raw = database.sqlite;
+  if (raw && store.dataDir && path.dirname(raw.name) === path.resolve(store.dataDir))
+    return seedIfEmpty(raw, config);
+
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-seed-'));
+  const tmp = openSqliteFile(path.join(scratch, 'ess.sqlite'));
+  try {
+    migrateSqlite(tmp);
+    await seedIfEmpty(tmp, config);
+    await copyRows(tmp, database);
+    await copyMedia(path.join(scratch, 'media'), store);
+  } finally {
+    tmp.close();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  return true;
+}
+
+type Value = string | number | bigint | Buffer | null;
+
+/** Parameters per INSERT stay well below PostgreSQL's limit of 65,535. */
+const MAX_PARAMS = 30_000;
+
+async function copyRows(from: BetterSqlite3.Database, to: Database): Promise<void> {
+  const tables = (
+    from
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+            AND name <> 'schema_migrations' ORDER BY rowid`,
+      )
+      .all() as { name: string }[]
+  ).map((t) => t.name);
+  await to.db.transaction().execute(async (trx) => {
+    for (const table of tables) {
+      const rows = from.prepare(`SELECT * FROM "${table}"`).all() as Record<string, Value>[];
+      if (rows.length === 0) continue;
+      // A column pointing into its own table (an employee's manager) is filled in once every row exists.
+      const selfRefs = (
+        from.prepare(`PRAGMA foreign_key_list("${table}")`).all() as { table: string; from: string }[]
+      )
+        .filter((fk) => fk.table === table)
+        .map((fk) => fk.from);
+      const cols = Object.keys(rows[0]);
+      const per = Math.max(1, Math.floor(MAX_PARAMS / cols.length));
+      for (let i = 0; i < rows.length; i += per) {
+        const chunk = rows.slice(i, i + per);
+        const values = chunk.map(
+          (r) => sql`(${sql.join(cols.map((c) => (selfRefs.includes(c) ? null : r[c])))})`,
+        );
+        await sql`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}`.execute(
+          trx,
+        );
+      }
+      for (const col of selfRefs)
+        for (const r of rows)
+          if (r[col] !== null)
+            await sql`UPDATE ${sql.table(table)} SET ${sql.ref(col)} = ${r[col]} WHERE id = ${r.id}`.execute(
+              trx,
+            );
+      if (to.engine === 'postgres' && cols.includes('id')) await resetIdentity(trx, table);
+    }
+  });
+}
+
+/** Rows copied with their ids leave the identity behind; the next insert must come after them. */
+async function resetIdentity(db: Db, table: string): Promise<void> {
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+    db,
+  );
+}
+
+async function copyMedia(dir: string, store: MediaStore): Promise<void> {
+  if (!fs.existsSync(dir)) return;
+  for (const kind of fs.readdirSync(dir)) {
+    for (const name of fs.readdirSync(path.join(dir, kind))) {
+      const rel = `media/${kind}/${name}`;
+      const type = contentTypeOf(rel);
+      if (type) await store.put(rel, fs.readFileSync(path.join(dir, kind, name)), type);
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/connection.js';
+import { CONTENT_TYPES, type DecodedFile } from '../security/dataUrl.js';
+
+/** Site-root path of a stored file: "media/<kind>/<random>.<ext>". */
+const REL_RE = /^media\/([a-z][a-z_]{0,30})\/([A-Za-z0-9_-]{16,64})\.(jpg|png|webp|pdf)$/;
+
+export function contentTypeOf(rel: string): string | null {
+  const m = REL_RE.exec(rel);
+  return m ? CONTENT_TYPES[m[3] as DecodedFile['ext']] : null;
+}
+
+/**
+ * Where the bytes of uploads live. Names are made by the caller (random, checked); a store only
+ * keeps and hands back bytes.
+ */
+export interface MediaStore {
+  readonly kind: 'files' | 'database';
+  /** Writes durably: once it resolves, the bytes survive a crash. */
+  put(rel: string, bytes: Buffer, contentType: string): Promise<void>;
+  get(rel: string): Promise<{ bytes: Buffer; contentType: string } | null>;
+  remove(rel: string): Promise<void>;
+  /** The data folder, when the bytes are files there (workers write into it themselves). */
+  readonly dataDir: string | null;
+}
+
+function fsyncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Writes a file and its directory entry to disk; the name must be new. */
+export function writeDurably(full: string, bytes: Buffer): void {
+  const dir = path.dirname(full);
+  fs.mkdirSync(dir, { recursive: true });
+  const fd = fs.openSync(full, 'wx', 0o640);
+  try {
+    fs.writeSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  // The new name itself must survive a power cut, not only the bytes.
+  fsyncDir(dir);
+}
+
+export function fileStore(dataDir: string): MediaStore {
+  const full = (rel: string): string | null => (REL_RE.test(rel) ? path.join(dataDir, rel) : null);
+  return {
+    kind: 'files',
+    dataDir,
+    async put(rel, bytes) {
+      const f = full(rel);
+      if (!f) throw new Error(`bad media path ${rel}`);
+      writeDurably(f, bytes);
+    },
+    async get(rel) {
+      const f = full(rel);
+      const type = contentTypeOf(rel);
+      if (!f || !type) return null;
+      try {
+        return { bytes: await fs.promises.readFile(f), contentType: type };
+      } catch {
+        return null;
+      }
+    },
+    async remove(rel) {
+      const f = full(rel);
+      if (f) await fs.promises.rm(f, { force: true });
+    },
+  };
+}
+
+/** Bytes in the database itself, so that every server process on one PostgreSQL sees every upload. */
+export function databaseStore(db: Db): MediaStore {
+  return {
+    kind: 'database',
+    dataDir: null,
+    async put(rel, bytes, contentType) {
+      if (!REL_RE.test(rel)) throw new Error(`bad media path ${rel}`);
+      await db
+        .insertInto('media_blobs')
+        .values({ path: rel, content_type: contentType, data: bytes })
+        .execute();
+    },
+    async get(rel) {
+      if (!REL_RE.test(rel)) return null;
+      const row = await db
+        .selectFrom('media_blobs')
+        .select(['data', 'content_type'])
+        .where('path', '=', rel)
+        .executeTakeFirst();
+      return row ? { bytes: Buffer.from(row.data), contentType: row.content_type } : null;
+    },
+    async remove(rel) {
+      await db.deleteFrom('media_blobs').where('path', '=', rel).execute();
+    },
+  };
+}
