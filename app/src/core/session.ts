@@ -111,7 +111,8 @@ export class Session {
     };
     let token = await read(this.secure, TOKEN_KEY);
     if (!token) {
-      const legacy = (await read(this.prefs, 'ess_token')) ?? (await read(this.prefs, 'token'));
+      const [older, oldest] = await Promise.all([read(this.prefs, 'ess_token'), read(this.prefs, 'token')]);
+      const legacy = older ?? oldest;
       if (legacy) {
         token = legacy;
         try {
@@ -126,20 +127,37 @@ export class Session {
     if (!token) return;
 
     this.api.token = token;
-    const p = (key: string) => read(this.prefs, key);
-    const companyName = (await p('ess_company_name')) ?? '';
+    // One read per key, all at once: at start-up each waiting read is time before the first screen.
+    const keys = [
+      'ess_company_name',
+      'ess_emp_name',
+      'ess_emp_code',
+      'ess_emp_dept',
+      'ess_emp_desig',
+      'ess_is_manager',
+      'ess_tenant_id',
+      'ess_location_mode',
+      'ess_photo_path',
+      'ess_company_logo',
+    ] as const;
+    const values = await Promise.all(keys.map((k) => read(this.prefs, k)));
+    const v = Object.fromEntries(keys.map((k, i) => [k, values[i]])) as Record<
+      (typeof keys)[number],
+      string | null
+    >;
+    const companyName = v.ess_company_name ?? '';
     this.employee = {
-      name: (await p('ess_emp_name')) ?? '',
-      employee_code: (await p('ess_emp_code')) ?? '',
-      department: (await p('ess_emp_dept')) ?? '',
-      designation: (await p('ess_emp_desig')) ?? '',
-      is_manager: (await p('ess_is_manager')) === 'true',
-      tenant_id: asInt(await p('ess_tenant_id'), 0),
-      location_mode: (await p('ess_location_mode')) ?? 'Flexible',
-      photo_path: (await p('ess_photo_path')) ?? '',
+      name: v.ess_emp_name ?? '',
+      employee_code: v.ess_emp_code ?? '',
+      department: v.ess_emp_dept ?? '',
+      designation: v.ess_emp_desig ?? '',
+      is_manager: v.ess_is_manager === 'true',
+      tenant_id: asInt(v.ess_tenant_id, 0),
+      location_mode: v.ess_location_mode ?? 'Flexible',
+      photo_path: v.ess_photo_path ?? '',
       company_name: companyName,
     };
-    this.company = { name: companyName, logo: (await p('ess_company_logo')) ?? '' };
+    this.company = { name: companyName, logo: v.ess_company_logo ?? '' };
   }
 
   /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */
