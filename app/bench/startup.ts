@@ -113,6 +113,7 @@ interface Target {
   warm: number[];
   jsBytes: number;
   jsFiles: number;
+  jsList: string[];
 }
 
 const median = (xs: number[]) => {
@@ -133,7 +134,7 @@ try {
     await (name === 'app' ? buildApp(dir) : buildBare(dir));
     const { url, server } = await serve(dir);
     servers.push(server);
-    targets.push({ name, dir, url, fresh: [], warm: [], jsBytes: 0, jsFiles: 0 });
+    targets.push({ name, dir, url, fresh: [], warm: [], jsBytes: 0, jsFiles: 0, jsList: [] });
   }
 
   const measure = async (t: Target, first: boolean) => {
@@ -168,6 +169,7 @@ try {
     counting = false;
     if (first) {
       t.jsFiles = scripts.size;
+      t.jsList = [...scripts].map((p) => p.replace(/^.*\//, ''));
       t.jsBytes = [...scripts].reduce(
         (sum, p) => sum + gzipSync(readFileSync(join(t.dir, p)), { level: 9 }).length,
         0,
@@ -211,6 +213,7 @@ try {
     median(app.warm) / median(bare.warm),
   );
   const all = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+  for (const t of targets) console.log(`${t.name} scripts: ${t.jsList.join(' ')}`);
   for (const t of targets)
     console.log(`\n${t.name}: fresh ${all(t.fresh)}\n${' '.repeat(t.name.length)}  warm  ${all(t.warm)}`);
 } finally {

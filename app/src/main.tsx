@@ -10,6 +10,14 @@ import { OrvaneEssApp } from './frame/OrvaneEssApp';
 import { setupIonic } from './ui/ionic/startup';
 import { ThemeController } from './ui/theme';
 
+/** Once the first screen has settled, so that nothing competes with drawing it. */
+function whenSettled(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, 1000);
+}
+
 async function main(): Promise<void> {
   // The system back gesture is handled by the app's own layer stack (platform/backButton).
   setupIonic({ mode: 'md', hardwareBackButton: false });
@@ -36,11 +44,13 @@ async function main(): Promise<void> {
   }
   root.render(<OrvaneEssApp />);
   // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
-  void import('./features/notifications/fcmBridge')
-    .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
-    .catch(() => {
-      // Notifications are a convenience; the app runs without them.
-    });
+  whenSettled(() =>
+    import('./features/notifications/fcmBridge')
+      .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
+      .catch(() => {
+        // Notifications are a convenience; the app runs without them.
+      }),
+  );
 }
 
 void main();
