@@ -137,7 +137,7 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
 
   // Signed out, in the same look: the sign-in screen and both stages of the reset sheet.
   await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('sign-out').click();
   await openSignIn(page, stack.baseUrl);
   await audit(page, look, 'sign-in');
   await shot(page, `a11y-signin-${slug}`);
