@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '../../platform/backButton';
+import { ViewBoundary } from '../../ui/ViewBoundary';
 import { PunchProgressController, PunchStepStatus, type ProgressMount, type PunchStep, type StepsHolder } from './punchSteps';
 import './attendance.css';
 
@@ -73,7 +74,12 @@ export const bodyMount: ProgressMount = {
     host.className = 'ess-pp-host';
     document.body.appendChild(host);
     const root = createRoot(host);
-    root.render(<PunchProgressSheet title={title} steps={steps} />);
+    // A card that cannot be drawn must not take the punch with it: the flow still runs and closes it.
+    root.render(
+      <ViewBoundary fallback={() => null}>
+        <PunchProgressSheet title={title} steps={steps} />
+      </ViewBoundary>,
+    );
     // The card holds a layer of the back gesture that takes it back at once, so neither the system
     // back action nor the browser's back button removes the card or leaves the app mid-punch.
     let release: (() => void) | null = null;
