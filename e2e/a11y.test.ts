@@ -156,6 +156,7 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
   await page.waitForTimeout(400);
   const [a, b] = [await note.locator('.toast-wrapper').boundingBox(), await resetButton.boundingBox()];
   expect(a && b && (a.y + a.height <= b.y || b.y + b.height <= a.y)).toBe(true);
+  await shot(page, `a11y-reset-otp-${slug}`);
   await page.waitForTimeout(400);
   await audit(page, look, 'reset sheet, OTP sent');
 }
