@@ -204,3 +204,76 @@ describe('a passkey deleted in the browser', () => {
     expect(after.credentials[0].credentialId).not.toBe(credentials[0].credentialId);
   });
 });
+
+describe('a queued punch the server refuses for good', () => {
+  let stack: Stack;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('is shown with the server’s reason until dismissed, and not sent again', async () => {
+    const { page } = phone;
+    let refusals = 0;
+    await page.route(/action=sync_offline_punch\b/, async (route) => {
+      refusals++;
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, code: 'invalid', msg: 'Punch time is outside your shift.' }),
+      });
+    });
+    await openSignIn(page, stack.baseUrl);
+    // A punch already refused seven times waits in the queue, as the app stores it.
+    await page.evaluate(
+      (text) =>
+        new Promise<void>((done, fail) => {
+          const req = indexedDB.open('orvane_ess_prefs', 1);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('prefs', 'readwrite');
+            tx.objectStore('prefs').put(text, 'offline_punches_v2');
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+          req.onerror = () => fail(req.error);
+        }),
+      JSON.stringify([
+        {
+          client_uuid: '3f1c2a9e-8b7d-4c6e-9a1b-2d3e4f5a6b7c',
+          punch_type: 'check_in',
+          punched_at: '2025-03-10 09:05:07',
+          lat: 12.97,
+          lng: 77.59,
+          geo_ok: true,
+          retries: 7,
+          selfie: 'QUJD',
+        },
+      ]),
+    );
+    await fillSignIn(page, 'EMP002', stack.password);
+    await page.getByTestId('sign-in').click();
+    const refused = page.getByTestId('refused-punch');
+    await refused.waitFor({ timeout: 30_000 });
+    expect(await refused.innerText()).toContain(
+      'Check-in of 2025-03-10 09:05 was not accepted: Punch time is outside your shift.',
+    );
+    expect(await page.getByTestId('offline-banner').count()).toBe(0);
+    expect(refusals).toBe(1);
+    await shot(page, 'home-refused-punch');
+
+    // Another dashboard load sends nothing more; dismissing takes the notice away for good.
+    await page.reload();
+    await refused.waitFor({ timeout: 30_000 });
+    expect(refusals).toBe(1);
+    await refused.getByRole('button', { name: 'Dismiss' }).click();
+    await refused.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor({ timeout: 30_000 });
+    expect(await refused.count()).toBe(0);
+  });
+});

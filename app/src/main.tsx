@@ -8,6 +8,7 @@ import { AppConfig } from './core/config';
 import { Session } from './core/session';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
 import { setupIonic } from './ui/ionic/startup';
+import { preloadToast } from './ui/toast';
 import { ThemeController } from './ui/theme';
 
 /** Once the first screen has settled, so that nothing competes with drawing it. */
@@ -44,13 +45,14 @@ async function main(): Promise<void> {
   }
   root.render(<OrvaneEssApp />);
   // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
-  whenSettled(() =>
+  whenSettled(() => {
+    void preloadToast().catch(() => undefined);
     import('./features/notifications/fcmBridge')
       .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
       .catch(() => {
         // Notifications are a convenience; the app runs without them.
-      }),
-  );
+      });
+  });
 }
 
 void main();

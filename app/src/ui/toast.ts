@@ -24,8 +24,26 @@ function sheetOpen(): boolean {
   return [...document.querySelectorAll('ion-modal.show-modal')].some(shown);
 }
 
+type View = typeof import('./toastView');
+let view: Promise<View> | null = null;
+
+/**
+ * Loads the message bar ahead of its first use (start-up calls this once the first screen has settled), so a
+ * toast still shows when the connection is gone by then, as with "saved offline". A failed load is tried again.
+ */
+export function preloadToast(): Promise<View> {
+  if (!view) {
+    const loading = import('./toastView');
+    view = loading;
+    loading.catch(() => {
+      if (view === loading) view = null;
+    });
+  }
+  return view;
+}
+
 async function present(message: string, error: boolean): Promise<void> {
-  const { presentToast } = await import('./toastView');
+  const { presentToast } = await preloadToast();
   const top = sheetOpen();
   await presentToast({
     message,
