@@ -29,7 +29,7 @@ export function RefusedPunches({ watch, queue = OfflineQueue }: { watch: unknown
         return (
           <div
             key={id || i}
-            className="ess-home-banner"
+            className="ess-home-banner ess-home-banner-refused"
             style={{ ['--ess-banner' as string]: ess.bad }}
             role="alert"
             data-testid="refused-punch"

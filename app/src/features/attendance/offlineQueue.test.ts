@@ -241,18 +241,14 @@ describe('OfflineQueue', () => {
     [
       rec('a'),
       'Outside every office',
-      'Check-in of 2025-03-10 09:05 was not accepted: Outside every office Ask HR to correct your attendance.',
+      'Check-in of 2025-03-10 09:05 was not accepted: Outside every office Ask HR to correct it.',
     ],
     [
       { ...rec('a'), punch_type: 'check_out' },
       '',
-      'Check-out of 2025-03-10 09:05 was not accepted: The server gave no reason. Ask HR to correct your attendance.',
+      'Check-out of 2025-03-10 09:05 was not accepted: The server gave no reason. Ask HR to correct it.',
     ],
-    [
-      { ...rec('a'), punched_at: { at: 1 } },
-      'No',
-      'Check-in was not accepted: No Ask HR to correct your attendance.',
-    ],
+    [{ ...rec('a'), punched_at: { at: 1 } }, 'No', 'Check-in was not accepted: No Ask HR to correct it.'],
   ])('words a refused punch for the employee (%#)', (record, reason, text) => {
     expect(refusedText({ record, reason, code: '', refusedAt: '' })).toBe(text);
   });

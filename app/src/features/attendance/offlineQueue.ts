@@ -92,7 +92,7 @@ export function refusedText(r: RefusedPunch): string {
   const kind = r.record.punch_type === 'check_out' ? 'Check-out' : 'Check-in';
   const at = typeof r.record.punched_at === 'string' ? r.record.punched_at.slice(0, 16) : '';
   const why = r.reason || 'The server gave no reason.';
-  return `${kind}${at ? ` of ${at}` : ''} was not accepted: ${why} Ask HR to correct your attendance.`;
+  return `${kind}${at ? ` of ${at}` : ''} was not accepted: ${why} Ask HR to correct it.`;
 }
 
 function readRefused(text: string | null): RefusedPunch[] {
