@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSignIn, signInAs } from './support/frameKit.js';
+import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // axe-core on every screen there is, in each look: the dark and the light theme as designed, and both in the
@@ -114,6 +114,14 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await grid.waitFor();
   }
 
+  // The alerts screen, which only the bell opens.
+  await page.getByRole('button', { name: 'Alerts' }).click();
+  await page.getByTestId('overlay').and(page.locator('[data-route="alerts"]')).waitFor();
+  await settled(page);
+  await page.waitForTimeout(250);
+  await audit(page, look, 'route alerts');
+  await page.getByRole('button', { name: 'Back' }).click();
+
   // A month sheet and one of its records.
   await tab(page, 'Home').click();
   await page.getByText('Paid days', { exact: true }).click();
@@ -138,7 +146,9 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
   // Signed out, in the same look: the sign-in screen and both stages of the reset sheet.
   await tab(page, 'Profile').click();
   await page.getByTestId('sign-out').click();
-  await openSignIn(page, stack.baseUrl);
+  await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+  // the card fades in over 600 ms
+  await page.waitForTimeout(700);
   await audit(page, look, 'sign-in');
   await shot(page, `a11y-signin-${slug}`);
   await page.getByLabel('Employee code').fill(MANAGER);
@@ -177,6 +187,27 @@ describe('accessibility', () => {
         f.pairs.map((p) => `\n${' '.repeat(46)}${p}`).join(''),
     );
     console.log(`axe, critical and serious violations per screen and look:\n${rows.join('\n')}`);
+  });
+
+  it('the lock screen', async () => {
+    const phone = await launchPhone({ colorScheme: 'dark' });
+    phones.push(phone);
+    const { page } = phone;
+    const auth = await addPlatformAuthenticator(page);
+    await signInAs(page, stack.baseUrl, 'EMP003', stack.password);
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await auth.setVerified(false);
+    for (const look of [LOOKS[0], LOOKS[2]]) {
+      await page.emulateMedia({ contrast: look.contrast === 'system' ? 'more' : 'no-preference' });
+      await page.reload();
+      await page.getByTestId('lock-screen').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await audit(page, look, 'lock screen');
+      const f = findings.at(-1)!;
+      expect(f.other).toEqual([]);
+      if (look.contrast !== 'default') expect(f.contrast).toBe(0);
+    }
   });
 
   it.concurrent.each(LOOKS)('$name', async (look) => {
