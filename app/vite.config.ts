@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * `ionicons/icons` is one module of 1,300 inline SVGs. A bundler places a module whole in one chunk, so every
@@ -27,7 +28,6 @@ function iconPerModule(): Plugin {
     load: (id) => (id.startsWith(PREFIX) ? `export default ${table().get(id.slice(PREFIX.length))};` : null),
     transform(code, id) {
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id)) return null;
-
       const out = code.replace(
         /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
         (whole, list: string) => {
@@ -49,8 +49,43 @@ function iconPerModule(): Plugin {
 // bundler keep only the components the app actually renders.
 const ionicPure = /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
 
+// The installable web app: the service worker precaches the shell, every feature chunk and the face
+// detector's models and wasm, so the app opens and punches with no network. Server replies are never
+// cached: the endpoint and media always go to the network. A new build waits until the employee
+// chooses to reload.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'OrvaneHRM ESS',
+    short_name: 'OrvaneHRM',
+    description: 'Employee self-service: attendance, leave, payslips and requests',
+    lang: 'en-US',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#07090C',
+    theme_color: '#07090C',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,json,bin,wasm}'],
+    // The face models and the wasm backends are a few megabytes each.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/hr\//, /^\/media\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [iconPerModule(), react()],
+  plugins: [iconPerModule(), react(), pwa],
   base: './',
   build: {
     target: 'es2022',

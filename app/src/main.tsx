@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
+import { appUpdates } from './platform/appUpdate';
 import { setupIonic } from './ui/ionic/startup';
 import { preloadToast } from './ui/toast';
 import { ThemeController } from './ui/theme';
@@ -44,9 +45,13 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<OrvaneEssApp />);
-  // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
   whenSettled(() => {
     void preloadToast().catch(() => undefined);
+    // The service worker fetches every chunk to keep the app usable offline: not while the first screen draws.
+    void import('./frame/updatePrompt')
+      .then(({ offerUpdates }) => offerUpdates(appUpdates))
+      .catch(() => undefined);
+    // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
     import('./features/notifications/fcmBridge')
       .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
       .catch(() => {
