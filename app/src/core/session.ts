@@ -109,9 +109,14 @@ export class Session {
         return null;
       }
     };
-    let token = await read(this.secure, TOKEN_KEY);
+    // The clear copies are read beside the encrypted one rather than after it: one wait at start-up, not two.
+    const [sealed, older, oldest] = await Promise.all([
+      read(this.secure, TOKEN_KEY),
+      read(this.prefs, 'ess_token'),
+      read(this.prefs, 'token'),
+    ]);
+    let token = sealed;
     if (!token) {
-      const [older, oldest] = await Promise.all([read(this.prefs, 'ess_token'), read(this.prefs, 'token')]);
       const legacy = older ?? oldest;
       if (legacy) {
         token = legacy;
