@@ -8,9 +8,10 @@ import { seedDemo } from './db/seedTarget.js';
 import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
-import { databaseStore, fileStore, type MediaStore } from './media/store.js';
+import { mediaStoreFor, type MediaStore } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
+import { redactUrl } from './security/secrets.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -37,7 +38,17 @@ export function buildApp(
 ): FastifyInstance {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    logger: config.logRequests ? { level: 'info' } : { level: 'error' },
+    logger: {
+      level: config.logRequests ? 'info' : 'error',
+      // A client may still put a secret in the address; the server refuses it, the log must not keep it.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
     trustProxy: config.trustProxy,
   });
 
@@ -110,7 +121,7 @@ export function buildApp(
 /** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
-  const store = config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
+  const store = mediaStoreFor(config, database);
   const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
   try {
     if (config.demo) await seedDemo(database, store, config);

@@ -14,8 +14,8 @@ export interface ServerConfig {
   db: string;
   /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
   workers: number;
-  /** Where upload bytes live: the data folder, or the database (several processes sharing PostgreSQL). */
-  mediaStore: 'files' | 'database';
+  /** Where upload bytes live: the data folder, the database, or auto (the database on PostgreSQL). */
+  mediaStore: 'auto' | 'files' | 'database';
   /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
   mediaQuotaBytes: number;
   /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
@@ -38,7 +38,7 @@ export interface ServerConfig {
   loginWindowMinutes: number;
   logRequests: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
-  trustProxy: boolean;
+  trustProxy: string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -56,9 +56,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
     db: env.ESS_DB ?? '',
     workers: 1,
-    mediaStore: env.ESS_MEDIA_STORE === 'database' ? 'database' : 'files',
+    mediaStore:
+      env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
-    mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    mediaThreads: Math.max(1, Math.min(8, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
@@ -68,7 +69,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
     logRequests: false,
-    trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
+    trustProxy: [],
     ...overrides,
   };
 }

@@ -1,20 +1,21 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createServer } from './app.js';
+import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { seedDemo } from './db/seedTarget.js';
-import { fileStore, databaseStore } from './media/store.js';
+import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
-import { ENDPOINT_PATH } from './endpoint.js';
 import { outboxSender } from './mail.js';
+import { parseTrustedProxies } from './security/proxy.js';
 import {
   listEmployees,
   lockProfile,
+  processPayroll,
   publishHoliday,
   publishNotice,
   setPassword,
+  setResetEmail,
   setSetting,
   settingNames,
   unlockProfile,
@@ -33,7 +34,10 @@ Commands:
   add-holiday <company> <YYYY-MM-DD> <name>
   set-password <company> <emp_code> [password]
                                           new password; read from ESS_NEW_PASSWORD or stdin when omitted
+  set-reset-email <company> <emp_code> <address>
+                                          the address password-reset codes are mailed to (HR's record)
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
+  run-payroll <company> <YYYY-MM>         lock a finished month's payslips (each employee is notified)
   seed-demo                               seed the demo company into an empty database
 
 Options:
@@ -41,8 +45,9 @@ Options:
   --db URL              sqlite:<file> or postgres://user@host:port/name (env ESS_DB; default: the
                         data folder's ess.sqlite)
   --workers N           server processes on one port, PostgreSQL only (default 1)
-  --media-store WHERE   files (the data folder) or database (needed when several machines share
-                        one PostgreSQL; env ESS_MEDIA_STORE; default files)
+  --media-store WHERE   files (the data folder) or database (env ESS_MEDIA_STORE; default: the
+                        database on PostgreSQL, whose processes may run on several machines,
+                        else the data folder)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
@@ -51,7 +56,8 @@ Options:
   --mail-outbox DIR     e-mail reset codes by dropping .eml files into DIR for a mail relay (env ESS_MAIL_OUTBOX)
   --mail-from ADDR      sender address of those e-mails (env ESS_MAIL_FROM)
   --log                 log every request
-  --trust-proxy         behind a reverse proxy: client address from X-Forwarded-For (env ESS_TRUST_PROXY=1)
+  --trust-proxy LIST    behind reverse proxies: the comma-separated proxy addresses or ranges whose
+                        X-Forwarded-For is believed, e.g. 127.0.0.1,10.0.0.0/8 (env ESS_TRUST_PROXY)
   -h, --help            this text
 `;
 
@@ -85,7 +91,7 @@ async function main(): Promise<void> {
         'mail-outbox': { type: 'string' },
         'mail-from': { type: 'string' },
         log: { type: 'boolean' },
-        'trust-proxy': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -112,8 +118,16 @@ async function main(): Promise<void> {
       fail(`Invalid number of workers: ${o.workers}`);
   }
   const mediaStore = o['media-store'] ?? base.mediaStore;
-  if (mediaStore !== 'files' && mediaStore !== 'database') fail(`Invalid media store: ${mediaStore}`);
+  if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
+    fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
+  const proxies = o['trust-proxy'] ?? process.env.ESS_TRUST_PROXY;
+  let trustProxy: string[] = [];
+  try {
+    if (proxies !== undefined) trustProxy = parseTrustedProxies(proxies);
+  } catch (err) {
+    fail((err as Error).message);
+  }
   const config = defaultConfig({
     host: o.host ?? base.host,
     port,
@@ -124,7 +138,7 @@ async function main(): Promise<void> {
     demo: o.demo ?? base.demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
-    trustProxy: o['trust-proxy'] ?? base.trustProxy,
+    trustProxy,
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),
@@ -134,50 +148,7 @@ async function main(): Promise<void> {
   });
 
   if (cmd === 'start') {
-    const srv = await createServer(config);
-    try {
-      await srv.app.listen({ host: config.host, port: config.port });
-    } catch (err) {
-      await srv.close();
-      const code = (err as { code?: string }).code;
-      if (code === 'EADDRINUSE') fail(`Port ${config.port} is already in use; choose another with --port.`);
-      if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
-      throw err;
-    }
-    const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    const addr = srv.app.server.address();
-    const realPort = typeof addr === 'object' && addr ? addr.port : config.port;
-    const lines = [
-      `OrvaneHRM ESS server listening on http://${shown}:${realPort} (bound to ${config.host})`,
-      `  endpoint  http://${shown}:${realPort}${ENDPOINT_PATH}`,
-      `  data      ${config.dataDir}`,
-      `  database  ${srv.database.label}`,
-      fs.existsSync(path.join(config.webDir, 'index.html'))
-        ? `  web app   ${config.webDir}`
-        : '  web app   not built (run: npm run build -w app)',
-    ];
-    const demo = await srv.database.db
-      .selectFrom('companies')
-      .select('id')
-      .where('code', '=', DEMO.company)
-      .executeTakeFirst();
-    if (config.demo && demo) {
-      lines.push(
-        `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
-      );
-    }
-    process.stdout.write(`${lines.join('\n')}\n`);
-    let closing = false;
-    const stop = () => {
-      if (closing) return;
-      closing = true;
-      srv.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    await start(config);
     return;
   }
 
@@ -190,9 +161,7 @@ async function main(): Promise<void> {
   try {
     switch (cmd) {
       case 'seed-demo': {
-        const store =
-          config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
-        const done = await seedDemo(database, store, config);
+        const done = await seedDemo(database, mediaStoreFor(config, database), config);
         process.stdout.write(
           done
             ? `Seeded the demo company "${DEMO.company}".\n`
@@ -232,11 +201,24 @@ async function main(): Promise<void> {
         process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
         break;
       }
+      case 'set-reset-email':
+        need(3, '<company> <emp_code> <address>');
+        await setResetEmail(db, args[0], args[1], args[2]);
+        process.stdout.write(`Reset codes for ${args[1]} now go to ${args[2].trim()}.\n`);
+        break;
       case 'set-setting':
         need(3, '<company> <key> <value>');
         await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
+      case 'run-payroll': {
+        need(2, '<company> <YYYY-MM>');
+        const r = await processPayroll(db, args[0], args[1], now);
+        process.stdout.write(
+          `Payroll for ${args[1]}: ${r.processed} payslips processed, ${r.kept} already locked, ${r.skipped} not yet on the payroll.\n`,
+        );
+        break;
+      }
       default:
         fail(`Unknown command "${cmd}".\n\n${HELP}`);
     }

@@ -45,13 +45,15 @@ async function bundle(code: string): Promise<Reply> {
   return s.get('home_bundle', await as(code));
 }
 
-function empId(code: string): number {
-  return (s.db.prepare('SELECT id FROM employees WHERE code = ?').get(code) as { id: number }).id;
+async function empId(code: string): Promise<number> {
+  return ((await s.row('SELECT id FROM employees WHERE code = ?', code)) as { id: number }).id;
 }
 
-function punchCount(code: string): number {
+async function punchCount(code: string): Promise<number> {
   return (
-    s.db.prepare('SELECT COUNT(*) AS n FROM punches WHERE employee_id = ?').get(empId(code)) as { n: number }
+    (await s.row('SELECT COUNT(*) AS n FROM punches WHERE employee_id = ?', await empId(code))) as {
+      n: number;
+    }
   ).n;
 }
 
@@ -81,11 +83,11 @@ describe('check in', () => {
     });
     expect((r.attendance as Reply).check_in).toBe(`${DAY} 09:20:00`);
 
-    const punch = s.db
-      .prepare(
-        "SELECT selfie_path, face_json, inside, source, office_id FROM punches WHERE employee_id = ? AND kind = 'in' AND punched_at = ?",
-      )
-      .get(empId(DEMO.employee), `${DAY} 09:20:00`) as Record<string, unknown>;
+    const punch = (await s.row(
+      "SELECT selfie_path, face_json, inside, source, office_id FROM punches WHERE employee_id = ? AND kind = 'in' AND punched_at = ?",
+      await empId(DEMO.employee),
+      `${DAY} 09:20:00`,
+    )) as Record<string, unknown>;
     expect(punch).toMatchObject({ inside: 1, source: 'app' });
     expect(JSON.parse(String(punch.face_json))).toMatchObject({ faces_detected: 1, liveness_ok: true });
     const img = await fetch(`${s.base}/${String(punch.selfie_path)}`);
@@ -96,7 +98,7 @@ describe('check in', () => {
     const again = await punchIn(DEMO.employee);
     expect(again.ok).toBe(false);
     expect(String(again.msg)).toMatch(/already checked in/i);
-    expect(punchCount(DEMO.employee)).toBeGreaterThan(0);
+    expect(await punchCount(DEMO.employee)).toBeGreaterThan(0);
 
     const b = await bundle(DEMO.employee);
     expect(b).toMatchObject({ ok: true, punched_in: true, on_break: false, can_resume: false });
@@ -117,12 +119,12 @@ describe('check in', () => {
 
   it('refuses a fixed-office employee outside every geofence, and takes a field employee there', async () => {
     at('09:25');
-    const before = punchCount('EMP026');
+    const before = await punchCount('EMP026');
     const r = await punchIn('EMP026', { ...FAR, long: FAR.lng });
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(/outside the office geofence/);
     expect(r.code).toBe('outside_geofence');
-    expect(punchCount('EMP026')).toBe(before);
+    expect(await punchCount('EMP026')).toBe(before);
 
     const field = await punchIn(DEMO.fieldEmployee, { ...FAR, long: FAR.lng });
     expect(field).toMatchObject({ ok: true, inside: false });
@@ -139,15 +141,15 @@ describe('check in', () => {
     ['a latitude off the globe', { lat: 91 }, /between -90 and 90/],
   ])('refuses a check-in with %s and records nothing', async (_name, extra, msg) => {
     at('09:26');
-    const before = punchCount('EMP022');
+    const before = await punchCount('EMP022');
     const r = await punchIn('EMP022', extra);
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(msg);
-    expect(punchCount('EMP022')).toBe(before);
+    expect(await punchCount('EMP022')).toBe(before);
   });
 
   it('tells the phone when HR has set no office', async () => {
-    s.db.prepare('UPDATE offices SET active = 0').run();
+    await s.run('UPDATE offices SET active = 0');
     try {
       const r = await punchIn('EMP022');
       expect(r.ok).toBe(false);
@@ -155,7 +157,7 @@ describe('check in', () => {
       const g = await s.call('geofence_status', HQ, await as('EMP022'));
       expect(g).toMatchObject({ ok: true, configured: false, inside: false, offices: [] });
     } finally {
-      s.db.prepare('UPDATE offices SET active = 1').run();
+      await s.run('UPDATE offices SET active = 1');
     }
   });
 });
@@ -193,6 +195,24 @@ describe('geofence', () => {
       if (!r.inside) expect(r.nearest_m).toBeGreaterThan(1040);
       if (!r.inside) expect(r.nearest_m).toBeLessThan(1070);
     }
+  });
+});
+
+describe('geofence without a fix', () => {
+  it.each([
+    ['0,0 from the phone', { lat: 0, lng: 0 }],
+    ['0,0 given as the second longitude key', { lat: 0, long: 0 }],
+  ])('%s is no position, not a spot 8,300 km from the office', async (_name, pos) => {
+    const r = await s.call('geofence_status', pos, await as(DEMO.employee));
+    expect(r).toMatchObject({
+      ok: true,
+      configured: true,
+      inside: false,
+      offices: [],
+      nearest_m: null,
+      mode: 'No position',
+      msg: 'No position',
+    });
   });
 });
 
@@ -262,7 +282,7 @@ describe('breaks, check-out and resume', () => {
 
   it('asks for the work report before check-out when the company requires it', async () => {
     const c = 'EMP008';
-    s.db.prepare('UPDATE companies SET dwr_required = 1').run();
+    await s.run('UPDATE companies SET dwr_required = 1');
     try {
       at('09:30');
       expect((await punchIn(c)).ok).toBe(true);
@@ -271,16 +291,114 @@ describe('breaks, check-out and resume', () => {
       const refused = await punchOut(c);
       expect(refused).toMatchObject({ ok: false, code: 'dwr_required' });
       expect(String(refused.msg)).toContain('work report');
-      s.db
-        .prepare(
-          "INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at) VALUES (1, ?, ?, 'Done', ?)",
-        )
-        .run(empId(c), DAY, new Date().toISOString());
+      await s.run(
+        "INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at) VALUES (1, ?, ?, 'Done', ?)",
+        await empId(c),
+        DAY,
+        new Date().toISOString(),
+      );
       expect(await bundle(c)).toMatchObject({ require_dwr: false });
       expect(await punchOut(c)).toMatchObject({ ok: true, status: 'Present' });
     } finally {
-      s.db.prepare('UPDATE companies SET dwr_required = 0').run();
+      await s.run('UPDATE companies SET dwr_required = 0');
     }
+  });
+});
+
+describe('offline sync of old punches', () => {
+  const rec = (uuid: string, punchedAt: string) => ({
+    client_uuid: uuid,
+    punch_type: 'check_in',
+    punched_at: punchedAt,
+    ...HQ,
+    geo_ok: true,
+    retries: 0,
+    selfie: SELFIE.split(',')[1],
+  });
+  const sync = async (code: string, uuid: string, punchedAt: string) =>
+    s.call('sync_offline_punch', rec(uuid, punchedAt), await as(code));
+
+  it.each([
+    ['year 1', '0001-01-01 09:00:00'],
+    ['1970', '1970-01-01 09:00:00'],
+    ['8 days back', '2026-12-08 09:30:00'],
+  ])('refuses a punch from %s and stores nothing', async (_name, punchedAt) => {
+    at('12:00');
+    const before = await punchCount('EMP015');
+    const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000001', punchedAt);
+    expect(r).toMatchObject({ ok: false, code: 'locked' });
+    expect(String(r.msg)).toMatch(/more than 7 days ago/);
+    expect(await punchCount('EMP015')).toBe(before);
+  });
+
+  it('still takes one from within the week, flagged as synced late', async () => {
+    at('12:00');
+    const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000002', '2026-12-09 09:30:00');
+    expect(r).toMatchObject({ ok: true, needs_review: true });
+    expect(String(r.review_reason)).toContain('Synced late');
+  });
+
+  it('follows the company setting for how far back a punch may go', async () => {
+    at('12:00');
+    await s.run('UPDATE companies SET offline_sync_max_days = 2');
+    try {
+      const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000003', '2026-12-13 09:30:00');
+      expect(r).toMatchObject({ ok: false, code: 'locked' });
+      expect(String(r.msg)).toMatch(/more than 2 days ago/);
+    } finally {
+      await s.run('UPDATE companies SET offline_sync_max_days = 7');
+    }
+  });
+
+  it('refuses a day whose pay month is closed, even within the week', async () => {
+    at('12:00', '2026-12-03');
+    await s.run(
+      `INSERT INTO payslips (employee_id, period_ym, created_at) VALUES (?, '2026-11', ?)
+       ON CONFLICT (employee_id, period_ym) DO NOTHING`,
+      await empId('EMP016'),
+      '2026-12-01T00:00:00Z',
+    );
+    const before = await punchCount('EMP016');
+    const r = await sync('EMP016', 'c0ffee00-0000-4000-8000-000000000004', '2026-11-30 09:30:00');
+    expect(r).toMatchObject({ ok: false, code: 'locked' });
+    expect(String(r.msg)).toMatch(/2026-11 is closed/);
+    expect(await punchCount('EMP016')).toBe(before);
+  });
+});
+
+describe('a punch whose reply was lost to the time-out', () => {
+  const c = 'EMP013';
+  const uuid = '0b6e4a1c-7d2f-4c3b-9e8a-5f6d7c8b9a01';
+
+  it('is one punch when its queued copy syncs later, and when it is sent again online', async () => {
+    at('09:20');
+    const online = await punchIn(c, { client_uuid: uuid.toUpperCase() });
+    expect(online).toMatchObject({ ok: true });
+    const count = await punchCount(c);
+    at('09:21');
+    const synced = await s.call(
+      'sync_offline_punch',
+      {
+        client_uuid: uuid,
+        punch_type: 'check_in',
+        punched_at: `${DAY} 09:20:00`,
+        ...HQ,
+        geo_ok: true,
+        retries: 0,
+        selfie: SELFIE.split(',')[1],
+      },
+      await as(c),
+    );
+    expect(synced).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    const again = await punchIn(c, { client_uuid: uuid });
+    expect(again).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    expect(await punchCount(c)).toBe(count);
+  });
+
+  it('refuses an identity that is not a UUID', async () => {
+    const r = await punchOut(c, { client_uuid: 'retry-1' });
+    expect(r).toMatchObject({ ok: false, code: 'invalid' });
+    expect(String(r.msg)).toMatch(/client_uuid/);
   });
 });
 
@@ -321,11 +439,11 @@ describe('offline sync', () => {
     const replay = await s.call('sync_offline_punch', { ...rec(), retries: 1 }, await as(code));
     expect(replay).toMatchObject({ ok: true, duplicate: true, punch_id: first.punch_id });
 
-    const rows = s.db
-      .prepare(
-        'SELECT punched_at, source, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
-      )
-      .all(empId(code), uuid);
+    const rows = await s.rows(
+      'SELECT punched_at, source, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
+      await empId(code),
+      uuid,
+    );
     expect(rows).toEqual([{ punched_at: `${DAY} 09:12:30`, source: 'offline', needs_review: 1 }]);
     const b = await bundle(code);
     expect(b).toMatchObject({ punched_in: true });
@@ -392,7 +510,7 @@ describe('offline sync', () => {
     ['an unknown punch type', { punch_type: 'lunch' }, /punch_type/],
   ])('refuses %s', async (_name, extra, msg) => {
     at('12:00');
-    const before = punchCount('EMP010');
+    const before = await punchCount('EMP010');
     const r = await s.call(
       'sync_offline_punch',
       rec({ client_uuid: 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', ...extra }),
@@ -400,7 +518,7 @@ describe('offline sync', () => {
     );
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(msg);
-    expect(punchCount('EMP010')).toBe(before);
+    expect(await punchCount('EMP010')).toBe(before);
   });
 });
 
@@ -414,9 +532,11 @@ describe('kiosk', () => {
     expect(inside).toMatchObject({ ok: true, inside: true, suggest_punch: true });
     const p = await s.call('punch_in', { ...HQ, long: HQ.lng, kiosk: 1, source: 'kiosk' }, await as(code));
     expect(p.ok).toBe(true);
-    const row = s.db
-      .prepare('SELECT source, selfie_path FROM punches WHERE employee_id = ? AND punched_at LIKE ?')
-      .get(empId(code), `${DAY}%`);
+    const row = await s.row(
+      'SELECT source, selfie_path FROM punches WHERE employee_id = ? AND punched_at LIKE ?',
+      await empId(code),
+      `${DAY}%`,
+    );
     expect(row).toEqual({ source: 'kiosk', selfie_path: null });
     expect(await s.call('kiosk_auto_punch', HQ, await as(code))).toMatchObject({
       inside: true,

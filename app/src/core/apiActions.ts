@@ -127,7 +127,7 @@ export abstract class ApiActions {
   punchIn(
     lat?: number | null,
     lng?: number | null,
-    opts: { kiosk?: boolean; selfie?: string | null } = {},
+    opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null } = {},
   ): Promise<Reply<'punch_in'>> {
     const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
     if (opts.kiosk) {
@@ -138,6 +138,7 @@ export abstract class ApiActions {
       body.image = asDataUrl(opts.selfie);
       body.selfie = opts.selfie;
     }
+    if (opts.clientUuid) body.client_uuid = opts.clientUuid;
     return this.postAction('punch_in', body);
   }
 
@@ -145,6 +146,7 @@ export abstract class ApiActions {
     lat: number | null | undefined,
     lng: number | null | undefined,
     selfie: string,
+    clientUuid?: string | null,
   ): Promise<Reply<'punch_out'>> {
     return this.postAction('punch_out', {
       lat: coord(lat),
@@ -153,6 +155,7 @@ export abstract class ApiActions {
       is_emergency: 0,
       image: asDataUrl(selfie),
       selfie,
+      ...(clientUuid ? { client_uuid: clientUuid } : {}),
     });
   }
 

@@ -88,7 +88,10 @@ export function rulesFrom(
           half_day_late_minutes: row.half_day_late_minutes ?? DEFAULT_SHIFT.half_day_late_minutes,
         };
   const office: Office | null =
-    row.office_id === null || row.office_lat === null || row.office_lng === null || row.office_radius_m === null
+    row.office_id === null ||
+    row.office_lat === null ||
+    row.office_lng === null ||
+    row.office_radius_m === null
       ? null
       : {
           id: row.office_id,
@@ -110,13 +113,26 @@ export function rulesFrom(
   };
 }
 
-export async function loadRules(db: Db, emp: Pick<AuthedEmployee, 'id' | 'company_id'>): Promise<EmployeeRules> {
+/** What the dashboard shows of the employee, read with the rules in the same query. */
+export interface Profile {
+  code: string;
+  name: string;
+  department: string;
+  designation: string;
+  photo_path: string | null;
+  location_mode: string;
+}
+
+export async function loadRules(
+  db: Db,
+  emp: Pick<AuthedEmployee, 'id' | 'company_id'>,
+): Promise<{ rules: EmployeeRules; profile: Profile }> {
   const [row, offs] = await Promise.all([
     ruleInputs(db, emp.id, emp.company_id),
     weekOffRows(db, emp.company_id, emp.id),
   ]);
   if (!row) throw new Error(`employee ${emp.id} not found`);
-  return rulesFrom(row, offs);
+  return { rules: rulesFrom(row, offs), profile: row };
 }
 
 /** The employee's own weekdays off when HR set any, else the company's. */

@@ -126,6 +126,8 @@ export interface OfflineQueueApi {
     lng: number,
     punchType: QueuedPunchType,
     selfie: string,
+    /** The identity the punch was first sent with online; a new one when it never went out. */
+    clientUuid?: string,
   ): Promise<void>;
   pendingCount(): Promise<number>;
   syncAll(api: QueueApi): Promise<number>;
@@ -269,11 +271,11 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   return {
     load: () => locked(read),
 
-    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie) =>
+    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, clientUuid) =>
       locked(async () => {
         const records = await read();
         records.push({
-          client_uuid: uuid(),
+          client_uuid: clientUuid || uuid(),
           punch_type: punchType,
           punched_at: localDateTime(punchedAt),
           lat,

@@ -1,6 +1,7 @@
 import type { Db } from '../connection.js';
 
-export type CompanySetting = 'dwr_required' | 'selfie_required' | 'resume_window_minutes';
+export type CompanySetting =
+  'dwr_required' | 'selfie_required' | 'resume_window_minutes' | 'offline_sync_max_days';
 
 export async function setCompanySetting(db: Db, companyId: number, key: CompanySetting, value: number) {
   await db
