@@ -261,17 +261,26 @@ export const THEME_CLASS: Record<ThemeMode, string> = { light: 'ess-light', dark
 export const HIGH_CONTRAST_CLASS = 'ess-hc';
 
 /** Both themes as one style sheet: dark on the bare root (the default before anything is loaded), light by class. */
+const LOOK_SELECTORS: Record<string, string> = {
+  dark: `:root,:root.${THEME_CLASS.dark},.${THEME_CLASS.dark}`,
+  light: `:root.${THEME_CLASS.light},.${THEME_CLASS.light}`,
+  'dark-hc': `:root.${HIGH_CONTRAST_CLASS}:not(.${THEME_CLASS.light})`,
+  'light-hc': `:root.${THEME_CLASS.light}.${HIGH_CONTRAST_CLASS}`,
+};
+
+const lookKey = (mode: ThemeMode, highContrast: boolean) => mode + (highContrast ? '-hc' : '');
+
+/** One look's variables as a rule; the selectors never overlap, so the rules can come in any order. */
+function lookStyle(mode: ThemeMode, highContrast: boolean): string {
+  const vars = buildEssTheme(mode === 'dark', highContrast);
+  const body = Object.entries(vars)
+    .map(([k, v]) => `${k}:${v};`)
+    .join('');
+  return `${LOOK_SELECTORS[lookKey(mode, highContrast)]}{color-scheme:${mode};${body}}`;
+}
+
 export function themeStyleSheet(): string {
-  const block = (sel: string, vars: Record<string, string>, scheme: ThemeMode) =>
-    `${sel}{color-scheme:${scheme};${Object.entries(vars)
-      .map(([k, v]) => `${k}:${v};`)
-      .join('')}}`;
-  return (
-    block(`:root,:root.${THEME_CLASS.dark},.${THEME_CLASS.dark}`, buildEssTheme(true), 'dark') +
-    block(`:root.${THEME_CLASS.light},.${THEME_CLASS.light}`, buildEssTheme(false), 'light') +
-    block(`:root.${HIGH_CONTRAST_CLASS}:not(.${THEME_CLASS.light})`, buildEssTheme(true, true), 'dark') +
-    block(`:root.${THEME_CLASS.light}.${HIGH_CONTRAST_CLASS}`, buildEssTheme(false, true), 'light')
-  );
+  return lookStyle('dark', false) + lookStyle('light', false) + lookStyle('dark', true) + lookStyle('light', true);
 }
 
 export const THEME_PREF_KEY = 'ess_theme';
@@ -386,6 +395,7 @@ let switchTimer: ReturnType<typeof setTimeout> | undefined;
 /** Puts the mode's class on the root element, cross-fading colours over 200 ms. */
 export function applyModeToDocument(mode: ThemeMode, highContrast = false): void {
   if (typeof document === 'undefined') return;
+  installLook(mode, highContrast);
   const root = document.documentElement;
   root.classList.toggle(HIGH_CONTRAST_CLASS, highContrast);
   const other = mode === 'dark' ? THEME_CLASS.light : THEME_CLASS.dark;
@@ -400,15 +410,16 @@ export function applyModeToDocument(mode: ThemeMode, highContrast = false): void
   root.classList.add(THEME_CLASS[mode]);
 }
 
-function installStyleSheet(): void {
-  if (typeof document === 'undefined' || document.getElementById('ess-theme-vars')) return;
+/** Each look's rule is made the first time the look is shown: at start-up only the one in force. */
+function installLook(mode: ThemeMode, highContrast: boolean): void {
+  const id = 'ess-theme-' + lookKey(mode, highContrast);
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
   const el = document.createElement('style');
-  el.id = 'ess-theme-vars';
-  el.textContent = themeStyleSheet();
+  el.id = id;
+  el.textContent = lookStyle(mode, highContrast);
   document.head.prepend(el);
 }
 
-installStyleSheet();
 ThemeController.I = new ThemeController(prefs, applyModeToDocument, systemContrast());
 
 /** Whether the high-contrast variant is on, re-rendering the caller on every change. */
