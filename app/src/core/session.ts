@@ -1,4 +1,5 @@
 import { prefs as defaultPrefs, type PrefStore } from '../platform/prefs';
+import { replyText } from './reply';
 import { secureStore as defaultSecure, type SecureStore } from '../platform/secureStore';
 import { Api } from './api';
 import { asInt, asText } from './safe';
@@ -102,7 +103,7 @@ export class Session {
 
   get locationMode(): string {
     const raw = this.employee?.location_mode;
-    const mode = has(raw) ? asText(raw) : 'Flexible';
+    const mode = has(raw) ? replyText(raw) : 'Flexible';
     const lower = mode.toLowerCase();
     if (lower.includes('remote') || lower.includes('wfh')) return 'Remote';
     if (lower.includes('fix')) return 'Fixed';
@@ -111,9 +112,9 @@ export class Session {
 
   get companyName(): string {
     const name = this.company?.name;
-    if (has(name)) return asText(name);
+    if (has(name)) return replyText(name);
     const fromEmployee = this.employee?.company_name;
-    return has(fromEmployee) ? asText(fromEmployee) : 'Company';
+    return has(fromEmployee) ? replyText(fromEmployee) : 'Company';
   }
 
   get photoUrl(): string | null {
@@ -136,9 +137,15 @@ export class Session {
         return null;
       }
     };
-    let token = await read(this.secure, TOKEN_KEY);
+    // The clear copies are read beside the encrypted one rather than after it: one wait at start-up, not two.
+    const [sealed, older, oldest] = await Promise.all([
+      read(this.secure, TOKEN_KEY),
+      read(this.prefs, 'ess_token'),
+      read(this.prefs, 'token'),
+    ]);
+    let token = sealed;
     if (!token) {
-      const legacy = (await read(this.prefs, 'ess_token')) ?? (await read(this.prefs, 'token'));
+      const legacy = older ?? oldest;
       if (legacy) {
         token = legacy;
         try {
@@ -153,15 +160,18 @@ export class Session {
     if (!token) return;
 
     this.api.token = token;
-    const p = (key: string) => read(this.prefs, key);
-    const companyName = (await p(K.company_name)) ?? '';
+    // One read per key, all at once: at start-up each waiting read is time before the first screen.
+    const fields = Object.keys(K) as (keyof typeof K)[];
+    const values = await Promise.all(fields.map((f) => read(this.prefs, K[f])));
+    const v = Object.fromEntries(fields.map((f, i) => [f, values[i]])) as Record<keyof typeof K, string | null>;
+    const companyName = v.company_name ?? '';
     const employee: JsonObject = {};
-    for (const [field, absent] of SIGN_IN_TEXTS) employee[field] = (await p(K[field])) ?? absent;
-    employee.is_manager = (await p(K.is_manager)) === 'true';
-    employee.tenant_id = asInt(await p(K.tenant_id), 0);
+    for (const [field, absent] of SIGN_IN_TEXTS) employee[field] = v[field] ?? absent;
+    employee.is_manager = v.is_manager === 'true';
+    employee.tenant_id = asInt(v.tenant_id, 0);
     employee.company_name = companyName;
     this.employee = employee;
-    this.company = { name: companyName, logo: (await p(K.company_logo)) ?? '' };
+    this.company = { name: companyName, logo: v.company_logo ?? '' };
   }
 
   /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */

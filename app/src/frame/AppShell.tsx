@@ -23,6 +23,7 @@ import { tabRoute } from './routes';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
+import { ViewBoundary } from '../ui/ViewBoundary';
 
 /** What the shell needs of the notification service. */
 export interface ShellNotifications {
@@ -96,7 +97,9 @@ function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void
   return (
     <div className="ess-pushed-page" data-testid="pushed-page">
       <ShellHeader overlay={routeKey} unread={0} onBack={onBack} onBell={() => undefined} bell={false} />
-      <div className="ess-shell-body">{FeatureRouter.page(routeKey)}</div>
+      <div className="ess-shell-body">
+        <ViewBoundary resetKey={routeKey}>{FeatureRouter.page(routeKey)}</ViewBoundary>
+      </div>
     </div>
   );
 }
@@ -161,12 +164,14 @@ export function AppShell({ onSignedOut, services }: AppShellProps) {
             data-route={nav.overlay}
             key={'overlay:' + nav.overlay}
           >
-            {FeatureRouter.page(nav.overlay)}
+            <ViewBoundary resetKey={nav.overlay}>{FeatureRouter.page(nav.overlay)}</ViewBoundary>
           </div>
         ) : (
           TABS.map((_, i) => (
             <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
-              <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+              <ViewBoundary>
+                <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+              </ViewBoundary>
             </div>
           ))
         )}

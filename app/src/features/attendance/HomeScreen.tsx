@@ -18,6 +18,7 @@ import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMoun
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
 import { resumeWork, toggleBreak } from './breaks';
+import { RefusedPunches } from './RefusedPunches';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 import { createHomeController, type DayFlows } from './homeController';
@@ -158,6 +159,8 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
                 </IonButton>
               </div>
             ) : null}
+
+            <RefusedPunches watch={pending} />
 
             {view.notice !== null ? (
               <SoftCard onTap={() => home.go('notices')} testId="home-notice">

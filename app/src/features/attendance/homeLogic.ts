@@ -1,5 +1,6 @@
 import type { ApiActions } from '../../core/apiActions';
 import { ymOf } from '../../core/dates';
+import { replyText } from '../../core/reply';
 import { asInt, asText, fmtDuration, fmtTime, humanError } from '../../core/safe';
 import { isJsonObject, type JsonObject, type ResultMap } from '../../core/types';
 import type { OfflineQueueApi } from './offlineQueue';
@@ -117,7 +118,7 @@ export function clockLine(data: JsonObject | null, employee: JsonObject | null, 
   if (f.punchedIn && !f.checkedOut) return 'Working · ' + fmtDuration(worked);
   if (f.checkedOut && f.attendance)
     return 'In ' + fmtTime(f.attendance.check_in) + ' · Out ' + fmtTime(f.attendance.check_out);
-  const weekOff = asText(data?.week_off) || asText(employee?.week_off) || 'Sunday';
+  const weekOff = replyText(data?.week_off) || replyText(employee?.week_off) || 'Sunday';
   return 'Week off · ' + weekOff;
 }
 
@@ -173,8 +174,8 @@ export function monthTiles(stats: JsonObject | null): MonthTile[] {
 
 export function greetingOf(data: JsonObject | null, sessionEmployee: JsonObject | null): string {
   const emp = data && isJsonObject(data.employee) ? data.employee : (sessionEmployee ?? {});
-  const word = asText(data?.greeting) || 'Hello';
-  const name = asText(emp.first_name) || asText(emp.name) || 'there';
+  const word = replyText(data?.greeting) || 'Hello';
+  const name = replyText(emp.first_name) || replyText(emp.name) || 'there';
   return `${word}, ${name}`;
 }
 
@@ -188,13 +189,13 @@ export type Geofence =
 /** A geofence answer as dashboard state; undefined leaves the state as it was. */
 export function geofenceOf(g: ResultMap): Geofence | null | undefined {
   if (g.ok !== true) return undefined;
-  if (g.inside === true) return { kind: 'inside', office: asText(g.office) };
+  if (g.inside === true) return { kind: 'inside', office: replyText(g.office) };
   if (Array.isArray(g.offices) && g.offices.length > 0) {
     const near = asText(g.nearest_m);
     return { kind: 'outside', nearestM: near !== '' ? near : null };
   }
   if (g.configured === false) return { kind: 'notSet' };
-  return g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: asText(g.mode) };
+  return g.mode === null || g.mode === undefined ? null : { kind: 'mode', mode: replyText(g.mode) };
 }
 
 /** The one-line label under the clock; null (or empty) shows none. */
@@ -274,7 +275,7 @@ export function homeView(s: HomeInput, sessionEmployee: JsonObject | null): Home
   const notice = s.data && isJsonObject(s.data.latest_notice) ? s.data.latest_notice : null;
   return {
     greeting: greetingOf(s.data, sessionEmployee),
-    notice: notice ? asText(notice.title) || 'Notice' : null,
+    notice: notice ? replyText(notice.title) || 'Notice' : null,
     day: dayView({ ...s, employee }),
     month: monthTiles(s.monthStats),
   };
