@@ -163,7 +163,10 @@ export class Session {
     // One read per key, all at once: at start-up each waiting read is time before the first screen.
     const fields = Object.keys(K) as (keyof typeof K)[];
     const values = await Promise.all(fields.map((f) => read(this.prefs, K[f])));
-    const v = Object.fromEntries(fields.map((f, i) => [f, values[i]])) as Record<keyof typeof K, string | null>;
+    const v = Object.fromEntries(fields.map((f, i) => [f, values[i]])) as Record<
+      keyof typeof K,
+      string | null
+    >;
     const companyName = v.company_name ?? '';
     const employee: JsonObject = {};
     for (const [field, absent] of SIGN_IN_TEXTS) employee[field] = v[field] ?? absent;
@@ -197,7 +200,8 @@ export class Session {
     await p.set(K.company_logo, asText(has(company.logo) ? company.logo : employee.company_logo));
     await p.set(K.is_manager, String(managerFlag(employee)));
     const tenant = employee.tenant_id;
-    if (typeof tenant === 'number' && Number.isFinite(tenant)) await p.set(K.tenant_id, String(Math.trunc(tenant)));
+    if (typeof tenant === 'number' && Number.isFinite(tenant))
+      await p.set(K.tenant_id, String(Math.trunc(tenant)));
   }
 
   /** Lays fresher employee fields over the current record; a signed-out session is left alone. */
@@ -205,7 +209,8 @@ export class Session {
     if (!this.isLoggedIn) return;
     this.employee = { ...(this.employee ?? {}), ...map };
     const p = this.prefs;
-    if ('is_manager' in map) await p.set(K.is_manager, String(map.is_manager === true || map.is_manager === 1));
+    if ('is_manager' in map)
+      await p.set(K.is_manager, String(map.is_manager === true || map.is_manager === 1));
     for (const field of MERGED_TEXTS) {
       const v = map[field];
       if (has(v)) await p.set(K[field], asText(v));
