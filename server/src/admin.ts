@@ -22,6 +22,7 @@ async function companyId(db: Db, code: string): Promise<number> {
 }
 
 async function employee(db: Db, company: string, code: string) {
+  await companyId(db, company);
   const row = await employeeByCodes(db, company, code);
   if (!row) throw new Error(`No employee "${code}" in company "${company}".`);
   return row;
@@ -98,7 +99,8 @@ const SETTINGS = {
   selfie_required: (v: string) => flag(v),
   resume_window_minutes: (v: string) => {
     const n = Number(v);
-    if (!Number.isInteger(n) || n < 0 || n > 1440) throw new Error('resume_window_minutes must be 0 to 1440.');
+    if (!Number.isInteger(n) || n < 0 || n > 1440)
+      throw new Error('resume_window_minutes must be 0 to 1440.');
     return n;
   },
 } as const;

@@ -8,7 +8,7 @@ import { seedDemo } from './db/seedTarget.js';
 import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
-import { databaseStore, fileStore, type MediaStore } from './media/store.js';
+import { mediaStoreFor, type MediaStore } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
 
@@ -110,7 +110,7 @@ export function buildApp(
 /** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
-  const store = config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
+  const store = mediaStoreFor(config, database);
   const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
   try {
     if (config.demo) await seedDemo(database, store, config);

@@ -14,8 +14,8 @@ export interface ServerConfig {
   db: string;
   /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
   workers: number;
-  /** Where upload bytes live: the data folder, or the database (several processes sharing PostgreSQL). */
-  mediaStore: 'files' | 'database';
+  /** Where upload bytes live: the data folder, the database, or auto (the database on PostgreSQL). */
+  mediaStore: 'auto' | 'files' | 'database';
   /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
   mediaQuotaBytes: number;
   /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
@@ -30,6 +30,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   /** Largest JSON body: a punch carries its selfie twice as base64. */
   bodyLimit: number;
+  /** An outside language model that rewords policy answers (POST JSON, reply {"answer"}); off when unset. */
+  aiModelUrl?: string;
   /** Where reset codes are e-mailed outside demo mode; without one, reset is not offered. */
   mailer?: MailSender;
   /** Sign-in throttle: failures allowed per window for one account, and for one address (many phones share an office address). */
@@ -56,7 +58,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
     db: env.ESS_DB ?? '',
     workers: 1,
-    mediaStore: env.ESS_MEDIA_STORE === 'database' ? 'database' : 'files',
+    mediaStore:
+      env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
     mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
@@ -69,6 +72,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginWindowMinutes: 15,
     logRequests: false,
     trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
+    ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
     ...overrides,
   };
 }

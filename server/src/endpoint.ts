@@ -6,6 +6,7 @@ import { sessionByToken } from './db/repo/sessions.js';
 import {
   ActionError,
   Params,
+  paramsOf,
   readDeclared,
   type AuthedCompany,
   type AuthedEmployee,
@@ -13,6 +14,7 @@ import {
   type Registry,
 } from './actions/types.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
+import { localParts } from './time.js';
 import { requestMedia } from './media/save.js';
 import type { MediaStore } from './media/store.js';
 import type { MediaChecker } from './media/checker.js';
@@ -127,11 +129,12 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     };
     try {
       const args: Record<string, unknown> = {};
-      for (const [name, spec] of Object.entries(def.params ?? {})) {
+      const today = localParts(at, who?.company.tz ?? 'UTC').date;
+      for (const [name, spec] of Object.entries(paramsOf(def))) {
         // Secrets never travel in the address: proxies and request logs keep it.
-        if (spec.type === 'password' && Object.hasOwn(query, name))
+        if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
           throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-        args[name] = readDeclared(base.p, name, spec);
+        args[name] = readDeclared(base.p, name, spec, today);
       }
       const out = def.tx
         ? await database.db.transaction().execute(async (trx) => {

@@ -1,13 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createServer } from './app.js';
+import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { seedDemo } from './db/seedTarget.js';
-import { fileStore, databaseStore } from './media/store.js';
+import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
-import { ENDPOINT_PATH } from './endpoint.js';
 import { outboxSender } from './mail.js';
 import {
   listEmployees,
@@ -41,8 +39,9 @@ Options:
   --db URL              sqlite:<file> or postgres://user@host:port/name (env ESS_DB; default: the
                         data folder's ess.sqlite)
   --workers N           server processes on one port, PostgreSQL only (default 1)
-  --media-store WHERE   files (the data folder) or database (needed when several machines share
-                        one PostgreSQL; env ESS_MEDIA_STORE; default files)
+  --media-store WHERE   files (the data folder) or database (env ESS_MEDIA_STORE; default: the
+                        database on PostgreSQL, whose processes may run on several machines,
+                        else the data folder)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
@@ -112,7 +111,8 @@ async function main(): Promise<void> {
       fail(`Invalid number of workers: ${o.workers}`);
   }
   const mediaStore = o['media-store'] ?? base.mediaStore;
-  if (mediaStore !== 'files' && mediaStore !== 'database') fail(`Invalid media store: ${mediaStore}`);
+  if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
+    fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
   const config = defaultConfig({
     host: o.host ?? base.host,
@@ -134,50 +134,7 @@ async function main(): Promise<void> {
   });
 
   if (cmd === 'start') {
-    const srv = await createServer(config);
-    try {
-      await srv.app.listen({ host: config.host, port: config.port });
-    } catch (err) {
-      await srv.close();
-      const code = (err as { code?: string }).code;
-      if (code === 'EADDRINUSE') fail(`Port ${config.port} is already in use; choose another with --port.`);
-      if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
-      throw err;
-    }
-    const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    const addr = srv.app.server.address();
-    const realPort = typeof addr === 'object' && addr ? addr.port : config.port;
-    const lines = [
-      `OrvaneHRM ESS server listening on http://${shown}:${realPort} (bound to ${config.host})`,
-      `  endpoint  http://${shown}:${realPort}${ENDPOINT_PATH}`,
-      `  data      ${config.dataDir}`,
-      `  database  ${srv.database.label}`,
-      fs.existsSync(path.join(config.webDir, 'index.html'))
-        ? `  web app   ${config.webDir}`
-        : '  web app   not built (run: npm run build -w app)',
-    ];
-    const demo = await srv.database.db
-      .selectFrom('companies')
-      .select('id')
-      .where('code', '=', DEMO.company)
-      .executeTakeFirst();
-    if (config.demo && demo) {
-      lines.push(
-        `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
-      );
-    }
-    process.stdout.write(`${lines.join('\n')}\n`);
-    let closing = false;
-    const stop = () => {
-      if (closing) return;
-      closing = true;
-      srv.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    await start(config);
     return;
   }
 
@@ -190,9 +147,7 @@ async function main(): Promise<void> {
   try {
     switch (cmd) {
       case 'seed-demo': {
-        const store =
-          config.mediaStore === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
-        const done = await seedDemo(database, store, config);
+        const done = await seedDemo(database, mediaStoreFor(config, database), config);
         process.stdout.write(
           done
             ? `Seeded the demo company "${DEMO.company}".\n`

@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 function run(args: string[], env: Record<string, string> = {}) {
-  return spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, '--data', s.dataDir], {
+  return spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, ...s.cliArgs], {
     encoding: 'utf8',
     env: { ...process.env, ...env },
   });

@@ -45,13 +45,15 @@ async function bundle(code: string): Promise<Reply> {
   return s.get('home_bundle', await as(code));
 }
 
-function empId(code: string): number {
-  return (s.db.prepare('SELECT id FROM employees WHERE code = ?').get(code) as { id: number }).id;
+async function empId(code: string): Promise<number> {
+  return ((await s.row('SELECT id FROM employees WHERE code = ?', code)) as { id: number }).id;
 }
 
-function punchCount(code: string): number {
+async function punchCount(code: string): Promise<number> {
   return (
-    s.db.prepare('SELECT COUNT(*) AS n FROM punches WHERE employee_id = ?').get(empId(code)) as { n: number }
+    (await s.row('SELECT COUNT(*) AS n FROM punches WHERE employee_id = ?', await empId(code))) as {
+      n: number;
+    }
   ).n;
 }
 
@@ -81,11 +83,11 @@ describe('check in', () => {
     });
     expect((r.attendance as Reply).check_in).toBe(`${DAY} 09:20:00`);
 
-    const punch = s.db
-      .prepare(
-        "SELECT selfie_path, face_json, inside, source, office_id FROM punches WHERE employee_id = ? AND kind = 'in' AND punched_at = ?",
-      )
-      .get(empId(DEMO.employee), `${DAY} 09:20:00`) as Record<string, unknown>;
+    const punch = (await s.row(
+      "SELECT selfie_path, face_json, inside, source, office_id FROM punches WHERE employee_id = ? AND kind = 'in' AND punched_at = ?",
+      await empId(DEMO.employee),
+      `${DAY} 09:20:00`,
+    )) as Record<string, unknown>;
     expect(punch).toMatchObject({ inside: 1, source: 'app' });
     expect(JSON.parse(String(punch.face_json))).toMatchObject({ faces_detected: 1, liveness_ok: true });
     const img = await fetch(`${s.base}/${String(punch.selfie_path)}`);
@@ -96,7 +98,7 @@ describe('check in', () => {
     const again = await punchIn(DEMO.employee);
     expect(again.ok).toBe(false);
     expect(String(again.msg)).toMatch(/already checked in/i);
-    expect(punchCount(DEMO.employee)).toBeGreaterThan(0);
+    expect(await punchCount(DEMO.employee)).toBeGreaterThan(0);
 
     const b = await bundle(DEMO.employee);
     expect(b).toMatchObject({ ok: true, punched_in: true, on_break: false, can_resume: false });
@@ -117,12 +119,12 @@ describe('check in', () => {
 
   it('refuses a fixed-office employee outside every geofence, and takes a field employee there', async () => {
     at('09:25');
-    const before = punchCount('EMP026');
+    const before = await punchCount('EMP026');
     const r = await punchIn('EMP026', { ...FAR, long: FAR.lng });
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(/outside the office geofence/);
     expect(r.code).toBe('outside_geofence');
-    expect(punchCount('EMP026')).toBe(before);
+    expect(await punchCount('EMP026')).toBe(before);
 
     const field = await punchIn(DEMO.fieldEmployee, { ...FAR, long: FAR.lng });
     expect(field).toMatchObject({ ok: true, inside: false });
@@ -139,15 +141,15 @@ describe('check in', () => {
     ['a latitude off the globe', { lat: 91 }, /between -90 and 90/],
   ])('refuses a check-in with %s and records nothing', async (_name, extra, msg) => {
     at('09:26');
-    const before = punchCount('EMP022');
+    const before = await punchCount('EMP022');
     const r = await punchIn('EMP022', extra);
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(msg);
-    expect(punchCount('EMP022')).toBe(before);
+    expect(await punchCount('EMP022')).toBe(before);
   });
 
   it('tells the phone when HR has set no office', async () => {
-    s.db.prepare('UPDATE offices SET active = 0').run();
+    await s.run('UPDATE offices SET active = 0');
     try {
       const r = await punchIn('EMP022');
       expect(r.ok).toBe(false);
@@ -155,7 +157,7 @@ describe('check in', () => {
       const g = await s.call('geofence_status', HQ, await as('EMP022'));
       expect(g).toMatchObject({ ok: true, configured: false, inside: false, offices: [] });
     } finally {
-      s.db.prepare('UPDATE offices SET active = 1').run();
+      await s.run('UPDATE offices SET active = 1');
     }
   });
 });
@@ -262,7 +264,7 @@ describe('breaks, check-out and resume', () => {
 
   it('asks for the work report before check-out when the company requires it', async () => {
     const c = 'EMP008';
-    s.db.prepare('UPDATE companies SET dwr_required = 1').run();
+    await s.run('UPDATE companies SET dwr_required = 1');
     try {
       at('09:30');
       expect((await punchIn(c)).ok).toBe(true);
@@ -271,15 +273,16 @@ describe('breaks, check-out and resume', () => {
       const refused = await punchOut(c);
       expect(refused).toMatchObject({ ok: false, code: 'dwr_required' });
       expect(String(refused.msg)).toContain('work report');
-      s.db
-        .prepare(
-          "INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at) VALUES (1, ?, ?, 'Done', ?)",
-        )
-        .run(empId(c), DAY, new Date().toISOString());
+      await s.run(
+        "INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at) VALUES (1, ?, ?, 'Done', ?)",
+        await empId(c),
+        DAY,
+        new Date().toISOString(),
+      );
       expect(await bundle(c)).toMatchObject({ require_dwr: false });
       expect(await punchOut(c)).toMatchObject({ ok: true, status: 'Present' });
     } finally {
-      s.db.prepare('UPDATE companies SET dwr_required = 0').run();
+      await s.run('UPDATE companies SET dwr_required = 0');
     }
   });
 });
@@ -321,11 +324,11 @@ describe('offline sync', () => {
     const replay = await s.call('sync_offline_punch', { ...rec(), retries: 1 }, await as(code));
     expect(replay).toMatchObject({ ok: true, duplicate: true, punch_id: first.punch_id });
 
-    const rows = s.db
-      .prepare(
-        'SELECT punched_at, source, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
-      )
-      .all(empId(code), uuid);
+    const rows = await s.rows(
+      'SELECT punched_at, source, needs_review FROM punches WHERE employee_id = ? AND client_uuid = ?',
+      await empId(code),
+      uuid,
+    );
     expect(rows).toEqual([{ punched_at: `${DAY} 09:12:30`, source: 'offline', needs_review: 1 }]);
     const b = await bundle(code);
     expect(b).toMatchObject({ punched_in: true });
@@ -392,7 +395,7 @@ describe('offline sync', () => {
     ['an unknown punch type', { punch_type: 'lunch' }, /punch_type/],
   ])('refuses %s', async (_name, extra, msg) => {
     at('12:00');
-    const before = punchCount('EMP010');
+    const before = await punchCount('EMP010');
     const r = await s.call(
       'sync_offline_punch',
       rec({ client_uuid: 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee', ...extra }),
@@ -400,7 +403,7 @@ describe('offline sync', () => {
     );
     expect(r.ok).toBe(false);
     expect(String(r.msg)).toMatch(msg);
-    expect(punchCount('EMP010')).toBe(before);
+    expect(await punchCount('EMP010')).toBe(before);
   });
 });
 
@@ -414,9 +417,11 @@ describe('kiosk', () => {
     expect(inside).toMatchObject({ ok: true, inside: true, suggest_punch: true });
     const p = await s.call('punch_in', { ...HQ, long: HQ.lng, kiosk: 1, source: 'kiosk' }, await as(code));
     expect(p.ok).toBe(true);
-    const row = s.db
-      .prepare('SELECT source, selfie_path FROM punches WHERE employee_id = ? AND punched_at LIKE ?')
-      .get(empId(code), `${DAY}%`);
+    const row = await s.row(
+      'SELECT source, selfie_path FROM punches WHERE employee_id = ? AND punched_at LIKE ?',
+      await empId(code),
+      `${DAY}%`,
+    );
     expect(row).toEqual({ source: 'kiosk', selfie_path: null });
     expect(await s.call('kiosk_auto_punch', HQ, await as(code))).toMatchObject({
       inside: true,

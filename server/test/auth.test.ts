@@ -32,8 +32,8 @@ describe('sign-in', () => {
   it('stores only a hash of the token and of the password', async () => {
     const r = await login(s, DEMO.employee, DEMO_PASSWORD);
     const dump =
-      JSON.stringify(s.db.prepare('SELECT * FROM sessions').all()) +
-      JSON.stringify(s.db.prepare('SELECT password_hash FROM employees').all());
+      JSON.stringify(await s.rows('SELECT * FROM sessions')) +
+      JSON.stringify(await s.rows('SELECT password_hash FROM employees'));
     expect(dump).not.toContain(String(r.token));
     expect(dump).not.toContain(DEMO_PASSWORD);
   });
@@ -142,7 +142,7 @@ describe('password reset by OTP', () => {
     const r = await ask();
     expect(r.ok).toBe(true);
     expect(String(r.dev_otp)).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(s.db.prepare('SELECT * FROM otp_codes').all());
+    const stored = JSON.stringify(await s.rows('SELECT * FROM otp_codes'));
     expect(stored).not.toContain(`"${String(r.dev_otp)}"`);
 
     expect(await reset(String(r.dev_otp), 'brand-new-pass')).toMatchObject({ ok: true });

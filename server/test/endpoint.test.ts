@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRegistry } from '../src/actions/index.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, type TestServer } from './support.js';
+import { noiseJpeg, tinyPng } from './images.js';
 
 const OPEN_ACTIONS = ['login', 'ping', 'request_otp', 'reset_password'];
 const NOW = new Date('2026-03-10T05:00:00Z');
@@ -76,7 +77,7 @@ describe('the endpoint', () => {
     const body = '{"action":"register_device","__proto__":{"token":"smuggled","platform":"android_local"}}';
     const r = await raw(body, '?action=register_device');
     expect(r.json).toMatchObject({ ok: false, msg: 'Missing parameter "token".' });
-    expect(s.db.prepare("SELECT 1 FROM devices WHERE token = 'smuggled'").get()).toBeUndefined();
+    expect(await s.row("SELECT 1 FROM devices WHERE token = 'smuggled'")).toBeUndefined();
   });
 
   it('treats an empty POST body as no parameters', async () => {
@@ -99,7 +100,8 @@ describe('the endpoint', () => {
     expect(String(big.json.msg)).toMatch(/too large/);
 
     // A 1280-px JPEG at quality 72 is a few hundred KB; 1.5 MB each is well above that.
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1536 * 1024, 7)]);
+    const jpeg = noiseJpeg(820, 820);
+    expect(jpeg.length).toBeGreaterThan(1536 * 1024);
     const dataUrl = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     const ok = await raw(
       JSON.stringify({ action: 'update_profile_photo', photo: dataUrl, selfie: dataUrl }),
@@ -114,15 +116,15 @@ describe('the endpoint', () => {
     ['punch_in', { lat: '12.9; DROP TABLE punches', lng: 77.6, long: 77.6 }],
     ['kiosk_auto_punch', { lat: 12.9, lng: 1e9 }],
   ])('%s refuses a position outside ±90/±180 and records nothing', async (action, pos) => {
-    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM punches').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await s.row('SELECT COUNT(*) AS n FROM punches')) as { n: number }).n;
+    const before = await count();
     const r = await s.call(action, pos, token);
     expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/Invalid position/) });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('keeps media names unguessable and serves only what it stored', async () => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+    const png = tinyPng();
     const r = await s.call(
       'update_profile_photo',
       { photo: `data:image/jpeg;base64,${png.toString('base64')}` },

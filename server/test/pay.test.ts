@@ -1,32 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromLocal } from '../src/time.js';
-import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
+import { DEMO, type Reply, type TestServer } from './support.js';
+import { demoServer, type Kit } from './requestsKit.js';
 
-const TZ = 'Asia/Kolkata';
-const NOW = fromLocal('2026-12-16', '11:00', TZ);
 /** The months the demo's attendance history fully covers: processed payroll. */
 const PROCESSED = ['2026-11', '2026-10', '2026-09'];
 
+let k: Kit;
 let s: TestServer;
-const tokens = new Map<string, string>();
-async function as(code: string): Promise<string> {
-  let t = tokens.get(code);
-  if (!t) {
-    t = await s.login(code);
-    tokens.set(code, t);
-  }
-  return t;
-}
-const call = async (code: string, action: string, params: Record<string, unknown> = {}) =>
-  s.call(action, params, await as(code));
-const get = async (code: string, action: string) => s.get(action, await as(code));
+const call: Kit['call'] = (...a) => k.call(...a);
+const get: Kit['get'] = (...a) => k.get(...a);
 const detailOf = async (code: string, month?: string) =>
   (await call(code, 'payslip_detail', month ? { month } : {})).detail as Record<string, number & string>;
 const sum = (xs: { amount: number }[]) => Math.round(xs.reduce((t, x) => t + x.amount, 0) * 100) / 100;
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
 beforeAll(async () => {
-  s = await startTestServer({ now: NOW });
+  k = await demoServer();
+  s = k.s;
 });
 afterAll(async () => {
   await s.close();

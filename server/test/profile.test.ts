@@ -19,11 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const row = (code: string) =>
-  s.db.prepare('SELECT * FROM employees WHERE code = ?').get(code) as Record<string, unknown>;
+const row = async (code: string) =>
+  (await s.row('SELECT * FROM employees WHERE code = ?', code)) as Record<string, unknown>;
 
 function admin(...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, '--data', s.dataDir], {
+  const r = spawnSync(process.execPath, ['--import', TSX, MAIN, ...args, ...s.cliArgs], {
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(r.stderr);
@@ -50,16 +50,16 @@ describe('profile', () => {
   });
 
   it('refuses a self edit while HR has not unlocked it, and changes nothing', async () => {
-    const before = row(DEMO.employee);
+    const before = await row(DEMO.employee);
     const r = await s.call('save_self_profile', { ...(await editForm(other)), city: 'Mysuru' }, other);
     expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/locked/) });
-    expect(row(DEMO.employee)).toEqual(before);
+    expect(await row(DEMO.employee)).toEqual(before);
   });
 
   it('rejects a bad value without using up the unlock', async () => {
     const r = await s.call('save_self_profile', { ...(await editForm(mine)), email: 'not-an-address' }, mine);
     expect(r).toMatchObject({ ok: false, msg: expect.stringMatching(/e-mail/) });
-    expect(row(DEMO.profileUnlocked).profile_update_allowed).toBe(1);
+    expect((await row(DEMO.profileUnlocked)).profile_update_allowed).toBe(1);
   });
 
   it('saves once, stores hostile text as text, logs the change and locks again', async () => {
@@ -73,7 +73,7 @@ describe('profile', () => {
     };
     const r = await s.call('save_self_profile', form, mine);
     expect(r).toMatchObject({ ok: true });
-    const after = row(DEMO.profileUnlocked);
+    const after = await row(DEMO.profileUnlocked);
     expect(after).toMatchObject({
       city: hostile,
       blood_group: 'O-',
@@ -81,7 +81,7 @@ describe('profile', () => {
       profile_update_allowed: 0,
     });
     // Extra keys such as an id or the name do not reach anyone else's record or HR-only fields.
-    expect(row('EMP021').city).not.toBe(hostile);
+    expect((await row('EMP021')).city).not.toBe(hostile);
 
     const hist = await s.get('profile_history', mine);
     expect((hist.rows as Record<string, unknown>[])[0]).toMatchObject({ source: 'Self update' });
@@ -92,7 +92,7 @@ describe('profile', () => {
 
     const again = await s.call('save_self_profile', { ...(await editForm(mine)), city: 'Pune' }, mine);
     expect(again.ok).toBe(false);
-    expect(row(DEMO.profileUnlocked).city).toBe(hostile);
+    expect((await row(DEMO.profileUnlocked)).city).toBe(hostile);
     expect(((await s.get('me', mine)).employee as Record<string, unknown>).profile_last_updated_at).toBe(
       '2026-03-10 10:30:00',
     );
@@ -115,8 +115,8 @@ describe('profile', () => {
       mine,
     );
     expect(r.ok).toBe(true);
-    expect(row(DEMO.profileUnlocked).work_email).toBe('priya.n@orvane-demo.in');
-    expect(row(DEMO.employee).work_email).toBe('rohan.gupta@orvane-demo.in');
+    expect((await row(DEMO.profileUnlocked)).work_email).toBe('priya.n@orvane-demo.in');
+    expect((await row(DEMO.employee)).work_email).toBe('rohan.gupta@orvane-demo.in');
     for (const bad of [
       { office_email: 'nope' },
       { office_email: '' },
@@ -124,7 +124,7 @@ describe('profile', () => {
     ]) {
       expect((await s.call('update_office_email', bad, mine)).ok).toBe(false);
     }
-    expect(row(DEMO.profileUnlocked).work_email).toBe('priya.n@orvane-demo.in');
+    expect((await row(DEMO.profileUnlocked)).work_email).toBe('priya.n@orvane-demo.in');
   });
 
   it.each([
@@ -140,11 +140,11 @@ describe('profile', () => {
     ['a PDF as a photo', `data:image/jpeg;base64,${Buffer.from('%PDF-1.4 ...').toString('base64')}`],
     ['a bare text', 'hello'],
   ])('refuses %s as a photo and keeps the old one', async (_n, photo) => {
-    const before = row(DEMO.employee).photo_path;
+    const before = (await row(DEMO.employee)).photo_path;
     const r = await s.call('update_profile_photo', { photo }, other);
     expect(r.ok).toBe(false);
     expect(String(r.msg).length).toBeGreaterThan(10);
-    expect(row(DEMO.employee).photo_path).toBe(before);
+    expect((await row(DEMO.employee)).photo_path).toBe(before);
   });
 });
 
@@ -170,10 +170,11 @@ describe('notices, holidays and the feed', () => {
   it('the feed holds only the caller’s own rows', async () => {
     const feed = await s.get('notifications_feed', other);
     const ids = (feed.rows as { id: number }[]).map((r) => r.id);
-    const owners = s.db
-      .prepare(`SELECT DISTINCT employee_id FROM notifications WHERE id IN (${ids.map(() => '?').join(',')})`)
-      .all(...ids) as { employee_id: number }[];
-    expect(owners).toEqual([{ employee_id: row(DEMO.employee).id }]);
+    const owners = (await s.rows(
+      `SELECT DISTINCT employee_id FROM notifications WHERE id IN (${ids.map(() => '?').join(',')})`,
+      ...ids,
+    )) as { employee_id: number }[];
+    expect(owners).toEqual([{ employee_id: (await row(DEMO.employee)).id }]);
   });
 
   it('lists this year’s holidays in date order, including one HR adds', async () => {
@@ -200,7 +201,7 @@ describe('notices, holidays and the feed', () => {
         ).ok,
       ).toBe(true);
     }
-    const n = s.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE token = ?').get('local_123') as {
+    const n = (await s.row('SELECT COUNT(*) AS n FROM devices WHERE token = ?', 'local_123')) as {
       n: number;
     };
     expect(n.n).toBe(1);

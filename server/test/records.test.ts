@@ -16,8 +16,8 @@ let mgr: string;
 let other: string;
 
 const rows = (r: Reply): Reply[] => r.rows as Reply[];
-const idOf = (code: string): number =>
-  (s.db.prepare('SELECT id FROM employees WHERE code = ? AND company_id = 1').get(code) as { id: number }).id;
+const idOf = async (code: string): Promise<number> =>
+  ((await s.row('SELECT id FROM employees WHERE code = ? AND company_id = 1', code)) as { id: number }).id;
 
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
@@ -25,22 +25,25 @@ beforeAll(async () => {
   mgr = await s.login(DEMO.manager);
   // A second company on the same server, with one employee who punched today.
   const hash = await hashPassword(DEMO_PASSWORD);
-  const c = s.db
-    .prepare(
-      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?)",
-    )
-    .run(TZ, NOW.toISOString()).lastInsertRowid;
-  s.db
-    .prepare(
-      "INSERT INTO offices (company_id, name, lat, lng, radius_m) VALUES (?, 'Acme Works', 19.07, 72.87, 300)",
-    )
-    .run(c);
-  s.db
-    .prepare(
-      `INSERT INTO employees (company_id, code, name, password_hash, location_mode, total_ctc, created_at)
+  const c = (
+    (await s.row(
+      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?) RETURNING id",
+      TZ,
+      NOW.toISOString(),
+    )) as { id: number }
+  ).id;
+  await s.run(
+    "INSERT INTO offices (company_id, name, lat, lng, radius_m) VALUES (?, 'Acme Works', 19.07, 72.87, 300)",
+    c,
+  );
+  await s.run(
+    `INSERT INTO employees (company_id, code, name, password_hash, location_mode, total_ctc, created_at)
        VALUES (?, ?, 'Asha Kumar', ?, 'office', 600000, ?)`,
-    )
-    .run(c, DEMO.employee, hash, NOW.toISOString());
+    c,
+    DEMO.employee,
+    hash,
+    NOW.toISOString(),
+  );
   const r = await s.call('login', {
     company_slug: 'acme',
     employee_code: DEMO.employee,
@@ -50,7 +53,7 @@ beforeAll(async () => {
   other = String(r.token);
   const selfie = `data:image/jpeg;base64,${sampleSelfieJpeg(32, 40).toString('base64')}`;
   const p = await s.call('punch_in', { lat: 19.07, lng: 72.87, image: selfie }, other);
-  expect(p.ok).toBe(true);
+  expect(p.ok, String(p.msg)).toBe(true);
 });
 afterAll(async () => {
   await s?.close();
@@ -117,29 +120,35 @@ describe('month sheets', () => {
 
   it('lets leave approved later replace a day marked absent', async () => {
     const date = '2026-11-20';
-    const eid = idOf(DEMO.employee);
-    const upd = s.db
-      .prepare(
-        "UPDATE attendance_days SET status = 'Absent', check_in = NULL, check_out = NULL WHERE employee_id = ? AND work_date = ?",
-      )
-      .run(eid, date);
-    if (upd.changes === 0)
-      s.db
-        .prepare(
-          "INSERT INTO attendance_days (company_id, employee_id, work_date, status, created_at, updated_at) VALUES (1, ?, ?, 'Absent', '', '')",
-        )
-        .run(eid, date);
+    const eid = await idOf(DEMO.employee);
+    const had = await s.row(
+      'SELECT id FROM attendance_days WHERE employee_id = ? AND work_date = ?',
+      eid,
+      date,
+    );
+    await s.run(
+      "UPDATE attendance_days SET status = 'Absent', check_in = NULL, check_out = NULL WHERE employee_id = ? AND work_date = ?",
+      eid,
+      date,
+    );
+    if (!had)
+      await s.run(
+        "INSERT INTO attendance_days (company_id, employee_id, work_date, status, created_at, updated_at) VALUES (1, ?, ?, 'Absent', '', '')",
+        eid,
+        date,
+      );
     const statusOn = async () =>
       rows(await s.call('month_attendance', { month: PAST }, emp)).find((d) => d.date === date)?.status;
     expect(await statusOn()).toBe('Absent');
-    const type = (
-      s.db.prepare('SELECT id FROM leave_types WHERE company_id = 1 LIMIT 1').get() as { id: number }
-    ).id;
-    s.db
-      .prepare(
-        "INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, status, created_at) VALUES (?, ?, ?, ?, 1, 'Approved', '')",
-      )
-      .run(eid, type, date, date);
+    const type = ((await s.row('SELECT id FROM leave_types WHERE company_id = 1 LIMIT 1')) as { id: number })
+      .id;
+    await s.run(
+      "INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, status, created_at) VALUES (?, ?, ?, ?, 1, 'Approved', '')",
+      eid,
+      type,
+      date,
+      date,
+    );
     expect(await statusOn()).toBe('Leave');
   });
 
@@ -205,11 +214,12 @@ describe('calendar, history, selfies, roster', () => {
       status: 'Roster',
     });
     expect(list[6]).toMatchObject({ shift_name: '', status: 'Off' });
-    s.db
-      .prepare(
-        'INSERT INTO roster_days (company_id, employee_id, roster_date, shift_id, note) VALUES (1, ?, ?, NULL, ?)',
-      )
-      .run(idOf(DEMO.employee), '2026-12-18', 'Comp-off');
+    await s.run(
+      'INSERT INTO roster_days (company_id, employee_id, roster_date, shift_id, note) VALUES (1, ?, ?, NULL, ?)',
+      await idOf(DEMO.employee),
+      '2026-12-18',
+      'Comp-off',
+    );
     const after = rows(await s.call('roster_week', {}, emp));
     expect(after[4]).toMatchObject({ shift_name: '', status: 'Off', note: 'Comp-off' });
   });
@@ -220,9 +230,10 @@ describe('who sees what', () => {
     const r = await s.get('team', mgr);
     expect(r.is_manager).toBe(true);
     const expected = (
-      s.db
-        .prepare('SELECT code FROM employees WHERE manager_id = ? AND active = 1 ORDER BY code')
-        .all(idOf(DEMO.manager)) as { code: string }[]
+      (await s.rows(
+        'SELECT code FROM employees WHERE manager_id = ? AND active = 1 ORDER BY code',
+        await idOf(DEMO.manager),
+      )) as { code: string }[]
     ).map((e) => e.code);
     expect(expected.length).toBeGreaterThanOrEqual(6);
     expect(
@@ -240,7 +251,7 @@ describe('who sees what', () => {
   it('keeps each employee to their own records, across companies too', async () => {
     const mine = new Set(
       (
-        s.db.prepare('SELECT id FROM attendance_days WHERE employee_id = ?').all(idOf(DEMO.employee)) as {
+        (await s.rows('SELECT id FROM attendance_days WHERE employee_id = ?', await idOf(DEMO.employee))) as {
           id: number;
         }[]
       ).map((d) => d.id),

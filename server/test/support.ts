@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { createServer } from '../src/app.js';
+import type { DB } from '../src/db/schema.js';
+import type { Database } from '../src/db/connection.js';
+import type { MediaStore } from '../src/media/store.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
 import { DEMO } from '../src/db/demo.js';
 
@@ -14,7 +18,17 @@ export interface TestServer {
   /** Site root, e.g. http://127.0.0.1:PORT */
   base: string;
   dataDir: string;
-  db: Database;
+  /** What the command line needs to reach the same data: --data, and --db when not the folder's file. */
+  cliArgs: string[];
+  /** The server's own database (SQLite or PostgreSQL, as ESS_TEST_DB says). */
+  db: Kysely<DB>;
+  engine: 'sqlite' | 'postgres';
+  database: Database;
+  store: MediaStore;
+  /** Raw SQL for checks, with ? placeholders on either engine. */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  row<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  run(text: string, ...params: unknown[]): Promise<void>;
   config: ServerConfig;
   /** POSTs {…params, action} as JSON; with a token sends both auth headers. */
   call(action: string, params?: Record<string, unknown>, token?: string): Promise<Reply>;
@@ -38,8 +52,50 @@ export interface TestServerOptions {
 export const DEMO_PASSWORD = 'test-pass-123';
 export { DEMO };
 
+/**
+ * With ESS_TEST_DB=postgres://… (a cluster the tests may create databases in) every test server
+ * gets a fresh PostgreSQL database of its own; without it, a fresh SQLite file.
+ */
+export const TEST_PG = process.env.ESS_TEST_DB?.startsWith('postgres') ? process.env.ESS_TEST_DB : null;
+
+function withDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function onCluster(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_PG ?? '' });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database for one test server; the connection string and how to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_PG) return { url: '', drop: async () => undefined };
+  const name = `ess_t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  return {
+    url: withDatabase(TEST_PG, name),
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** Runs SQL written with ? placeholders through Kysely, which binds them for either engine. */
+export function rawSql(text: string, params: unknown[]) {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`expected ${parts.length - 1} parameters`);
+  const strings = Object.assign([...parts], { raw: [...parts] });
+  return sql(strings, ...params);
+}
+
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-test-'));
+  const database = await freshDatabase();
   let fixed = opts.now ? new Date(opts.now) : null;
   const config = defaultConfig({
     host: '127.0.0.1',
@@ -48,6 +104,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     demo: opts.demo ?? true,
     demoPassword: DEMO_PASSWORD,
     webDir: path.join(dataDir, 'no-web'),
+    db: database.url,
     ...(fixed ? { now: () => new Date(fixed as Date) } : {}),
     ...opts.config,
   });
@@ -99,7 +156,20 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url,
     base,
     dataDir,
-    db: srv.database.sqlite as Database,
+    cliArgs: ['--data', dataDir, ...(config.db ? ['--db', config.db] : [])],
+    db: srv.database.db,
+    engine: srv.database.engine,
+    database: srv.database,
+    store: srv.store,
+    async rows<T>(text: string, ...params: unknown[]) {
+      return (await rawSql(text, params).execute(srv.database.db)).rows as T[];
+    },
+    async row<T>(text: string, ...params: unknown[]) {
+      return (await rawSql(text, params).execute(srv.database.db)).rows[0] as T | undefined;
+    },
+    async run(text: string, ...params: unknown[]) {
+      await rawSql(text, params).execute(srv.database.db);
+    },
     config,
     call,
     get,
@@ -110,6 +180,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     async close() {
       await srv.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -155,7 +155,7 @@ export const WORKPLACE = defineActions({
     writes: true,
     params: { id: reqId },
     reply: {},
-    codes: ['not_found', 'conflict'],
+    codes: ['not_found', 'forbidden', 'conflict'],
   },
   my_okrs: {
     method: 'GET',
@@ -247,6 +247,7 @@ export const WORKPLACE = defineActions({
     codes: [],
   },
   terms: { method: 'GET', auth: true, params: {}, reply: { text: rText }, codes: [] },
-  ai_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: [] },
-  ai_policy_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: [] },
+  // not_found: nothing to answer from (the app then asks the policy search, or shows the sentence).
+  ai_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: ['not_found'] },
+  ai_policy_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: ['not_found'] },
 });

@@ -102,7 +102,11 @@ async function homeBundle(ctx: Ctx) {
 async function monthStatsAction(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const ym = ctx.p.ym('month') ?? a.local.ym;
-  return monthStats(await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date), a.rules, ym);
+  return monthStats(
+    await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date),
+    a.rules,
+    ym,
+  );
 }
 
 function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
@@ -146,10 +150,7 @@ async function geofenceStatus(ctx: Ctx) {
 async function saveSelfie(a: AttendanceCtx, required: boolean): Promise<string | null> {
   const url = selfieDataUrl(a.ctx);
   if (!url) {
-    if (required)
-      throw new ActionError('A live selfie is required to mark attendance.', 'invalid', {
-        reason: 'selfie_required',
-      });
+    if (required) throw new ActionError('A live selfie is required to mark attendance.', 'selfie_required');
     return null;
   }
   return a.ctx.media.saveDataUrl(url, 'selfies');
@@ -196,7 +197,8 @@ async function punchIn(ctx: Ctx) {
   if (day.status === 'Late')
     msg += ` · ${day.late_minutes} min late${day.late_fine > 0 ? ` (fine ₹${day.late_fine})` : ''}`;
   else if (day.status === 'Half Day') msg += ` · ${day.late_minutes} min late, counted as a half day`;
-  else if (day.status === 'Week Off' || day.status === 'Holiday') msg += ` · ${day.status.toLowerCase()} work`;
+  else if (day.status === 'Week Off' || day.status === 'Holiday')
+    msg += ` · ${day.status.toLowerCase()} work`;
   return {
     msg,
     punch_id: out.punchId,
@@ -224,9 +226,7 @@ async function punchOut(ctx: Ctx) {
     );
   }
   if (a.rules.dwrRequired && !(await repo.hasReport(ctx.db, a.emp.id, open.work_date)))
-    throw new ActionError('Please submit today’s work report before checking out.', 'locked', {
-      reason: 'dwr_required',
-    });
+    throw new ActionError('Please submit today’s work report before checking out.', 'dwr_required');
   const { offices, match } = await geoMatch(a, pos);
   // An emergency check-out away from the office is taken and left for HR to review.
   let review: string | null = null;
@@ -352,6 +352,9 @@ async function kioskAutoPunch(ctx: Ctx) {
   };
 }
 
+/** The position comes as lat with lng or long; which ones are there is the handler's to judge. */
+const POSITION = { lat: { type: 'lat' }, lng: { type: 'lng' }, long: { type: 'lng' } } as const;
+
 /**
  * Punches open their own transaction once the selfie is stored; everything else here only reads
  * or writes one row.
@@ -359,15 +362,27 @@ async function kioskAutoPunch(ctx: Ctx) {
 export const ATTENDANCE_ACTIONS = [
   defineAction({ name: 'home_bundle', auth: true, tx: false, handler: homeBundle }),
   defineAction({ name: 'month_stats', auth: true, tx: false, handler: monthStatsAction }),
-  defineAction({ name: 'geofence_status', auth: true, tx: false, handler: geofenceStatus }),
-  defineAction({ name: 'punch_in', auth: true, tx: false, handler: punchIn }),
-  defineAction({ name: 'punch_out', auth: true, tx: false, handler: punchOut }),
+  defineAction({ name: 'geofence_status', auth: true, tx: false, params: POSITION, handler: geofenceStatus }),
+  defineAction({ name: 'punch_in', auth: true, tx: false, params: POSITION, handler: punchIn }),
+  defineAction({ name: 'punch_out', auth: true, tx: false, params: POSITION, handler: punchOut }),
   defineAction({ name: 'face_punch_meta', auth: true, tx: false, handler: facePunchMeta }),
   defineAction({ name: 'break_start', auth: true, tx: false, handler: breakStart }),
   defineAction({ name: 'break_end', auth: true, tx: false, handler: breakEnd }),
   defineAction({ name: 'resume_work', auth: true, tx: false, handler: resumeWork }),
-  defineAction({ name: 'kiosk_auto_punch', auth: true, tx: false, handler: kioskAutoPunch }),
-  defineAction({ name: 'sync_offline_punch', auth: true, tx: false, handler: syncOfflinePunch }),
+  defineAction({
+    name: 'kiosk_auto_punch',
+    auth: true,
+    tx: false,
+    params: POSITION,
+    handler: kioskAutoPunch,
+  }),
+  defineAction({
+    name: 'sync_offline_punch',
+    auth: true,
+    tx: false,
+    params: POSITION,
+    handler: syncOfflinePunch,
+  }),
 ];
 
 export function register(reg: Registry): void {

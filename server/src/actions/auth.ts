@@ -7,14 +7,7 @@ import { companyRecord, employeeRecord } from './employeeInfo.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';
-import {
-  accountKey,
-  addressKey,
-  blockedFor,
-  clearFailures,
-  forgetFailures,
-  recordFailure,
-} from '../security/throttle.js';
+import { accountKey, addressKey, admitAttempt, clearFailures, forgetFailures } from '../security/throttle.js';
 
 const BAD_LOGIN = 'Invalid company code, employee code or password.';
 const OTP_GENERIC = 'If the account exists, an OTP has been sent to its registered e-mail.';
@@ -60,7 +53,12 @@ export async function setPassword(
   });
 }
 
-export async function createSession(db: Db, employeeId: number, ctx: Ctx, deviceInfo: string): Promise<string> {
+export async function createSession(
+  db: Db,
+  employeeId: number,
+  ctx: Ctx,
+  deviceInfo: string,
+): Promise<string> {
   const token = newToken();
   const now = ctx.now();
   await createSessionRow(db, {
@@ -89,29 +87,33 @@ const login = defineAction({
     const companyCode = args.company_slug ?? '';
     const empCode = args.employee_code ?? '';
     const password = args.password ?? '';
-    if (empCode === '' || password === '') throw new ActionError('Employee code & password required', 'invalid');
+    if (empCode === '' || password === '')
+      throw new ActionError('Employee code & password required', 'invalid');
 
     const now = ctx.now();
     const company = await companyByCode(db, companyCode);
     const acctKey = accountKey(company ? String(company.id) : `?${companyCode}`, empCode);
     const ipKey = addressKey(ctx.ip);
     const window = config.loginWindowMinutes;
-    const wait = Math.max(
-      await blockedFor(db, acctKey, { maxFailures: config.loginMaxFailures, windowMinutes: window }, now),
-      await blockedFor(db, ipKey, { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window }, now),
+    // Counted as failed until proven good, so parallel guesses cannot all slip past the check.
+    const admitted = await admitAttempt(
+      db,
+      [
+        { key: acctKey, rule: { maxFailures: config.loginMaxFailures, windowMinutes: window } },
+        { key: ipKey, rule: { maxFailures: config.loginMaxFailuresPerAddress, windowMinutes: window } },
+      ],
+      now,
     );
-    if (wait > 0)
+    if ('wait' in admitted)
       throw new ActionError(
-        `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
+        `Too many failed sign-in attempts. Please try again in ${waitText(admitted.wait)}.`,
         'throttled',
       );
-
-    // Counted as failed until proven good, so parallel guesses cannot all slip past the check above.
-    const pending = await recordFailure(db, [acctKey, ipKey], now);
+    const pending = admitted.ids;
     const acct = company ? await activeAccount(db, company.id, empCode) : undefined;
     // Unknown accounts cost the same as known ones, so timing does not tell them apart.
     const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
-    if (!acct || !good) throw new ActionError(BAD_LOGIN, 'auth');
+    if (!acct || !good) throw new ActionError(BAD_LOGIN, 'credentials');
     await forgetFailures(db, pending);
     await clearFailures(db, acctKey);
     const token = await createSession(db, acct.id, ctx, args.device_info ?? '');
@@ -136,7 +138,10 @@ const requestOtp = defineAction({
   async handler(ctx) {
     const { db, config, args } = ctx;
     if (!config.demo && !config.mailer)
-      throw new ActionError('Password reset by OTP is not set up for this company. Please contact HR.', 'locked');
+      throw new ActionError(
+        'Password reset by OTP is not set up for this company. Please contact HR.',
+        'locked',
+      );
 
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
     if (!acct) return { msg: OTP_GENERIC };
@@ -159,7 +164,10 @@ const requestOtp = defineAction({
             'If you did not ask to reset your password, ignore this message.\n',
         );
       } catch {
-        throw new ActionError('Could not send the OTP e-mail. Please try again later or contact HR.', 'internal');
+        throw new ActionError(
+          'Could not send the OTP e-mail. Please try again later or contact HR.',
+          'internal',
+        );
       }
     }
     return { msg: OTP_GENERIC };
@@ -185,17 +193,18 @@ const resetPassword = defineAction({
     checkNewPassword(newPassword);
 
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
-    if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.', 'auth');
+    if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.', 'credentials');
     const now = ctx.now();
     const result = await consumeOtp(db, acct.id, otp, now);
     if (result === 'none' || result === 'expired')
-      throw new ActionError('Invalid or expired OTP. Please request a new one.', 'auth');
+      throw new ActionError('Invalid or expired OTP. Please request a new one.', 'credentials');
     if (result === 'locked')
       throw new ActionError(
         `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`,
         'locked',
       );
-    if (result === 'wrong') throw new ActionError('Incorrect OTP. Please check the code and try again.', 'auth');
+    if (result === 'wrong')
+      throw new ActionError('Incorrect OTP. Please check the code and try again.', 'credentials');
 
     await setPassword(db, acct, newPassword, now);
     return { msg: 'Password changed. Please sign in with your new password.' };

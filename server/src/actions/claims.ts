@@ -1,3 +1,4 @@
+import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import { monthlyOf, payProfile } from '../db/repo/pay.js';
 import { declareTax, insertRecord, pendingAdvances, requestRows } from '../db/repo/requests.js';
@@ -66,7 +67,7 @@ const requestAdvance = defineAction({
   name: 'request_advance',
   auth: true,
   tx: true,
-  params: { amount: { type: 'number', min: 0 }, reason: { type: 'text', max: 1000 } },
+  params: ACTIONS.request_advance.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const amount = Math.round((ctx.args.amount ?? 0) * 100) / 100;
@@ -108,12 +109,7 @@ const taxDeclare = defineAction({
   name: 'tax_declare',
   auth: true,
   tx: true,
-  params: {
-    sec_80c: { type: 'number', min: 0 },
-    sec_80d: { type: 'number', min: 0 },
-    other_amt: { type: 'number', min: 0 },
-    note: { type: 'text', max: 1000 },
-  },
+  params: ACTIONS.tax_declare.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const amounts = {
@@ -161,12 +157,7 @@ const applyExpense = defineAction({
   name: 'apply_expense_with_receipt',
   auth: true,
   tx: true,
-  params: {
-    amount: { type: 'number', min: 0 },
-    category: { type: 'text', max: 60 },
-    description: { type: 'text', max: 1000 },
-    receipt: { type: 'dataUrl' },
-  },
+  params: ACTIONS.apply_expense_with_receipt.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const amount = Math.round((ctx.args.amount ?? 0) * 100) / 100;

@@ -73,6 +73,13 @@ describe('submitOnce', () => {
     },
   );
 
+  it('forgets the employee’s keys once their window has passed', async () => {
+    await submit({ from: '2026-12-20' });
+    await submit({ from: '2026-12-21' });
+    await submit({ from: '2026-12-22' }, { now: new Date(T0.getTime() + RETRY_WINDOW_MS + 1000) });
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM submit_keys').get()).toEqual({ n: 1 });
+  });
+
   it('a refused submit leaves no key, so its retry is judged afresh', async () => {
     await expect(submit({ from: '2026-12-20' }, { fail: true })).rejects.toThrow('refused');
     expect(raw.prepare('SELECT COUNT(*) AS n FROM submit_keys').get()).toEqual({ n: 0 });

@@ -56,7 +56,7 @@ export async function submitOnce<R extends Record<string, unknown>>(
 ): Promise<R> {
   const key: SubmitKey = { employeeId: s.employeeId, action: s.action, fingerprint: fingerprint(s.input) };
   const at = s.now.toISOString();
-  await dropExpired(s.db, key, new Date(s.now.getTime() - RETRY_WINDOW_MS).toISOString());
+  await dropExpired(s.db, s.employeeId, new Date(s.now.getTime() - RETRY_WINDOW_MS).toISOString());
   const id = await claim(s.db, key, at);
   if (id === null) {
     const first = await storedReply(s.db, key);

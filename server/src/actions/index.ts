@@ -6,6 +6,13 @@ import { register as profile } from './profile.js';
 import { register as records } from './records.js';
 import { register as requests } from './requests.js';
 import { register as workplace } from './workplace.js';
+import { register as tickets } from './tickets.js';
+import { register as tasks } from './tasks.js';
+import { register as policies } from './policies.js';
+import { register as approvals } from './approvals.js';
+import { register as directory } from './directory.js';
+import { register as lists } from './lists.js';
+import { register as ai } from './ai.js';
 
 const modules: Array<(reg: Registry) => void> = [
   auth,
@@ -15,6 +22,13 @@ const modules: Array<(reg: Registry) => void> = [
   profile,
   workplace,
   requests,
+  tickets,
+  tasks,
+  policies,
+  approvals,
+  directory,
+  lists,
+  ai,
 ];
 
 const ping = defineAction({

@@ -18,7 +18,13 @@ export function notify(
   n: NotificationInput,
   now: Date,
 ): number;
-export function notify(db: Db, companyId: number, to: number[] | 'all', n: NotificationInput, now: Date): Promise<number>;
+export function notify(
+  db: Db,
+  companyId: number,
+  to: number[] | 'all',
+  n: NotificationInput,
+  now: Date,
+): Promise<number>;
 export function notify(
   db: Db | BetterSqlite3.Database,
   companyId: number,
@@ -46,7 +52,9 @@ function seedNotify(
   const ids =
     to === 'all'
       ? (
-          db.prepare('SELECT id FROM employees WHERE company_id = ? AND active = 1 ORDER BY id').all(companyId) as {
+          db
+            .prepare('SELECT id FROM employees WHERE company_id = ? AND active = 1 ORDER BY id')
+            .all(companyId) as {
             id: number;
           }[]
         ).map((r) => r.id)
@@ -58,7 +66,17 @@ function seedNotify(
   const at = now.toISOString();
   db.transaction(() => {
     for (const id of ids)
-      ins.run(companyId, id, n.title, n.body, n.route ?? '', n.kind ?? 'info', n.refTable ?? null, n.refId ?? null, at);
+      ins.run(
+        companyId,
+        id,
+        n.title,
+        n.body,
+        n.route ?? '',
+        n.kind ?? 'info',
+        n.refTable ?? null,
+        n.refId ?? null,
+        at,
+      );
   })();
   return ids.length;
 }

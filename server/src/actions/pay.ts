@@ -1,3 +1,4 @@
+import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import {
   form16s,
@@ -103,7 +104,7 @@ const payslipDetail = defineAction({
   name: 'payslip_detail',
   auth: true,
   tx: false,
-  params: { month: { type: 'month' } },
+  params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const p = await profileOf(ctx.db, a);
@@ -127,7 +128,7 @@ const payslipPdf = defineAction({
   name: 'payslip_pdf',
   auth: true,
   tx: false,
-  params: { month: { type: 'month' } },
+  params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const p = await profileOf(ctx.db, a);

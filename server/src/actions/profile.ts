@@ -131,7 +131,8 @@ const updateOfficeEmail = defineAction({
       throw new ActionError('The two office e-mail values differ.', 'invalid');
     const email = office || work;
     if (email === '') throw new ActionError('Enter your office e-mail address.', 'invalid');
-    if (!EMAIL_RE.test(email)) throw new ActionError('Office e-mail is not a valid e-mail address.', 'invalid');
+    if (!EMAIL_RE.test(email))
+      throw new ActionError('Office e-mail is not a valid e-mail address.', 'invalid');
     await updateEmployee(ctx.db, emp.id, { work_email: email });
     await logProfileUpdate(ctx.db, emp.id, 'Office email', ['work_email'], ctx.now().toISOString());
     return { msg: 'Office email saved', work_email: email };

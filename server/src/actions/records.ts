@@ -1,12 +1,5 @@
 import { attendanceCtx } from '../attendance/context.js';
-import {
-  dayKind,
-  dayRow,
-  loadCalendar,
-  monthDays,
-  storedDays,
-  weekdayOf,
-} from '../attendance/month.js';
+import { dayKind, dayRow, loadCalendar, monthDays, storedDays, weekdayOf } from '../attendance/month.js';
 import { DEFAULT_SHIFT, weekOffs, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../time.js';

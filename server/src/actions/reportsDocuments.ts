@@ -1,3 +1,4 @@
+import { ACTIONS } from '@orvane/contract';
 import {
   documentsFor,
   insertRecord,
@@ -23,7 +24,6 @@ const listReports = defineAction({
     const rows = (await workReports(ctx.db, a.emp.id)).map((r) => ({
       id: r.id,
       report_date: r.report_date,
-      content: r.content,
       report_text: r.content,
       status: r.status,
       created_at: a.stamp(r.created_at),
@@ -37,7 +37,7 @@ const submitReport = defineAction({
   name: 'submit_work_report_v2',
   auth: true,
   tx: true,
-  params: { content: { type: 'text', max: 4000 }, file: { type: 'dataUrl' } },
+  params: ACTIONS.submit_work_report_v2.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const content = ctx.args.content ?? '';
@@ -104,11 +104,7 @@ const uploadDocument = defineAction({
   name: 'upload_document',
   auth: true,
   tx: true,
-  params: {
-    title: { type: 'text', max: 120 },
-    doc_type: { type: 'text', max: 40 },
-    file: { type: 'dataUrl', required: true },
-  },
+  params: ACTIONS.upload_document.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const title = ctx.args.title ?? '';

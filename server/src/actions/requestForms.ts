@@ -1,15 +1,16 @@
+import { ACTIONS } from '@orvane/contract';
 import {
   companyShifts,
   insertRecord,
   openCompoffFor,
   openOn,
-  requestRows,
   shiftOn,
   travelInRange,
 } from '../db/repo/requests.js';
 import { addDays } from '../time.js';
 import { submitOnce } from './idempotent.js';
-import { asker, parseHhmm, rupees, tellManager, type Asker } from './requestKit.js';
+import { listRequests } from './requestHistory.js';
+import { asker, parseHhmm, tellManager, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 
 /** How far back a correction or a comp-off claim may reach. */
@@ -17,98 +18,6 @@ export const LOOKBACK_DAYS = 60;
 export const MAX_TRIP_DAYS = 60;
 /** A comp-off is taken within this many days of the day worked. */
 export const COMPOFF_USE_DAYS = 90;
-
-const join = (...parts: (string | null | undefined)[]) =>
-  parts.filter((p) => p && p.trim() !== '').join(' · ');
-
-const KINDS = ['regularization', 'travel', 'compoff', 'shift', 'expense'] as const;
-type Kind = (typeof KINDS)[number];
-
-/** Each kind's rows, with the headline and the one line of detail the history tiles show. */
-async function historyOf(kind: Kind, db: Parameters<typeof requestRows>[0], a: Asker) {
-  const common = (r: {
-    id: number;
-    status: string;
-    approver_name: string | null;
-    decided_at: string | null;
-    created_at: string;
-  }) => ({
-    id: r.id,
-    status: r.status,
-    approved_by: r.approver_name ?? '',
-    decided_at: a.stamp(r.decided_at),
-    created_at: a.stamp(r.created_at),
-  });
-  switch (kind) {
-    case 'regularization':
-      return (await requestRows(db, 'regularization_requests', a.emp.id)).map((r) => ({
-        title: `${r.request_type} · ${r.request_date}`,
-        d1: join(r.in_time && `In ${r.in_time}`, r.out_time && `Out ${r.out_time}`, r.reason),
-        request_date: r.request_date,
-        request_type: r.request_type,
-        in_time: r.in_time,
-        out_time: r.out_time,
-        reason: r.reason,
-        ...common(r),
-      }));
-    case 'travel':
-      return (await requestRows(db, 'travel_requests', a.emp.id)).map((r) => ({
-        title: r.destination,
-        d1: join(
-          `${r.from_date} → ${r.to_date}`,
-          r.advance_amount > 0 ? `Advance ${rupees(r.advance_amount)}` : '',
-          r.purpose,
-        ),
-        from_date: r.from_date,
-        to_date: r.to_date,
-        destination: r.destination,
-        purpose: r.purpose,
-        advance_amount: r.advance_amount,
-        ...common(r),
-      }));
-    case 'compoff':
-      return (await requestRows(db, 'compoff_requests', a.emp.id)).map((r) => ({
-        title: `Worked ${r.work_date} · ${r.hours} h`,
-        d1: join(`Leave on ${r.leave_date}`, r.reason),
-        work_date: r.work_date,
-        leave_date: r.leave_date,
-        hours: r.hours,
-        reason: r.reason,
-        ...common(r),
-      }));
-    case 'shift':
-      return (await requestRows(db, 'shift_change_requests', a.emp.id)).map((r) => ({
-        title: `${r.current_shift || 'Current shift'} → ${r.requested_shift}`,
-        d1: join(`From ${r.request_date}`, r.reason),
-        request_date: r.request_date,
-        current_shift: r.current_shift,
-        requested_shift: r.requested_shift,
-        reason: r.reason,
-        ...common(r),
-      }));
-    case 'expense':
-      return (await requestRows(db, 'expense_claims', a.emp.id)).map((r) => ({
-        title: `${rupees(r.amount)} · ${r.category}`,
-        d1: join(r.description, a.stamp(r.created_at).slice(0, 10)),
-        amount: r.amount,
-        category: r.category,
-        description: r.description,
-        receipt_url: r.receipt_path ? `/${r.receipt_path}` : '',
-        ...common(r),
-      }));
-  }
-}
-
-const listRequests = defineAction({
-  name: 'list_requests',
-  auth: true,
-  tx: false,
-  params: { type: { type: 'text', required: true, oneOf: KINDS } },
-  handler: async (ctx) => ({
-    type: ctx.args.type,
-    rows: await historyOf(ctx.args.type as Kind, ctx.db, asker(ctx)),
-  }),
-});
 
 function notAhead(date: string, a: Asker, what: string): void {
   if (date > a.today) throw new ActionError(`${what} cannot be a day still to come.`, 'invalid');
@@ -121,11 +30,8 @@ const applyRegularization = defineAction({
   auth: true,
   tx: true,
   params: {
-    request_date: { type: 'date', required: true },
+    ...ACTIONS.apply_regularization.params,
     request_type: { type: 'text', required: true, oneOf: ['Miss Punch', 'Wrong Time', 'Other'] },
-    in_time: { type: 'text', max: 10 },
-    out_time: { type: 'text', max: 10 },
-    reason: { type: 'text', max: 1000 },
   },
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -182,13 +88,7 @@ const applyTravel = defineAction({
   name: 'apply_travel',
   auth: true,
   tx: true,
-  params: {
-    from_date: { type: 'date', required: true },
-    to_date: { type: 'date', required: true },
-    destination: { type: 'text', max: 120 },
-    purpose: { type: 'text', max: 1000 },
-    advance_amount: { type: 'number', min: 0, max: 500000 },
-  },
+  params: ACTIONS.apply_travel.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
@@ -241,12 +141,7 @@ const applyCompoff = defineAction({
   name: 'apply_compoff',
   auth: true,
   tx: true,
-  params: {
-    work_date: { type: 'date', required: true },
-    leave_date: { type: 'date' },
-    hours: { type: 'number', min: 0, max: 24 },
-    reason: { type: 'text', max: 1000 },
-  },
+  params: ACTIONS.apply_compoff.params,
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
@@ -300,12 +195,8 @@ const applyShift = defineAction({
   name: 'apply_shift',
   auth: true,
   tx: true,
-  params: {
-    request_date: { type: 'date', required: true },
-    current_shift: { type: 'text', max: 60 },
-    requested_shift: { type: 'text', max: 60 },
-    reason: { type: 'text', max: 1000 },
-  },
+  // An untouched form sends no shift: the refusal then names the shifts there are.
+  params: { ...ACTIONS.apply_shift.params, requested_shift: { type: 'text', max: 100 } },
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;

@@ -1,13 +1,8 @@
+import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
-import {
-  holidaysBetween,
-  insertRecord,
-  leaveBalances,
-  leaveInRange,
-  leaveRequests,
-  leaveTypes,
-  weekOffDays,
-} from '../db/repo/requests.js';
+import { holidayRows } from '../db/repo/attendance.js';
+import { insertRecord, leaveBalances, leaveInRange, leaveRequests, leaveTypes } from '../db/repo/requests.js';
+import { weekOffs } from '../attendance/rules.js';
 import { weekdayOf } from '../attendance/month.js';
 import { submitOnce } from './idempotent.js';
 import {
@@ -27,8 +22,8 @@ import { register as registerPapers } from './reportsDocuments.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 
 async function workdayTest(db: Db, a: Asker, from: string, to: string): Promise<(d: string) => boolean> {
-  const holidays = await holidaysBetween(db, a.company.id, from, to);
-  const offs = await weekOffDays(db, a.company.id, a.emp.id);
+  const holidays = new Set((await holidayRows(db, a.company.id, from, to)).map((h) => h.holiday_date));
+  const offs = await weekOffs(db, a.company.id, a.emp.id);
   return (d) => !holidays.has(d) && !offs.has(weekdayOf(d));
 }
 
@@ -39,15 +34,10 @@ const leaveBalance = defineAction({
   handler: async (ctx) => {
     const a = asker(ctx);
     const year = Number(a.today.slice(0, 4));
-    const rows = (await leaveBalances(ctx.db, a.emp.id, year)).map((b) => ({
-      leave_type: shortLeaveName(b.name),
-      code: b.code,
-      allotted: b.allotted,
-      used: b.used,
-      pending: b.pending,
-      balance: available(b),
-    }));
-    return { year, balances: Object.fromEntries(rows.map((r) => [r.leave_type, r.balance])), rows };
+    const balances: Record<string, number> = {};
+    for (const b of await leaveBalances(ctx.db, a.emp.id, year))
+      balances[shortLeaveName(b.name)] = available(b);
+    return { year, balances };
   },
 });
 
@@ -66,6 +56,7 @@ const leaveList = defineAction({
       half_day: r.half_day === 1,
       reason: r.reason,
       status: r.status,
+      approver_note: null,
       approved_by: r.approver_name ?? '',
       created_at: a.stamp(r.created_at),
       updated_at: a.stamp(r.decided_at ?? r.created_at),
@@ -78,13 +69,8 @@ const applyLeave = defineAction({
   name: 'apply_leave',
   auth: true,
   tx: true,
-  params: {
-    leave_type: { type: 'text', required: true, max: 60 },
-    from_date: { type: 'date', required: true },
-    to_date: { type: 'date' },
-    reason: { type: 'text', max: 1000 },
-    half_day: { type: 'bool' },
-  },
+  // A phone that leaves out the end date asks for one day; a half day is one day, halved.
+  params: { ...ACTIONS.apply_leave.params, to_date: { type: 'date' }, half_day: { type: 'bool' } },
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;

@@ -1,4 +1,4 @@
-import type { ParamSpec, ParamType, RefusalCode } from '@orvane/contract';
+import { ACTIONS, type ParamSpec, type ParamType, type RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from '../config.js';
 import type { Db, Engine } from '../db/connection.js';
 import type { MediaStore } from '../media/store.js';
@@ -35,7 +35,7 @@ export interface Media {
 }
 
 /** The typed values of an action's declared parameters. */
-type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng'
+type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng' | 'count'
   ? number
   : T extends 'bool'
     ? boolean
@@ -45,8 +45,12 @@ type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng'
         ? Record<string, unknown>
         : string;
 
-export type Args<P extends Readonly<Record<string, ParamSpec>>> = {
-  [K in keyof P]: P[K] extends { required: true } ? ValueOf<P[K]['type']> : ValueOf<P[K]['type']> | undefined;
+export type Args<P> = {
+  [K in keyof P]: P[K] extends ParamSpec
+    ? P[K] extends { required: true }
+      ? ValueOf<P[K]['type']>
+      : ValueOf<P[K]['type']> | undefined
+    : never;
 };
 
 export interface Ctx {
@@ -79,13 +83,27 @@ export interface ActionDef<R extends Reply = Reply> {
   handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
 }
 
-/** Declares an action: its token rule, whether it runs in a transaction, its parameters and handler. */
-export function defineAction<const P extends Readonly<Record<string, ParamSpec>>, R extends Reply>(def: {
-  name: string;
+type NoParams = Readonly<Record<never, ParamSpec>>;
+type ContractParams<N extends string> = N extends keyof typeof ACTIONS
+  ? (typeof ACTIONS)[N]['params']
+  : NoParams;
+type Merged<A, B> = Omit<A, keyof B> & B;
+
+/**
+ * Declares an action: its token rule, whether it runs in a transaction, and its handler. The
+ * endpoint checks the contract's parameters of the action (and any the action declares on top,
+ * which take precedence) before the handler runs; `ctx.args` holds their typed values.
+ */
+export function defineAction<
+  const N extends string,
+  const P extends Readonly<Record<string, ParamSpec>> = NoParams,
+  R extends Reply = Reply,
+>(def: {
+  name: N;
   auth: boolean;
   tx: boolean;
   params?: P;
-  handler: (ctx: Ctx & { args: Args<P> }) => Promise<R> | R;
+  handler: (ctx: Ctx & { args: Args<Merged<ContractParams<N>, P>> }) => Promise<R> | R;
 }): ActionDef<R> {
   return def as ActionDef<R>;
 }
@@ -268,18 +286,31 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Reads one declared parameter by its contract type; throws ActionError ("invalid") with a clear sentence. */
-export function readDeclared(p: Params, name: string, spec: ParamSpec): unknown {
+// Control characters have no place in a form field; line breaks and tabs only in long texts.
+const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const LINE_RE = /[\n\r\t]/;
+const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
+
+function refuse(msg: string): never {
+  throw new ActionError(msg, 'invalid');
+}
+
+/**
+ * Reads one declared parameter by its contract type; throws ActionError ("invalid") with a clear
+ * sentence. `today` is the caller's company day, for dates that cannot lie ahead.
+ */
+export function readDeclared(p: Params, name: string, spec: ParamSpec, today: string): unknown {
   const required = spec.required === true;
   const range = { required, min: spec.min, max: spec.max };
+  const v = p.raw[name];
+  const absent = v === undefined || v === null || v === '';
   switch (spec.type) {
     case 'text': {
       const s = p.str(name, { required, max: spec.max });
+      if (CONTROL_RE.test(s) || (!spec.multiline && LINE_RE.test(s)))
+        refuse(`Parameter "${name}" holds characters a form field cannot have.`);
       if (s !== '' && spec.oneOf && !spec.oneOf.includes(s))
-        throw new ActionError(
-          `Parameter "${name}" must be one of: ${spec.oneOf.map((o) => `"${o}"`).join(', ')}.`,
-          'invalid',
-        );
+        refuse(`Parameter "${name}" must be one of: ${spec.oneOf.map((o) => `"${o}"`).join(', ')}.`);
       return s === '' ? undefined : s;
     }
     case 'password': {
@@ -290,10 +321,24 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec): unknown 
       return p.int(name, range);
     case 'number':
       return p.num(name, range);
+    case 'count': {
+      const n = p.int(name, { required, min: spec.min ?? 0, max: spec.max });
+      return n;
+    }
     case 'bool':
       return p.bool(name, { required });
-    case 'date':
-      return p.date(name, { required });
+    case 'date': {
+      const d = p.date(name, { required });
+      if (d && spec.past && d > today) refuse(`Parameter "${name}" cannot be a date after today.`);
+      return d;
+    }
+    case 'datetime': {
+      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      const m = typeof v === 'string' ? STAMP_RE.exec(v.trim()) : null;
+      if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
+        refuse(`Parameter "${name}" must be a time like 2025-03-10 09:05:07.`);
+      return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
+    }
     case 'month':
       return p.ym(name, { required });
     case 'lat':
@@ -301,25 +346,35 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec): unknown 
     case 'lng':
       return p.lng(name, { required });
     case 'dataUrl':
-    case 'list':
-    case 'object': {
-      const v = p.raw[name];
-      if (v === undefined || v === null || v === '') {
-        if (required) throw new ActionError(`Missing parameter "${name}".`, 'invalid');
-        return undefined;
-      }
-      const fits =
-        spec.type === 'dataUrl'
-          ? typeof v === 'string'
-          : spec.type === 'list'
-            ? Array.isArray(v)
-            : isPlainObject(v);
-      if (!fits)
-        throw new ActionError(
-          `Parameter "${name}" must be ${spec.type === 'dataUrl' ? 'a data URL' : spec.type === 'list' ? 'a list' : 'an object'}.`,
-          'invalid',
-        );
+      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      if (typeof v !== 'string') refuse(`Parameter "${name}" must be an image data URL.`);
       return v;
+    case 'object':
+      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      if (!isPlainObject(v)) refuse(`Parameter "${name}" must be an object.`);
+      return v;
+    case 'list': {
+      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      if (!Array.isArray(v)) refuse(`Parameter "${name}" must be a list.`);
+      if (spec.max !== undefined && v.length > spec.max)
+        refuse(`Parameter "${name}" has more than ${spec.max} items.`);
+      const itemSpec = spec.items;
+      if (!itemSpec) return v;
+      return v.map((item, i) => {
+        if (!isPlainObject(item)) refuse(`Item ${i + 1} of "${name}" must be an object.`);
+        const inner = new Params(item);
+        const out: Record<string, unknown> = {};
+        for (const [k, s] of Object.entries(itemSpec)) out[k] = readDeclared(inner, k, s, today);
+        return out;
+      });
     }
   }
+}
+
+/** The contract's parameters of an action, with the action's own declarations taking precedence. */
+export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
+  const fromContract: Readonly<Record<string, ParamSpec>> = Object.hasOwn(ACTIONS, def.name)
+    ? ACTIONS[def.name as keyof typeof ACTIONS].params
+    : {};
+  return { ...fromContract, ...def.params };
 }

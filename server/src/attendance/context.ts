@@ -61,19 +61,15 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
   if (offices.length === 0)
     throw new ActionError(
       'Office location is not configured for your company. Ask HR to add the office coordinates.',
-      'locked',
-      { reason: 'office_not_configured' },
+      'office_not_configured',
     );
-  if (!match)
-    throw new ActionError('Your location is required to mark attendance at the office.', 'invalid', {
-      reason: 'gps',
-    });
+  if (!match) throw new ActionError('Your location is required to mark attendance at the office.', 'gps');
   if (!match.inside) {
     const o = match.office as NonNullable<GeoMatch['office']>;
     throw new ActionError(
       `You are outside the office geofence: ${o.name} is ${o.distance_m} m away (allowed ${Math.round(o.radius_m)} m).`,
-      'forbidden',
-      { reason: 'outside_geofence', inside: false, nearest_m: o.distance_m, office: o.name },
+      'outside_geofence',
+      { inside: false, nearest_m: o.distance_m, office: o.name },
     );
   }
 }

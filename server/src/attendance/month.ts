@@ -126,7 +126,11 @@ export async function monthDays(
   let weekday = weekdayOf(start);
   for (let dn = firstDay; dn <= lastDay; dn++, weekday = (weekday + 1) % 7) {
     const date = `${ym}-${dn < 10 ? '0' : ''}${dn}`;
-    const kind: DayKind = cal.holidays.has(date) ? 'holiday' : cal.weekOffs.has(weekday) ? 'week_off' : 'work';
+    const kind: DayKind = cal.holidays.has(date)
+      ? 'holiday'
+      : cal.weekOffs.has(weekday)
+        ? 'week_off'
+        : 'work';
     const s = stored.get(date) ?? null;
     if (!s && date === today && kind === 'work' && !cal.leaves.has(date)) continue;
     out.push({

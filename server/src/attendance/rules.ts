@@ -88,7 +88,10 @@ export function rulesFrom(
           half_day_late_minutes: row.half_day_late_minutes ?? DEFAULT_SHIFT.half_day_late_minutes,
         };
   const office: Office | null =
-    row.office_id === null || row.office_lat === null || row.office_lng === null || row.office_radius_m === null
+    row.office_id === null ||
+    row.office_lat === null ||
+    row.office_lng === null ||
+    row.office_radius_m === null
       ? null
       : {
           id: row.office_id,
@@ -110,7 +113,10 @@ export function rulesFrom(
   };
 }
 
-export async function loadRules(db: Db, emp: Pick<AuthedEmployee, 'id' | 'company_id'>): Promise<EmployeeRules> {
+export async function loadRules(
+  db: Db,
+  emp: Pick<AuthedEmployee, 'id' | 'company_id'>,
+): Promise<EmployeeRules> {
   const [row, offs] = await Promise.all([
     ruleInputs(db, emp.id, emp.company_id),
     weekOffRows(db, emp.company_id, emp.id),

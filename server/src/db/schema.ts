@@ -234,6 +234,10 @@ export interface PunchesTable {
   needs_review: Generated<number>;
   review_reason: string | null;
   note: string | null;
+  /** A manager's verdict on a punch flagged for review. */
+  review_status: 'Approved' | 'Rejected' | null;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
 }
 
 export interface BreaksTable {
@@ -538,6 +542,22 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+/** Which state of the policies and HR terms the assistant's passages were cut from. */
+export interface AiIndexStateTable {
+  company_id: number;
+  fingerprint: string;
+  built_at: string;
+}
+
+/** FTS5 table on SQLite, a table with a generated tsvector on PostgreSQL: same columns either way. */
+export interface AiPassagesTable {
+  company_id: number;
+  source: string;
+  ref_id: number;
+  title: string;
+  body: string;
+}
+
 export interface SubmitKeysTable {
   id: Generated<number>;
   employee_id: number;
@@ -563,6 +583,8 @@ export interface DB {
   holidays: HolidaysTable;
   attendance_days: AttendanceDaysTable;
   punches: PunchesTable;
+  ai_index_state: AiIndexStateTable;
+  ai_passages: AiPassagesTable;
   breaks: BreaksTable;
   face_checks: FaceChecksTable;
   work_reports: WorkReportsTable;

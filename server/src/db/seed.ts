@@ -23,7 +23,7 @@ import {
 import { seedAttendance } from './seedAttendance.js';
 import { seedPayDocuments, seedPayslips } from './seedPayslips.js';
 import { seedRequests } from './seedRequests.js';
-import { seedWorkplace } from './seedWorkplace.js';
+import { seedReviews, seedWorkplace } from './seedWorkplace.js';
 
 export const DEMO_SEED = 20240917;
 
@@ -65,6 +65,7 @@ export async function seedIfEmpty(db: Database, config: ServerConfig): Promise<b
     seedRequests(db, c, new Rng(DEMO_SEED + 2), now);
     seedWorkplace(db, c, new Rng(DEMO_SEED + 3), now);
     seedAttendance(db, c, new Rng(DEMO_SEED + 1), now);
+    seedReviews(db, c, now);
     seedPayDocuments(db, c, now);
     return c;
   })();

@@ -4,12 +4,7 @@ import jpeg from 'jpeg-js';
 import { distanceM, type Office } from '../attendance/geo.js';
 import { dayKind } from '../attendance/month.js';
 import { seedCalendar, seedRules } from './seedReads.js';
-import {
-  arrivalStatus,
-  closingStatus,
-  hhmmMinutes,
-  type EmployeeRules,
-} from '../attendance/rules.js';
+import { arrivalStatus, closingStatus, hhmmMinutes, type EmployeeRules } from '../attendance/rules.js';
 import { saveMedia } from '../security/dataUrl.js';
 import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';

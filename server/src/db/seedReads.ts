@@ -8,7 +8,10 @@ import { rulesFrom, type EmployeeRules, type RuleInputs } from '../attendance/ru
  * synchronous better-sqlite3 form; the rules themselves (`rulesFrom`, `calendarFrom`) are shared.
  */
 
-export function seedRules(db: BetterSqlite3.Database, emp: { id: number; company_id: number }): EmployeeRules {
+export function seedRules(
+  db: BetterSqlite3.Database,
+  emp: { id: number; company_id: number },
+): EmployeeRules {
   const row = db
     .prepare(
       `SELECT e.monthly_salary, e.total_ctc, e.daily_allowance, e.date_of_joining,

@@ -48,8 +48,10 @@ async function copyRows(from: BetterSqlite3.Database, to: Database): Promise<voi
   const tables = (
     from
       .prepare(
-        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-            AND name <> 'schema_migrations' ORDER BY rowid`,
+        // Ordinary tables only: a full-text index (virtual and shadow tables) is rebuilt where it is used.
+        `SELECT m.name FROM sqlite_master m JOIN pragma_table_list t ON t.schema = 'main' AND t.name = m.name
+          WHERE m.type = 'table' AND t.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+            AND m.name <> 'schema_migrations' ORDER BY m.rowid`,
       )
       .all() as { name: string }[]
   ).map((t) => t.name);

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { saveMedia } from '../security/dataUrl.js';
-import { addDays } from '../time.js';
+import { avatarPng } from './avatar.js';
+import { addDays, fromLocal } from '../time.js';
 import { DEMO } from './demo.js';
 import type { Rng } from './rng.js';
 import type { SeedCompany } from './seed.js';
@@ -107,6 +108,56 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       'Pending',
       4,
     ],
+    [
+      DEMO.employee,
+      'VPN disconnects every hour',
+      'The office VPN drops the connection about once an hour when working from home.',
+      'IT',
+      null,
+      'Medium',
+      'Closed',
+      45,
+    ],
+    [
+      'EMP003',
+      'Test device for Android 14',
+      'Need a Pixel with Android 14 for the regression run; can the team lend one?',
+      'Engineering',
+      DEMO.employee,
+      'Medium',
+      'Pending',
+      1,
+    ],
+    [
+      DEMO.manager,
+      'Code review of the payroll export',
+      'Please review the CSV export change before Friday.',
+      'Engineering',
+      DEMO.employee,
+      'High',
+      'Processing',
+      3,
+    ],
+    [
+      'EMP004',
+      'Laptop upgrade for the build machine',
+      'Builds take 25 minutes on the current laptop; asking for the 32 GB model.',
+      'Engineering',
+      DEMO.manager,
+      'Medium',
+      'Pending',
+      2,
+    ],
+    [
+      DEMO.manager,
+      'Conference room projector flickers',
+      'The projector in room Everest flickers on HDMI.',
+      'Admin',
+      'EMP026',
+      'Low',
+      'Resolved',
+      20,
+    ],
   ];
   tickets.forEach(([code, subject, detail, dept, assignee, prio, status, ago], i) =>
     insTicket.run(
@@ -147,6 +198,24 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
     ],
     [DEMO.employee, DEMO.employee, 'Renew vehicle insurance', '', false, 5],
     [DEMO.employee, DEMO.manager, 'Share sprint demo slides', 'For Friday’s demo.', false, 2],
+    [DEMO.employee, DEMO.employee, 'Submit investment proofs', 'PPF passbook and ELSS statement.', true, 9],
+    [
+      'EMP003',
+      DEMO.manager,
+      'Approve the test plan',
+      'Test plan for the 2.5 release is in the shared drive.',
+      false,
+      1,
+    ],
+    [DEMO.manager, 'EMP006', 'Update the design tokens', 'New brand colours for the dark theme.', true, 15],
+    [
+      DEMO.manager,
+      DEMO.manager,
+      'Prepare appraisal notes',
+      'One page per report before the review week.',
+      false,
+      4,
+    ],
   ];
   for (const [by, to, title, desc, done, ago] of tasks)
     insTask.run(
@@ -178,9 +247,27 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       'Work From Home Policy',
       'Up to two days a week with your manager’s approval. Attendance is marked in the app as usual.',
     ],
+    [
+      'Leave Policy',
+      'Casual leave (12 days a year) can be taken in half days and does not carry forward to the next year.\n' +
+        'Sick leave (12 days a year) of more than two days in a row needs a medical certificate, uploaded under Documents.\n' +
+        'Earned leave (15 days a year) is applied for at least a week in advance; up to 30 days carry forward.\n' +
+        'Leave is approved by your reporting manager in the app. Days on leave without pay are deducted from salary.',
+    ],
+    [
+      'Resignation and Notice Period Policy',
+      'The notice period is 60 days for confirmed employees and 30 days during probation.\n' +
+        'Resignations are submitted to your reporting manager and HR by e-mail. Earned leave cannot be used to shorten the notice period; unused earned leave is paid out in the final settlement.',
+    ],
+    [
+      'Travel and Expense Policy',
+      'Official travel is requested in the app before booking, with the advance you need.\n' +
+        'Expense claims need a photo of the receipt and are submitted within 30 days of the expense.\n' +
+        'Meals on travel are reimbursed up to ₹1,200 a day in metro cities and ₹800 elsewhere.',
+    ],
   ];
   const policyIds = policies.map(([t, b], i) =>
-    Number(insPolicy.run(company.id, t, b, at(200 - i * 60)).lastInsertRowid),
+    Number(insPolicy.run(company.id, t, b, at(200 - i * 35)).lastInsertRowid),
   );
   const insAck = db.prepare(
     'INSERT INTO policy_acks (policy_id, employee_id, response, created_at) VALUES (?, ?, ?, ?)',
@@ -219,9 +306,36 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
     onboarding
       .slice(3)
       .forEach(([t, role], i) =>
-        insOnb.run(who(DEMO.employee).id, t, role, addDays(today, 5 + i * 3), 'Pending', null, i),
+        insOnb.run(who(DEMO.employee).id, t, role, addDays(today, 5 + i * 3), 'Pending', null, i + 1),
       );
+    insOnb.run(
+      who(DEMO.employee).id,
+      'Submit signed offer letter',
+      'Employee',
+      addDays(today, -10),
+      'Completed',
+      at(12),
+      0,
+    );
   }
+  // The team lead took over people management this quarter: a manager's checklist of their own.
+  const leadChecklist: [string, string, number, boolean][] = [
+    ['Complete the people-manager training', 'Employee', 6, false],
+    ['Set up your team’s OKRs for the quarter', 'Employee', 12, false],
+    ['Approvals access in the HR app', 'HR', -20, true],
+    ['Meet your HR business partner', 'HR', 3, false],
+  ];
+  leadChecklist.forEach(([t, role, due, done], i) =>
+    insOnb.run(
+      who(DEMO.manager).id,
+      t,
+      role,
+      addDays(today, due),
+      done ? 'Completed' : 'Pending',
+      done ? at(21) : null,
+      i,
+    ),
+  );
 
   // OKRs for the demo team.
   const insOkr = db.prepare(
@@ -236,18 +350,18 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       DEMO.employee,
       'Ship a faster attendance experience',
       [
-        ['Month sheet under 300 ms', 420, 300, 'ms'],
+        ['Screens loading under 300 ms', 7, 10, ' screens'],
         ['Crash-free sessions', 99.2, 99.8, '%'],
-        ['Automated tests added', 34, 50, 'tests'],
+        ['Automated tests added', 34, 50, ' tests'],
       ],
     ],
-    [DEMO.employee, 'Grow as a reviewer', [['Code reviews done', 18, 30, 'reviews']]],
+    [DEMO.employee, 'Grow as a reviewer', [['Code reviews done', 18, 30, ' reviews']]],
     [
       DEMO.manager,
       'Deliver the mobile roadmap',
       [
-        ['Features released', 4, 6, 'features'],
-        ['Team satisfaction', 4.1, 4.5, '/5'],
+        ['Features released', 4, 6, ' features'],
+        ['Team satisfaction score', 4.1, 4.5, ' of 5'],
       ],
     ],
   ];
@@ -255,4 +369,82 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
     const id = Number(insOkr.run(who(code).id, title, q, at(40)).lastInsertRowid);
     krs.forEach(([t, cur, target, unit], i) => insKr.run(id, t, cur, target, unit, i));
   }
+
+  // More for the demo manager to decide, beside the requests of the request history.
+  db.prepare(
+    `INSERT INTO shift_change_requests (employee_id, request_date, current_shift, requested_shift, reason, status, created_at)
+     VALUES (?, ?, 'General Shift', 'Early Shift', ?, 'Pending', ?)`,
+  ).run(
+    who('EMP003').id,
+    addDays(today, 6),
+    'School drop-off moves to the afternoon from next week',
+    at(1, '18:20'),
+  );
+  db.prepare(
+    `INSERT INTO travel_requests (employee_id, from_date, to_date, destination, purpose, advance_amount, status, created_at)
+     VALUES (?, ?, ?, 'Hyderabad', ?, 6000, 'Pending', ?)`,
+  ).run(
+    who('EMP006').id,
+    addDays(today, 9),
+    addDays(today, 10),
+    'Design workshop with the client team',
+    at(0, '09:10'),
+  );
+
+  // Everyone in the directory has a portrait.
+  if (dataDir) {
+    const setPhoto = db.prepare('UPDATE employees SET photo_path = ? WHERE id = ?');
+    const people = db
+      .prepare('SELECT id, gender FROM employees WHERE company_id = ? ORDER BY code')
+      .all(company.id) as { id: number; gender: string }[];
+    for (const e of people) {
+      const bytes = avatarPng(rng, 160, e.gender === 'Female');
+      setPhoto.run(saveMedia(dataDir, 'photos', { bytes, ext: 'png', contentType: 'image/png' }), e.id);
+    }
+  }
+}
+
+/**
+ * Offline punches flagged for review, for the demo manager's approvals: runs after the
+ * attendance history, whose days these punches belong to.
+ */
+export function seedReviews(db: Database, company: SeedCompany, now: Date): void {
+  const { today, who } = seedScope(db, company, now);
+  const lastDay = (code: string, before: string) =>
+    db
+      .prepare(
+        `SELECT id, work_date, check_in, check_out, worked_minutes FROM attendance_days
+          WHERE employee_id = ? AND work_date < ? AND check_in IS NOT NULL AND check_out IS NOT NULL
+          ORDER BY work_date DESC LIMIT 1`,
+      )
+      .get(who(code).id, before) as
+      | { id: number; work_date: string; check_in: string; check_out: string; worked_minutes: number }
+      | undefined;
+  const received = fromLocal(today, '08:05', company.tz).toISOString();
+
+  // Worked on after the check-out and punched out again from home, without a connection.
+  const late = lastDay('EMP004', today);
+  if (late) {
+    const [h, m] = late.check_out.slice(11, 16).split(':').map(Number);
+    const mins = Math.min(23 * 60 + 30, h * 60 + m + 95);
+    const out = `${late.work_date} ${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}:12`;
+    db.prepare(
+      `INSERT INTO punches (company_id, employee_id, day_id, kind, punched_at, received_at, lat, lng, inside, source,
+          client_uuid, needs_review, review_reason)
+       VALUES (?, ?, ?, 'out', ?, ?, 12.9352, 77.6245, 0, 'offline', ?, 1, 'Outside the office geofence')`,
+    ).run(company.id, who('EMP004').id, late.id, out, received, '6f1d3c2a-8b4e-4f7a-9c1d-2e3f4a5b6c7d');
+    db.prepare(
+      'UPDATE attendance_days SET check_out = ?, worked_minutes = ?, needs_review = 1 WHERE id = ?',
+    ).run(out, late.worked_minutes + (mins - (h * 60 + m)), late.id);
+  }
+
+  // A check-in kept on the phone for days before it reached the server.
+  const old = lastDay('EMP006', addDays(today, -4));
+  if (old)
+    db.prepare(
+      `UPDATE punches SET source = 'offline', needs_review = 1, review_reason = 'Synced late; Outside the office geofence',
+              client_uuid = '0b7e6f52-3c1a-4d9e-8f2b-7a6c5d4e3f21'
+        WHERE id = (SELECT MIN(id) FROM punches WHERE day_id = ? AND kind = 'in')`,
+    ).run(old.id);
+  if (old) db.prepare('UPDATE attendance_days SET needs_review = 1 WHERE id = ?').run(old.id);
 }

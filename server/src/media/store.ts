@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/connection.js';
+import type { Database, Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
 import { CONTENT_TYPES, type DecodedFile } from '../security/dataUrl.js';
 
 /** Site-root path of a stored file: "media/<kind>/<random>.<ext>". */
@@ -101,4 +102,21 @@ export function databaseStore(db: Db): MediaStore {
       await db.deleteFrom('media_blobs').where('path', '=', rel).execute();
     },
   };
+}
+
+/**
+ * The data folder unless told otherwise; on PostgreSQL the database itself, since the processes
+ * sharing it may run on other machines with other folders.
+ */
+export function mediaStoreFor(
+  config: Pick<ServerConfig, 'mediaStore' | 'dataDir'>,
+  database: Database,
+): MediaStore {
+  const kind =
+    config.mediaStore === 'auto'
+      ? database.engine === 'postgres'
+        ? 'database'
+        : 'files'
+      : config.mediaStore;
+  return kind === 'database' ? databaseStore(database.db) : fileStore(config.dataDir);
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/connection.js';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/connection.js';
 import {
   deleteFailureIds,
   deleteFailuresBefore,
@@ -32,15 +33,31 @@ export async function blockedFor(db: Db, key: string, rule: ThrottleRule, now: D
 }
 
 /**
- * Counts a failure for each key; returns the row ids so that an attempt that turns out good can be
- * taken back. The rows are in the database, so every server process counts the same failures.
+ * Checks every key against its rule and, when none is held back, counts a failure for each at
+ * once (taken back if the attempt turns out good). Check and count are one step: on PostgreSQL
+ * each key is locked for it, so guesses arriving together at several processes cannot all pass.
+ * Returns the minutes to wait, or the ids of the counted rows.
  */
-export async function recordFailure(db: Db, keys: string[], now: Date): Promise<number[]> {
+export async function admitAttempt(
+  db: Db,
+  keys: { key: string; rule: ThrottleRule }[],
+  now: Date,
+): Promise<{ wait: number } | { ids: number[] }> {
   return db.transaction().execute(async (trx) => {
-    const ids = await insertFailures(trx, keys, now.toISOString());
+    if (isPostgres(trx))
+      for (const { key } of [...keys].sort((a, b) => a.key.localeCompare(b.key)))
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    let wait = 0;
+    for (const { key, rule } of keys) wait = Math.max(wait, await blockedFor(trx, key, rule, now));
+    if (wait > 0) return { wait };
+    const ids = await insertFailures(
+      trx,
+      keys.map((k) => k.key),
+      now.toISOString(),
+    );
     // Old rows are of no further use.
     await deleteFailuresBefore(trx, new Date(now.getTime() - 24 * 3600_000).toISOString());
-    return ids;
+    return { ids };
   });
 }
 

@@ -11,4 +11,4 @@ CREATE TABLE submit_keys (
   created_at TEXT NOT NULL,
   UNIQUE (employee_id, action, fingerprint)
 );
-CREATE INDEX submit_keys_created ON submit_keys(created_at);
+CREATE INDEX submit_keys_employee_created ON submit_keys(employee_id, created_at);

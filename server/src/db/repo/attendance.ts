@@ -49,7 +49,11 @@ export function dayRow(db: Db, employeeId: number, date: string) {
 }
 
 export function dayById(db: Db, dayId: number) {
-  return db.selectFrom('attendance_days').select(DAY_COLUMNS).where('id', '=', dayId).executeTakeFirstOrThrow();
+  return db
+    .selectFrom('attendance_days')
+    .select(DAY_COLUMNS)
+    .where('id', '=', dayId)
+    .executeTakeFirstOrThrow();
 }
 
 export async function insertDay(db: Db, row: NewRow<'attendance_days'>): Promise<number> {
@@ -79,7 +83,11 @@ export async function reopenDay(db: Db, dayId: number, gapMinutes: number, at: s
 }
 
 export async function flagDay(db: Db, dayId: number, at: string): Promise<void> {
-  await db.updateTable('attendance_days').set({ needs_review: 1, updated_at: at }).where('id', '=', dayId).execute();
+  await db
+    .updateTable('attendance_days')
+    .set({ needs_review: 1, updated_at: at })
+    .where('id', '=', dayId)
+    .execute();
 }
 
 export function closeInputs(db: Db, dayId: number) {
@@ -119,7 +127,11 @@ export async function insertBreak(db: Db, row: NewRow<'breaks'>): Promise<number
 }
 
 export async function closeBreak(db: Db, breakId: number, end: string, mins: number): Promise<void> {
-  await db.updateTable('breaks').set({ end_time: end, duration_mins: mins }).where('id', '=', breakId).execute();
+  await db
+    .updateTable('breaks')
+    .set({ end_time: end, duration_mins: mins })
+    .where('id', '=', breakId)
+    .execute();
 }
 
 /** The phone's latest face figures for a punch of this kind not yet tied to a punch. */
@@ -161,8 +173,12 @@ export function ruleInputs(db: Db, employeeId: number, companyId: number) {
   return db
     .selectFrom('employees as e')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
-    .leftJoin('shifts as s', (j) => j.onRef('s.id', '=', 'e.shift_id').onRef('s.company_id', '=', 'e.company_id'))
-    .leftJoin('offices as o', (j) => j.onRef('o.id', '=', 'e.office_id').onRef('o.company_id', '=', 'e.company_id'))
+    .leftJoin('shifts as s', (j) =>
+      j.onRef('s.id', '=', 'e.shift_id').onRef('s.company_id', '=', 'e.company_id'),
+    )
+    .leftJoin('offices as o', (j) =>
+      j.onRef('o.id', '=', 'e.office_id').onRef('o.company_id', '=', 'e.company_id'),
+    )
     .select([
       'e.monthly_salary',
       'e.total_ctc',
@@ -322,7 +338,8 @@ export async function firstCheckInPlaces(db: Db, dayIds: number[]) {
     .orderBy('punched_at')
     .execute();
   const out = new Map<number, { lat: number | null; lng: number | null }>();
-  for (const r of rows) if (r.day_id !== null && !out.has(r.day_id)) out.set(r.day_id, { lat: r.lat, lng: r.lng });
+  for (const r of rows)
+    if (r.day_id !== null && !out.has(r.day_id)) out.set(r.day_id, { lat: r.lat, lng: r.lng });
   return out;
 }
 
@@ -342,7 +359,9 @@ export function rosterRows(db: Db, employeeId: number, from: string, to: string)
 export function teamToday(db: Db, managerId: number, companyId: number, date: string) {
   return db
     .selectFrom('employees as e')
-    .leftJoin('attendance_days as d', (j) => j.onRef('d.employee_id', '=', 'e.id').on('d.work_date', '=', date))
+    .leftJoin('attendance_days as d', (j) =>
+      j.onRef('d.employee_id', '=', 'e.id').on('d.work_date', '=', date),
+    )
     .select([
       'e.id',
       'e.code',

@@ -88,34 +88,6 @@ export async function leaveInRange(db: Db, employeeId: number, from: string, to:
     .execute();
 }
 
-export async function holidaysBetween(
-  db: Db,
-  companyId: number,
-  from: string,
-  to: string,
-): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('holidays')
-    .select('holiday_date')
-    .where('company_id', '=', companyId)
-    .where('holiday_date', '>=', from)
-    .where('holiday_date', '<=', to)
-    .execute();
-  return new Set(rows.map((r) => r.holiday_date));
-}
-
-/** The employee's own weekdays off when HR set any, else the company's (0 = Sunday). */
-export async function weekOffDays(db: Db, companyId: number, employeeId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('week_offs')
-    .select(['employee_id', 'weekday'])
-    .where('company_id', '=', companyId)
-    .where((eb) => eb.or([eb('employee_id', '=', employeeId), eb('employee_id', 'is', null)]))
-    .execute();
-  const own = rows.filter((r) => r.employee_id !== null);
-  return new Set((own.length > 0 ? own : rows).map((r) => r.weekday));
-}
-
 // Regularization, travel, comp-off, shift change, expense and advance: one table each.
 
 const LIST_LIMIT = 100;

@@ -71,6 +71,10 @@ export function liveOtp(db: Db, employeeId: number, lock: boolean) {
   return (lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
-export async function markOtp(db: Db, id: number, set: { used_at?: string | null; tries?: number }): Promise<void> {
+export async function markOtp(
+  db: Db,
+  id: number,
+  set: { used_at?: string | null; tries?: number },
+): Promise<void> {
   await db.updateTable('otp_codes').set(set).where('id', '=', id).execute();
 }

@@ -6,13 +6,11 @@ export interface SubmitKey {
   fingerprint: string;
 }
 
-/** Forgets this key when its window has passed, so the same submit counts as new again. */
-export async function dropExpired(db: Db, key: SubmitKey, before: string): Promise<void> {
+/** Forgets the employee's keys whose window has passed, so the same submit counts as new again. */
+export async function dropExpired(db: Db, employeeId: number, before: string): Promise<void> {
   await db
     .deleteFrom('submit_keys')
-    .where('employee_id', '=', key.employeeId)
-    .where('action', '=', key.action)
-    .where('fingerprint', '=', key.fingerprint)
+    .where('employee_id', '=', employeeId)
     .where('created_at', '<', before)
     .execute();
 }
@@ -51,10 +49,4 @@ export async function storedReply(db: Db, key: SubmitKey): Promise<string | null
 
 export async function saveReply(db: Db, id: number, reply: string): Promise<void> {
   await db.updateTable('submit_keys').set({ reply }).where('id', '=', id).execute();
-}
-
-/** Housekeeping: keys older than the window are of no more use. */
-export async function purgeBefore(db: Db, before: string): Promise<number> {
-  const r = await db.deleteFrom('submit_keys').where('created_at', '<', before).executeTakeFirst();
-  return Number(r.numDeletedRows);
 }

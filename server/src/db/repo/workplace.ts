@@ -2,7 +2,14 @@ import type { Db } from '../connection.js';
 
 export async function insertNotice(
   db: Db,
-  n: { company_id: number; title: string; body: string; category: string; published_at: string; expires_on: string | null },
+  n: {
+    company_id: number;
+    title: string;
+    body: string;
+    category: string;
+    published_at: string;
+    expires_on: string | null;
+  },
 ): Promise<number> {
   const r = await db.insertInto('notices').values(n).returning('id').executeTakeFirstOrThrow();
   return r.id;

@@ -1,0 +1,226 @@
+/**
+ * Loopback benchmark of the directory search: requests/s and latency in a company of 100 and one
+ * of 5,000 employees, for the unfiltered list and searches by name, code and department, each
+ * beside ping from the same run.
+ *
+ *   npx tsx bench/directory.ts            (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import type { Database } from 'better-sqlite3';
+import { dbPath, openSqliteFile } from '../src/db/connection.js';
+import { migrateSqlite } from '../src/db/migrate.js';
+import { Rng } from '../src/db/rng.js';
+import { hashToken, newToken } from '../src/security/tokens.js';
+import { spawnServer } from '../test/spawnServer.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const SIZES = [100, 5000];
+
+const FIRST = [
+  'Aarav',
+  'Ananya',
+  'Rohan',
+  'Priya',
+  'Arjun',
+  'Sneha',
+  'Vikram',
+  'Meera',
+  'Karthik',
+  'Divya',
+  'Rahul',
+  'Kavya',
+  'Amit',
+  'Pooja',
+  'Suresh',
+  'Nisha',
+  'Deepak',
+  'Swati',
+  'Manoj',
+  'Lakshmi',
+];
+const LAST = [
+  'Sharma',
+  'Gupta',
+  'Nair',
+  'Reddy',
+  'Kulkarni',
+  'Joshi',
+  'Pillai',
+  'Iyer',
+  'Mehta',
+  'Rao',
+  'Shetty',
+  'Das',
+  'Chavan',
+  'Thakur',
+  'Saxena',
+  'Mishra',
+  'Bose',
+  'Kamath',
+  'Naidu',
+  'Ghosh',
+];
+const DEPARTMENTS = [
+  'Engineering',
+  'Quality',
+  'Design',
+  'Sales',
+  'Finance',
+  'Human Resources',
+  'Customer Support',
+  'Operations',
+  'Marketing',
+  'Administration',
+];
+
+/** A company of `staff` people with varied names and departments, and a session for every tenth one. */
+function addCompany(db: Database, staff: number, now: Date): string[] {
+  const at = now.toISOString();
+  const rng = new Rng(staff);
+  const id = Number(
+    db
+      .prepare("INSERT INTO companies (code, name, tz, created_at) VALUES (?, ?, 'Asia/Kolkata', ?)")
+      .run(`dir${staff}`, `Directory ${staff}`, at).lastInsertRowid,
+  );
+  const ins = db.prepare(
+    `INSERT INTO employees (company_id, code, name, password_hash, department, designation, work_email, phone, created_at)
+     VALUES (?, ?, ?, 'x', ?, 'Associate', ?, ?, ?)`,
+  );
+  const session = db.prepare(
+    'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const expires = new Date(now.getTime() + 86_400_000).toISOString();
+  const tokens: string[] = [];
+  db.transaction(() => {
+    for (let i = 1; i <= staff; i++) {
+      const name = `${rng.pick(FIRST)} ${rng.pick(LAST)}`;
+      const eid = Number(
+        ins.run(
+          id,
+          `B${String(i).padStart(5, '0')}`,
+          name,
+          rng.pick(DEPARTMENTS),
+          `p${i}@bench.in`,
+          `+91 9${rng.digits(9)}`,
+          at,
+        ).lastInsertRowid,
+      );
+      if (i % 10 === 1) {
+        const t = newToken();
+        session.run(eid, hashToken(t), at, expires);
+        tokens.push(t);
+      }
+    }
+  })();
+  return tokens;
+}
+
+interface Row {
+  name: string;
+  rps: number;
+  avg: number;
+  p50: number;
+  p99: number;
+  rows: number;
+  notOk: number;
+}
+
+async function run(name: string, url: string, q: string | null, tokens: string[]): Promise<Row> {
+  let notOk = 0;
+  let rows = 0;
+  let i = 0;
+  const r = await autocannon({
+    url: `${url}?action=${q === null ? 'ping' : 'directory'}`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: q === null ? 'GET' : 'POST',
+        body: q === null ? undefined : JSON.stringify({ action: 'directory', q }),
+        setupRequest: (req) => {
+          const t = tokens[i++ % Math.max(1, tokens.length)];
+          req.headers = {
+            ...req.headers,
+            'content-type': 'application/json',
+            ...(t ? { authorization: `Bearer ${t}` } : {}),
+          };
+          return req;
+        },
+        onResponse: (_status, body) => {
+          if (!body.includes('"ok":true')) notOk++;
+          else if (q !== null && rows === 0) rows = (JSON.parse(body) as { rows: unknown[] }).rows.length;
+        },
+      },
+    ],
+  });
+  return {
+    name,
+    rps: r.requests.average,
+    avg: r.latency.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    rows,
+    notOk: notOk + r.errors + r.timeouts,
+  };
+}
+
+function print(rows: Row[], ping: Row): void {
+  const pad = (v: string | number, n: number) => String(v).padStart(n);
+  console.log(
+    'case'.padEnd(34) +
+      ['rows', 'req/s', 'avg ms', 'p50 ms', 'p99 ms', 'req/s:ping', 'avg:ping', 'not ok']
+        .map((h) => pad(h, 11))
+        .join(''),
+  );
+  for (const r of rows)
+    console.log(
+      r.name.padEnd(34) +
+        [
+          r.rows,
+          r.rps.toFixed(0),
+          r.avg.toFixed(2),
+          r.p50,
+          r.p99,
+          (r.rps / ping.rps).toFixed(2),
+          (r.avg / Math.max(0.01, ping.avg)).toFixed(2),
+          r.notOk,
+        ]
+          .map((v) => pad(v, 11))
+          .join(''),
+    );
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-dir-'));
+  const db = openSqliteFile(dbPath(dataDir));
+  migrateSqlite(db);
+  const now = new Date();
+  const tokens = new Map(SIZES.map((n) => [n, addCompany(db, n, now)]));
+  db.close();
+  const { proc, url } = await spawnServer(['--data', dataDir]);
+  try {
+    console.log(`${SECONDS} s per case, ${CONNECTIONS} connections, loopback, SQLite\n`);
+    const ping = await run('ping', url, null, []);
+    const rows = [ping];
+    for (const n of SIZES) {
+      const t = tokens.get(n) as string[];
+      rows.push(await run(`company of ${n}: everyone`, url, '', t));
+      rows.push(await run(`company of ${n}: name "sha"`, url, 'sha', t));
+      rows.push(await run(`company of ${n}: code "B0004"`, url, 'B0004', t));
+      rows.push(await run(`company of ${n}: dept "finance"`, url, 'finance', t));
+    }
+    print(rows, ping);
+  } finally {
+    proc.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

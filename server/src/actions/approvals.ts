@@ -1,0 +1,289 @@
+import type { Db } from '../db/connection.js';
+import {
+  decideRequest,
+  pendingForManager,
+  punchHead,
+  requestHead,
+  reviewPunch,
+  type RequestTable,
+} from '../db/repo/approvals.js';
+import {
+  approveCompoff,
+  approveLeave,
+  approveRegularization,
+  approveShiftChange,
+  settlePunchDay,
+  type Decided,
+} from '../db/repo/decisionEffects.js';
+import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { rupees } from '../ai/answers.js';
+import { localParts, localStamp } from '../time.js';
+import {
+  bulkSummary,
+  DECIDABLE,
+  readDecision,
+  readId,
+  readItems,
+  readTable,
+  type Decision,
+  type DecisionItem,
+  type ItemOutcome,
+} from './approvalItems.js';
+import {
+  ActionError,
+  authed,
+  defineAction,
+  type AuthedCompany,
+  type AuthedEmployee,
+  type Registry,
+} from './types.js';
+
+type PendingRow = {
+  table: keyof typeof DECIDABLE;
+  id: number;
+  created_at: string;
+  employee_code: string;
+  employee_name: string;
+  title: string;
+  detail: string;
+} & Record<string, unknown>;
+
+function dayCount(n: number): string {
+  return `${n} ${n === 1 ? 'day' : 'days'}`;
+}
+
+function span(from: string, to: string): string {
+  return from === to ? from : `${from} → ${to}`;
+}
+
+/** One line per request, the words a manager decides on. */
+async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
+  const p = await pendingForManager(db, companyId, managerId);
+  const head = (
+    table: PendingRow['table'],
+    r: { id: number; created_at: string; employee_code: string; employee_name: string },
+  ) => ({
+    table,
+    id: r.id,
+    kind: DECIDABLE[table].kind,
+    created_at: r.created_at,
+    employee_code: r.employee_code,
+    employee_name: r.employee_name,
+  });
+  const rows: PendingRow[] = [
+    ...p.leave.map((r) => ({
+      ...head('leave', r),
+      title: `${r.type_name} · ${span(r.from_date, r.to_date)} · ${dayCount(r.days)}`,
+      detail: r.reason,
+      from_date: r.from_date,
+      to_date: r.to_date,
+      days: r.days,
+    })),
+    ...p.regularization.map((r) => ({
+      ...head('regularization', r),
+      title: `${r.request_type} on ${r.request_date} · in ${r.in_time || '—'} · out ${r.out_time || '—'}`,
+      detail: r.reason,
+      request_date: r.request_date,
+    })),
+    ...p.travel.map((r) => ({
+      ...head('travel', r),
+      title: `${r.destination} · ${span(r.from_date, r.to_date)}${r.advance_amount > 0 ? ` · advance ${rupees(r.advance_amount)}` : ''}`,
+      detail: r.purpose,
+      amount: r.advance_amount,
+    })),
+    ...p.compoff.map((r) => ({
+      ...head('compoff', r),
+      title: `Worked ${r.work_date} (${r.hours} h) · off on ${r.leave_date}`,
+      detail: r.reason,
+    })),
+    ...p.shift.map((r) => ({
+      ...head('shift', r),
+      title: `${r.current_shift || 'Current shift'} → ${r.requested_shift} from ${r.request_date}`,
+      detail: r.reason,
+    })),
+    ...p.advance.map((r) => ({
+      ...head('advance', r),
+      title: `${rupees(r.amount)} salary advance`,
+      detail: r.reason,
+      amount: r.amount,
+    })),
+    ...p.expense.map((r) => ({
+      ...head('expense', r),
+      title: `${rupees(r.amount)} · ${r.category}${r.description ? ` · ${r.description}` : ''}`,
+      detail: r.description,
+      amount: r.amount,
+      receipt_path: r.receipt_path ?? '',
+    })),
+    ...p.punch.map((r) => ({
+      ...head('punch', r),
+      title: `Offline ${r.kind === 'in' ? 'check-in' : 'check-out'} at ${r.punched_at}`,
+      detail: r.review_reason ?? 'Flagged for review',
+      selfie_path: r.selfie_path ?? '',
+    })),
+  ];
+  // Whatever has waited longest comes first.
+  return rows.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+}
+
+const approvals = defineAction({
+  name: 'approvals',
+  auth: true,
+  tx: false,
+  async handler(ctx) {
+    const { emp, company } = authed(ctx);
+    const rows = await pendingRows(ctx.db, company.id, emp.id);
+    return {
+      is_manager: emp.is_manager,
+      rows: rows.map((r) => ({
+        ...r,
+        name: r.employee_name,
+        created_at: localStamp(new Date(r.created_at), company.tz),
+      })),
+    };
+  },
+});
+
+const EFFECTS: Partial<Record<RequestTable, (db: Db, d: Decided & { today: string }) => Promise<string>>> = {
+  leave: approveLeave,
+  regularization: approveRegularization,
+  shift: approveShiftChange,
+  compoff: approveCompoff,
+};
+
+interface Who {
+  emp: AuthedEmployee;
+  company: AuthedCompany;
+}
+
+/**
+ * Decides one item inside the caller's transaction. Every refusal is thrown before anything is
+ * written, so a bulk decision can go on with the next item.
+ */
+async function decideOne(
+  db: Db,
+  who: Who,
+  now: Date,
+  item: DecisionItem,
+  decision: Decision,
+): Promise<string> {
+  const { emp, company } = who;
+  const at = now.toISOString();
+  const today = localParts(now, company.tz).date;
+  const kind = DECIDABLE[item.table].kind;
+  const verb = decision === 'Approved' ? 'approved' : 'rejected';
+  let employeeId: number;
+  let body: string;
+  if (item.table === 'punch') {
+    const p = await punchHead(db, item.id);
+    if (!p || p.company_id !== company.id || p.source !== 'offline')
+      throw new ActionError('No such punch to review.', 'not_found');
+    if (p.manager_id !== emp.id)
+      throw new ActionError('You can only review the punches of your own team.', 'forbidden');
+    if (p.review_status !== null || p.needs_review !== 1)
+      throw new ActionError(
+        `This punch was already ${(p.review_status ?? 'reviewed').toLowerCase()}.`,
+        'conflict',
+      );
+    if (!(await reviewPunch(db, p.id, decision, emp.id, at)))
+      throw new ActionError('This punch was reviewed meanwhile.', 'conflict');
+    await settlePunchDay(db, {
+      companyId: company.id,
+      employeeId: p.employee_id,
+      id: p.id,
+      at,
+      dayId: p.day_id,
+    });
+    employeeId = p.employee_id;
+    const what = `offline ${p.kind === 'in' ? 'check-in' : 'check-out'} of ${p.punched_at}`;
+    body =
+      decision === 'Approved'
+        ? `Your ${what} was accepted by ${emp.name}.`
+        : `Your ${what} was rejected by ${emp.name} and no longer counts.`;
+  } else {
+    const r = await requestHead(db, item.table, item.id);
+    if (!r || r.company_id !== company.id)
+      throw new ActionError(`No such ${kind.toLowerCase()} request.`, 'not_found');
+    if (r.employee_id === emp.id) throw new ActionError('You cannot decide your own request.', 'forbidden');
+    if (r.manager_id !== emp.id)
+      throw new ActionError('You can only decide the requests of your own team.', 'forbidden');
+    if (r.status !== 'Pending')
+      throw new ActionError(
+        `This ${kind.toLowerCase()} request was already ${r.status.toLowerCase()}.`,
+        'conflict',
+      );
+    const effect = decision === 'Approved' ? EFFECTS[item.table] : undefined;
+    const what = effect
+      ? await effect(db, { companyId: company.id, employeeId: r.employee_id, id: r.id, at, today })
+      : null;
+    if (!(await decideRequest(db, item.table, r.id, decision, emp.id, at)))
+      throw new ActionError(`This ${kind.toLowerCase()} request was decided meanwhile.`, 'conflict');
+    employeeId = r.employee_id;
+    body = `Your ${kind.toLowerCase()} request was ${verb} by ${emp.name}${what ? `: ${what}` : ''}.`;
+  }
+  await addFeedItem(db, {
+    companyId: company.id,
+    employeeId,
+    title: `${kind} ${verb}`,
+    body,
+    route: DECIDABLE[item.table].route,
+    kind: 'decision',
+    refTable: item.table,
+    refId: item.id,
+    at,
+  });
+  return body.replace(/^Your /, `${kind}: `);
+}
+
+const DECISION_PARAMS = { status: { type: 'text', required: true, max: 20 } } as const;
+
+const approve = defineAction({
+  name: 'approve',
+  auth: true,
+  tx: true,
+  params: { table: { type: 'text', max: 40 }, id: { type: 'int' }, ...DECISION_PARAMS },
+  async handler(ctx) {
+    const who = authed(ctx);
+    const decision = readDecision(ctx.args.status);
+    const item = { table: readTable(ctx.args.table), id: readId(ctx.args.id) };
+    await decideOne(ctx.db, who, ctx.now(), item, decision);
+    return {
+      msg: `${DECIDABLE[item.table].kind} ${decision.toLowerCase()}`,
+      table: item.table,
+      id: item.id,
+      status: decision,
+    };
+  },
+});
+
+/** Refusals a bulk decision reports per item instead of failing the whole list. */
+const PER_ITEM = new Set(['conflict', 'forbidden', 'not_found', 'invalid']);
+
+const bulkApprove = defineAction({
+  name: 'bulk_approve',
+  auth: true,
+  tx: true,
+  params: { items: { type: 'list', required: true }, ...DECISION_PARAMS },
+  async handler(ctx) {
+    const who = authed(ctx);
+    const decision = readDecision(ctx.args.status);
+    const items = readItems(ctx.args.items);
+    const now = ctx.now();
+    const results: ItemOutcome[] = [];
+    for (const item of items) {
+      try {
+        results.push({ ...item, ok: true, msg: await decideOne(ctx.db, who, now, item, decision) });
+      } catch (err) {
+        if (!(err instanceof ActionError) || !PER_ITEM.has(err.code)) throw err;
+        results.push({ ...item, ok: false, msg: err.message, code: err.code });
+      }
+    }
+    const done = results.filter((r) => r.ok).length;
+    const msg = bulkSummary(decision, results);
+    if (done === 0) throw new ActionError(msg, results[0]?.code ?? 'conflict', { results });
+    return { msg, decided: done, status: decision, results };
+  },
+});
+
+export function register(reg: Registry): void {
+  for (const a of [approvals, approve, bulkApprove]) reg.set(a.name, a);
+}

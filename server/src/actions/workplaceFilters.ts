@@ -1,0 +1,78 @@
+import { ActionError } from './types.js';
+
+export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+export const TASK_STATUSES = ['Open', 'Completed'] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
+
+/**
+ * Whose tickets a filter shows: "involved" is what the employee raised or is handling,
+ * "assigned" only what was handed to them. `statuses` null means any.
+ */
+export interface TicketFilter {
+  scope: 'involved' | 'assigned';
+  statuses: readonly TicketStatus[] | null;
+}
+
+export const TICKET_FILTERS: Readonly<Record<string, TicketFilter>> = {
+  all: { scope: 'involved', statuses: null },
+  assigned: { scope: 'assigned', statuses: null },
+  open: { scope: 'involved', statuses: ['Pending', 'Processing'] },
+  pending: { scope: 'involved', statuses: ['Pending'] },
+  process: { scope: 'involved', statuses: ['Processing'] },
+  resolved: { scope: 'involved', statuses: ['Resolved', 'Closed'] },
+};
+
+/**
+ * inbox: handed to me by someone else; outbox: what I handed out; personal: my own to-dos.
+ * The others cover everything I gave, got or keep.
+ */
+export interface TaskFilter {
+  scope: 'involved' | 'inbox' | 'outbox' | 'personal';
+  status: TaskStatus | null;
+}
+
+export const TASK_FILTERS: Readonly<Record<string, TaskFilter>> = {
+  all: { scope: 'involved', status: null },
+  inbox: { scope: 'inbox', status: null },
+  outbox: { scope: 'outbox', status: null },
+  open: { scope: 'involved', status: 'Open' },
+  completed: { scope: 'involved', status: 'Completed' },
+  personal: { scope: 'personal', status: null },
+};
+
+function pick<T>(table: Readonly<Record<string, T>>, raw: string, what: string): T {
+  const key = raw.trim().toLowerCase() || 'all';
+  if (!Object.hasOwn(table, key))
+    throw new ActionError(
+      `Unknown ${what} filter "${raw}". Use one of: ${Object.keys(table).join(', ')}.`,
+      'invalid',
+    );
+  return table[key];
+}
+
+export const ticketFilter = (raw: string): TicketFilter => pick(TICKET_FILTERS, raw, 'ticket');
+export const taskFilter = (raw: string): TaskFilter => pick(TASK_FILTERS, raw, 'task');
+
+/** Matches a word of a closed list whatever its case ("resolved" is "Resolved"). */
+export function oneOf<T extends string>(list: readonly T[], raw: string, name: string): T {
+  const hit = list.find((v) => v.toLowerCase() === raw.trim().toLowerCase());
+  if (!hit) throw new ActionError(`Parameter "${name}" must be one of: ${list.join(', ')}.`, 'invalid');
+  return hit;
+}
+
+/**
+ * Who may move a ticket where: whoever handles it may set any status; the one who raised it
+ * may close it, or reopen it once it is resolved or closed.
+ */
+export function ticketMoveAllowed(
+  role: { raiser: boolean; assignee: boolean },
+  from: TicketStatus,
+  to: TicketStatus,
+): boolean {
+  if (role.assignee) return true;
+  if (!role.raiser) return false;
+  if (to === 'Closed') return true;
+  return to === 'Pending' && (from === 'Resolved' || from === 'Closed');
+}

@@ -1,0 +1,49 @@
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../connection.js';
+
+/** `%` and `_` typed by the employee are letters, not wildcards. */
+export function likePattern(q: string): string {
+  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Active colleagues whose name, code or department contains the text, in name order. Matching is
+ * case-blind on both engines (SQLite's LIKE already is; PostgreSQL's ILIKE), with the escape
+ * character spelled out since SQLite has none by default. One row past the limit tells whether
+ * there are more.
+ */
+export async function searchDirectory(db: Db, companyId: number, q: string, limit: number) {
+  let base = db.selectFrom('employees as e').where('e.company_id', '=', companyId).where('e.active', '=', 1);
+  if (q !== '') {
+    const p = likePattern(q);
+    const like = sql.raw(isPostgres(db) ? 'ILIKE' : 'LIKE');
+    base = base.where((eb) =>
+      eb.or([
+        sql<boolean>`e.name ${like} ${p} ESCAPE '\\'`,
+        sql<boolean>`e.code ${like} ${p} ESCAPE '\\'`,
+        sql<boolean>`e.department ${like} ${p} ESCAPE '\\'`,
+      ]),
+    );
+  }
+  const rows = await base
+    .leftJoin('offices as o', 'o.id', 'e.office_id')
+    .leftJoin('employees as m', 'm.id', 'e.manager_id')
+    .select([
+      'e.id',
+      'e.code',
+      'e.name',
+      'e.designation',
+      'e.department',
+      'e.work_email',
+      'e.phone',
+      'e.location_mode',
+      'e.photo_path',
+      'o.name as office',
+      'm.name as manager_name',
+    ])
+    .orderBy('e.name')
+    .orderBy('e.id')
+    .limit(limit + 1)
+    .execute();
+  return { rows: rows.slice(0, limit), more: rows.length > limit };
+}

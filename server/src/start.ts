@@ -1,0 +1,125 @@
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createServer } from './app.js';
+import type { ServerConfig } from './config.js';
+import { openDatabase, parseDbTarget } from './db/connection.js';
+import { DEMO } from './db/demo.js';
+import { seedDemo } from './db/seedTarget.js';
+import { ENDPOINT_PATH } from './endpoint.js';
+import { mediaStoreFor } from './media/store.js';
+
+function fail(msg: string): never {
+  process.stderr.write(`${msg}\n`);
+  process.exit(1);
+}
+
+async function banner(config: ServerConfig, port: number, label: string, hasDemo: boolean): Promise<void> {
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const lines = [
+    `OrvaneHRM ESS server listening on http://${shown}:${port} (bound to ${config.host})`,
+    `  endpoint  http://${shown}:${port}${ENDPOINT_PATH}`,
+    `  data      ${config.dataDir}`,
+    `  database  ${label}${config.workers > 1 ? ` · ${config.workers} server processes` : ''}`,
+    fs.existsSync(path.join(config.webDir, 'index.html'))
+      ? `  web app   ${config.webDir}`
+      : '  web app   not built (run: npm run build -w app)',
+  ];
+  if (config.demo && hasDemo)
+    lines.push(
+      `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,
+    );
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+/** One server process: listens, and stops cleanly on SIGINT/SIGTERM. Returns the port it got. */
+async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
+  const srv = await createServer(config);
+  try {
+    await srv.app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await srv.close();
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE') fail(`Port ${config.port} is already in use; choose another with --port.`);
+    if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
+    throw err;
+  }
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    srv.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (quiet) return;
+  const addr = srv.app.server.address();
+  const demo = await srv.database.db
+    .selectFrom('companies')
+    .select('id')
+    .where('code', '=', DEMO.company)
+    .executeTakeFirst();
+  await banner(
+    config,
+    typeof addr === 'object' && addr ? addr.port : config.port,
+    srv.database.label,
+    !!demo,
+  );
+}
+
+/**
+ * Several processes share one port (node:cluster) and one PostgreSQL database. The first process
+ * brings the schema up to date and seeds before any server process starts, then only watches:
+ * a server process that dies is started again.
+ */
+async function primary(config: ServerConfig): Promise<void> {
+  const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
+  let hasDemo = false;
+  try {
+    if (config.demo) {
+      await seedDemo(database, mediaStoreFor(config, database), config);
+    }
+    hasDemo = !!(await database.db
+      .selectFrom('companies')
+      .select('id')
+      .where('code', '=', DEMO.company)
+      .executeTakeFirst());
+  } finally {
+    await database.close();
+  }
+  let listening = 0;
+  let stopping = false;
+  cluster.on('listening', (_w, address) => {
+    listening += 1;
+    if (listening === config.workers) void banner(config, address.port, database.label, hasDemo);
+  });
+  cluster.on('exit', (w, code, signal) => {
+    if (stopping) return;
+    process.stderr.write(`server process ${w.process.pid} ended (${signal ?? code}); starting another\n`);
+    cluster.fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
+    cluster.on('exit', done);
+    done();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+}
+
+export async function start(config: ServerConfig): Promise<void> {
+  if (config.workers > 1) {
+    if (parseDbTarget(config.db, config.dataDir).engine !== 'postgres')
+      fail('--workers needs PostgreSQL (--db postgres://…): on SQLite the server stays one process.');
+    if (cluster.isPrimary) return primary(config);
+    // Schema and seed are the first process's; a server process only serves.
+    return serve(config, true);
+  }
+  return serve(config, false);
+}
