@@ -39,6 +39,7 @@ export function toDetectedFace(f: FaceResult): DetectedFace {
     smilingProbability: happy,
     leftEyeOpenProbability: eyeOpenProbability(eyeAspect(a.leftEyeUpper0, a.leftEyeLower0)),
     rightEyeOpenProbability: eyeOpenProbability(eyeAspect(a.rightEyeUpper0, a.rightEyeLower0)),
+    ...(f.embedding && f.embedding.length > 0 ? { descriptor: f.embedding } : {}),
   };
 }
 
@@ -69,7 +70,7 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
       mesh: { enabled: opts.landmarks || opts.classification },
       iris: { enabled: accurate && opts.landmarks },
       emotion: { enabled: opts.classification, minConfidence: 0 },
-      description: { enabled: false },
+      description: { enabled: opts.descriptor === true, minConfidence: 0 },
       antispoof: { enabled: false },
       liveness: { enabled: false },
       attention: { enabled: false },
@@ -79,8 +80,19 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
 }
 
 let loading: Promise<Human> | null = null;
+// The embedding model is loaded only once someone has an enrolled face to match against.
+let describing: Promise<void> | null = null;
 
 async function human(opts: FaceDetectorOptions): Promise<Human> {
+  if (opts.descriptor) {
+    const h = await human({ ...opts, descriptor: false });
+    if (!describing) {
+      describing = h.load(configFor(opts));
+      describing.catch(() => (describing = null));
+    }
+    await describing;
+    return h;
+  }
   if (!loading) {
     loading = (async () => {
       const { Human: HumanClass } = await import('@vladmandic/human');
@@ -121,3 +133,34 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
     },
   };
 }
+
+/**
+ * The embedding of the one face in the picture at `url` (the enrolled photo), or null when it shows no face or
+ * several. Throws when the picture cannot be fetched or decoded.
+ */
+export async function describePhotoAt(url: string): Promise<number[] | null> {
+  const res = await fetch(url, { credentials: 'omit' });
+  if (!res.ok) throw new Error(`Enrolled photo: HTTP ${res.status}`);
+  const bitmap = await createImageBitmap(await res.blob());
+  try {
+    const opts: FaceDetectorOptions = { ...ENROLLED_OPTIONS };
+    const h = await human(opts);
+    const result = await h.detect(bitmap, configFor(opts));
+    if ('error' in result && result.error) throw new Error(String(result.error));
+    const faces = result.face.filter((f) => f.embedding && f.embedding.length > 0);
+    return faces.length === 1 ? [...faces[0].embedding!] : null;
+  } finally {
+    bitmap.close();
+  }
+}
+
+// Same models as a punch (so the one loaded detector serves both), any face size: a profile photo is often a crop.
+const ENROLLED_OPTIONS: FaceDetectorOptions = Object.freeze({
+  classification: true,
+  landmarks: true,
+  contours: false,
+  tracking: false,
+  minFaceSize: 0,
+  mode: 'accurate',
+  descriptor: true,
+});

@@ -14,6 +14,7 @@ import { openRoute } from '../../frame/nav';
 import { camera } from '../../platform/camera';
 import { geo, setGeoGuidance } from '../../platform/geolocation';
 import { haptics } from '../../platform/haptics';
+import { prefs } from '../../platform/prefs';
 import { pickMonthYm, showMonthDetailSheet } from '../records';
 import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMounted } from '../../ui';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
@@ -34,7 +35,9 @@ import {
   ymOf,
   type MonthKind,
 } from './homeLogic';
+import { enrolledDescriptor, selfieMatcher } from './faceMatch';
 import { OfflineQueue } from './offlineQueue';
+import { clockSkew } from './signals';
 import { locate, punch, type PunchDeps } from './punchFlow';
 import { createPunchProgress } from './PunchProgressSheet';
 import './attendance.css';
@@ -44,11 +47,24 @@ setGeoGuidance((m) => toast(m));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const loadDetector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
-/** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
+/**
+ * Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot; with
+ * a profile photo, its face is worked out meanwhile too, and the selfie is matched against it.
+ */
 function verifySelfie() {
   const detector = loadDetector();
   detector.catch(() => undefined);
-  return FaceVerify.captureAndVerify({ camera, detector: () => detector });
+  const photo = Session.I.photoUrl;
+  const match = photo
+    ? selfieMatcher(
+        enrolledDescriptor({
+          photoUrl: () => photo,
+          describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
+          prefs,
+        }),
+      )
+    : undefined;
+  return FaceVerify.captureAndVerify({ camera, detector: () => detector, match });
 }
 
 export interface HomeScreenProps {
@@ -141,6 +157,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
   const punchDeps = (): PunchDeps => ({
     api: Session.I.api,
     verify: verifySelfie,
+    clockSkew: () => clockSkew({ ping: () => Session.I.api.ping(), now: () => Date.now(), prefs }),
     camera,
     geo,
     queue: OfflineQueue,

@@ -13,6 +13,8 @@ export interface DetectedFace {
   smilingProbability?: number | null;
   leftEyeOpenProbability?: number | null;
   rightEyeOpenProbability?: number | null;
+  /** The face's embedding, when the detector was asked for one. */
+  descriptor?: readonly number[] | null;
 }
 
 export interface FaceDetectorOptions {
@@ -23,6 +25,8 @@ export interface FaceDetectorOptions {
   /** Smallest face to report, as a fraction of the image width. */
   minFaceSize: number;
   mode: 'fast' | 'accurate';
+  /** Also compute each face's embedding, for matching against the enrolled face. */
+  descriptor?: boolean;
 }
 
 /** An on-device face detector working on one still photo. */
@@ -40,6 +44,8 @@ export interface FaceVerifyResult {
   readonly eyeOpenProb: number | null;
   readonly liveness: boolean;
   readonly message: string;
+  /** Similarity to the enrolled face, 0 to 1; null without an enrolment or a usable embedding. */
+  readonly similarity?: number | null;
 }
 
 export interface FaceVerifyDeps {
@@ -48,6 +54,11 @@ export interface FaceVerifyDeps {
   detector: () => Promise<FaceDetector>;
   /** A fair coin: true picks the smile challenge. */
   coin?: () => boolean;
+  /**
+   * Scores the selfie's embedding against the enrolled face; given only when there is an enrolment, and then
+   * the detector is asked for embeddings. Never fails the check: a rejection counts as no match.
+   */
+  match?: (descriptor: readonly number[]) => Promise<number | null>;
 }
 
 export const DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
@@ -139,14 +150,22 @@ export const FaceVerify = {
     const started = performance.now();
     try {
       detector = await deps.detector();
-      const faces = await detector.detect(photo, DETECTOR_OPTIONS);
+      const faces = await detector.detect(photo, deps.match ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS);
       const verdict = judgeFaces(faces, smile);
+      const own = verdict.ok ? faces[0].descriptor : null;
+      const similarity = own && deps.match ? await deps.match(own).catch(() => null) : null;
       // Timing and outcome of each check, for the benchmarks and for field diagnosis; no image data.
       performance.measure('face-check', {
         start: started,
-        detail: { faces: verdict.faces, smile: verdict.smileProb, eyes: verdict.eyeOpenProb, message: verdict.message },
+        detail: {
+          faces: verdict.faces,
+          smile: verdict.smileProb,
+          eyes: verdict.eyeOpenProb,
+          message: verdict.message,
+          similarity,
+        },
       });
-      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null };
+      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null, ...(deps.match ? { similarity } : {}) };
     } catch (e) {
       console.warn('Face check unavailable:', e);
       return {

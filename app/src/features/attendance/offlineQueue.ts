@@ -82,6 +82,8 @@ export interface OfflineQueueApi {
     lng: number,
     punchType: QueuedPunchType,
     selfie: string,
+    /** The punch's integrity figures in their wire keys; sent with it as they are. */
+    extras?: JsonObject,
   ): Promise<void>;
   pendingCount(): Promise<number>;
   syncAll(api: QueueApi): Promise<number>;
@@ -196,7 +198,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   return {
     load: () => locked(read),
 
-    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie) =>
+    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, extras) =>
       locked(async () => {
         const records = await read();
         records.push({
@@ -208,6 +210,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
           geo_ok: geoOk,
           retries: 0,
           selfie,
+          ...extras,
           ...(opts.owner ? { [OWNER_KEY]: opts.owner() } : {}),
         });
         await save(records);
