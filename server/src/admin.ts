@@ -7,6 +7,7 @@ import {
   updateEmployee,
 } from './db/repo/employees.js';
 import { setCompanySetting } from './db/repo/companies.js';
+import { INTEGRITY_SETTINGS } from './integrity/settings.js';
 import { setPassword as changePassword } from './actions/auth.js';
 import { addHoliday, addNotice } from './actions/workplace.js';
 import { notify } from './actions/notify.js';
@@ -103,6 +104,7 @@ const SETTINGS = {
       throw new Error('resume_window_minutes must be 0 to 1440.');
     return n;
   },
+  ...INTEGRITY_SETTINGS,
 } as const;
 
 type SettingName = keyof typeof SETTINGS;

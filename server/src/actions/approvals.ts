@@ -16,6 +16,8 @@ import {
   type Decided,
 } from '../db/repo/decisionEffects.js';
 import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { signalsOfPunches } from '../db/repo/integrity.js';
+import { punchKind, punchReviewRow, punchWhat } from '../integrity/review.js';
 import { rupees } from '../ai/answers.js';
 import { localParts, localStamp } from '../time.js';
 import {
@@ -59,6 +61,7 @@ function span(from: string, to: string): string {
 /** One line per request, the words a manager decides on. */
 async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
   const p = await pendingForManager(db, companyId, managerId);
+  const signals = await signalsOfPunches(db, p.punch.map((r) => r.id));
   const head = (
     table: PendingRow['table'],
     r: { id: number; created_at: string; employee_code: string; employee_name: string },
@@ -114,12 +117,7 @@ async function pendingRows(db: Db, companyId: number, managerId: number): Promis
       amount: r.amount,
       receipt_path: r.receipt_path ?? '',
     })),
-    ...p.punch.map((r) => ({
-      ...head('punch', r),
-      title: `Offline ${r.kind === 'in' ? 'check-in' : 'check-out'} at ${r.punched_at}`,
-      detail: r.review_reason ?? 'Flagged for review',
-      selfie_path: r.selfie_path ?? '',
-    })),
+    ...p.punch.map((r) => ({ ...head('punch', r), ...punchReviewRow(r, signals.get(r.id)) })),
   ];
   // Whatever has waited longest comes first.
   return rows.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
@@ -169,13 +167,14 @@ async function decideOne(
   const { emp, company } = who;
   const at = now.toISOString();
   const today = localParts(now, company.tz).date;
-  const kind = DECIDABLE[item.table].kind;
+  let kind: string = DECIDABLE[item.table].kind;
   const verb = decision === 'Approved' ? 'approved' : 'rejected';
   let employeeId: number;
   let body: string;
   if (item.table === 'punch') {
     const p = await punchHead(db, item.id);
-    if (!p || p.company_id !== company.id || p.source !== 'offline')
+    // A punch nobody flagged is not up for review, whether taken online or offline.
+    if (!p || p.company_id !== company.id || (p.needs_review !== 1 && p.review_status === null))
       throw new ActionError('No such punch to review.', 'not_found');
     if (p.manager_id !== emp.id)
       throw new ActionError('You can only review the punches of your own team.', 'forbidden');
@@ -194,7 +193,8 @@ async function decideOne(
       dayId: p.day_id,
     });
     employeeId = p.employee_id;
-    const what = `offline ${p.kind === 'in' ? 'check-in' : 'check-out'} of ${p.punched_at}`;
+    kind = punchKind(p.source);
+    const what = punchWhat(p.source, p.kind, p.punched_at);
     body =
       decision === 'Approved'
         ? `Your ${what} was accepted by ${emp.name}.`

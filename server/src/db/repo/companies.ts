@@ -1,6 +1,12 @@
 import type { Db } from '../connection.js';
 
-export type CompanySetting = 'dwr_required' | 'selfie_required' | 'resume_window_minutes';
+export type CompanySetting =
+  | 'dwr_required'
+  | 'selfie_required'
+  | 'resume_window_minutes'
+  | 'face_match_min'
+  | 'clock_skew_max_s'
+  | 'accuracy_max_m';
 
 export async function setCompanySetting(db: Db, companyId: number, key: CompanySetting, value: number) {
   await db
