@@ -1,12 +1,48 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic ships every component as a side-effecting module; declaring them pure lets the
 // bundler keep only the components the app actually renders.
 const ionicPure = /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
 
+// The installable web app: the service worker precaches the shell, every feature chunk and the face
+// detector's models and wasm, so the app opens and punches with no network. Server replies are never
+// cached: the endpoint and media always go to the network. A new build waits until the employee
+// chooses to reload.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'OrvaneHRM ESS',
+    short_name: 'OrvaneHRM',
+    description: 'Employee self-service: attendance, leave, payslips and requests',
+    lang: 'en-US',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#07090C',
+    theme_color: '#07090C',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,json,bin,wasm}'],
+    // The face models and the wasm backends are a few megabytes each.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/hr\//, /^\/media\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   base: './',
   build: {
     target: 'es2022',

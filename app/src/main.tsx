@@ -10,6 +10,8 @@ import { Session } from './core/session';
 import { EssNotifications } from './features/notifications/essNotifications';
 import { FcmBridge } from './features/notifications/fcmBridge';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
+import { offerUpdates } from './frame/updatePrompt';
+import { appUpdates } from './platform/appUpdate';
 import { ThemeController } from './ui/theme';
 
 async function main(): Promise<void> {
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<OrvaneEssApp />);
+  offerUpdates(appUpdates);
 }
 
 void main();

@@ -66,7 +66,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(opts: { demo?: boolean } = {}): Promise<Stack> {
+export async function startStack(opts: { demo?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'ess-e2e-'));
   const baseUrl = `http://localhost:${port}`;
@@ -90,7 +90,7 @@ export async function startStack(opts: { demo?: boolean } = {}): Promise<Stack> 
     let out = '';
     const proc = spawn(process.execPath, args, {
       cwd: repoRoot,
-      env: serverEnv(),
+      env: { ...serverEnv(), ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     proc.stdout?.on('data', (d) => (out += String(d)));

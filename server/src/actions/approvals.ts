@@ -15,10 +15,10 @@ import {
   settlePunchDay,
   type Decided,
 } from '../db/repo/decisionEffects.js';
-import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { insertNotifications } from '../db/repo/notifications.js';
 import { signalsOfPunches } from '../db/repo/integrity.js';
 import { punchKind, punchReviewRow, punchWhat } from '../integrity/review.js';
-import { rupees } from '../ai/answers.js';
+import { rupees } from './requestKit.js';
 import { localParts, localStamp } from '../time.js';
 import {
   bulkSummary,
@@ -220,17 +220,20 @@ async function decideOne(
     employeeId = r.employee_id;
     body = `Your ${kind.toLowerCase()} request was ${verb} by ${emp.name}${what ? `: ${what}` : ''}.`;
   }
-  await addFeedItem(db, {
-    companyId: company.id,
-    employeeId,
-    title: `${kind} ${verb}`,
-    body,
-    route: DECIDABLE[item.table].route,
-    kind: 'decision',
-    refTable: item.table,
-    refId: item.id,
+  await insertNotifications(
+    db,
+    company.id,
+    [employeeId],
+    {
+      title: `${kind} ${verb}`,
+      body,
+      route: DECIDABLE[item.table].route,
+      kind: 'decision',
+      refTable: item.table,
+      refId: item.id,
+    },
     at,
-  });
+  );
   return body.replace(/^Your /, `${kind}: `);
 }
 

@@ -8,7 +8,7 @@ import {
   taskById,
   type TaskRow,
 } from '../db/repo/tasks.js';
-import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { insertNotifications } from '../db/repo/notifications.js';
 import { localStamp } from '../time.js';
 import {
   ActionError,
@@ -88,17 +88,20 @@ async function addTask(
       at,
     });
     if (to !== emp.id)
-      await addFeedItem(ctx.db, {
-        companyId: company.id,
-        employeeId: to,
-        title: `New task from ${emp.name}`,
-        body: t.title,
-        route: 'tasks',
-        kind: 'task',
-        refTable: 'tasks',
-        refId: id,
+      await insertNotifications(
+        ctx.db,
+        company.id,
+        [to],
+        {
+          title: `New task from ${emp.name}`,
+          body: t.title,
+          route: 'tasks',
+          kind: 'task',
+          refTable: 'tasks',
+          refId: id,
+        },
         at,
-      });
+      );
     const msg = t.assignee && to !== emp.id ? `Task assigned to ${t.assignee.name}` : 'Task added';
     return { msg, id, status: 'Open' };
   });
@@ -156,17 +159,20 @@ const updateTaskStatus = defineAction({
       return { msg: `Task is already ${status}`, id: t.id, status };
     const other = t.assigned_to === emp.id ? t.created_by : t.assigned_to;
     if (other !== emp.id)
-      await addFeedItem(ctx.db, {
-        companyId: company.id,
-        employeeId: other,
-        title: status === 'Completed' ? `Task completed by ${emp.name}` : `Task reopened by ${emp.name}`,
-        body: t.title,
-        route: 'tasks',
-        kind: 'task',
-        refTable: 'tasks',
-        refId: t.id,
+      await insertNotifications(
+        ctx.db,
+        company.id,
+        [other],
+        {
+          title: status === 'Completed' ? `Task completed by ${emp.name}` : `Task reopened by ${emp.name}`,
+          body: t.title,
+          route: 'tasks',
+          kind: 'task',
+          refTable: 'tasks',
+          refId: t.id,
+        },
         at,
-      });
+      );
     return { msg: status === 'Completed' ? 'Task completed' : 'Task reopened', id: t.id, status };
   },
 });

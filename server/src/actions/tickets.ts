@@ -6,7 +6,7 @@ import {
   ticketById,
   type TicketRow,
 } from '../db/repo/tickets.js';
-import { addFeedItem } from '../db/repo/workplaceFeed.js';
+import { insertNotifications } from '../db/repo/notifications.js';
 import { localStamp } from '../time.js';
 import { submitOnce } from './idempotent.js';
 import { ActionError, authed, defineAction, type Registry } from './types.js';
@@ -87,17 +87,20 @@ const createTicket = defineAction({
           at,
         });
         if (assignee && assignee.id !== emp.id)
-          await addFeedItem(ctx.db, {
-            companyId: company.id,
-            employeeId: assignee.id,
-            title: `Ticket ${t.ticket_no} assigned to you`,
-            body: `${emp.name}: ${input.subject}`,
-            route: 'tickets',
-            kind: 'ticket',
-            refTable: 'tickets',
-            refId: t.id,
+          await insertNotifications(
+            ctx.db,
+            company.id,
+            [assignee.id],
+            {
+              title: `Ticket ${t.ticket_no} assigned to you`,
+              body: `${emp.name}: ${input.subject}`,
+              route: 'tickets',
+              kind: 'ticket',
+              refTable: 'tickets',
+              refId: t.id,
+            },
             at,
-          });
+          );
         return { msg: `Ticket ${t.ticket_no} created`, id: t.id, ticket_no: t.ticket_no, status: 'Pending' };
       },
     );
@@ -132,17 +135,20 @@ const updateTicketStatus = defineAction({
       throw new ActionError('The ticket was just updated by someone else. Reload and try again.', 'conflict');
     const other = role.raiser ? t.assign_to_id : t.employee_id;
     if (other !== null && other !== emp.id)
-      await addFeedItem(ctx.db, {
-        companyId: company.id,
-        employeeId: other,
-        title: `Ticket ${t.ticket_no}: ${to}`,
-        body: `${emp.name} moved "${t.subject}" to ${to}.`,
-        route: 'tickets',
-        kind: 'ticket',
-        refTable: 'tickets',
-        refId: t.id,
+      await insertNotifications(
+        ctx.db,
+        company.id,
+        [other],
+        {
+          title: `Ticket ${t.ticket_no}: ${to}`,
+          body: `${emp.name} moved "${t.subject}" to ${to}.`,
+          route: 'tickets',
+          kind: 'ticket',
+          refTable: 'tickets',
+          refId: t.id,
+        },
         at,
-      });
+      );
     return { msg: `Ticket ${t.ticket_no} is now ${to}`, id: t.id, status: to };
   },
 });

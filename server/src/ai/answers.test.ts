@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAnswer, longDate, monthLabel, rupees, type AssistantFacts } from './answers.js';
+import { buildAnswer, longDate, monthLabel, type AssistantFacts } from './answers.js';
 
 const slip = {
   period_ym: '2026-02',
@@ -105,11 +105,6 @@ describe('buildAnswer', () => {
 });
 
 describe('formats', () => {
-  it.each([
-    [0, '₹0'],
-    [1250, '₹1,250'],
-    [123456.789, '₹1,23,456.79'],
-  ])('rupees(%s) = %s', (n, s) => expect(rupees(n)).toBe(s));
   it('writes months and dates out', () => {
     expect(monthLabel('2025-12')).toBe('December 2025');
     expect(longDate('2026-04-03')).toBe('Friday, 3 April 2026');

@@ -1,3 +1,4 @@
+import { rupees } from '../actions/requestKit.js';
 import type { Intent } from './intents.js';
 
 /** A chip under the answer: a label and the route key of the feature it opens. */
@@ -66,27 +67,9 @@ export const FACTS_FOR: Record<Intent, readonly (keyof AssistantFacts)[]> = {
   regularize: ['todayPunches'],
 };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-const inr = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
-export function rupees(n: number): string {
-  return `₹${inr.format(Math.round(n * 100) / 100)}`;
-}
+// Month and weekday names as the app writes them (en-US), of dates taken as calendar days.
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+const weekdayName = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
 
 function days(n: number): string {
   const v = Math.round(n * 10) / 10;
@@ -95,14 +78,14 @@ function days(n: number): string {
 
 export function monthLabel(ym: string): string {
   const [y, m] = ym.split('-').map(Number);
-  return `${MONTHS[m - 1] ?? ym} ${y}`;
+  return `${monthName.format(Date.UTC(y, m - 1, 1))} ${y}`;
 }
 
 /** "Friday, 3 April 2026". */
 export function longDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
-  const wd = WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
-  return `${wd}, ${d} ${MONTHS[m - 1]} ${y}`;
+  const at = Date.UTC(y, m - 1, d);
+  return `${weekdayName.format(at)}, ${d} ${monthName.format(at)} ${y}`;
 }
 
 function daysBetween(from: string, to: string): number {

@@ -1,33 +1,15 @@
 import { sql } from 'kysely';
 import type { BalanceFact, HolidayFact, OpenRequestFact, PayslipFact, TodayFact } from '../../ai/answers.js';
 import { buildPassages, corpusFingerprint, fts5Query, tsQuery, type Hit } from '../../ai/passages.js';
+import { rupees } from '../../actions/requestKit.js';
 import { isPostgres, type Db } from '../connection.js';
 import { policyCorpus } from './policies.js';
+import { leaveBalances } from './requests.js';
 
 export async function balanceFacts(db: Db, employeeId: number, year: number): Promise<BalanceFact[]> {
-  const [rows, pending] = await Promise.all([
-    db
-      .selectFrom('leave_balances as b')
-      .innerJoin('leave_types as t', 't.id', 'b.leave_type_id')
-      .select(['t.id', 't.name', 'b.allotted', 'b.used'])
-      .where('b.employee_id', '=', employeeId)
-      .where('b.year', '=', year)
-      .orderBy('t.id')
-      .execute(),
-    db
-      .selectFrom('leave_requests')
-      .select(['leave_type_id', (eb) => eb.fn.sum<number>('days').as('days')])
-      .where('employee_id', '=', employeeId)
-      .where('status', '=', 'Pending')
-      .where('from_date', '>=', `${year}-01-01`)
-      .where('from_date', '<=', `${year}-12-31`)
-      .groupBy('leave_type_id')
-      .execute(),
-  ]);
-  const held = new Map(pending.map((p) => [p.leave_type_id, Number(p.days)]));
-  return rows
+  return (await leaveBalances(db, employeeId, year))
     .filter((r) => r.allotted > 0 || r.used > 0)
-    .map((r) => ({ name: r.name, allotted: r.allotted, used: r.used, pending: held.get(r.id) ?? 0 }));
+    .map((r) => ({ name: r.name, allotted: r.allotted, used: r.used, pending: r.pending }));
 }
 
 export async function nextHolidayFact(db: Db, companyId: number, today: string): Promise<HolidayFact | null> {
@@ -120,7 +102,6 @@ export async function openRequestFacts(db: Db, employeeId: number): Promise<Open
       .where('status', '=', 'Pending')
       .execute(),
   ]);
-  const rupee = (n: number) => `₹${new Intl.NumberFormat('en-IN').format(n)}`;
   return [
     ...mine(leave, (r) => ({
       kind: 'Leave',
@@ -143,11 +124,11 @@ export async function openRequestFacts(db: Db, employeeId: number): Promise<Open
       route: 'shift',
       summary: `${r.requested_shift} from ${r.request_date}`,
     })),
-    ...mine(advance, (r) => ({ kind: 'Salary Advance', route: 'advance', summary: rupee(r.amount) })),
+    ...mine(advance, (r) => ({ kind: 'Salary Advance', route: 'advance', summary: rupees(r.amount) })),
     ...mine(expense, (r) => ({
       kind: 'Expense',
       route: 'expense',
-      summary: `${rupee(r.amount)} ${r.category}`,
+      summary: `${rupees(r.amount)} ${r.category}`,
     })),
   ]
     .sort((a, b) => a.at.localeCompare(b.at))

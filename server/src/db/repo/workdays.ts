@@ -1,4 +1,5 @@
-import { DEFAULT_SHIFT, type DayKind, type Shift } from '../../attendance/rules.js';
+import { dayKind, loadCalendar } from '../../attendance/month.js';
+import { loadRules, type DayKind } from '../../attendance/rules.js';
 import { addDays } from '../../time.js';
 import type { Db } from '../connection.js';
 
@@ -8,57 +9,20 @@ export function datesBetween(from: string, to: string): string[] {
   return out;
 }
 
-const SHIFT_COLUMNS = [
-  'id',
-  'name',
-  'start_time',
-  'end_time',
-  'grace_minutes',
-  'late_fine',
-  'half_day_minutes',
-  'absent_below_minutes',
-  'half_day_late_minutes',
-] as const;
-
 /** What the attendance rules need to judge the employee's days: shift, allowance, and each date's kind. */
 export async function dayRules(db: Db, companyId: number, employeeId: number, dates: readonly string[]) {
-  const emp = await db
-    .selectFrom('employees')
-    .select(['shift_id', 'daily_allowance'])
-    .where('id', '=', employeeId)
-    .executeTakeFirstOrThrow();
-  const shift: Shift =
-    emp.shift_id === null
-      ? DEFAULT_SHIFT
-      : ((await db
-          .selectFrom('shifts')
-          .select(SHIFT_COLUMNS)
-          .where('id', '=', emp.shift_id)
-          .where('company_id', '=', companyId)
-          .executeTakeFirst()) ?? DEFAULT_SHIFT);
-  const offs = await db
-    .selectFrom('week_offs')
-    .select(['employee_id', 'weekday'])
-    .where('company_id', '=', companyId)
-    .where((eb) => eb.or([eb('employee_id', '=', employeeId), eb('employee_id', 'is', null)]))
-    .execute();
-  const own = offs.filter((o) => o.employee_id !== null);
-  const weekOffs = new Set((own.length > 0 ? own : offs).map((o) => o.weekday));
-  const holidays = new Map<string, string>();
-  if (dates.length > 0)
-    for (const h of await db
-      .selectFrom('holidays')
-      .select(['holiday_date', 'name'])
-      .where('company_id', '=', companyId)
-      .where('holiday_date', 'in', [...dates])
-      .execute())
-      holidays.set(h.holiday_date, h.name);
-  const kind = (date: string): DayKind => {
-    if (holidays.has(date)) return 'holiday';
-    const [y, m, d] = date.split('-').map(Number);
-    return weekOffs.has(new Date(Date.UTC(y, m - 1, d)).getUTCDay()) ? 'week_off' : 'work';
+  const rules = await loadRules(db, { id: employeeId, company_id: companyId });
+  const sorted = [...dates].sort();
+  const cal =
+    sorted.length === 0
+      ? null
+      : await loadCalendar(db, companyId, employeeId, sorted[0], sorted[sorted.length - 1], rules.weekOffs);
+  return {
+    shift: rules.shift,
+    dailyAllowance: rules.dailyAllowance,
+    kind: (date: string): DayKind => (cal ? dayKind(cal, date) : 'work'),
+    holidays: cal?.holidays ?? new Map<string, string>(),
   };
-  return { shift, dailyAllowance: emp.daily_allowance, kind, holidays, weekOffs };
 }
 
 export interface RosterDay {

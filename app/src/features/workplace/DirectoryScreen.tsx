@@ -1,0 +1,66 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline, peopleOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Session } from '../../core/session';
+import type { JsonObject } from '../../core/types';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { EssPage } from '../../ui/EssPage';
+import { EssSearchField } from '../../ui/EssSearchField';
+import { PageTitle } from '../../ui/PageTitle';
+import { SoftCard } from '../../ui/SoftCard';
+import { VirtualList } from '../../ui/VirtualList';
+import { showRecordDetailSheet } from '../records';
+import { CenterSpinner } from './Spinner';
+import { useServerList } from './useList';
+import { directoryQuery, PERSON_KEYS, personView } from './workplaceRules';
+import './workplace.css';
+
+function PersonCard({ row }: { row: JsonObject }) {
+  const v = personView(row);
+  return (
+    <SoftCard testId="person-card" onTap={() => void showRecordDetailSheet(row, v.sheetTitle, PERSON_KEYS)}>
+      <div className="ess-wp-row">
+        <div className="ess-person-avatar" aria-hidden="true">
+          {v.initial}
+        </div>
+        <div className="ess-wp-grow">
+          <div className="ess-wp-strong">{v.name}</div>
+          <div className="ess-wp-meta">{v.sub}</div>
+        </div>
+        <IonIcon icon={chevronForwardOutline} className="ess-wp-chevron" aria-hidden="true" />
+      </div>
+    </SoftCard>
+  );
+}
+
+/** Colleagues found by name, code or department; the server searches. */
+export function DirectoryScreen() {
+  const [search, setSearch] = useState('');
+  const list = useServerList(() => Session.I.api.directory(''));
+
+  const change = (text: string) => {
+    setSearch(text);
+    const q = directoryQuery(text);
+    if (q !== null) void list.load(() => Session.I.api.directory(q));
+  };
+
+  return (
+    <EssPage scroll={false} padded={false} testId="directory-screen">
+      <div className="ess-wp-column">
+        <div className="ess-wp-top">
+          <PageTitle title="Directory" subtitle="Find colleagues by name, code or department" />
+          <EssSearchField value={search} hint="Search name, code, dept…" onChange={change} testId="directory-search" />
+        </div>
+        <div className="ess-wp-fill">
+          {list.loading ? (
+            <CenterSpinner />
+          ) : list.rows.length === 0 ? (
+            <EssEmpty icon={peopleOutline} title="No people found" message="Try another name or department." />
+          ) : (
+            <VirtualList items={list.rows} estimate={84} render={(row) => <PersonCard row={row} />} />
+          )}
+        </div>
+      </div>
+    </EssPage>
+  );
+}

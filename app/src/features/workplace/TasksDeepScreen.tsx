@@ -1,0 +1,114 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { addCircleOutline, checkboxOutline, personAddOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { asText } from '../../core/safe';
+import { Session } from '../../core/session';
+import type { JsonObject } from '../../core/types';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { EssPage } from '../../ui/EssPage';
+import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
+import { openFormDialog } from '../../ui/overlay/FormDialog';
+import { PageTitle } from '../../ui/PageTitle';
+import { RequestTile } from '../../ui/RequestTile';
+import { toast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { FilterChips } from './FilterChips';
+import { CenterSpinner } from './Spinner';
+import { refusal } from './refusal';
+import { useServerList } from './useList';
+import { recordId, TASK_FILTERS, taskTile } from './workplaceRules';
+import './workplace.css';
+
+type Filter = (typeof TASK_FILTERS)[number];
+
+/** Tasks: the inbox, work handed out, personal to-dos; mark them done or open again. */
+export function TasksDeepScreen() {
+  const alive = useMounted();
+  const [filter, setFilter] = useState<Filter>('all');
+  const list = useServerList(() => Session.I.api.tasksList('all'));
+
+  const pick = (f: Filter) => {
+    setFilter(f);
+    void list.load(() => Session.I.api.tasksList(f));
+  };
+
+  const open = async (row: JsonObject) => {
+    const status = await openChoiceSheet({
+      label: taskTile(row).title,
+      choices: [
+        { value: 'Completed', text: 'Mark Completed' },
+        { value: 'Open', text: 'Mark Open' },
+      ] as const,
+    });
+    const id = recordId(row.id);
+    if (status === null || id <= 0) return;
+    const res = await Session.I.api.updateTaskStatus(id, status);
+    if (!alive()) return;
+    refusal(res);
+    await list.load();
+  };
+
+  const create = async (assign: boolean) => {
+    const v = await openFormDialog({
+      title: assign ? 'Assign task' : 'Add task',
+      okText: 'Save',
+      fields: [
+        { key: 'title', label: 'Title' },
+        { key: 'details', label: 'Details' },
+        ...(assign ? [{ key: 'to', label: 'Assign to (emp code)' }] : []),
+      ],
+    });
+    if (v === null || v.title.trim() === '') return;
+    const res = assign
+      ? await Session.I.api.assignTask(v.title.trim(), v.details.trim(), (v.to ?? '').trim())
+      : await Session.I.api.createTask(v.title.trim(), v.details.trim());
+    if (!alive()) return;
+    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    await list.load();
+  };
+
+  return (
+    <EssPage scroll={false} padded={false} testId="tasks-screen">
+      <div className="ess-wp-column">
+        <div className="ess-wp-top">
+          <PageTitle
+            title="Tasks"
+            subtitle="Inbox, assigned work and personal to-dos"
+            actions={
+              <>
+                <IonButton fill="clear" aria-label="Assign task" onClick={() => void create(true)}>
+                  <IonIcon slot="icon-only" icon={personAddOutline} className="ess-wp-action" aria-hidden="true" />
+                </IonButton>
+                <IonButton fill="clear" aria-label="Add task" onClick={() => void create(false)}>
+                  <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
+                </IonButton>
+              </>
+            }
+          />
+          <FilterChips words={TASK_FILTERS} value={filter} onPick={pick} label="Task filter" />
+        </div>
+        <div className="ess-wp-list">
+          {list.loading ? (
+            <CenterSpinner />
+          ) : list.rows.length === 0 ? (
+            <EssEmpty icon={checkboxOutline} title="No tasks" message="Create a task or ask your manager to assign one." />
+          ) : (
+            list.rows.map((row, i) => {
+              const t = taskTile(row);
+              return (
+                <RequestTile
+                  key={i}
+                  title={t.title}
+                  subtitle={t.subtitle}
+                  status={t.status}
+                  testId="task-tile"
+                  onTap={() => void open(row)}
+                />
+              );
+            })
+          )}
+        </div>
+      </div>
+    </EssPage>
+  );
+}

@@ -1,0 +1,133 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { addCircleOutline, headsetOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { asText } from '../../core/safe';
+import { Session } from '../../core/session';
+import type { JsonObject } from '../../core/types';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { EssPage } from '../../ui/EssPage';
+import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
+import { openFormDialog } from '../../ui/overlay/FormDialog';
+import { PageTitle } from '../../ui/PageTitle';
+import { RequestTile } from '../../ui/RequestTile';
+import { toast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { FilterChips } from './FilterChips';
+import { CenterSpinner } from './Spinner';
+import { refusal } from './refusal';
+import { useServerList } from './useList';
+import {
+  recordId,
+  TICKET_FILTERS,
+  TICKET_PRIORITIES,
+  TICKET_STATUSES,
+  ticketSheet,
+  ticketTile,
+} from './workplaceRules';
+import './workplace.css';
+
+type Filter = (typeof TICKET_FILTERS)[number];
+
+function TicketHead({ row }: { row: JsonObject }) {
+  const s = ticketSheet(row);
+  return (
+    <div className="ess-ticket-head" data-testid="ticket-sheet">
+      <div className="ess-ticket-title">{s.title}</div>
+      <div className="ess-ticket-meta">{s.meta}</div>
+      <div className="ess-ticket-body">{s.body}</div>
+      <div className="ess-ticket-meta">{s.foot}</div>
+      <div className="ess-ticket-update">Update status</div>
+    </div>
+  );
+}
+
+/** Helpdesk: raise HR / IT tickets and follow them through their statuses. */
+export function TicketsDeepScreen() {
+  const alive = useMounted();
+  const [filter, setFilter] = useState<Filter>('all');
+  const list = useServerList(() => Session.I.api.ticketsList('all'));
+
+  const pick = (f: Filter) => {
+    setFilter(f);
+    void list.load(() => Session.I.api.ticketsList(f));
+  };
+
+  const open = async (row: JsonObject) => {
+    const status = await openChoiceSheet({
+      label: ticketSheet(row).title,
+      header: <TicketHead row={row} />,
+      choices: TICKET_STATUSES.map((s) => ({ value: s, text: s })),
+    });
+    const id = recordId(row.id);
+    if (status === null || id <= 0) return;
+    const res = await Session.I.api.updateTicketStatus(id, status);
+    if (!alive()) return;
+    refusal(res);
+    await list.load();
+  };
+
+  const create = async () => {
+    const v = await openFormDialog({
+      title: 'New ticket',
+      okText: 'Create',
+      fields: [
+        { key: 'subject', label: 'Subject' },
+        { key: 'detail', label: 'Details', kind: 'multiline' },
+        { key: 'dept', label: 'Department', initial: 'HR' },
+        { key: 'assign', label: 'Assign to (emp code)' },
+        { key: 'priority', label: 'Priority', kind: 'select', options: TICKET_PRIORITIES, initial: 'Medium' },
+      ],
+    });
+    if (v === null) return;
+    const res = await Session.I.api.createTicketV2({
+      subject: v.subject.trim(),
+      detail: v.detail.trim(),
+      targetDepartment: v.dept.trim(),
+      assignTo: v.assign.trim(),
+      priority: v.priority,
+    });
+    if (!alive()) return;
+    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    await list.load();
+  };
+
+  return (
+    <EssPage scroll={false} padded={false} testId="tickets-screen">
+      <div className="ess-wp-column">
+        <div className="ess-wp-top">
+          <PageTitle
+            title="Helpdesk"
+            subtitle="Create and track HR / IT support tickets"
+            actions={
+              <IonButton fill="clear" aria-label="New ticket" onClick={() => void create()}>
+                <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
+              </IonButton>
+            }
+          />
+          <FilterChips words={TICKET_FILTERS} value={filter} onPick={pick} label="Ticket filter" />
+        </div>
+        <div className="ess-wp-list">
+          {list.loading ? (
+            <CenterSpinner />
+          ) : list.rows.length === 0 ? (
+            <EssEmpty icon={headsetOutline} title="No tickets yet" message="Tap + to create your first helpdesk request." />
+          ) : (
+            list.rows.map((row, i) => {
+              const t = ticketTile(row);
+              return (
+                <RequestTile
+                  key={i}
+                  title={t.title}
+                  subtitle={t.subtitle}
+                  status={t.status}
+                  testId="ticket-tile"
+                  onTap={() => void open(row)}
+                />
+              );
+            })
+          )}
+        </div>
+      </div>
+    </EssPage>
+  );
+}
