@@ -67,7 +67,10 @@ async function checkIn(page: Page): Promise<void> {
 }
 
 async function openApprovals(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'More', exact: true })
+    .click();
   await page.getByTestId('more-grid').getByTestId('feature-approvals').click();
   await page.getByTestId('approval-card').first().waitFor({ timeout: 20_000 });
 }
@@ -87,7 +90,11 @@ describe('punch integrity', () => {
     stack = await startStack();
     const enrolled = `data:image/jpeg;base64,${readFileSync(fixture('face.jpg')).toString('base64')}`;
     for (const code of [MANAGER, STRANGER, SAME]) {
-      const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: code, password: stack.password });
+      const r = await stack.call('login', {
+        company_slug: DEMO_COMPANY,
+        employee_code: code,
+        password: stack.password,
+      });
       tokens[code] = String(r.token ?? '');
     }
     // Both employees are enrolled with the same profile photo (face.jpg).

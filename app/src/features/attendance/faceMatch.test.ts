@@ -44,13 +44,19 @@ describe('enrolledDescriptor', () => {
   });
 
   it('works a photo out once, and again when the photo changes', async () => {
-    const t = deps('/media/a.jpg', [[1, 2], [3, 4]]);
+    const t = deps('/media/a.jpg', [
+      [1, 2],
+      [3, 4],
+    ]);
     expect(await enrolledDescriptor(t.d)).toEqual([1, 2]);
     expect(await enrolledDescriptor(t.d)).toEqual([1, 2]);
     expect(t.asked).toEqual(['/media/a.jpg']);
     t.d.photoUrl = () => '/media/b.jpg';
     expect(await enrolledDescriptor(t.d)).toEqual([3, 4]);
-    expect(JSON.parse((await t.prefs.get(ENROLLED_FACE_KEY))!)).toEqual({ url: '/media/b.jpg', descriptor: [3, 4] });
+    expect(JSON.parse((await t.prefs.get(ENROLLED_FACE_KEY))!)).toEqual({
+      url: '/media/b.jpg',
+      descriptor: [3, 4],
+    });
   });
 
   it('a photo without a single face is remembered as no enrolment', async () => {

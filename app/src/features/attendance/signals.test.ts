@@ -6,7 +6,11 @@ import { CLOCK_SKEW_KEY, clockSkew, signalParams } from './signals';
 const SERVER = Date.parse('2025-03-10T09:00:00.000Z');
 
 /** A phone whose clock reads `ahead` ms past the server's, and a ping that takes `trip` ms. */
-function phone(ahead: number, trip: number, answer: ResultMap | Error = { ok: true, time: new Date(SERVER).toISOString() }) {
+function phone(
+  ahead: number,
+  trip: number,
+  answer: ResultMap | Error = { ok: true, time: new Date(SERVER).toISOString() },
+) {
   let t = SERVER + ahead - trip / 2;
   const prefs = createMemoryPrefs();
   return {
@@ -58,9 +62,15 @@ describe('clockSkew', () => {
 describe('signalParams', () => {
   it.each([
     [{}, {}],
-    [{ faceSimilarity: 0.734, clockSkewS: -12.6, accuracyM: 8.25, mocked: false }, { face_similarity: 0.734, clock_skew_s: -13, accuracy: 8.3, mocked: false }],
+    [
+      { faceSimilarity: 0.734, clockSkewS: -12.6, accuracyM: 8.25, mocked: false },
+      { face_similarity: 0.734, clock_skew_s: -13, accuracy: 8.3, mocked: false },
+    ],
     [{ faceSimilarity: null, clockSkewS: NaN, accuracyM: -1, mocked: null }, {}],
-    [{ faceSimilarity: 1.2, mocked: true }, { face_similarity: 1, mocked: true }],
+    [
+      { faceSimilarity: 1.2, mocked: true },
+      { face_similarity: 1, mocked: true },
+    ],
   ])('%j → %j', (s, wire) => {
     expect(signalParams(s)).toEqual(wire);
   });

@@ -63,7 +63,10 @@ export async function clockSkew(deps: ClockDeps): Promise<number | null> {
 
 async function lastSkew(deps: ClockDeps): Promise<number | null> {
   try {
-    const v = JSON.parse((await deps.prefs.get(CLOCK_SKEW_KEY)) ?? 'null') as { skew?: unknown; at?: unknown } | null;
+    const v = JSON.parse((await deps.prefs.get(CLOCK_SKEW_KEY)) ?? 'null') as {
+      skew?: unknown;
+      at?: unknown;
+    } | null;
     if (!v || !known(v.skew as number) || !known(v.at as number)) return null;
     // Judged by the server time it was measured at, corrected by the skew itself, so a wrong clock cannot keep it.
     const serverNow = deps.now() - (v.skew as number) * 1000;

@@ -13,7 +13,11 @@ describe('flaggedPunchView', () => {
     expect(
       flaggedPunchView({
         table: 'punch',
-        reasons: ['Face does not match the profile photo (similarity 0.31)', ' ', 'Position uncertain by 400 m'],
+        reasons: [
+          'Face does not match the profile photo (similarity 0.31)',
+          ' ',
+          'Position uncertain by 400 m',
+        ],
         selfie_path: 'uploads/selfies/a.jpg',
         enrolled_photo_path: 'uploads/photos/b.jpg',
         face_similarity: 0.314,

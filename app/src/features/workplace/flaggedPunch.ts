@@ -13,7 +13,9 @@ export interface FlaggedPunchView {
 /** What the approvals card shows of a flagged punch; null for any other row. */
 export function flaggedPunchView(row: JsonObject): FlaggedPunchView | null {
   if (row.table !== 'punch') return null;
-  const listed = Array.isArray(row.reasons) ? row.reasons.map((r) => asText(r)).filter((r) => r.trim() !== '') : [];
+  const listed = Array.isArray(row.reasons)
+    ? row.reasons.map((r) => asText(r)).filter((r) => r.trim() !== '')
+    : [];
   const reasons = listed.length > 0 ? listed : [asText(row.detail) || 'Flagged for review'];
   const s = row.face_similarity;
   return {
