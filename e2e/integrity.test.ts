@@ -13,6 +13,7 @@ type Row = Record<string, unknown>;
 const MANAGER = 'EMP001';
 const STRANGER = 'EMP002'; // punches with another person's face
 const SAME = 'EMP003'; // punches with another photo of their own face
+const SELF_ENROLLED = 'EMP005'; // enrols with a selfie from the profile
 const FACE_MATCH_MIN = 0.55; // the company default
 
 interface Signals {
@@ -104,7 +105,7 @@ describe('punch integrity', () => {
     const d = db(stack);
     try {
       const offDay = (new Date(Date.now() + 5.5 * 3600_000).getUTCDay() + 3) % 7;
-      for (const code of [STRANGER, SAME])
+      for (const code of [STRANGER, SAME, SELF_ENROLLED])
         d.prepare(
           'INSERT INTO week_offs (company_id, employee_id, weekday) SELECT company_id, id, ? FROM employees WHERE code = ?',
         ).run(offDay, code);
@@ -170,5 +171,41 @@ describe('punch integrity', () => {
     expect(after.net_earned as number).toBeLessThan(before.net_earned as number);
     const feed = (await server(STRANGER, 'notifications_feed')).rows as Row[];
     expect(feed.find((n) => n.title === 'Flagged Punch rejected')?.body).toMatch(/check-in .* was rejected/);
+  });
+
+  it('a selfie taken from the profile becomes the enrolled face the next punch is matched against', async () => {
+    const photoOf = () => {
+      const d = db(stack);
+      try {
+        return (d.prepare('SELECT photo_path FROM employees WHERE code = ?').get(SELF_ENROLLED) as Row)
+          .photo_path;
+      } finally {
+        d.close();
+      }
+    };
+    const before = photoOf();
+    const phone = await phoneWith('face2.jpg', HQ);
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, SELF_ENROLLED);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Profile', exact: true })
+      .click();
+    await page.getByTestId('face-enrol').click();
+    await capture(page);
+    expect(await takeToast(page, 'toast')).not.toBe('');
+    await expect.poll(photoOf).not.toBe(before);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Home', exact: true })
+      .click();
+    await checkIn(page);
+    const p = lastPunch(stack, SELF_ENROLLED);
+    console.log(
+      `selfie enrolled from the profile, same camera at the punch: similarity ${p.face_similarity}`,
+    );
+    expect(p.face_similarity).toBeGreaterThan(0.9);
+    expect(p.needs_review).toBe(0);
   });
 });
