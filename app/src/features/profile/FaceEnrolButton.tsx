@@ -6,7 +6,8 @@ import { toast } from '../../ui/toast';
 import { DETECTOR_OPTIONS } from '../attendance/faceVerify';
 import { enrolFace } from './faceEnrol';
 
-const detector = () => import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+const detector = () =>
+  import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
 /** Takes a selfie as the profile photo, the face each punch selfie is compared with. */
 export function FaceEnrolButton({ onSent }: { onSent: (reply: ResultMap) => void }) {
@@ -20,5 +21,7 @@ export function FaceEnrolButton({ onSent }: { onSent: (reply: ResultMap) => void
       toast('The camera could not be used', { error: true });
     }
   };
-  return <SecondaryButton label="Take a selfie for face check" testId="face-enrol" onTap={() => void run()} />;
+  return (
+    <SecondaryButton label="Take a selfie for face check" testId="face-enrol" onTap={() => void run()} />
+  );
 }

@@ -7,7 +7,12 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const photo: CapturedPhoto = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), width: 900, height: 1200, image: null };
+const photo: CapturedPhoto = {
+  bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+  width: 900,
+  height: 1200,
+  image: null,
+};
 const face = (w: number, h: number): DetectedFace => ({ box: { x: 0, y: 0, width: w, height: h } });
 
 function run(faces: DetectedFace[] | Error, shot: CapturedPhoto | null = photo) {

@@ -11,9 +11,7 @@ export interface FaceEnrolDeps {
 }
 
 export type FaceEnrolOutcome =
-  | { kind: 'cancelled' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'sent'; reply: ResultMap };
+  { kind: 'cancelled' } | { kind: 'refused'; message: string } | { kind: 'sent'; reply: ResultMap };
 
 /**
  * A selfie taken to be the face punches are matched against: it becomes the profile photo, so the manager
@@ -27,7 +25,8 @@ export async function enrolFace(deps: FaceEnrolDeps): Promise<FaceEnrolOutcome> 
   try {
     detector = await deps.detector();
     const faces = await detector.detect(photo, { ...DETECTOR_OPTIONS, minFaceSize: 0.1 });
-    if (faces.length === 0) return { kind: 'refused', message: 'No face found — look straight at the camera' };
+    if (faces.length === 0)
+      return { kind: 'refused', message: 'No face found — look straight at the camera' };
     if (faces.length > 1) return { kind: 'refused', message: 'Only you in the frame, please' };
     const { width, height } = faces[0].box;
     if (width * height < MIN_FACE_AREA) return { kind: 'refused', message: 'Come closer — face too small' };
