@@ -118,25 +118,26 @@ describe('punch integrity', () => {
     await stack?.stop();
   });
 
-  it('another photo of the enrolled person scores above the threshold and is not flagged', async () => {
-    const phone = await phoneWith('face2.jpg', HQ);
+  /** A phone whose camera sees `selfie`, signed in as `code`, checked in; the punch as the server stored it. */
+  async function punchWith(selfie: string, code: string, what: string): Promise<Signals> {
+    const phone = await phoneWith(selfie, HQ);
     phones.push(phone);
-    await signIn(phone.page, stack.baseUrl, SAME);
+    await signIn(phone.page, stack.baseUrl, code);
     await checkIn(phone.page);
-    const p = lastPunch(stack, SAME);
-    console.log(`same person (face.jpg enrolled, face2.jpg selfie): similarity ${p.face_similarity}`);
+    const p = lastPunch(stack, code);
+    console.log(`${what} (face.jpg enrolled, ${selfie} selfie): similarity ${p.face_similarity}`);
+    return p;
+  }
+
+  it('another photo of the enrolled person scores above the threshold and is not flagged', async () => {
+    const p = await punchWith('face2.jpg', SAME, 'same person');
     expect(p.face_similarity).toBeGreaterThan(FACE_MATCH_MIN);
     expect(p).toMatchObject({ needs_review: 0, review_reason: null, accuracy_m: 10 });
     expect(Math.abs(p.clock_skew_s ?? 99)).toBeLessThanOrEqual(2);
   });
 
   it('a different face is accepted, flagged, listed to the manager, rejected, and the day no longer pays', async () => {
-    const phone = await phoneWith('other.jpg', HQ);
-    phones.push(phone);
-    await signIn(phone.page, stack.baseUrl, STRANGER);
-    await checkIn(phone.page);
-    const p = lastPunch(stack, STRANGER);
-    console.log(`different people (face.jpg enrolled, other.jpg selfie): similarity ${p.face_similarity}`);
+    const p = await punchWith('other.jpg', STRANGER, 'different people');
     expect(p.face_similarity).toBeLessThan(FACE_MATCH_MIN);
     expect(p.needs_review).toBe(1);
     expect(p.review_reason).toContain('Face does not match the profile photo');
