@@ -81,7 +81,7 @@ describe('OfflineQueue', () => {
     expect(localDateTime(new Date(2025, 0, 2, 3, 4, 5))).toBe('2025-01-02 03:04:05');
   });
 
-  it('keeps a punch's integrity figures after its members and sends them with it', async () => {
+  it('keeps a punch’s integrity figures after its members and sends them with it', async () => {
     const { queue, stored } = setup();
     const extras = { face_similarity: 0.35, clock_skew_s: -40, accuracy: 12 };
     await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 12.97, 77.59, 'check_in', 'SELFIE', extras);
