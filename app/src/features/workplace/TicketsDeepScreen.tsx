@@ -84,7 +84,7 @@ export function TicketsDeepScreen() {
       detail: v.detail.trim(),
       targetDepartment: v.dept.trim(),
       assignTo: v.assign.trim(),
-      priority: v.priority,
+      priority: TICKET_PRIORITIES.find((p) => p === v.priority) ?? 'Medium',
     });
     if (!alive()) return;
     toast(asText(res.msg) || 'Done', { error: res.ok !== true });
