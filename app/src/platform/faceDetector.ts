@@ -134,11 +134,8 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
   };
 }
 
-/**
- * The embedding of the one face in the picture at `url` (the enrolled photo), or null when it shows no face or
- * several. Throws when the picture cannot be fetched or decoded.
- */
-export async function describePhotoAt(url: string): Promise<number[] | null> {
+/** The faces in the picture at `url` (the enrolled photo), with their embeddings. Throws when it cannot be read. */
+export async function describePhotoAt(url: string): Promise<DetectedFace[]> {
   const res = await fetch(url, { credentials: 'omit' });
   if (!res.ok) throw new Error(`Enrolled photo: HTTP ${res.status}`);
   const bitmap = await createImageBitmap(await res.blob());
@@ -147,8 +144,7 @@ export async function describePhotoAt(url: string): Promise<number[] | null> {
     const h = await human(opts);
     const result = await h.detect(bitmap, configFor(opts));
     if ('error' in result && result.error) throw new Error(String(result.error));
-    const faces = result.face.filter((f) => f.embedding && f.embedding.length > 0);
-    return faces.length === 1 ? [...faces[0].embedding!] : null;
+    return result.face.map(toDetectedFace);
   } finally {
     bitmap.close();
   }

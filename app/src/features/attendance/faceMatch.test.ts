@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPrefs } from '../../platform/prefs';
-import { ENROLLED_FACE_KEY, enrolledDescriptor, faceSimilarity, selfieMatcher } from './faceMatch';
+import {
+  ENROLLED_FACE_KEY,
+  enrolledDescriptor,
+  enrolledFace,
+  faceSimilarity,
+  selfieMatcher,
+} from './faceMatch';
+import type { DetectedFace } from './faceVerify';
+
+const portrait = (descriptor?: number[], width = 300, height = 360): DetectedFace => ({
+  box: { x: 0, y: 0, width, height },
+  descriptor,
+});
 
 describe('faceSimilarity', () => {
   it.each<[string, number[], number[], number | null]>([
@@ -17,6 +29,19 @@ describe('faceSimilarity', () => {
   });
 });
 
+describe('enrolledFace', () => {
+  it.each<[string, DetectedFace[], number[] | null]>([
+    ['one face large enough', [portrait([1, 2])], [1, 2]],
+    ['80 × 100, the smallest a selfie may show', [portrait([1, 2], 80, 100)], [1, 2]],
+    ['80 × 99: a thumbnail or a drawn avatar', [portrait([1, 2], 80, 99)], null],
+    ['no face', [], null],
+    ['two faces', [portrait([1]), portrait([2])], null],
+    ['a face without an embedding', [portrait(undefined)], null],
+  ])('%s', (_w, faces, expected) => {
+    expect(enrolledFace(faces)).toEqual(expected);
+  });
+});
+
 describe('enrolledDescriptor', () => {
   function deps(url: string | null, answers: (number[] | null | Error)[]) {
     const prefs = createMemoryPrefs();
@@ -30,7 +55,7 @@ describe('enrolledDescriptor', () => {
           asked.push(u);
           const a = answers.shift();
           if (a instanceof Error) throw a;
-          return a ?? null;
+          return a ? [portrait(a)] : [];
         },
         prefs,
       },

@@ -1,4 +1,5 @@
 import type { PrefStore } from '../../platform/prefs';
+import { MIN_FACE_AREA, type DetectedFace } from './faceVerify';
 
 /** Where the enrolled face's embedding is kept, with the photo it was taken from. */
 export const ENROLLED_FACE_KEY = 'face_enrolled_v1';
@@ -25,8 +26,8 @@ export function faceSimilarity(a: readonly number[], b: readonly number[]): numb
 export interface EnrolledFaceDeps {
   /** The enrolled photo's address (the profile photo), or null when the employee has none. */
   photoUrl(): string | null;
-  /** The embedding of the one face in that picture; null when it shows none or several. */
-  describe(url: string): Promise<number[] | null>;
+  /** The faces in that picture, with their embeddings. */
+  describe(url: string): Promise<DetectedFace[]>;
   prefs: Pick<PrefStore, 'get' | 'set'>;
 }
 
@@ -44,16 +45,27 @@ function cached(text: string | null, url: string): number[] | null | undefined {
 }
 
 /**
+ * The one face of an enrolled photo, held to the size a selfie's face must have: a smaller one (a thumbnail, a
+ * drawn avatar) says too little to match against. Null when there is no such single face.
+ */
+export function enrolledFace(faces: readonly DetectedFace[]): number[] | null {
+  if (faces.length !== 1) return null;
+  const [f] = faces;
+  if (f.box.width * f.box.height < MIN_FACE_AREA || !f.descriptor || f.descriptor.length === 0) return null;
+  return [...f.descriptor];
+}
+
+/**
  * The enrolled face's embedding, worked out once per photo and kept on the phone; a new photo replaces it.
- * Null without a photo, or when the photo has no single face. A photo that cannot be fetched is tried again
- * at the next punch.
+ * Null without a photo, or when the photo has no single face large enough. A photo that cannot be fetched is
+ * tried again at the next punch.
  */
 export async function enrolledDescriptor(deps: EnrolledFaceDeps): Promise<number[] | null> {
   const url = deps.photoUrl();
   if (!url) return null;
   const known = cached(await deps.prefs.get(ENROLLED_FACE_KEY).catch(() => null), url);
   if (known !== undefined) return known;
-  const descriptor = await deps.describe(url);
+  const descriptor = enrolledFace(await deps.describe(url));
   await deps.prefs.set(ENROLLED_FACE_KEY, JSON.stringify({ url, descriptor })).catch(() => undefined);
   return descriptor;
 }
