@@ -195,6 +195,7 @@ describe('punch', () => {
     ['no enrolment, clock unknown', { skew: null }, { accuracy: 5 }],
     ['clock measurement failing', { verify: [{ ...VERIFIED, similarity: 0.9 }], skew: new Error('ping') }, { face_similarity: 0.9, accuracy: 5 }],
     ['no accuracy from the fix', { skew: 12.4, geo: { fixes: [{ lat: 12.97, lng: 77.59, accuracy: null }] } }, { clock_skew_s: 12 }],
+    ['a mocked position', { geo: { fixes: [{ lat: 12.97, lng: 77.59, accuracy: 3, mocked: true }] } }, { accuracy: 3, mocked: true }],
   ])('integrity figures go with the punch (%s), which is recorded regardless', async (_w, script, extras) => {
     for (const checkIn of [true, false]) {
       const h = harness({ ...script, checkIn, verify: script.verify && [...script.verify] });

@@ -12,7 +12,7 @@ import { signalParams } from './signals';
 export type LocCode = 'gps_off' | 'permission_forever' | 'permission' | 'gps_timeout' | 'gps';
 export type LocResult =
   | { code: LocCode; lat?: undefined; lng?: undefined }
-  | { code?: undefined; lat: number; lng: number; accuracy?: number };
+  | { code?: undefined; lat: number; lng: number; accuracy?: number; mocked?: boolean };
 
 /** A position with the reason when there is none. Never throws. */
 export async function locate(geo: GeoFacility): Promise<LocResult> {
@@ -38,9 +38,12 @@ export async function locate(geo: GeoFacility): Promise<LocResult> {
     const { lat, lng } = fix;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { code: 'gps' };
     if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return { code: 'gps' };
-    return typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy)
-      ? { lat, lng, accuracy: fix.accuracy }
-      : { lat, lng };
+    return {
+      lat,
+      lng,
+      ...(typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) ? { accuracy: fix.accuracy } : {}),
+      ...(typeof fix.mocked === 'boolean' ? { mocked: fix.mocked } : {}),
+    };
   } catch {
     return { code: 'gps' };
   }
@@ -119,7 +122,9 @@ export function isOfflineAnswer(r: ResultMap): boolean {
 }
 
 /** A position for a punch; on failure the employee is told why and sent to the settings that fix it. */
-export async function punchLoc(deps: PunchDeps): Promise<{ lat: number; lng: number; accuracy?: number } | null> {
+export async function punchLoc(
+  deps: PunchDeps,
+): Promise<{ lat: number; lng: number; accuracy?: number; mocked?: boolean } | null> {
   const r = await locate(deps.geo);
   if (r.code === undefined) return r;
   if (deps.screen.alive()) {
@@ -256,7 +261,12 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
   sheet.done('rules', 'Rules checked');
 
   sheet.active('upload', 'Saving attendance…');
-  const extras = signalParams({ faceSimilarity: shot.similarity, clockSkewS: await skew, accuracyM: pos.accuracy });
+  const extras = signalParams({
+    faceSimilarity: shot.similarity,
+    clockSkewS: await skew,
+    accuracyM: pos.accuracy,
+    mocked: pos.mocked,
+  });
   const answer = checkIn
     ? await deps.api.punchIn(pos.lat, pos.lng, { selfie, extras })
     : await deps.api.punchOut(pos.lat, pos.lng, selfie, extras);
