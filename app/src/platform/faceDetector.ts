@@ -117,15 +117,23 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
   let owned: ImageBitmap | null = null;
   return {
     async detect(photo, opts) {
-      const h = await human(opts);
       const input = await pixelsOf(photo);
       if (input !== photo.image && 'close' in input) owned = input;
       const width = photo.width || input.width;
-      const result = await h.detect(input, configFor(opts));
-      if ('error' in result && result.error) throw new Error(String(result.error));
-      return result.face
-        .map(toDetectedFace)
-        .filter((f) => f.box.width >= opts.minFaceSize * width);
+      const run = async (o: FaceDetectorOptions) => {
+        const h = await human(o);
+        const result = await h.detect(input, configFor(o));
+        if ('error' in result && result.error) throw new Error(String(result.error));
+        return result.face.map(toDetectedFace).filter((f) => f.box.width >= o.minFaceSize * width);
+      };
+      if (!opts.descriptor) return run(opts);
+      try {
+        return await run(opts);
+      } catch (e) {
+        // Matching is extra: without the embedding model the selfie is still checked as before.
+        console.warn('Face embeddings unavailable:', e);
+        return run({ ...opts, descriptor: false });
+      }
     },
     release() {
       owned?.close();
