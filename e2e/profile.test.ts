@@ -121,7 +121,8 @@ describe('profile', () => {
     const { page } = phone;
     await signIn(page, stack.baseUrl, OTHER);
     await openProfile(page);
-    expect(await page.getByTestId('profile-avatar').locator('img').count()).toBe(0);
+    // The demo gives everyone a drawn portrait; the picked photo replaces it.
+    const seeded = String((await me(OTHER)).photo_path ?? '');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change photo' }).click();
@@ -132,6 +133,7 @@ describe('profile', () => {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const path = String((await me(OTHER)).photo_path);
     expect(path).not.toBe('');
+    expect(path).not.toBe(seeded);
     const src = await img.getAttribute('src');
     expect(src).toBe(`${stack.baseUrl}/${path.replace(/^\/+/, '')}`);
     // the picked photo went up as a JPEG no wider than 900 pixels
