@@ -118,9 +118,9 @@ describe('checkParams', () => {
     ],
     [
       'a missing and a blank required value',
-      'apply_leave',
-      { leave_type: ' ', from_date: '2026-03-10' },
-      ['leave_type: required but missing or blank', 'to_date: required but missing or blank'],
+      'apply_travel',
+      { from_date: '2026-03-10', destination: ' ', advance_amount: 0 },
+      ['to_date: required but missing or blank', 'destination: required but missing or blank'],
     ],
     [
       'a day that does not exist',

@@ -91,9 +91,9 @@ function localDay(d = new Date()): string {
 export async function runConformance(opts: KitOptions): Promise<KitReport> {
   const level = opts.level ?? 'conforming';
   const results: ActionReport[] = [];
-  const send = async (name: string, method: 'GET' | 'POST', params: JsonMap, token: string | null) => {
+  const send: Send = async (name, method, params, token, query) => {
     try {
-      return await opts.transport(name, method, params, token);
+      return await opts.transport(name, method, params, token, query);
     } catch (e) {
       return { status: 0, body: undefined, error: e instanceof Error ? e.message : String(e) };
     }
@@ -128,6 +128,15 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
 
   results.push(await endpointCheck('(unknown action)', 'no_such_action', token, 'unknown_action', send));
   results.push(await endpointCheck('(no token)', 'home_bundle', null, 'auth', send));
+  // A made-up account and password: a server that wrongly reads them from the address only
+  // counts a failed sign-in for nobody.
+  results.push(
+    await endpointCheck('(secret in address)', 'login', null, 'invalid', send, {
+      company_slug: opts.company,
+      employee_code: 'KIT-NO-SUCH-EMPLOYEE',
+      password: 'kit-not-a-password',
+    }),
+  );
 
   const ctx: SampleContext = {
     today: opts.today ?? localDay(),
@@ -183,14 +192,24 @@ function placeAtOffice(ctx: SampleContext, employee: unknown): void {
   }
 }
 
+type Send = (
+  name: string,
+  method: 'GET' | 'POST',
+  params: JsonMap,
+  token: string | null,
+  query?: Record<string, string>,
+) => Promise<Exchange>;
+
+/** A refusal the endpoint itself owes, whatever the action: its code and a sentence. */
 async function endpointCheck(
   label: string,
   action: string,
   token: string | null,
   code: string,
-  send: (name: string, method: 'GET' | 'POST', params: JsonMap, token: string | null) => Promise<Exchange>,
+  send: Send,
+  query?: Record<string, string>,
 ): Promise<ActionReport> {
-  const x = await send(action, 'POST', {}, token);
+  const x = await send(action, 'POST', {}, token, query);
   const body = x.body;
   const problems: Problem[] = [];
   if (!isObject(body) || body.ok !== false) problems.push({ path: '(reply)', problem: 'not a refusal' });

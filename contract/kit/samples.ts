@@ -77,7 +77,8 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
     sync_offline_punch: () => ({
       client_uuid: crypto.randomUUID(),
       punch_type: 'check_in',
-      punched_at: `${ctx.today} 09:15:00`,
+      // Yesterday evening: never ahead of the server's clock, whatever the time zones.
+      punched_at: `${ahead(-1)} 18:30:00`,
       ...where,
       geo_ok: true,
       retries: 0,

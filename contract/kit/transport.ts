@@ -12,17 +12,20 @@ export type Transport = (
   method: 'GET' | 'POST',
   params: JsonMap,
   token: string | null,
+  /** Put into the address beside the action; only the check that secrets stay out of it uses this. */
+  query?: Record<string, string>,
 ) => Promise<Exchange>;
 
 /** The endpoint the way the app calls it: ?action= in the URL, JSON bodies, both token headers. */
 export function httpTransport(endpoint: string, timeoutMs = 30_000): Transport {
-  return async (action, method, params, token) => {
+  return async (action, method, params, token, query = {}) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) {
       headers.Authorization = `Bearer ${token}`;
       headers['X-Emp-Token'] = token;
     }
-    const res = await fetch(`${endpoint}?action=${action}`, {
+    const extra = new URLSearchParams(query).toString();
+    const res = await fetch(`${endpoint}?action=${action}${extra ? `&${extra}` : ''}`, {
       method,
       headers,
       body: method === 'POST' ? JSON.stringify({ ...params, action }) : undefined,

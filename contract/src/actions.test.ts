@@ -72,11 +72,12 @@ describe('the action table', () => {
 describe('the derived types', () => {
   it('require what the app always sends and type it', () => {
     expectTypeOf<ParamsOf<'apply_leave'>>().toEqualTypeOf<
-      {
-        leave_type: string;
-        from_date: string;
-        to_date: string;
-      } & { reason?: string }
+      { leave_type: string; from_date: string } & { to_date?: string; reason?: string }
+    >();
+    expectTypeOf<ParamsOf<'apply_travel'>>().toEqualTypeOf<
+      { from_date: string; to_date: string; destination: string; advance_amount: number } & {
+        purpose?: string;
+      }
     >();
     expectTypeOf<ParamsOf<'bulk_approve'>['status']>().toEqualTypeOf<'Approved' | 'Rejected'>();
     expectTypeOf<ParamsOf<'bulk_approve'>['items'][number]['id']>().toEqualTypeOf<number>();

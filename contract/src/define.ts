@@ -48,7 +48,8 @@ export interface ReplyKey {
   readonly optional?: boolean;
   /**
    * Read only when a preferred key of the same meaning is missing ("`from_date`, else
-   * `start_date`"): a server may leave it out and the reference server does not send it.
+   * `start_date`"), or only ordered first in a record's detail sheet when present: a server may
+   * leave it out and the reference server need not send it.
    */
   readonly alt?: boolean;
   /** JSON null stands for "none" (no check-out yet, no notice). */

@@ -1,7 +1,7 @@
 import type { Api } from '../../app/src/core/api';
 import type { JsonObject } from '../../app/src/core/types';
 import { createOfflineQueue } from '../../app/src/features/attendance/offlineQueue';
-import type { PrefStore } from '../../app/src/platform/prefs';
+import { createMemoryPrefs } from '../../app/src/platform/prefs';
 import { addDays, type SampleContext } from '../kit/samples';
 import { SAMPLE_JPEG_BASE64 } from '../kit/sampleImage';
 import type { ActionName } from '../src/types';
@@ -21,16 +21,6 @@ const firstRow = (ctx: SampleContext, action: string): JsonObject => {
     ? (rows[0] as JsonObject)
     : {};
 };
-
-function memoryPrefs(): PrefStore {
-  const m = new Map<string, string>();
-  return {
-    get: async (k) => m.get(k) ?? null,
-    set: async (k, v) => void m.set(k, v),
-    remove: async (k) => void m.delete(k),
-    keys: async () => [...m.keys()],
-  };
-}
 
 export const APP_CALLS: Record<ActionName, AppCall> = {
   ping: { via: 'ping', call: (api) => api.ping() },
@@ -72,7 +62,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   sync_offline_punch: {
     via: 'OfflineQueue.syncAll',
     call: async (api, c) => {
-      const queue = createOfflineQueue(memoryPrefs());
+      const queue = createOfflineQueue(createMemoryPrefs());
       const yesterday = new Date(`${addDays(c.today, -1)}T18:45:00`);
       await queue.enqueue(yesterday, true, c.lat, c.lng, 'check_out', SAMPLE_JPEG_BASE64);
       const replies: unknown[] = [];
@@ -104,7 +94,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         leaveType: 'Casual',
         fromDate: addDays(c.today, 40),
         toDate: null,
-        reason: ' Family function ',
+        reason: ' Family function\nout of town ',
       }),
   },
   list_requests: { via: 'listRequests', call: (api) => api.listRequests('travel') },
@@ -116,7 +106,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         requestType: 'Miss Punch',
         inTime: '09:30',
         outTime: '18:30',
-        reason: 'Forgot to punch out',
+        reason: 'Forgot to punch out.\nWas at the client site.',
       }),
   },
   apply_travel: {

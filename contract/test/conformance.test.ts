@@ -28,7 +28,9 @@ it('finds the reference server conforming, the data-changing checks included', a
   expect(report.green, formatReport(report)).toBe(true);
   const outcome = (action: string) => report.results.find((r) => r.action === action)?.outcome;
   // The checks ran for real: a sign-in, a read and a punch went through and were judged.
-  expect([outcome('login'), outcome('home_bundle'), outcome('(signed out)')]).toEqual([
+  expect(['login', 'home_bundle', '(no token)', '(secret in address)', '(signed out)'].map(outcome)).toEqual([
+    'conforms',
+    'conforms',
     'conforms',
     'conforms',
     'conforms',

@@ -14,16 +14,23 @@ const PALETTE_OWNED = /^ion-button(\[[^\]]*\])?\.ess-primary-button|\.ess-primar
 /** Serious and critical accessibility findings inside `scope`. */
 export async function axeFindings(page: Page, scope: string): Promise<string[]> {
   const res = await new AxeBuilder({ page }).include(scope).analyze();
-  return res.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => v.id !== 'color-contrast' || !PALETTE_OWNED.test(t)),
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}: ${v.nodes.join(', ')}`);
+  // A selector may not name the button's class (a test id does instead): ask the page what the node sits in.
+  const insideButton = (target: string) =>
+    page
+      .evaluate((t) => !!document.querySelector(t)?.closest('.ess-primary-button'), target)
+      .catch(() => false);
+  const out: string[] = [];
+  for (const v of res.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const nodes: string[] = [];
+    for (const n of v.nodes) {
+      const t = n.target.join(' ');
+      if (v.id === 'color-contrast' && (PALETTE_OWNED.test(t) || (await insideButton(t)))) continue;
+      nodes.push(t);
+    }
+    if (nodes.length > 0) out.push(`${v.id}: ${nodes.join(', ')}`);
+  }
+  return out;
 }
 
 /** A screenshot in each look, and no serious accessibility finding in either; ends in the light look. */

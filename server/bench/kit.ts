@@ -1,6 +1,15 @@
-/** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case, the table. */
+/** Shared pieces of the loopback benchmarks: bench companies, their sessions, one autocannon case. */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
-import type { Database } from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { REPO_ROOT } from '../src/config.js';
+import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
+import { copyInto } from '../src/db/seedTarget.js';
+import { mediaStoreFor } from '../src/media/store.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -8,12 +17,8 @@ export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 export const TZ = 'Asia/Kolkata';
 export const HQ = { lat: 12.975526, lng: 77.606651 };
 
-export function addCompany(
-  db: Database,
-  code: string,
-  staff: number,
-  now: Date,
-): { id: number; employeeIds: number[] } {
+/** A company of `staff` office employees with one office and a shift, straight into SQLite. */
+export function addCompany(db: BetterSqlite3.Database, code: string, staff: number, now: Date): number[] {
   const created = now.toISOString();
   const id = Number(
     db
@@ -37,18 +42,18 @@ export function addCompany(
     `INSERT INTO employees (company_id, code, name, password_hash, office_id, shift_id, location_mode, total_ctc, created_at)
      VALUES (?, ?, ?, 'x', ?, ?, 'office', ?, ?)`,
   );
-  const employeeIds: number[] = [];
+  const ids: number[] = [];
   for (let i = 1; i <= staff; i++)
-    employeeIds.push(
+    ids.push(
       Number(
         ins.run(id, `B${String(i).padStart(5, '0')}`, `Bench Person ${i}`, office, shift, 480000 + i, created)
           .lastInsertRowid,
       ),
     );
-  return { id, employeeIds };
+  return ids;
 }
 
-export function sessionsFor(db: Database, employeeIds: number[], now: Date): string[] {
+export function sessionsFor(db: BetterSqlite3.Database, employeeIds: number[], now: Date): string[] {
   const ins = db.prepare(
     'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -78,14 +83,15 @@ const rotating = (tokens: string[]) => {
 export async function run(
   name: string,
   url: string,
-  opts: { method?: string; body?: string; tokens?: string[] },
+  opts: { method?: string; body?: string; tokens?: string[]; connections?: number; amount?: number },
 ): Promise<Case> {
   let failed = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    timeout: 30,
+    connections: opts.connections ?? CONNECTIONS,
+    // A fixed number of requests (each token once, say) instead of a fixed time.
+    ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
+    timeout: 60,
     requests: [
       {
         method: opts.method ?? 'GET',
@@ -101,6 +107,7 @@ export async function run(
   return { name, result, failed };
 }
 
+/** One line per case: throughput and latency, and each as a ratio to the base case of the same run. */
 export function table(cases: Case[], base: Case): void {
   const pad = (v: string | number, n: number) => String(v).padStart(n);
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
@@ -129,4 +136,57 @@ export function table(cases: Case[], base: Case): void {
           .join(''),
     );
   }
+}
+
+/** BENCH_PG, or a throw-away cluster of our own (stopped at the end). */
+export function cluster(): { url: string; stop(): void } {
+  if (process.env.BENCH_PG) return { url: process.env.BENCH_PG, stop: () => undefined };
+  const script = path.join(REPO_ROOT, 'scripts', 'pg-cluster.sh');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-cluster-'));
+  const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
+  return {
+    url,
+    stop() {
+      execFileSync('bash', [script, 'stop', dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh PostgreSQL database on the cluster holding a copy of a prepared SQLite file and its media. */
+export async function pgCopy(
+  sqliteFile: string,
+  mediaDir: string,
+  clusterUrl: string,
+  prefix: string,
+): Promise<{ url: string; dir: string; args: string[]; drop(): Promise<void> }> {
+  const name = `${prefix}_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(clusterUrl);
+  u.pathname = `/${name}`;
+  const url = u.toString();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pg-'));
+  const database = await openDatabase(parseDbTarget(url, dir));
+  const raw = openSqliteFile(sqliteFile);
+  try {
+    await copyInto(raw, mediaDir, database, mediaStoreFor({ mediaStore: 'auto', dataDir: dir }, database));
+  } finally {
+    raw.close();
+    await database.close();
+  }
+  return {
+    url,
+    dir,
+    args: ['--data', dir, '--db', url],
+    async drop() {
+      const c = new pg.Client({ connectionString: clusterUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,9 +1,10 @@
 /**
- * Loopback benchmark of payslip_detail in a company of 100 and one of 5,000 employees, against
- * ping in the same run: the latest processed slip (one stored row) and this month's estimate
- * (computed from the month's attendance on every call).
+ * Loopback benchmark of payslip_detail in a company of 100 and one of 5,000 employees, on SQLite
+ * and on PostgreSQL, against ping of the same engine and run: the latest processed slip (one stored
+ * row) and this month's estimate (computed from the month's attendance on every call).
  *
- *   cd server && npx tsx bench/payslip.ts      (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ *   cd server && npx tsx bench/payslip.ts
+ *     BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10, BENCH_PG=postgres://… (else a throw-away cluster)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,18 @@ import { seedHistory } from '../src/db/seedAttendance.js';
 import { seedPayslips } from '../src/db/seedPayslips.js';
 import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { addCompany, CONNECTIONS, run, SECONDS, sessionsFor, table, TZ, type Case } from './kit.js';
+import {
+  addCompany,
+  cluster,
+  CONNECTIONS,
+  pgCopy,
+  run,
+  SECONDS,
+  sessionsFor,
+  table,
+  TZ,
+  type Case,
+} from './kit.js';
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-pay-'));
@@ -28,9 +40,13 @@ async function main(): Promise<void> {
   const scale: { staff: number; tokens: string[] }[] = [];
   for (const staff of [100, 5000]) {
     const started = Date.now();
-    const company = { id: 0, code: `pay${staff}`, tz: TZ };
-    const co = addCompany(db, company.code, staff, now);
-    company.id = co.id;
+    const code = `pay${staff}`;
+    const employeeIds = addCompany(db, code, staff, now);
+    const company = {
+      id: (db.prepare('SELECT id FROM companies WHERE code = ?').get(code) as { id: number }).id,
+      code,
+      tz: TZ,
+    };
     db.transaction(() =>
       seedHistory(db, company, new Rng(staff), now, lastMonthStart, {
         punches: false,
@@ -43,7 +59,7 @@ async function main(): Promise<void> {
         .prepare(
           'SELECT COUNT(*) AS n FROM payslips p JOIN employees e ON e.id = p.employee_id WHERE e.company_id = ?',
         )
-        .get(co.id) as { n: number }
+        .get(company.id) as { n: number }
     ).n;
     console.log(
       `company of ${staff}: attendance since ${lastMonthStart} and ${slips} payslips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -52,37 +68,49 @@ async function main(): Promise<void> {
       staff,
       tokens: sessionsFor(
         db,
-        co.employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
+        employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
         now,
       ),
     });
   }
   db.close();
 
-  const { proc, url } = await spawnServer(['--data', dataDir]);
+  const pgc = cluster();
+  const copy = await pgCopy(dbPath(dataDir), path.join(dataDir, 'media'), pgc.url, 'ess_bench_pay');
   try {
-    console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
-    const ping = await run('ping', `${url}?action=ping`, {});
-    const cases: Case[] = [ping];
-    for (const s of scale) {
-      cases.push(
-        await run(`latest slip, company of ${s.staff}`, `${url}?action=payslip_detail`, {
-          method: 'POST',
-          body: JSON.stringify({ action: 'payslip_detail' }),
-          tokens: s.tokens,
-        }),
-      );
-      cases.push(
-        await run(`${local.ym} estimate, company of ${s.staff}`, `${url}?action=payslip_detail`, {
-          method: 'POST',
-          body: JSON.stringify({ action: 'payslip_detail', month: local.ym }),
-          tokens: s.tokens,
-        }),
-      );
+    for (const [label, args] of [
+      ['SQLite', ['--data', dataDir]],
+      ['PostgreSQL', copy.args],
+    ] as const) {
+      const { proc, url } = await spawnServer([...args]);
+      try {
+        console.log(`\n${label}: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
+        const ping = await run('ping', `${url}?action=ping`, {});
+        const cases: Case[] = [ping];
+        for (const s of scale) {
+          cases.push(
+            await run(`latest slip, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+              method: 'POST',
+              body: JSON.stringify({ action: 'payslip_detail' }),
+              tokens: s.tokens,
+            }),
+          );
+          cases.push(
+            await run(`${local.ym} estimate, company of ${s.staff}`, `${url}?action=payslip_detail`, {
+              method: 'POST',
+              body: JSON.stringify({ action: 'payslip_detail', month: local.ym }),
+              tokens: s.tokens,
+            }),
+          );
+        }
+        table(cases, ping);
+      } finally {
+        proc.kill('SIGTERM');
+      }
     }
-    table(cases, ping);
   } finally {
-    proc.kill('SIGTERM');
+    await copy.drop();
+    pgc.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

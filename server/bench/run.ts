@@ -1,28 +1,47 @@
 /**
- * Loopback benchmark of the reference server: requests/s and p50/p99 latency for ping, home_bundle,
- * month_attendance and punch_in with a phone-sized selfie, each against ping; then month_attendance in a
- * company of 100 and one of 5,000 employees with a year of history each.
+ * Loopback benchmark of the reference server on SQLite and on PostgreSQL.
  *
- *   npm run bench -w server            (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ * 1. ping, home_bundle and month_attendance on each engine, with their ratios to ping of the same run.
+ * 2. A punch burst: 1,500 distinct employees each checking in once with a phone-sized selfie over
+ *    50 connections, while a probe sends ping one after another beside it; on SQLite (one process)
+ *    and PostgreSQL with 1 and 4 server processes: punch p50/p99, ping p99 during the burst,
+ *    errors, punches stored.
+ *
+ *   npm run bench -w server
+ *     BENCH_SECONDS=5      per request case
+ *     BENCH_CONNECTIONS=10 for the request cases
+ *     BENCH_PG=postgres:// a cluster to create the bench databases in; without it a throw-away
+ *                          cluster is started with scripts/pg-cluster.sh
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { defaultConfig } from '../src/config.js';
-import { dbPath, openSqliteFile } from '../src/db/connection.js';
+import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
 import { Rng } from '../src/db/rng.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { seedHistory } from '../src/db/seedAttendance.js';
-import { addDays, localParts } from '../src/time.js';
+import { localParts } from '../src/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { addCompany, CONNECTIONS, HQ, run, SECONDS, sessionsFor, table, TZ, type Case } from './kit.js';
+import {
+  addCompany,
+  cluster,
+  CONNECTIONS,
+  HQ,
+  pgCopy,
+  run,
+  SECONDS,
+  sessionsFor,
+  TZ,
+  type Case,
+} from './kit.js';
 
+const BURST_STAFF = 1_500;
+const BURST_CONNECTIONS = 50;
 const PASSWORD = 'bench-pass-1';
-/** Fresh employees for the check-in case: every request is a first check-in of the day. */
-const PUNCH_STAFF = 20_000;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,burst').split(','));
 
 /** A 1280×960 JPEG at quality 72 with photo-like content: smooth light, shapes and sensor noise. */
 function phoneSelfie(): Buffer {
@@ -60,49 +79,62 @@ function phoneSelfie(): Buffer {
   return jpeg.encode({ width: w, height: h, data }, 72).data;
 }
 
-async function main(): Promise<void> {
+const pad = (v: string | number, n: number) => String(v).padStart(n);
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Sends ping one after another until told to stop; the latency of each, in ms. */
+function pingProbe(url: string): { stop(): Promise<number[]> } {
+  const times: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const t = performance.now();
+      try {
+        const res = await fetch(`${url}?action=ping`);
+        await res.text();
+        times.push(performance.now() - t);
+      } catch {
+        times.push(performance.now() - t);
+      }
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return times.sort((a, b) => a - b);
+    },
+  };
+}
+
+interface Target {
+  label: string;
+  args: string[];
+  /** Counts the burst company's punches of today. */
+  punches(): Promise<number>;
+  drop(): Promise<void>;
+}
+
+interface Prepared {
+  dataDir: string;
+  sqlite: string;
+  demoToken: string;
+  burstTokens: string[];
+  burstCompany: string;
+}
+
+/** One SQLite file with the demo company and the burst company, signed-in tokens included. */
+async function prepare(now: Date): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-'));
-  const now = new Date();
-  const today = localParts(now, TZ).date;
-  const t0 = Date.now();
   const db = openSqliteFile(dbPath(dataDir));
   migrateSqlite(db);
   await seedIfEmpty(db, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
-  const punchCo = addCompany(db, 'benchpunch', PUNCH_STAFF, now);
-  const punchTokens = sessionsFor(db, punchCo.employeeIds, now);
-  const scale: { staff: number; tokens: string[] }[] = [];
-  for (const staff of [100, 5000]) {
-    const started = Date.now();
-    const co = addCompany(db, `scale${staff}`, staff, now);
-    db.transaction(() =>
-      seedHistory(
-        db,
-        { id: co.id, code: `scale${staff}`, tz: TZ },
-        new Rng(staff),
-        now,
-        addDays(today, -365),
-        {
-          punches: true,
-          freshToday: new Set(),
-        },
-      ),
-    )();
-    const days = (
-      db.prepare('SELECT COUNT(*) AS n FROM attendance_days WHERE company_id = ?').get(co.id) as { n: number }
-    ).n;
-    console.log(
-      `company of ${staff}: ${days} attendance days seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
-    // Rotate over 100 people so no one employee's pages stay hot.
-    scale.push({
-      staff,
-      tokens: sessionsFor(
-        db,
-        co.employeeIds.filter((_, i) => i % Math.max(1, staff / 100) === 0),
-        now,
-      ),
-    });
-  }
+  const burstCompany = 'benchburst';
+  const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now), now);
   const demoEmp = (
     db
       .prepare(
@@ -111,16 +143,128 @@ async function main(): Promise<void> {
       .get(DEMO.company, DEMO.employee) as { id: number }
   ).id;
   const [demoToken] = sessionsFor(db, [demoEmp], now);
-  const counts = db
-    .prepare(
-      'SELECT (SELECT COUNT(*) FROM attendance_days) AS days, (SELECT COUNT(*) FROM punches) AS punches, (SELECT COUNT(*) FROM breaks) AS breaks',
-    )
-    .get() as Record<string, number>;
   db.close();
-  console.log(
-    `setup ${((Date.now() - t0) / 1000).toFixed(1)} s; database: ${counts.days} days, ${counts.punches} punches, ${counts.breaks} breaks`,
-  );
+  return { dataDir, sqlite: dbPath(dataDir), demoToken, burstTokens, burstCompany };
+}
 
+async function sqliteTarget(p: Prepared, today: string): Promise<Target> {
+  // Each run starts from its own copy, so every burst is a first check-in for everyone.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-sqlite-'));
+  fs.copyFileSync(p.sqlite, dbPath(dir));
+  fs.cpSync(path.join(p.dataDir, 'media'), path.join(dir, 'media'), { recursive: true });
+  const count = async () => {
+    const d = await openDatabase(parseDbTarget(`sqlite:${dbPath(dir)}`, dir), { migrate: false });
+    try {
+      return await countPunches(d.db, p.burstCompany, today);
+    } finally {
+      await d.close();
+    }
+  };
+  return {
+    label: 'SQLite, 1 process',
+    args: ['--data', dir],
+    punches: count,
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function countPunches(
+  db: Awaited<ReturnType<typeof openDatabase>>['db'],
+  company: string,
+  today: string,
+): Promise<number> {
+  const r = await db
+    .selectFrom('punches as p')
+    .innerJoin('companies as c', 'c.id', 'p.company_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('c.code', '=', company)
+    .where('p.punched_at', 'like', `${today}%`)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+async function pgTarget(p: Prepared, cluster: string, workers: number, today: string): Promise<Target> {
+  const copy = await pgCopy(p.sqlite, path.join(p.dataDir, 'media'), cluster, `ess_bench_${workers}`);
+  return {
+    label: `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+    args: [...copy.args, ...(workers > 1 ? ['--workers', String(workers)] : [])],
+    async punches() {
+      const d = await openDatabase(parseDbTarget(copy.url, copy.dir), { migrate: false });
+      try {
+        return await countPunches(d.db, p.burstCompany, today);
+      } finally {
+        await d.close();
+      }
+    },
+    drop: copy.drop,
+  };
+}
+
+async function requestCases(target: Target, p: Prepared, lastMonth: string): Promise<Case[]> {
+  const { proc, url } = await spawnServer(target.args);
+  try {
+    return [
+      await run('ping', `${url}?action=ping`, {}),
+      await run('home_bundle', `${url}?action=home_bundle`, { tokens: [p.demoToken] }),
+      await run(`month_attendance ${lastMonth}`, `${url}?action=month_attendance`, {
+        method: 'POST',
+        body: JSON.stringify({ action: 'month_attendance', month: lastMonth }),
+        tokens: [p.demoToken],
+      }),
+    ];
+  } finally {
+    proc.kill('SIGTERM');
+  }
+}
+
+interface Burst {
+  label: string;
+  punch: Case;
+  seconds: number;
+  pingP50: number;
+  pingP99: number;
+  pings: number;
+  stored: number;
+}
+
+async function burst(target: Target, p: Prepared, punchBody: string, workers: number): Promise<Burst> {
+  const { proc, url } = await spawnServer(target.args);
+  try {
+    // Every server process must be up before the burst starts.
+    if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
+    const probe = pingProbe(url);
+    const started = performance.now();
+    const punch = await run('punch_in + selfie', `${url}?action=punch_in`, {
+      method: 'POST',
+      body: punchBody,
+      tokens: p.burstTokens,
+      connections: BURST_CONNECTIONS,
+      amount: BURST_STAFF,
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const pings = await probe.stop();
+    return {
+      label: target.label,
+      punch,
+      seconds,
+      pingP50: percentile(pings, 50),
+      pingP99: percentile(pings, 99),
+      pings: pings.length,
+      stored: await target.punches(),
+    };
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+async function main(): Promise<void> {
+  const now = new Date();
+  const today = localParts(now, TZ).date;
+  const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
+  const t0 = Date.now();
+  const p = await prepare(now);
+  const pgc = cluster();
   const selfie = phoneSelfie().toString('base64');
   const punchBody = JSON.stringify({
     action: 'punch_in',
@@ -131,47 +275,100 @@ async function main(): Promise<void> {
     selfie,
   });
   console.log(
-    `selfie: 1280×960 JPEG q72, ${((selfie.length * 0.75) / 1024).toFixed(0)} KiB; punch_in body ${(punchBody.length / 1024).toFixed(0)} KiB`,
+    `setup ${((Date.now() - t0) / 1000).toFixed(1)} s; selfie 1280×960 JPEG q72, ${((selfie.length * 0.75) / 1024).toFixed(0)} KiB; punch_in body ${(punchBody.length / 1024).toFixed(0)} KiB; ${os.availableParallelism()} CPUs`,
   );
-
-  const { proc, url } = await spawnServer(['--data', dataDir]);
-  const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
+  const targets: Target[] = [];
   try {
-    console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections, loopback\n`);
-    const ping = await run('ping', `${url}?action=ping`, {});
-    const cases = [
-      ping,
-      await run('home_bundle', `${url}?action=home_bundle`, { tokens: [demoToken] }),
-      await run(`month_attendance (${lastMonth})`, `${url}?action=month_attendance`, {
-        method: 'POST',
-        body: JSON.stringify({ action: 'month_attendance', month: lastMonth }),
-        tokens: [demoToken],
-      }),
-      await run('punch_in + selfie (fresh check-in)', `${url}?action=punch_in`, {
-        method: 'POST',
-        body: punchBody,
-        tokens: punchTokens,
-      }),
-    ];
-    table(cases, ping);
+    const sqlite = await sqliteTarget(p, today);
+    const pg1 = await pgTarget(p, pgc.url, 1, today);
+    const pg4 = await pgTarget(p, pgc.url, 4, today);
+    targets.push(sqlite, pg1, pg4);
 
-    console.log(`\nmonth_attendance (${lastMonth}) by company size, a year of history per employee\n`);
-    const sized: Case[] = [];
-    for (const s of scale)
-      sized.push(
-        await run(`company of ${s.staff}`, `${url}?action=month_attendance`, {
-          method: 'POST',
-          body: JSON.stringify({ action: 'month_attendance', month: lastMonth }),
-          tokens: s.tokens,
-        }),
-      );
-    table(sized, sized[0]);
-    const punched = cases[3].result.requests.total;
-    if (punched >= PUNCH_STAFF)
-      console.log(`\nnote: punch_in ran out of fresh employees (${PUNCH_STAFF}); the rest were refusals`);
+    if (PARTS.has('requests')) await requestTable(sqlite, pg1, p, lastMonth);
+    if (PARTS.has('burst')) await burstTable([sqlite, pg1, pg4], p, punchBody);
   } finally {
-    proc.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const t of targets) await t.drop().catch(() => undefined);
+    pgc.stop();
+    fs.rmSync(p.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth: string): Promise<void> {
+  console.log(
+    `\nRequests: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback; ratios to ping of the same engine\n`,
+  );
+  const bySqlite = await requestCases(sqlite, p, lastMonth);
+  const byPg = await requestCases(pg1, p, lastMonth);
+  console.log(
+    'case'.padEnd(28) +
+      [
+        'SQLite r/s',
+        'p50 ms',
+        'p99 ms',
+        ':ping',
+        'PG r/s',
+        'p50 ms',
+        'p99 ms',
+        ':ping',
+        'PG:SQLite',
+        'not ok',
+      ]
+        .map((h) => pad(h, 11))
+        .join(''),
+  );
+  bySqlite.forEach((c, i) => {
+    const a = c.result;
+    const b = byPg[i].result;
+    console.log(
+      c.name.padEnd(28) +
+        [
+          a.requests.average.toFixed(0),
+          a.latency.p50,
+          a.latency.p99,
+          (a.requests.average / bySqlite[0].result.requests.average).toFixed(2),
+          b.requests.average.toFixed(0),
+          b.latency.p50,
+          b.latency.p99,
+          (b.requests.average / byPg[0].result.requests.average).toFixed(2),
+          (b.requests.average / a.requests.average).toFixed(2),
+          c.failed + a.errors + a.timeouts + byPg[i].failed + b.errors + b.timeouts,
+        ]
+          .map((v) => pad(v, 11))
+          .join(''),
+    );
+  });
+}
+
+async function burstTable(targets: Target[], p: Prepared, punchBody: string): Promise<void> {
+  console.log(
+    `\nPunch burst: ${BURST_STAFF} distinct employees, one check-in each with the selfie, ${BURST_CONNECTIONS} connections, ping probe beside it\n`,
+  );
+  const bursts: Burst[] = [];
+  for (const [i, t] of targets.entries()) bursts.push(await burst(t, p, punchBody, i === 2 ? 4 : 1));
+  console.log(
+    'server'.padEnd(26) +
+      ['punch/s', 'p50 ms', 'p99 ms', 'ping n', 'ping p50', 'ping p99', 'errors', 'stored', 'burst s']
+        .map((h) => pad(h, 10))
+        .join(''),
+  );
+  for (const b of bursts) {
+    const r = b.punch.result;
+    console.log(
+      b.label.padEnd(26) +
+        [
+          (BURST_STAFF / b.seconds).toFixed(0),
+          r.latency.p50,
+          r.latency.p99,
+          b.pings,
+          b.pingP50.toFixed(1),
+          b.pingP99.toFixed(1),
+          b.punch.failed + r.errors + r.timeouts,
+          `${b.stored}/${BURST_STAFF}`,
+          b.seconds.toFixed(1),
+        ]
+          .map((v) => pad(v, 10))
+          .join(''),
+    );
   }
 }
 

@@ -13,6 +13,8 @@ import { addHoliday, addNotice } from './actions/workplace.js';
 import { notify } from './actions/notify.js';
 import { ActionError, isRealDate } from './actions/types.js';
 import { locationModeLabel } from './actions/employeeInfo.js';
+import { payrollCompany } from './db/repo/pay.js';
+import { runPayroll, type PayrollRun } from './pay/payroll.js';
 
 /** HR-side operations on the database, for the command line. Each throws Error with a readable message. */
 
@@ -84,6 +86,16 @@ export async function publishHoliday(db: Db, company: string, date: string, name
   return addHoliday(db, await companyId(db, company), { date, name: name.trim() }, now);
 }
 
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The one address reset codes go to; only HR sets it, never the employee's own edits. */
+export async function setResetEmail(db: Db, company: string, code: string, address: string): Promise<void> {
+  const email = address.trim();
+  if (!EMAIL_RE.test(email) || email.length > 254)
+    throw new Error('The address must look like name@example.com.');
+  await updateEmployee(db, (await employee(db, company, code)).id, { reset_email: email });
+}
+
 /** The same change as a reset by code: sessions end and the sign-in lockout is lifted. */
 export async function setPassword(db: Db, company: string, code: string, password: string, now: Date) {
   const e = await employee(db, company, code);
@@ -102,6 +114,11 @@ const SETTINGS = {
     const n = Number(v);
     if (!Number.isInteger(n) || n < 0 || n > 1440)
       throw new Error('resume_window_minutes must be 0 to 1440.');
+    return n;
+  },
+  offline_sync_max_days: (v: string) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1 || n > 62) throw new Error('offline_sync_max_days must be 1 to 62.');
     return n;
   },
   ...INTEGRITY_SETTINGS,
@@ -126,4 +143,12 @@ export function settingNames(): string[] {
 export async function setSetting(db: Db, company: string, key: string, value: string): Promise<void> {
   if (!isSetting(key)) throw new Error(`Unknown setting "${key}". Known: ${settingNames().join(', ')}.`);
   await setCompanySetting(db, await companyId(db, company), key, SETTINGS[key](value));
+}
+
+/** Locks a finished month's payslips for the company's employees. */
+export async function processPayroll(db: Db, company: string, ym: string, now: Date): Promise<PayrollRun> {
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(ym)) throw new Error(`"${ym}" is not a month like 2025-03.`);
+  const row = company === '' ? undefined : await payrollCompany(db, company);
+  if (!row) throw new Error(`No company with code "${company}".`);
+  return runPayroll(db, row, ym, now);
 }

@@ -11,6 +11,7 @@ import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
 import { mediaStoreFor, type MediaStore } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
+import { redactUrl } from './security/secrets.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -37,7 +38,17 @@ export function buildApp(
 ): FastifyInstance {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    logger: config.logRequests ? { level: 'info' } : { level: 'error' },
+    logger: {
+      level: config.logRequests ? 'info' : 'error',
+      // A client may still put a secret in the address; the server refuses it, the log must not keep it.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
     trustProxy: config.trustProxy,
   });
 

@@ -40,7 +40,7 @@ export interface ServerConfig {
   loginWindowMinutes: number;
   logRequests: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
-  trustProxy: boolean;
+  trustProxy: string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,7 +61,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mediaStore:
       env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
-    mediaThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    mediaThreads: Math.max(1, Math.min(8, os.availableParallelism() - 1)),
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
@@ -71,7 +71,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
     logRequests: false,
-    trustProxy: env.ESS_TRUST_PROXY === '1' || env.ESS_TRUST_PROXY === 'true',
+    trustProxy: [],
     ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
     ...overrides,
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '@orvane/contract';
+import { sql } from 'kysely';
 import type { ServerConfig } from './config.js';
 import type { Database, Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
@@ -29,12 +30,12 @@ const ACTION_RE = /^[a-z][a-z0-9_]{0,63}$/;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 async function authenticate(
-  database: Database,
+  db: Db,
   token: string | null,
   now: Date,
 ): Promise<{ emp: AuthedEmployee; company: AuthedCompany } | null> {
   if (!token) return null;
-  const row = await sessionByToken(database.db, hashToken(token), now.toISOString());
+  const row = await sessionByToken(db, hashToken(token), now.toISOString());
   if (!row) return null;
   return {
     emp: {
@@ -49,8 +50,32 @@ async function authenticate(
       is_manager: Number(row.is_manager) === 1,
       session_id: row.session_id,
     },
-    company: { id: row.company_id, code: row.c_code, name: row.c_name, tz: row.c_tz },
+    company: {
+      id: row.company_id,
+      code: row.c_code,
+      name: row.c_name,
+      tz: row.c_tz,
+      logo_path: row.c_logo_path,
+      dwr_required: row.c_dwr_required,
+    },
   };
+}
+
+/**
+ * On SQLite every statement outside a transaction takes and drops the file's read lock; an action
+ * that reads a dozen rows does better in one read transaction on the one connection. PostgreSQL
+ * runs the reads side by side on its pool instead.
+ */
+async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
+  if (!wanted || database.engine !== 'sqlite') return run(database.db);
+  return database.db.connection().execute(async (conn) => {
+    await sql`BEGIN DEFERRED`.execute(conn);
+    try {
+      return await run(conn);
+    } finally {
+      await sql`COMMIT`.execute(conn);
+    }
+  });
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -95,68 +120,73 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
     const at = now();
-    let who: Awaited<ReturnType<typeof authenticate>> = null;
-    if (def.auth) {
-      who = await authenticate(database, tokenFromHeaders(req.headers), at);
-      if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
-    }
-    const after: (() => Promise<void> | void)[] = [];
-    const mediaFor = (db: Db) =>
-      requestMedia({
-        db,
-        baseDb: database.db,
-        store: deps.store,
-        checker: deps.checker,
-        owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
-        quotaBytes: config.mediaQuotaBytes,
-        now,
-        afterCommit: (fn) => after.push(fn),
-      });
-    const media = mediaFor(database.db);
-    const base: Ctx = {
-      db: database.db,
-      engine: database.engine,
-      emp: who?.emp ?? null,
-      company: who?.company ?? null,
-      params,
-      p: new Params(params),
-      ip: req.ip,
-      now,
-      config,
-      media,
-      mediaStore: deps.store,
-      afterCommit: (fn) => after.push(fn),
-    };
-    try {
-      const args: Record<string, unknown> = {};
-      const today = localParts(at, who?.company.tz ?? 'UTC').date;
-      for (const [name, spec] of Object.entries(paramsOf(def))) {
-        // Secrets never travel in the address: proxies and request logs keep it.
-        if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
-          throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-        args[name] = readDeclared(base.p, name, spec, today);
+    // A reading action runs whole, token check included, on one SQLite read transaction.
+    return readSnapshot(database, def.tx === 'read', async (db) => {
+      let who: Awaited<ReturnType<typeof authenticate>> = null;
+      if (def.auth) {
+        who = await authenticate(db, tokenFromHeaders(req.headers), at);
+        if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
-      const out = def.tx
-        ? await database.db.transaction().execute(async (trx) => {
-            const txMedia = mediaFor(trx);
-            try {
-              return await def.handler({ ...base, db: trx, media: txMedia, args });
-            } catch (err) {
-              await txMedia.discard();
-              throw err;
-            }
-          })
-        : await def.handler({ ...base, args });
-      for (const fn of after)
-        await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
-      return reply.send({ msg: 'OK', ...out, ok: true });
-    } catch (err) {
-      await media.discard();
-      if (err instanceof ActionError)
-        return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
-      req.log.error({ err, action }, 'action failed');
-      return refuse(reply, 500, INTERNAL_ERROR, 'internal');
-    }
+      const after: (() => Promise<void> | void)[] = [];
+      const mediaFor = (mdb: Db) =>
+        requestMedia({
+          db: mdb,
+          baseDb: database.db,
+          store: deps.store,
+          checker: deps.checker,
+          owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
+          quotaBytes: config.mediaQuotaBytes,
+          now,
+          afterCommit: (fn) => after.push(fn),
+        });
+      const media = mediaFor(db);
+      const base: Ctx = {
+        db,
+        engine: database.engine,
+        emp: who?.emp ?? null,
+        company: who?.company ?? null,
+        params,
+        p: new Params(params),
+        ip: req.ip,
+        now,
+        config,
+        media,
+        mediaStore: deps.store,
+        afterCommit: (fn) => after.push(fn),
+      };
+      try {
+        const args: Record<string, unknown> = {};
+        let today: string | null = null;
+        for (const [name, spec] of Object.entries(paramsOf(def))) {
+          if (spec.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
+          // Secrets never travel in the address: proxies and request logs keep it.
+          if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
+            throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
+          args[name] = readDeclared(base.p, name, spec, today ?? '');
+        }
+        const out =
+          def.tx === true
+            ? await db.transaction().execute(async (trx) => {
+                const txMedia = mediaFor(trx);
+                try {
+                  return await def.handler({ ...base, db: trx, media: txMedia, args });
+                } catch (err) {
+                  await txMedia.discard();
+                  throw err;
+                }
+              })
+            : await def.handler({ ...base, args });
+        for (const fn of after)
+          await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
+        return reply.send({ msg: 'OK', ...out, ok: true });
+      } catch (err) {
+        await media.discard();
+        if (err instanceof ActionError)
+          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+        req.log.error({ err, action }, 'action failed');
+        return refuse(reply, 500, INTERNAL_ERROR, 'internal');
+      }
+    });
   };
 
   // A development build served from another origin (e.g. the Vite dev server) calls us cross-origin.

@@ -7,12 +7,15 @@ import { seedDemo } from './db/seedTarget.js';
 import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
 import { outboxSender } from './mail.js';
+import { parseTrustedProxies } from './security/proxy.js';
 import {
   listEmployees,
   lockProfile,
+  processPayroll,
   publishHoliday,
   publishNotice,
   setPassword,
+  setResetEmail,
   setSetting,
   settingNames,
   unlockProfile,
@@ -31,7 +34,10 @@ Commands:
   add-holiday <company> <YYYY-MM-DD> <name>
   set-password <company> <emp_code> [password]
                                           new password; read from ESS_NEW_PASSWORD or stdin when omitted
+  set-reset-email <company> <emp_code> <address>
+                                          the address password-reset codes are mailed to (HR's record)
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
+  run-payroll <company> <YYYY-MM>         lock a finished month's payslips (each employee is notified)
   seed-demo                               seed the demo company into an empty database
 
 Options:
@@ -50,7 +56,8 @@ Options:
   --mail-outbox DIR     e-mail reset codes by dropping .eml files into DIR for a mail relay (env ESS_MAIL_OUTBOX)
   --mail-from ADDR      sender address of those e-mails (env ESS_MAIL_FROM)
   --log                 log every request
-  --trust-proxy         behind a reverse proxy: client address from X-Forwarded-For (env ESS_TRUST_PROXY=1)
+  --trust-proxy LIST    behind reverse proxies: the comma-separated proxy addresses or ranges whose
+                        X-Forwarded-For is believed, e.g. 127.0.0.1,10.0.0.0/8 (env ESS_TRUST_PROXY)
   -h, --help            this text
 `;
 
@@ -84,7 +91,7 @@ async function main(): Promise<void> {
         'mail-outbox': { type: 'string' },
         'mail-from': { type: 'string' },
         log: { type: 'boolean' },
-        'trust-proxy': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -114,6 +121,13 @@ async function main(): Promise<void> {
   if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
     fail(`Invalid media store: ${mediaStore}`);
   const outbox = o['mail-outbox'] ?? process.env.ESS_MAIL_OUTBOX;
+  const proxies = o['trust-proxy'] ?? process.env.ESS_TRUST_PROXY;
+  let trustProxy: string[] = [];
+  try {
+    if (proxies !== undefined) trustProxy = parseTrustedProxies(proxies);
+  } catch (err) {
+    fail((err as Error).message);
+  }
   const config = defaultConfig({
     host: o.host ?? base.host,
     port,
@@ -124,7 +138,7 @@ async function main(): Promise<void> {
     demo: o.demo ?? base.demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
-    trustProxy: o['trust-proxy'] ?? base.trustProxy,
+    trustProxy,
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),
@@ -187,11 +201,24 @@ async function main(): Promise<void> {
         process.stdout.write(`Password changed for ${args[1]}; their sessions were ended.\n`);
         break;
       }
+      case 'set-reset-email':
+        need(3, '<company> <emp_code> <address>');
+        await setResetEmail(db, args[0], args[1], args[2]);
+        process.stdout.write(`Reset codes for ${args[1]} now go to ${args[2].trim()}.\n`);
+        break;
       case 'set-setting':
         need(3, '<company> <key> <value>');
         await setSetting(db, args[0], args[1], args[2]);
         process.stdout.write(`${args[1]} = ${args[2]}\n`);
         break;
+      case 'run-payroll': {
+        need(2, '<company> <YYYY-MM>');
+        const r = await processPayroll(db, args[0], args[1], now);
+        process.stdout.write(
+          `Payroll for ${args[1]}: ${r.processed} payslips processed, ${r.kept} already locked, ${r.skipped} not yet on the payroll.\n`,
+        );
+        break;
+      }
       default:
         fail(`Unknown command "${cmd}".\n\n${HELP}`);
     }

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createServer } from './app.js';
 import type { ServerConfig } from './config.js';
@@ -118,8 +119,10 @@ export async function start(config: ServerConfig): Promise<void> {
     if (parseDbTarget(config.db, config.dataDir).engine !== 'postgres')
       fail('--workers needs PostgreSQL (--db postgres://…): on SQLite the server stays one process.');
     if (cluster.isPrimary) return primary(config);
-    // Schema and seed are the first process's; a server process only serves.
-    return serve(config, true);
+    // Schema and seed are the first process's; a server process only serves, and the machine's
+    // cores are shared out among the processes' decoding threads.
+    const threads = Math.max(1, Math.floor((os.availableParallelism() - 1) / config.workers));
+    return serve({ ...config, mediaThreads: Math.min(config.mediaThreads, threads) }, true);
   }
   return serve(config, false);
 }

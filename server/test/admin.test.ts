@@ -29,10 +29,29 @@ describe('admin command line', () => {
     expect(await s.login('EMP004', 'from-hr-2024')).toMatch(/\S{20,}/);
   });
 
+  it('lifts the sign-in lockout with the new password, as a reset by code does', async () => {
+    const login = (password: string) =>
+      s.call('login', { company_slug: DEMO.company, employee_code: 'EMP005', password, device_info: 't' });
+    for (let i = 0; i < 5; i++) expect((await login(`wrong-${i}`)).code).toBe('credentials');
+    expect((await login(DEMO_PASSWORD)).code).toBe('throttled');
+    expect(run(['set-password', DEMO.company, 'EMP005', 'Harbour-Lantern-62']).status).toBe(0);
+    expect(await login('Harbour-Lantern-62')).toMatchObject({ ok: true });
+  });
+
   it('changes a company setting the app reads', async () => {
     expect(run(['set-setting', DEMO.company, 'dwr_required', '1']).status).toBe(0);
     const me = await s.get('me', await s.login());
     expect((me.employee as Record<string, unknown>).require_dwr_before_punchout).toBe(1);
+  });
+
+  it('sets how far back offline punches may be synced, and the address reset codes go to', async () => {
+    expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '14']).status).toBe(0);
+    expect(await s.row('SELECT offline_sync_max_days AS n FROM companies')).toEqual({ n: 14 });
+    expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '7']).status).toBe(0);
+    expect(run(['set-reset-email', DEMO.company, 'EMP006', ' hr.file@orvane-demo.in ']).status).toBe(0);
+    expect(await s.row("SELECT reset_email FROM employees WHERE code = 'EMP006'")).toEqual({
+      reset_email: 'hr.file@orvane-demo.in',
+    });
   });
 
   it.each([
@@ -41,6 +60,10 @@ describe('admin command line', () => {
     [['add-holiday', DEMO.company, '2025-02-30', 'Nope'], /date must look like/],
     [['set-setting', DEMO.company, 'password_hash', 'x'], /Unknown setting/],
     [['set-password', DEMO.company, 'EMP002', 'short'], /at least 8/],
+    [['set-password', DEMO.company, 'EMP002', 'password1'], /too common/],
+    [['set-setting', DEMO.company, 'offline_sync_max_days', '0'], /1 to 62/],
+    [['set-reset-email', DEMO.company, 'EMP002', 'not an address'], /must look like/],
+    [['set-reset-email', DEMO.company, 'EMP002'], /Usage: set-reset-email/],
     [['add-notice', DEMO.company], /Usage: add-notice/],
     [['frobnicate'], /Unknown command/],
   ])('refuses %j with a clear message and exit code 1', (args, msg) => {

@@ -198,6 +198,24 @@ describe('geofence', () => {
   });
 });
 
+describe('geofence without a fix', () => {
+  it.each([
+    ['0,0 from the phone', { lat: 0, lng: 0 }],
+    ['0,0 given as the second longitude key', { lat: 0, long: 0 }],
+  ])('%s is no position, not a spot 8,300 km from the office', async (_name, pos) => {
+    const r = await s.call('geofence_status', pos, await as(DEMO.employee));
+    expect(r).toMatchObject({
+      ok: true,
+      configured: true,
+      inside: false,
+      offices: [],
+      nearest_m: null,
+      mode: 'No position',
+      msg: 'No position',
+    });
+  });
+});
+
 describe('breaks, check-out and resume', () => {
   const code = 'EMP003';
   const HOSTILE = "Call'); DROP TABLE breaks; --";
@@ -284,6 +302,103 @@ describe('breaks, check-out and resume', () => {
     } finally {
       await s.run('UPDATE companies SET dwr_required = 0');
     }
+  });
+});
+
+describe('offline sync of old punches', () => {
+  const rec = (uuid: string, punchedAt: string) => ({
+    client_uuid: uuid,
+    punch_type: 'check_in',
+    punched_at: punchedAt,
+    ...HQ,
+    geo_ok: true,
+    retries: 0,
+    selfie: SELFIE.split(',')[1],
+  });
+  const sync = async (code: string, uuid: string, punchedAt: string) =>
+    s.call('sync_offline_punch', rec(uuid, punchedAt), await as(code));
+
+  it.each([
+    ['year 1', '0001-01-01 09:00:00'],
+    ['1970', '1970-01-01 09:00:00'],
+    ['8 days back', '2026-12-08 09:30:00'],
+  ])('refuses a punch from %s and stores nothing', async (_name, punchedAt) => {
+    at('12:00');
+    const before = await punchCount('EMP015');
+    const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000001', punchedAt);
+    expect(r).toMatchObject({ ok: false, code: 'locked' });
+    expect(String(r.msg)).toMatch(/more than 7 days ago/);
+    expect(await punchCount('EMP015')).toBe(before);
+  });
+
+  it('still takes one from within the week, flagged as synced late', async () => {
+    at('12:00');
+    const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000002', '2026-12-09 09:30:00');
+    expect(r).toMatchObject({ ok: true, needs_review: true });
+    expect(String(r.review_reason)).toContain('Synced late');
+  });
+
+  it('follows the company setting for how far back a punch may go', async () => {
+    at('12:00');
+    await s.run('UPDATE companies SET offline_sync_max_days = 2');
+    try {
+      const r = await sync('EMP015', 'c0ffee00-0000-4000-8000-000000000003', '2026-12-13 09:30:00');
+      expect(r).toMatchObject({ ok: false, code: 'locked' });
+      expect(String(r.msg)).toMatch(/more than 2 days ago/);
+    } finally {
+      await s.run('UPDATE companies SET offline_sync_max_days = 7');
+    }
+  });
+
+  it('refuses a day whose pay month is closed, even within the week', async () => {
+    at('12:00', '2026-12-03');
+    await s.run(
+      `INSERT INTO payslips (employee_id, period_ym, created_at) VALUES (?, '2026-11', ?)
+       ON CONFLICT (employee_id, period_ym) DO NOTHING`,
+      await empId('EMP016'),
+      '2026-12-01T00:00:00Z',
+    );
+    const before = await punchCount('EMP016');
+    const r = await sync('EMP016', 'c0ffee00-0000-4000-8000-000000000004', '2026-11-30 09:30:00');
+    expect(r).toMatchObject({ ok: false, code: 'locked' });
+    expect(String(r.msg)).toMatch(/2026-11 is closed/);
+    expect(await punchCount('EMP016')).toBe(before);
+  });
+});
+
+describe('a punch whose reply was lost to the time-out', () => {
+  const c = 'EMP013';
+  const uuid = '0b6e4a1c-7d2f-4c3b-9e8a-5f6d7c8b9a01';
+
+  it('is one punch when its queued copy syncs later, and when it is sent again online', async () => {
+    at('09:20');
+    const online = await punchIn(c, { client_uuid: uuid.toUpperCase() });
+    expect(online).toMatchObject({ ok: true });
+    const count = await punchCount(c);
+    at('09:21');
+    const synced = await s.call(
+      'sync_offline_punch',
+      {
+        client_uuid: uuid,
+        punch_type: 'check_in',
+        punched_at: `${DAY} 09:20:00`,
+        ...HQ,
+        geo_ok: true,
+        retries: 0,
+        selfie: SELFIE.split(',')[1],
+      },
+      await as(c),
+    );
+    expect(synced).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    const again = await punchIn(c, { client_uuid: uuid });
+    expect(again).toMatchObject({ ok: true, duplicate: true, punch_id: online.punch_id });
+    expect(await punchCount(c)).toBe(count);
+  });
+
+  it('refuses an identity that is not a UUID', async () => {
+    const r = await punchOut(c, { client_uuid: 'retry-1' });
+    expect(r).toMatchObject({ ok: false, code: 'invalid' });
+    expect(String(r.msg)).toMatch(/client_uuid/);
   });
 });
 

@@ -4,6 +4,7 @@ import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } fro
 
 const NOW = new Date('2026-03-10T05:00:00Z');
 const minutes = (n: number) => new Date(NOW.getTime() + n * 60_000);
+const WRONG_OTP = 'The OTP is wrong or has expired. Check the code, or request a new one.';
 
 const login = (s: TestServer, code: string, password: string, company: string = DEMO.company) =>
   s.call('login', { company_slug: company, employee_code: code, password, device_info: 'test' });
@@ -172,7 +173,7 @@ describe('password reset by OTP', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push(String((await reset(wrong, 'brand-new-pass', DEMO.manager)).msg));
-    expect(msgs.slice(0, 4).every((m) => /Incorrect OTP/.test(m))).toBe(true);
+    expect(msgs.slice(0, 4).every((m) => m === WRONG_OTP)).toBe(true);
     expect(msgs[4]).toMatch(/Too many wrong OTP attempts/);
     expect((await reset(right, 'brand-new-pass', DEMO.manager)).ok).toBe(false);
     expect((await login(s, DEMO.manager, DEMO_PASSWORD)).ok).toBe(true);
@@ -192,6 +193,47 @@ describe('password reset by OTP', () => {
     expect(r.ok).toBe(true);
     expect(r.dev_otp).toBeUndefined();
   });
+
+  it('answers a wrong code alike for a real account, one without a code, and an unknown one', async () => {
+    const asked = await ask('EMP007');
+    const wrong = String(asked.dev_otp) === '000000' ? '111111' : '000000';
+    const replies = [
+      await reset(wrong, 'brand-new-pass', 'EMP007'),
+      await reset(wrong, 'brand-new-pass', 'EMP008'),
+      await reset(wrong, 'brand-new-pass', 'EMP998'),
+    ];
+    for (const r of replies) expect(r).toEqual({ ok: false, msg: WRONG_OTP, code: 'credentials' });
+  });
+
+  it('locks an unknown account after five wrong codes just as it locks a real one', async () => {
+    const msgs: string[] = [];
+    for (let i = 0; i < 6; i++) msgs.push(String((await reset('123456', 'brand-new-pass', 'EMP997')).msg));
+    expect(msgs.slice(0, 4).every((m) => m === WRONG_OTP)).toBe(true);
+    expect(msgs[4]).toMatch(/Too many wrong OTP attempts/);
+    expect(msgs[5]).toMatch(/Too many wrong OTP attempts/);
+  });
+
+  it('holds back OTP requests for an unknown account as it does for a real one', async () => {
+    const answers = async (code: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < 6; i++) out.push(String((await ask(code)).code ?? 'ok'));
+      return out;
+    };
+    const real = await answers('EMP011');
+    expect(real).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'throttled']);
+    expect(await answers('EMP996')).toEqual(real);
+  });
+
+  it.each(['password1', '12345678', 'iloveyou', 'Password1'])(
+    'refuses the common password %j without using up the code',
+    async (pw) => {
+      const r = await ask('EMP012');
+      const refused = await reset(String(r.dev_otp), pw, 'EMP012');
+      expect(refused).toMatchObject({ ok: false, code: 'invalid' });
+      expect(String(refused.msg)).toMatch(/too common/);
+      expect((await reset(String(r.dev_otp), 'Kestrel-Meadow-2931', 'EMP012')).ok).toBe(true);
+    },
+  );
 });
 
 describe('password reset outside demo mode', () => {
@@ -233,6 +275,64 @@ describe('password reset outside demo mode', () => {
         new_password: 'mailed-pass-1',
       });
       expect(done.ok).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('mails reset codes only to the address HR holds, whatever the employee set with a token', async () => {
+    const sent: string[] = [];
+    const mailer: MailSender = {
+      async send(to) {
+        sent.push(to);
+      },
+    };
+    const s = await startTestServer({ config: { mailer } });
+    try {
+      s.config.demo = false;
+      const token = await s.login(DEMO.profileUnlocked);
+      const hr = (await s.row('SELECT reset_email FROM employees WHERE code = ?', DEMO.profileUnlocked)) as {
+        reset_email: string;
+      };
+      expect(hr.reset_email).toMatch(/@orvane-demo\.in$/);
+      const office = await s.call('update_office_email', { office_email: 'thief@evil.example' }, token);
+      expect(office.ok).toBe(true);
+      const profile = await s.call(
+        'save_self_profile',
+        { email: 'thief@evil.example', work_email: 'thief@evil.example' },
+        token,
+      );
+      expect(profile.ok).toBe(true);
+      const r = await s.call('request_otp', {
+        company_slug: DEMO.company,
+        employee_code: DEMO.profileUnlocked,
+      });
+      expect(r.ok).toBe(true);
+      await new Promise((done) => setTimeout(done, 50));
+      expect(sent).toEqual([hr.reset_email]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers before the mail is out, the same sentence as for an unknown account', async () => {
+    let mailed = 0;
+    // A relay that never finishes: the answer must not wait for it.
+    const mailer: MailSender = {
+      send: () => {
+        mailed++;
+        return new Promise<void>(() => undefined);
+      },
+    };
+    const s = await startTestServer({ config: { mailer } });
+    try {
+      s.config.demo = false;
+      const ask = (code: string) =>
+        s.call('request_otp', { company_slug: DEMO.company, employee_code: code });
+      const [known, unknown] = [await ask(DEMO.employee), await ask('EMP999')];
+      expect(known).toEqual(unknown);
+      expect(known).toMatchObject({ ok: true });
+      expect(mailed).toBe(1);
     } finally {
       await s.close();
     }

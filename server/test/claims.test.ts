@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type Reply, type TestServer } from './support.js';
-import { demoServer, JPEG, NOW, PDF, rows, TODAY, TZ, type Kit } from './requestsKit.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type Reply } from './support.js';
+import { JPEG, NOW, PDF, rows, TODAY, TZ, suiteServer } from './requestsKit.js';
 import { fromLocal } from '../src/time.js';
 
-let k: Kit;
-let s: TestServer;
-const call: Kit['call'] = (...a) => k.call(...a);
-const get: Kit['get'] = (...a) => k.get(...a);
-const count: Kit['count'] = (...a) => k.count(...a);
-const empId: Kit['empId'] = (...a) => k.empId(...a);
+const t = suiteServer();
+const { call, get, count, empId } = t;
 const HQ = { lat: 12.975526, lng: 77.606651 };
-
-beforeAll(async () => {
-  k = await demoServer();
-  s = k.s;
-});
-afterAll(async () => {
-  await s.close();
-});
 
 describe('salary advance', () => {
   it('offers 40% of the monthly salary in whole hundreds while nothing is pending', async () => {
     const ctc = (
-      (await s.row('SELECT total_ctc FROM employees WHERE code = ?', 'EMP011')) as { total_ctc: number }
+      (await t.s.row('SELECT total_ctc FROM employees WHERE code = ?', 'EMP011')) as { total_ctc: number }
     ).total_ctc;
     const monthly = Math.round(ctc / 12);
     expect(await get('EMP011', 'advance_meta')).toMatchObject({
@@ -69,7 +57,7 @@ describe('salary advance', () => {
   });
 
   it('an employee without a CTC cannot ask', async () => {
-    await s.run(
+    await t.s.run(
       'UPDATE employees SET total_ctc = 0, monthly_salary = NULL WHERE id = ?',
       await empId('EMP012'),
     );
@@ -96,7 +84,7 @@ describe('tax_declare', () => {
     const r = await call('EMP013', 'tax_declare', { sec_80c: 600, sec_80d: 250, other_amt: 0, note: 'PPF' });
     expect(r).toMatchObject({ ok: true, financial_year: '2026-27', total: 850 });
     await call('EMP013', 'tax_declare', { sec_80c: 150000, sec_80d: 0, other_amt: 0, note: '' });
-    const kept = await s.rows(
+    const kept = await t.s.rows(
       'SELECT status, sec_80c FROM tax_declarations WHERE employee_id = ? ORDER BY id',
       await empId('EMP013'),
     );
@@ -134,7 +122,7 @@ describe('apply_expense_with_receipt', () => {
     const row = rows(await call('EMP014', 'list_requests', { type: 'expense' }))[0];
     expect(row).toMatchObject({ id: r.id, amount: 250.5, title: '₹250.5 · Travel', status: 'Pending' });
     if (type) {
-      const file = await fetch(`${s.base}${String(row.receipt_url)}`);
+      const file = await fetch(`${t.s.base}${String(row.receipt_url)}`);
       expect(file.headers.get('content-type')).toBe(type);
     } else expect(row.receipt_url).toBe('');
   });
@@ -193,12 +181,12 @@ describe('work reports', () => {
 
   it('today’s report unlocks check-out where the company requires one', async () => {
     const code = 'EMP024';
-    await s.run('UPDATE companies SET dwr_required = 1 WHERE id = 1');
+    await t.s.run('UPDATE companies SET dwr_required = 1 WHERE id = 1');
     try {
-      s.setNow(fromLocal(TODAY, '09:30', TZ));
+      t.s.setNow(fromLocal(TODAY, '09:30', TZ));
       const selfie = { image: JPEG, selfie: JPEG.split(',')[1] };
       expect((await call(code, 'punch_in', { ...HQ, long: HQ.lng, ...selfie })).ok).toBe(true);
-      s.setNow(fromLocal(TODAY, '18:40', TZ));
+      t.s.setNow(fromLocal(TODAY, '18:40', TZ));
       const out = { ...HQ, long: HQ.lng, is_emergency: 0, ...selfie };
       const refused = await call(code, 'punch_out', out);
       expect(refused.ok).toBe(false);
@@ -208,8 +196,8 @@ describe('work reports', () => {
       ).toMatchObject({ ok: true });
       expect(await call(code, 'punch_out', out)).toMatchObject({ ok: true });
     } finally {
-      await s.run('UPDATE companies SET dwr_required = 0 WHERE id = 1');
-      s.setNow(NOW);
+      await t.s.run('UPDATE companies SET dwr_required = 0 WHERE id = 1');
+      t.s.setNow(NOW);
     }
   });
 });
@@ -243,7 +231,7 @@ describe('documents', () => {
       scope: 'My upload',
       content_type: type,
     });
-    const fetched = await fetch(`${s.base}${String(doc.file_url)}`);
+    const fetched = await fetch(`${t.s.base}${String(doc.file_url)}`);
     expect(fetched.status).toBe(200);
     expect(rows(await get('EMP018', 'documents')).some((d) => d.id === r.id)).toBe(false);
   });

@@ -2,24 +2,41 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
-import { dbPath } from '../src/db/connection.js';
+import { defaultConfig } from '../src/config.js';
+import { openDatabase, parseDbTarget } from '../src/db/connection.js';
 import { DEMO } from '../src/db/demo.js';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { mediaStoreFor } from '../src/media/store.js';
+import { localParts } from '../src/time.js';
 import { spawnServer } from './spawnServer.js';
+import { freshDatabase } from './support.js';
 
 const PASSWORD = 'durable-pass-1';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-durable-'));
 let child: ChildProcess | null = null;
 
-afterAll(() => {
+let dropDb: (() => Promise<void>) | null = null;
+
+afterAll(async () => {
   if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await dropDb?.();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('keeps every acknowledged punch when the process is killed right after the answer', async () => {
-  const { proc, url } = await spawnServer(['--data', dataDir, '--demo', '--demo-password', PASSWORD]);
+  // The engine the suite runs on: a PostgreSQL database of its own under ESS_TEST_DB.
+  const fresh = await freshDatabase();
+  dropDb = fresh.drop;
+  const dbArgs = fresh.url ? ['--db', fresh.url] : [];
+  const { proc, url } = await spawnServer([
+    '--data',
+    dataDir,
+    ...dbArgs,
+    '--demo',
+    '--demo-password',
+    PASSWORD,
+  ]);
   child = proc;
   const call = async (action: string, body: Record<string, unknown>, token?: string) => {
     const res = await fetch(`${url}?action=${action}`, {
@@ -38,26 +55,32 @@ it('keeps every acknowledged punch when the process is killed right after the an
   const token = String(login.token);
   const selfie = `data:image/jpeg;base64,${sampleSelfieJpeg(64, 80).toString('base64')}`;
 
-  // Queued punches of earlier days, then a live check-in; the kill follows the last answer at once.
+  // Queued punches of other employees, then a live check-in; the kill follows the last answer at once.
+  // The queued ones are from today: an older day may already be in a month payroll has closed.
   const uuids = Array.from({ length: 5 }, (_, i) => `0000000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
   const synced: number[] = [];
   for (const [i, uuid] of uuids.entries()) {
-    const when = new Date(Date.now() - (i + 10) * 86_400_000 - 3_600_000).toISOString().slice(0, 10);
+    const other = await call('login', {
+      company_slug: DEMO.company,
+      employee_code: `EMP00${i + 3}`,
+      password: PASSWORD,
+    });
+    const here = localParts(new Date(), DEMO.tz);
     const r = await call(
       'sync_offline_punch',
       {
         client_uuid: uuid,
         punch_type: 'check_in',
-        punched_at: `${when} 09:10:00`,
+        punched_at: `${here.date} ${here.time}`,
         lat: 12.975526,
         lng: 77.606651,
         geo_ok: true,
         retries: 0,
         selfie,
       },
-      token,
+      String(other.token),
     );
-    expect(r.ok).toBe(true);
+    expect(r.ok, String(r.msg)).toBe(true);
     synced.push(Number(r.punch_id));
   }
   const live = await call(
@@ -72,19 +95,28 @@ it('keeps every acknowledged punch when the process is killed right after the an
   );
   expect(proc.signalCode).toBe('SIGKILL');
 
-  const db = new BetterSqlite3(dbPath(dataDir), { readonly: true });
+  const config = defaultConfig({ dataDir, db: fresh.url });
+  const database = await openDatabase(parseDbTarget(config.db, dataDir), { migrate: false });
   try {
     const ids = [...synced, Number(live.punch_id)];
-    const found = db
-      .prepare(`SELECT id, selfie_path FROM punches WHERE id IN (${ids.map(() => '?').join(',')})`)
-      .all(...ids) as { id: number; selfie_path: string | null }[];
+    const found = await database.db
+      .selectFrom('punches')
+      .select(['id', 'selfie_path'])
+      .where('id', 'in', ids)
+      .execute();
     expect(found.map((p) => p.id).sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
-    for (const p of found) expect(fs.existsSync(path.join(dataDir, String(p.selfie_path)))).toBe(true);
-    const day = db
-      .prepare('SELECT check_in FROM attendance_days WHERE id = (SELECT day_id FROM punches WHERE id = ?)')
-      .get(live.punch_id);
+    const store = mediaStoreFor(config, database);
+    for (const p of found)
+      expect(await store.get(String(p.selfie_path)), String(p.selfie_path)).not.toBeNull();
+    const day = await database.db
+      .selectFrom('attendance_days')
+      .select('check_in')
+      .where('id', '=', (eb) =>
+        eb.selectFrom('punches').select('day_id').where('id', '=', Number(live.punch_id)),
+      )
+      .executeTakeFirst();
     expect(day).toMatchObject({ check_in: expect.any(String) });
   } finally {
-    db.close();
+    await database.close();
   }
 });

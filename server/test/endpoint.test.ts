@@ -146,7 +146,8 @@ describe('the endpoint', () => {
       const miss = await fetch(`${s.base}${bad}`);
       expect(miss.status).toBe(404);
     }
-    expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);
+    expect(await s.store.get(p)).toMatchObject({ contentType: 'image/png' });
+    if (s.store.kind === 'files') expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);
   });
 
   it('answers a cross-origin preflight for the endpoint', async () => {

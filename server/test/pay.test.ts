@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type Reply, type TestServer } from './support.js';
-import { demoServer, type Kit } from './requestsKit.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type Reply } from './support.js';
+import { processPayroll } from '../src/admin.js';
+import { fromLocal } from '../src/time.js';
+import { NOW, suiteServer, TZ } from './requestsKit.js';
 
 /** The months the demo's attendance history fully covers: processed payroll. */
 const PROCESSED = ['2026-11', '2026-10', '2026-09'];
 
-let k: Kit;
-let s: TestServer;
-const call: Kit['call'] = (...a) => k.call(...a);
-const get: Kit['get'] = (...a) => k.get(...a);
+const t = suiteServer();
+const { call, get } = t;
 const detailOf = async (code: string, month?: string) =>
   (await call(code, 'payslip_detail', month ? { month } : {})).detail as Record<string, number & string>;
-const sum = (xs: { amount: number }[]) => Math.round(xs.reduce((t, x) => t + x.amount, 0) * 100) / 100;
+const sum = (xs: { amount: number }[]) => Math.round(xs.reduce((acc, x) => acc + x.amount, 0) * 100) / 100;
 const r2 = (n: number) => Math.round(n * 100) / 100;
-
-beforeAll(async () => {
-  k = await demoServer();
-  s = k.s;
-});
-afterAll(async () => {
-  await s.close();
-});
 
 describe('payslips', () => {
   it('lists the processed months, newest first', async () => {
@@ -142,7 +134,7 @@ describe('money_overview', () => {
     const r = await get(DEMO.employee, 'money_overview');
     expect(r).toMatchObject({ ok: true, year: '2026-27' });
     const months = await Promise.all([...PROCESSED, '2026-12'].map((m) => detailOf(DEMO.employee, m)));
-    const total = (k: string) => r2(months.reduce((t, m) => t + m[k], 0));
+    const total = (k: string) => r2(months.reduce((acc, m) => acc + m[k], 0));
     expect(r.ytd_gross_est).toBe(total('gross'));
     expect(r.ytd_net_est).toBe(total('net_pay'));
     expect(r.ytd_fines).toBe(total('fines'));
@@ -155,5 +147,54 @@ describe('money_overview', () => {
     const form16 = r.form16 as Reply[];
     expect(form16.length).toBeGreaterThan(0);
     expect(form16[0]).toMatchObject({ title: 'Form-16 FY 2025-26' });
+  });
+});
+
+describe('a payroll run', () => {
+  it('locks a finished month once, tells each employee, and the locked slip is what they see', async () => {
+    const jan2 = fromLocal('2027-01-02', '10:00', TZ);
+    await expect(processPayroll(t.s.db, 'default', '2026-12', NOW)).rejects.toThrow(/once the month is over/);
+    t.s.setNow(jan2);
+    try {
+      const staff = Number(
+        (
+          (await t.s.row('SELECT COUNT(*) AS n FROM employees WHERE company_id = 1 AND active = 1')) as {
+            n: number;
+          }
+        ).n,
+      );
+      expect(await processPayroll(t.s.db, 'default', '2026-12', jan2)).toEqual({
+        processed: staff,
+        kept: 0,
+        skipped: 0,
+      });
+      expect(await processPayroll(t.s.db, 'default', '2026-12', jan2)).toEqual({
+        processed: 0,
+        kept: staff,
+        skipped: 0,
+      });
+      expect(((await get(DEMO.employee, 'payslips')).rows as Reply[])[0]).toMatchObject({
+        period_ym: '2026-12',
+        status: 'Processed',
+      });
+      const d = await detailOf(DEMO.employee);
+      expect(d).toMatchObject({ month: '2026-12', source: 'payroll' });
+      const stats = await call(DEMO.employee, 'month_stats', { month: '2026-12' });
+      expect(d.fines).toBe(stats.fines);
+      expect(d.worked_days).toBe(stats.paid_days);
+      const feed = (await get(DEMO.employee, 'notifications_feed')).rows as Reply[];
+      expect(feed.some((n) => n.title === 'Payslip ready' && String(n.body).includes('December 2026'))).toBe(
+        true,
+      );
+    } finally {
+      t.s.setNow(NOW);
+    }
+  });
+
+  it.each([
+    ['an unknown company', 'acme', '2026-11', /No company/],
+    ['a month that is no month', 'default', '2026-13', /not a month/],
+  ])('refuses %s', async (_name, company, month, msg) => {
+    await expect(processPayroll(t.s.db, company, month, NOW)).rejects.toThrow(msg);
   });
 });

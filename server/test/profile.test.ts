@@ -62,6 +62,36 @@ describe('profile', () => {
     expect((await row(DEMO.profileUnlocked)).profile_update_allowed).toBe(1);
   });
 
+  it.each([
+    ['a date of birth in 2099', { dob: '2099-01-01' }, /dob.*after today/],
+    ['a date of birth tomorrow', { dob: '2026-03-11' }, /dob.*after today/],
+    ['a day that does not exist', { dob: '1990-02-30' }, /dob.*date like/],
+    ['a negative count of sons', { no_of_sons: '-2' }, /no_of_sons.*at least 0/],
+    ['a count that is not a number', { no_of_daughters: 'two' }, /no_of_daughters/],
+    ['a control character', { city: 'Pune\u0007' }, /city.*characters/],
+    ['a line break in a one-line field', { father_name: 'Mahesh\nGupta' }, /father_name.*characters/],
+  ])('refuses %s without using up the unlock', async (_what, field, msg) => {
+    const before = await row(DEMO.profileUnlocked);
+    const r = await s.call('save_self_profile', { ...(await editForm(mine)), ...field }, mine);
+    expect(r).toMatchObject({ ok: false, code: 'invalid' });
+    expect(String(r.msg)).toMatch(msg);
+    expect(await row(DEMO.profileUnlocked)).toEqual(before);
+  });
+
+  it('keeps line breaks in an address', async () => {
+    const r = await s.call(
+      'save_self_profile',
+      { ...(await editForm(mine)), current_address: '12 MG Road\nBengaluru', dob: '2026-03-10' },
+      mine,
+    );
+    expect(r.ok).toBe(true);
+    expect(await row(DEMO.profileUnlocked)).toMatchObject({
+      current_address: '12 MG Road\nBengaluru',
+      dob: '2026-03-10',
+    });
+    await s.run('UPDATE employees SET profile_update_allowed = 1 WHERE code = ?', DEMO.profileUnlocked);
+  });
+
   it('saves once, stores hostile text as text, logs the change and locks again', async () => {
     const hostile = "Robert'); DROP TABLE employees;--";
     const form = {

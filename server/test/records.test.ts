@@ -112,9 +112,12 @@ describe('month sheets', () => {
     ['month_stats', { month: 'December' }],
     ['calendar_month', { month: 202612 }],
     ['break_logs', { month: '2026-1' }],
-  ])('%s refuses a malformed month', async (action, params) => {
+    ['calendar_month', { month: '9999-12' }],
+    ['month_attendance', { month: '0000-01' }],
+    ['month_stats', { month: '1899-12' }],
+  ])('%s refuses a malformed or out-of-range month', async (action, params) => {
     const r = await s.call(action, params, emp);
-    expect(r.ok).toBe(false);
+    expect(r).toMatchObject({ ok: false, code: 'invalid' });
     expect(String(r.msg)).toMatch(/month like 2025-03/);
   });
 

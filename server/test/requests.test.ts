@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type TestServer } from './support.js';
-import { demoServer, JPEG, NOW, rows, type Kit } from './requestsKit.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './support.js';
+import { JPEG, NOW, rows, suiteServer } from './requestsKit.js';
 
-let k: Kit;
-let s: TestServer;
-const call: Kit['call'] = (...a) => k.call(...a);
-const get: Kit['get'] = (...a) => k.get(...a);
-const count: Kit['count'] = (...a) => k.count(...a);
-const empId: Kit['empId'] = (...a) => k.empId(...a);
+const t = suiteServer();
+const { call, get, count, empId } = t;
 const feed = async (code: string) => rows(await get(code, 'notifications_feed'));
-
-beforeAll(async () => {
-  k = await demoServer();
-  s = k.s;
-});
-afterAll(async () => {
-  await s.close();
-});
 
 describe('leave balance and list', () => {
   it('gives each type’s balance by the names the meters read: allotted less used and pending days', async () => {
     const r = await get(DEMO.employee, 'leave_balance');
     expect(r.ok).toBe(true);
-    const stored = await s.rows<{ name: string; allotted: number; used: number; pending: number }>(
+    const stored = await t.s.rows<{ name: string; allotted: number; used: number; pending: number }>(
       `SELECT t.name, b.allotted, b.used,
               (SELECT COALESCE(SUM(days), 0) FROM leave_requests q
                 WHERE q.employee_id = b.employee_id AND q.leave_type_id = t.id AND q.status = 'Pending'
@@ -96,6 +84,7 @@ describe('apply_leave', () => {
   it.each([
     ['a half day', { leave_type: 'Sick', from_date: '2026-12-17', half_day: true }, 0.5],
     ['one day when no end date is sent', { leave_type: 'earned', from_date: '2026-12-18' }, 1],
+    ['a day early next year, on next year’s quota', { leave_type: 'Casual', from_date: '2027-01-05' }, 1],
     [
       'leave without pay, with no balance to draw on',
       { leave_type: 'Leave Without Pay', from_date: '2026-12-29' },
@@ -142,8 +131,27 @@ describe('apply_leave', () => {
     expect(await count('leave_requests', DEMO.employee)).toBe(before);
   });
 
+  it('of two overlapping leaves sent at once, takes one and refuses the other', async () => {
+    const [a, b] = await Promise.all([
+      call('EMP007', 'apply_leave', {
+        leave_type: 'Casual',
+        from_date: '2026-12-28',
+        to_date: '2026-12-29',
+        reason: 'Trip',
+      }),
+      call('EMP007', 'apply_leave', {
+        leave_type: 'Sick',
+        from_date: '2026-12-29',
+        to_date: '2026-12-30',
+        reason: 'Fever',
+      }),
+    ]);
+    expect([a.ok, b.ok].sort()).toEqual([false, true]);
+    expect([a, b].find((r) => r.ok !== true)).toMatchObject({ code: 'conflict' });
+  });
+
   it('needs a token', async () => {
-    expect(await s.call('apply_leave', { leave_type: 'Casual', from_date: '2026-12-17' })).toMatchObject({
+    expect(await t.s.call('apply_leave', { leave_type: 'Casual', from_date: '2026-12-17' })).toMatchObject({
       ok: false,
       code: 'auth',
     });
@@ -441,11 +449,11 @@ describe('a resent submit', () => {
 
   it('after the retry window the same submit is judged again', async () => {
     const params = { leave_type: 'Sick', from_date: '2026-12-30', reason: 'Dentist' };
-    s.setNow(new Date(NOW.getTime() + 11 * 60 * 1000));
+    t.s.setNow(new Date(NOW.getTime() + 11 * 60 * 1000));
     try {
       expect(await call('EMP019', 'apply_leave', params)).toMatchObject({ ok: false, code: 'conflict' });
     } finally {
-      s.setNow(NOW);
+      t.s.setNow(NOW);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
 import { tinyPdf } from '../src/db/seedWorkplace.js';
+import { afterAll, beforeAll } from 'vitest';
 import { fromLocal } from '../src/time.js';
 import { startTestServer, type Reply, type TestServer } from './support.js';
 
@@ -44,5 +45,29 @@ export async function demoServer() {
           }
         ).n,
       ),
+  };
+}
+
+/** One demo server for the test file: up before its first test, closed after its last. */
+export function suiteServer() {
+  let k: Kit | null = null;
+  beforeAll(async () => {
+    k = await demoServer();
+  });
+  afterAll(async () => {
+    await k?.s.close();
+  });
+  const up = (): Kit => {
+    if (!k) throw new Error('the demo server is not up yet');
+    return k;
+  };
+  return {
+    get s() {
+      return up().s;
+    },
+    call: ((...a) => up().call(...a)) as Kit['call'],
+    get: ((...a) => up().get(...a)) as Kit['get'],
+    count: ((...a) => up().count(...a)) as Kit['count'],
+    empId: ((...a) => up().empId(...a)) as Kit['empId'],
   };
 }

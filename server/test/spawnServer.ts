@@ -23,16 +23,21 @@ export interface SpawnedServer {
  * Runs `main.ts start` as its own node process (no wrapper process in between, so a signal reaches
  * the server itself) and resolves once it answers ping.
  */
-export async function spawnServer(args: string[]): Promise<SpawnedServer> {
+export async function spawnServer(
+  args: string[],
+  opts: { onStdout?: (text: string) => void } = {},
+): Promise<SpawnedServer> {
   const port = await freePort();
   const proc = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/main.ts', 'start', '--host', '127.0.0.1', '--port', String(port), ...args],
     {
       cwd: SERVER_ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', opts.onStdout ? 'pipe' : 'ignore', 'pipe'],
     },
   );
+  const { onStdout } = opts;
+  if (onStdout) proc.stdout?.on('data', (b: Buffer) => onStdout(b.toString()));
   let stderr = '';
   proc.stderr?.on('data', (b: Buffer) => (stderr += b.toString()));
   const url = `http://127.0.0.1:${port}/hr/api/mobile/index.php`;

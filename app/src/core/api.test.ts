@@ -326,6 +326,28 @@ describe('action catalogue', () => {
       },
     ],
     [
+      'punchIn and punchOut carry the identity the queued copy would carry',
+      (a) => a.punchOut(1, 2, 'QUJD', 'f47ac10b-58cc-4372-a567-0e02b2c3d479'),
+      'POST',
+      'punch_out',
+      {
+        lat: 1,
+        lng: 2,
+        long: 2,
+        is_emergency: 0,
+        image: 'data:image/jpeg;base64,QUJD',
+        selfie: 'QUJD',
+        client_uuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+      },
+    ],
+    [
+      'punchIn with an identity',
+      (a) => a.punchIn(1, 2, { clientUuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479' }),
+      'POST',
+      'punch_in',
+      { lat: 1, lng: 2, long: 2, client_uuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479' },
+    ],
+    [
       'punchIn with bare base64',
       (a) => a.punchIn(1, 2, { selfie: 'QUJD' }),
       'POST',
@@ -373,7 +395,7 @@ describe('action catalogue', () => {
     ],
     [
       'punchOut with integrity figures',
-      (a) => a.punchOut(1, 2, 'QUJD', { face_similarity: 0.41, clock_skew_s: -30, accuracy: 12, mocked: true }),
+      (a) => a.punchOut(1, 2, 'QUJD', null, { face_similarity: 0.41, clock_skew_s: -30, accuracy: 12, mocked: true }),
       'POST',
       'punch_out',
       {

@@ -132,7 +132,7 @@ export abstract class ApiActions {
   punchIn(
     lat?: number | null,
     lng?: number | null,
-    opts: { kiosk?: boolean; selfie?: string | null; extras?: PunchExtras } = {},
+    opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null; extras?: PunchExtras } = {},
   ): Promise<Reply<'punch_in'>> {
     const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng), ...opts.extras };
     if (opts.kiosk) {
@@ -143,6 +143,7 @@ export abstract class ApiActions {
       body.image = asDataUrl(opts.selfie);
       body.selfie = opts.selfie;
     }
+    if (opts.clientUuid) body.client_uuid = opts.clientUuid;
     return this.postAction('punch_in', body);
   }
 
@@ -150,6 +151,7 @@ export abstract class ApiActions {
     lat: number | null | undefined,
     lng: number | null | undefined,
     selfie: string,
+    clientUuid?: string | null,
     extras: PunchExtras = {},
   ): Promise<Reply<'punch_out'>> {
     return this.postAction('punch_out', {
@@ -159,6 +161,7 @@ export abstract class ApiActions {
       is_emergency: 0,
       image: asDataUrl(selfie),
       selfie,
+      ...(clientUuid ? { client_uuid: clientUuid } : {}),
       ...extras,
     });
   }

@@ -7,6 +7,8 @@ export interface CaptureOptions {
   quality: number;
   /** Largest width of the still, in pixels; smaller cameras are not scaled up. */
   maxWidth: number;
+  /** Aborting closes the web preview as its Cancel button does. */
+  signal?: AbortSignal;
 }
 
 /** A still photo: its JPEG file and the decoded picture a face detector can read. */
@@ -75,9 +77,12 @@ export const webCamera: PhotoCapture = {
     // The whole frame, as the still will have it; mirrored like a mirror (people expect that of a front
     // camera), which the still is not.
     video.style.cssText =
-      'flex:1;min-height:0;width:100%;object-fit:contain;background:#000;' + (opts.front ? 'transform:scaleX(-1);' : '');
+      'flex:1;min-height:0;width:100%;object-fit:contain;background:#000;' +
+      (opts.front ? 'transform:scaleX(-1);' : '');
     const hint = document.createElement('div');
-    hint.textContent = 'Look at the camera, then tap Capture';
+    hint.textContent = opts.front
+      ? 'Look at the camera, then tap Capture'
+      : 'Frame the picture, then tap Capture';
     hint.style.cssText =
       'color:#fff;text-align:center;font:600 13px system-ui,sans-serif;padding:12px 16px 0;';
     const bar = document.createElement('div');
@@ -106,6 +111,8 @@ export const webCamera: PhotoCapture = {
       const tapped = await new Promise<boolean>((resolve) => {
         shoot.addEventListener('click', () => resolve(true), { once: true });
         cancel.addEventListener('click', () => resolve(false), { once: true });
+        if (opts.signal?.aborted) resolve(false);
+        opts.signal?.addEventListener('abort', () => resolve(false), { once: true });
       });
       if (!tapped) return null;
       const shutterAt = performance.now();

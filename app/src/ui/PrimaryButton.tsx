@@ -37,7 +37,8 @@ export function PrimaryButton({
       }}
       style={cssVars({ '--ess-button-color': color })}
       data-testid={testId}
-      aria-label={busy ? label : undefined}
+      // Always set: ion-button copies the attribute onto its inner button and keeps a removed one there.
+      aria-label={label}
       aria-busy={busy || undefined}
     >
       {busy ? (

@@ -9,10 +9,12 @@ export interface TileListProps<T> {
   /** Shown instead when there are no items. */
   empty: EssEmptyProps;
   testId?: string;
+  /** The test id of every tile. */
+  rowTestId?: string;
 }
 
 /** A history or inbox: one request tile per item, in order, or its empty state. */
-export function TileList<T>({ items, tile, onTap, empty, testId }: TileListProps<T>) {
+export function TileList<T>({ items, tile, onTap, empty, testId, rowTestId }: TileListProps<T>) {
   if (items.length === 0) return <EssEmpty {...empty} />;
   return (
     <div data-testid={testId}>
@@ -25,6 +27,7 @@ export function TileList<T>({ items, tile, onTap, empty, testId }: TileListProps
             subtitle={t.subtitle}
             status={t.status}
             onTap={onTap ? () => onTap(item) : undefined}
+            testId={rowTestId}
           />
         );
       })}

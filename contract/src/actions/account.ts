@@ -50,7 +50,7 @@ export const ACCOUNT = defineActions({
     params: { employee_code: code, company_slug: company },
     // Only a development server shows the code on screen.
     reply: { dev_otp: { type: 'text', alt: true } },
-    codes: ['throttled'],
+    codes: ['throttled', 'locked'],
   },
   reset_password: {
     method: 'POST',
@@ -63,7 +63,7 @@ export const ACCOUNT = defineActions({
       company_slug: company,
     },
     reply: {},
-    codes: ['credentials', 'throttled'],
+    codes: ['credentials', 'throttled', 'locked'],
   },
   logout: { method: 'POST', auth: true, writes: true, params: {}, reply: {}, codes: [] },
 });

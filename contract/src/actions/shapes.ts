@@ -27,6 +27,8 @@ export const rScalar = { type: 'scalar' } as const;
 export const rOptScalar = { type: 'scalar', optional: true, nullable: true } as const;
 export const rBool = { type: 'bool' } as const;
 export const rAny = { type: 'any', optional: true, nullable: true } as const;
+/** Only put first in a record's detail sheet when the row has it; never required. */
+export const rDetail = { type: 'any', alt: true, nullable: true } as const;
 
 /** A list of rows with these keys. */
 export function rows<const R extends Record<string, ReplyKey>>(row: R) {

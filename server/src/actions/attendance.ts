@@ -3,6 +3,7 @@ import {
   attendanceJson,
   clock12,
   geoMatch,
+  readClientUuid,
   readPosition,
   requireInside,
   selfieDataUrl,
@@ -23,10 +24,10 @@ import {
   type PunchData,
 } from '../attendance/punch.js';
 import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
-import { syncOfflinePunch } from '../attendance/sync.js';
+import { duplicateReply, syncOfflinePunch } from '../attendance/sync.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
-import { companyRecord, locationModeLabel } from './employeeInfo.js';
+import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
 import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
 import { withReasons } from '../integrity/signals.js';
@@ -49,26 +50,30 @@ function workedSeconds(a: AttendanceCtx, day: StoredDay | null, brk: OpenBreak |
 async function homeBundle(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const db = ctx.db;
-  // Yesterday's and today's rows in one read: the open day (also last night's) and today's.
-  const [recent, brk, e, notice, company, month] = await Promise.all([
-    repo.dayRows(db, a.emp.id, addDays(a.local.date, -1), a.local.date),
+  const yesterday = addDays(a.local.date, -1);
+  const monthStart = `${a.local.ym}-01`;
+  // One read of the day rows serves the month figures and the open day (also last night's).
+  const rows = repo.dayRows(db, a.emp.id, yesterday < monthStart ? yesterday : monthStart, a.local.date);
+  const [days, brk, notice, month, reports] = await Promise.all([
+    rows,
     openBreak(a.who),
-    repo.homeEmployee(db, a.emp.id),
     repo.latestNotice(db, a.emp.company_id, a.who.receivedAt, a.local.date),
-    companyRecord(db, a.emp.company_id),
-    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date),
+    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date, rows),
+    repo.reportDates(db, a.emp.id, yesterday, a.local.date),
   ]);
-  const today = recent.find((r) => r.work_date === a.local.date);
-  const day = openDayOf(recent, a.stamp) ?? (today?.check_in ? today : null);
+  const e = a.profile;
+  const today = days.find((r) => r.work_date === a.local.date);
+  const day = openDayOf(days, a.stamp) ?? (today?.check_in ? today : null);
   const punchedIn = !!day?.check_in && !day.check_out;
   const reportDate = day?.work_date ?? a.local.date;
   const weekOff = weekOffLabel(a.rules.weekOffs) || 'None';
   const shift = a.rules.shift;
-  const requireDwr = a.rules.dwrRequired && !(await repo.hasReport(db, a.emp.id, reportDate));
+  const requireDwr = a.rules.dwrRequired && !reports.has(reportDate);
+  const company = companyRecordOf(a.company);
   return {
     greeting: greeting(a.local.minutes),
     employee: {
-      id: e.id,
+      id: a.emp.id,
       employee_code: e.code,
       name: e.name,
       first_name: e.name.split(/\s+/)[0],
@@ -134,11 +139,14 @@ function geoReply(a: AttendanceCtx, match: GeoMatch, officeCount: number) {
   };
 }
 
+const NO_MATCH: GeoMatch = { configured: false, inside: false, office: null, offices: [] };
+
 async function geofenceStatus(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
-  const m: GeoMatch = match ?? { configured: offices.length > 0, inside: false, office: null, offices: [] };
+  const { offices, match } = await geoMatch(a, pos);
+  if (!pos) return { ...geoReply(a, NO_MATCH, offices.length), mode: 'No position', msg: 'No position' };
+  const m: GeoMatch = match ?? { ...NO_MATCH, configured: offices.length > 0 };
   return {
     ...geoReply(a, m, offices.length),
     msg: m.inside ? `Inside ${m.office?.name}` : offices.length ? 'Outside office' : 'Office not set by HR',
@@ -170,6 +178,9 @@ async function punchIn(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const kiosk = ctx.p.bool('kiosk') === true || ctx.p.str('source', { max: 20 }) === 'kiosk';
   const pos = readPosition(ctx);
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const existing = await storedDay(ctx.db, a.emp.id, a.local.date);
   if (existing?.check_in)
     throw new ActionError(
@@ -190,7 +201,7 @@ async function punchIn(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review: withReasons(null, integrity.reasons),
   };
@@ -225,6 +236,9 @@ async function punchOut(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx);
   const emergency = ctx.p.bool('is_emergency') === true;
+  const clientUuid = readClientUuid(ctx, false);
+  const seen = clientUuid ? await repo.punchByUuid(ctx.db, a.emp.id, clientUuid) : undefined;
+  if (seen) return duplicateReply(seen);
   const open = await openDay(a.who, a.stamp);
   if (!open) {
     const today = await storedDay(ctx.db, a.emp.id, a.local.date);
@@ -252,7 +266,7 @@ async function punchOut(ctx: Ctx) {
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: null,
+    clientUuid,
     strict: true,
     review: withReasons(review, integrity.reasons),
   };
@@ -375,9 +389,15 @@ const POSITION = { lat: { type: 'lat' }, lng: { type: 'lng' }, long: { type: 'ln
  * or writes one row.
  */
 export const ATTENDANCE_ACTIONS = [
-  defineAction({ name: 'home_bundle', auth: true, tx: false, handler: homeBundle }),
-  defineAction({ name: 'month_stats', auth: true, tx: false, handler: monthStatsAction }),
-  defineAction({ name: 'geofence_status', auth: true, tx: false, params: POSITION, handler: geofenceStatus }),
+  defineAction({ name: 'home_bundle', auth: true, tx: 'read', handler: homeBundle }),
+  defineAction({ name: 'month_stats', auth: true, tx: 'read', handler: monthStatsAction }),
+  defineAction({
+    name: 'geofence_status',
+    auth: true,
+    tx: 'read',
+    params: POSITION,
+    handler: geofenceStatus,
+  }),
   defineAction({ name: 'punch_in', auth: true, tx: false, params: POSITION, handler: punchIn }),
   defineAction({ name: 'punch_out', auth: true, tx: false, params: POSITION, handler: punchOut }),
   defineAction({ name: 'face_punch_meta', auth: true, tx: false, handler: facePunchMeta }),

@@ -1,16 +1,22 @@
 import type { Db } from '../db/connection.js';
 import { activeAccount, companyByCode, updateEmployee } from '../db/repo/employees.js';
 import { createSessionRow, revokeAllSessions, revokeSession } from '../db/repo/sessions.js';
-import { otpsSince } from '../db/repo/signIn.js';
 import { ActionError, authed, defineAction, type Ctx, type Registry } from './types.js';
 import { companyRecord, employeeRecord } from './employeeInfo.js';
-import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/passwords.js';
+import { DUMMY_HASH, hashPassword, isCommonPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';
-import { accountKey, addressKey, admitAttempt, clearFailures, forgetFailures } from '../security/throttle.js';
+import {
+  accountKey,
+  addressKey,
+  admitAttempt,
+  blockedFor,
+  clearFailures,
+  forgetFailures,
+} from '../security/throttle.js';
 
 const BAD_LOGIN = 'Invalid company code, employee code or password.';
-const OTP_GENERIC = 'If the account exists, an OTP has been sent to its registered e-mail.';
+const OTP_GENERIC = 'If the account exists, an OTP has been sent to the e-mail address HR holds for it.';
 const OTP_REQUESTS_PER_HOUR = 5;
 
 export const MIN_PASSWORD = 8;
@@ -31,6 +37,8 @@ export function checkNewPassword(pw: string): void {
   if (pw.length > MAX_PASSWORD)
     throw new ActionError(`The new password must have at most ${MAX_PASSWORD} characters.`, 'invalid');
   if (pw.trim() === '') throw new ActionError('The new password cannot be only blanks.', 'invalid');
+  if (isCommonPassword(pw))
+    throw new ActionError('That password is too common and easy to guess. Choose another one.', 'invalid');
 }
 
 /**
@@ -127,6 +135,33 @@ const login = defineAction({
   },
 });
 
+/** Counted per company and employee code as typed, so an unknown account is held back like a real one. */
+function otpKeys(companyCode: string, empCode: string) {
+  const who = `${companyCode.toLowerCase()}:${empCode.toLowerCase()}`;
+  return { asked: `otp-ask:${who}`, tried: `otp-try:${who}` };
+}
+
+const OTP_ASK_RULE = { maxFailures: OTP_REQUESTS_PER_HOUR, windowMinutes: 60 };
+const OTP_TRY_RULE = { maxFailures: OTP_MAX_TRIES, windowMinutes: OTP_TTL_MINUTES };
+
+/** Mailed in the background: the answer takes no longer, and reads no different, when there is a mail to send. */
+function mailCode(ctx: Ctx, to: string, name: string, code: string): void {
+  const mailer = ctx.config.mailer;
+  if (!mailer || to === '') return;
+  mailer
+    .send(
+      to,
+      'Your password reset code',
+      `Hello ${name},\n\nYour one-time code is ${code}. It is valid for ${OTP_TTL_MINUTES} minutes.\n` +
+        'If you did not ask to reset your password, ignore this message.\n',
+    )
+    .catch((err: unknown) => {
+      process.stderr.write(
+        `Could not send a reset code e-mail: ${err instanceof Error ? err.message : String(err)}\n`,
+      );
+    });
+}
+
 const requestOtp = defineAction({
   name: 'request_otp',
   auth: false,
@@ -143,36 +178,26 @@ const requestOtp = defineAction({
         'locked',
       );
 
+    const now = ctx.now();
+    const keys = otpKeys(args.company_slug ?? '', args.employee_code);
+    if ('wait' in (await admitAttempt(db, [{ key: keys.asked, rule: OTP_ASK_RULE }], now)))
+      throw new ActionError('Too many OTP requests. Please try again in an hour.', 'throttled');
+    // A new code gets its own tries.
+    await clearFailures(db, keys.tried);
+
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
     if (!acct) return { msg: OTP_GENERIC };
-    const now = ctx.now();
-    const recent = await otpsSince(db, acct.id, new Date(now.getTime() - 3600_000).toISOString());
-    if (recent >= OTP_REQUESTS_PER_HOUR)
-      throw new ActionError('Too many OTP requests. Please try again in an hour.', 'throttled');
-
     const code = await issueOtp(db, acct.id, now);
-    if (config.demo) {
-      return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
-    }
-    const to = acct.work_email || acct.email;
-    if (to && config.mailer) {
-      try {
-        await config.mailer.send(
-          to,
-          'Your password reset code',
-          `Hello ${acct.name},\n\nYour one-time code is ${code}. It is valid for ${OTP_TTL_MINUTES} minutes.\n` +
-            'If you did not ask to reset your password, ignore this message.\n',
-        );
-      } catch {
-        throw new ActionError(
-          'Could not send the OTP e-mail. Please try again later or contact HR.',
-          'internal',
-        );
-      }
-    }
+    // A development server shows the code, so it may as well say that it sent one.
+    if (config.demo) return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
+    // Only the address HR holds: one the employee set with a session token could belong to anyone.
+    mailCode(ctx, acct.reset_email, acct.name, code);
     return { msg: OTP_GENERIC };
   },
 });
+
+const WRONG_OTP = 'The OTP is wrong or has expired. Check the code, or request a new one.';
+const OTP_LOCKED = `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`;
 
 const resetPassword = defineAction({
   name: 'reset_password',
@@ -192,22 +217,22 @@ const resetPassword = defineAction({
     if (newPassword === '') throw new ActionError('Enter a new password.', 'invalid');
     checkNewPassword(newPassword);
 
-    const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
-    if (!acct) throw new ActionError('Invalid or expired OTP. Please request a new one.', 'credentials');
+    // Real and unknown accounts take the same steps and get the same sentences, so neither the
+    // answer nor its time tells whether an account exists or has a code out.
     const now = ctx.now();
-    const result = await consumeOtp(db, acct.id, otp, now);
-    if (result === 'none' || result === 'expired')
-      throw new ActionError('Invalid or expired OTP. Please request a new one.', 'credentials');
-    if (result === 'locked')
-      throw new ActionError(
-        `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please request a new OTP.`,
-        'locked',
-      );
-    if (result === 'wrong')
-      throw new ActionError('Incorrect OTP. Please check the code and try again.', 'credentials');
-
-    await setPassword(db, acct, newPassword, now);
-    return { msg: 'Password changed. Please sign in with your new password.' };
+    const keys = otpKeys(args.company_slug ?? '', args.employee_code);
+    if ('wait' in (await admitAttempt(db, [{ key: keys.tried, rule: OTP_TRY_RULE }], now)))
+      throw new ActionError(OTP_LOCKED, 'locked');
+    const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
+    const result = acct ? await consumeOtp(db, acct.id, otp, now) : await consumeOtp(db, 0, otp, now);
+    if (acct && result === 'ok') {
+      await clearFailures(db, keys.tried);
+      await setPassword(db, acct, newPassword, now);
+      return { msg: 'Password changed. Please sign in with your new password.' };
+    }
+    if (result === 'locked' || (await blockedFor(db, keys.tried, OTP_TRY_RULE, now)) > 0)
+      throw new ActionError(OTP_LOCKED, 'locked');
+    throw new ActionError(WRONG_OTP, 'credentials');
   },
 });
 

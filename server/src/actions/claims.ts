@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import { monthlyOf, payProfile } from '../db/repo/pay.js';
 import { declareTax, insertRecord, pendingAdvances, requestRows } from '../db/repo/requests.js';
 import { submitOnce } from './idempotent.js';
-import { financialYear } from './pay.js';
+import { financialYear } from '../pay/months.js';
 import { asker, rupees, tellManager, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 
@@ -32,7 +32,7 @@ async function advanceState(db: Db, a: Asker): Promise<AdvanceState> {
 const advanceMeta = defineAction({
   name: 'advance_meta',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const s = await advanceState(ctx.db, asker(ctx));
     return {
@@ -47,7 +47,7 @@ const advanceMeta = defineAction({
 const advanceList = defineAction({
   name: 'advance_list',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await requestRows(ctx.db, 'salary_advances', a.emp.id)).map((r) => ({

@@ -103,7 +103,17 @@ export async function employeeRecord(db: Db, employeeId: number): Promise<Record
 }
 
 export async function companyRecord(db: Db, companyId: number) {
-  const c = await companyRow(db, companyId);
+  return companyRecordOf(await companyRow(db, companyId));
+}
+
+export function companyRecordOf(c: {
+  id: number;
+  code: string;
+  name: string;
+  logo_path: string | null;
+  tz: string;
+  dwr_required: number;
+}) {
   return {
     id: c.id,
     code: c.code,

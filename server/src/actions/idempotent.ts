@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { claim, dropExpired, saveReply, storedReply, type SubmitKey } from '../db/repo/submits.js';
 import type { Db } from '../db/connection.js';
+import { lockEmployee } from '../db/repo/attendance.js';
 import { ActionError } from './types.js';
 
 /**
@@ -54,6 +55,9 @@ export async function submitOnce<R extends Record<string, unknown>>(
   s: SubmitOnce,
   run: () => Promise<R>,
 ): Promise<R> {
+  // An employee's submits take turns, so the checks of one (overlap, balance, a pending request)
+  // see what the other filed; SQLite has one writer at a time anyway.
+  await lockEmployee(s.db, s.employeeId);
   const key: SubmitKey = { employeeId: s.employeeId, action: s.action, fingerprint: fingerprint(s.input) };
   const at = s.now.toISOString();
   await dropExpired(s.db, s.employeeId, new Date(s.now.getTime() - RETRY_WINDOW_MS).toISOString());

@@ -12,45 +12,10 @@ import {
 } from '../db/repo/pay.js';
 import { computeMonth, fromEstimate, fromStored, type SlipView } from '../pay/compute.js';
 import { payStructure } from '../pay/payslip.js';
+import { addMonths, financialYear, monthLabel } from '../pay/months.js';
 import { pfDeduction } from '../pay/statutory.js';
 import { asker, rupees, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export function monthLabel(ym: string): string {
-  return `${MONTHS[Number(ym.slice(5, 7)) - 1]} ${ym.slice(0, 4)}`;
-}
-
-/** The financial year (April to March) a day falls in: its label, first month and the day's month. */
-export function financialYear(date: string): { label: string; fromYm: string; toYm: string } {
-  const y = Number(date.slice(0, 4));
-  const start = Number(date.slice(5, 7)) >= 4 ? y : y - 1;
-  return {
-    label: `${start}-${String((start + 1) % 100).padStart(2, '0')}`,
-    fromYm: `${start}-04`,
-    toYm: date.slice(0, 7),
-  };
-}
-
-function nextYm(ym: string): string {
-  const y = Number(ym.slice(0, 4));
-  const m = Number(ym.slice(5, 7));
-  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
-}
 
 async function profileOf(db: Db, a: Asker): Promise<PayProfile> {
   const p = await payProfile(db, a.emp.id);
@@ -66,24 +31,28 @@ async function slipOf(db: Db, p: PayProfile, a: Asker, ym: string): Promise<Slip
   return est ? fromEstimate(est) : null;
 }
 
-/** The month asked for, or the latest processed one (this month's estimate before the first payroll). */
-async function chosenSlip(db: Db, p: PayProfile, a: Asker, ym: string | undefined): Promise<SlipView> {
-  if (ym === undefined) {
-    const latest = await latestPayslip(db, p.id);
-    if (latest) return fromStored(latest);
-  }
+/**
+ * The employee and the month asked for, or the latest processed one (this month's estimate before
+ * the first payroll). Profile and stored slip are read side by side.
+ */
+async function chosenSlip(db: Db, a: Asker, ym: string | undefined): Promise<{ p: PayProfile; s: SlipView }> {
+  const [p, stored] = await Promise.all([
+    profileOf(db, a),
+    ym === undefined ? latestPayslip(db, a.emp.id) : payslipOf(db, a.emp.id, ym),
+  ]);
+  if (stored) return { p, s: fromStored(stored) };
   const month = ym ?? a.today.slice(0, 7);
   if (month > a.today.slice(0, 7))
     throw new ActionError(`The payslip for ${monthLabel(month)} is not ready yet.`, 'not_found');
-  const slip = await slipOf(db, p, a, month);
-  if (!slip) throw new ActionError(`There is no payslip for ${monthLabel(month)}.`, 'not_found');
-  return slip;
+  const est = await computeMonth(db, p, month, a.today);
+  if (!est) throw new ActionError(`There is no payslip for ${monthLabel(month)}.`, 'not_found');
+  return { p, s: fromEstimate(est) };
 }
 
 const payslips = defineAction({
   name: 'payslips',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await payslipRows(ctx.db, a.emp.id)).map((r) => ({
@@ -103,12 +72,11 @@ const payslips = defineAction({
 const payslipDetail = defineAction({
   name: 'payslip_detail',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const p = await profileOf(ctx.db, a);
-    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    const { p, s } = await chosenSlip(ctx.db, a, ctx.args.month);
     return {
       detail: {
         month: s.period_ym,
@@ -127,12 +95,11 @@ const payslipDetail = defineAction({
 const payslipPdf = defineAction({
   name: 'payslip_pdf',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const p = await profileOf(ctx.db, a);
-    const s = await chosenSlip(ctx.db, p, a, ctx.args.month);
+    const { p, s } = await chosenSlip(ctx.db, a, ctx.args.month);
     const row = (label: string, amount: number) => ({ label, amount });
     const earnings = [
       row('Basic', s.basic),
@@ -170,7 +137,7 @@ const payslipPdf = defineAction({
 const moneyOverview = defineAction({
   name: 'money_overview',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const p = await profileOf(ctx.db, a);
@@ -181,7 +148,7 @@ const moneyOverview = defineAction({
     let gross = 0;
     let net = 0;
     let fines = 0;
-    for (let ym = fy.fromYm; ym <= fy.toYm; ym = nextYm(ym)) {
+    for (let ym = fy.fromYm; ym <= fy.toYm; ym = addMonths(ym, 1)) {
       const s = stored.get(ym) ?? (ym === fy.toYm ? await slipOf(ctx.db, p, a, ym) : null);
       if (!s) continue;
       gross += s.gross;

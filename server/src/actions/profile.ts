@@ -43,7 +43,7 @@ function checkField(f: EditableField, v: string): void {
 const me = defineAction({
   name: 'me',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp } = authed(ctx);
     return { employee: await employeeRecord(ctx.db, emp.id) };
@@ -53,7 +53,7 @@ const me = defineAction({
 const history = defineAction({
   name: 'profile_history',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await profileHistory(ctx.db, emp.id);

@@ -212,13 +212,13 @@ async function team(ctx: Ctx) {
 }
 
 export const RECORD_ACTIONS = [
-  defineAction({ name: 'month_attendance', auth: true, tx: false, handler: monthAttendance }),
-  defineAction({ name: 'break_logs', auth: true, tx: false, handler: breakLogs }),
-  defineAction({ name: 'selfies', auth: true, tx: false, handler: selfies }),
-  defineAction({ name: 'calendar_month', auth: true, tx: false, handler: calendarMonth }),
-  defineAction({ name: 'attendance_history', auth: true, tx: false, handler: attendanceHistory }),
-  defineAction({ name: 'roster_week', auth: true, tx: false, handler: rosterWeek }),
-  defineAction({ name: 'team', auth: true, tx: false, handler: team }),
+  defineAction({ name: 'month_attendance', auth: true, tx: 'read', handler: monthAttendance }),
+  defineAction({ name: 'break_logs', auth: true, tx: 'read', handler: breakLogs }),
+  defineAction({ name: 'selfies', auth: true, tx: 'read', handler: selfies }),
+  defineAction({ name: 'calendar_month', auth: true, tx: 'read', handler: calendarMonth }),
+  defineAction({ name: 'attendance_history', auth: true, tx: 'read', handler: attendanceHistory }),
+  defineAction({ name: 'roster_week', auth: true, tx: 'read', handler: rosterWeek }),
+  defineAction({ name: 'team', auth: true, tx: 'read', handler: team }),
 ];
 
 export function register(reg: Registry): void {

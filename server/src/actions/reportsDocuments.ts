@@ -18,7 +18,7 @@ const fileUrl = (path: string | null) => (path ? `/${path}` : '');
 const listReports = defineAction({
   name: 'work_reports',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await workReports(ctx.db, a.emp.id)).map((r) => ({
@@ -83,7 +83,7 @@ const submitReport = defineAction({
 const listDocuments = defineAction({
   name: 'documents',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await documentsFor(ctx.db, a.company.id, a.emp.id)).map((d) => ({

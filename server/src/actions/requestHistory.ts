@@ -87,7 +87,7 @@ async function historyOf(kind: Kind, db: Db, a: Asker) {
 export const listRequests = defineAction({
   name: 'list_requests',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: ACTIONS.list_requests.params,
   handler: async (ctx) => ({
     type: ctx.args.type,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
-import { addNotification, managerOf } from '../db/repo/requests.js';
+import { managerOf } from '../db/repo/requests.js';
 import { localParts, localStamp } from '../time.js';
+import { notify } from './notify.js';
 import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from './types.js';
 
 /** Who is asking and what day it is for them: the company's calendar decides "today". */
@@ -41,17 +42,7 @@ export async function tellManager(
 ): Promise<void> {
   const manager = await managerOf(db, a.emp.id);
   if (manager === null) return;
-  await addNotification(db, {
-    company_id: a.company.id,
-    employee_id: manager,
-    title: n.title,
-    body: n.body,
-    route: 'approvals',
-    kind: 'request',
-    ref_table: n.refTable,
-    ref_id: n.refId,
-    created_at: a.nowIso,
-  });
+  await notify(db, a.company.id, [manager], { ...n, route: 'approvals', kind: 'request' }, a.now);
 }
 
 /** "HH:MM" from what a person types: 9:05, 09:05, 0905 → "09:05"; null when it is no time of day. */

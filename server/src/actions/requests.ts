@@ -30,7 +30,7 @@ async function workdayTest(db: Db, a: Asker, from: string, to: string): Promise<
 const leaveBalance = defineAction({
   name: 'leave_balance',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const year = Number(a.today.slice(0, 4));
@@ -44,7 +44,7 @@ const leaveBalance = defineAction({
 const leaveList = defineAction({
   name: 'leave_list',
   auth: true,
-  tx: false,
+  tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
     const rows = (await leaveRequests(ctx.db, a.emp.id)).map((r) => ({

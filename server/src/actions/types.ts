@@ -9,6 +9,9 @@ export interface AuthedCompany {
   name: string;
   /** IANA zone the company's days and shift times are reckoned in. */
   tz: string;
+  logo_path: string | null;
+  /** Check-out needs the day's work report (unless the employee's own setting says otherwise). */
+  dwr_required: number;
 }
 
 export interface AuthedEmployee {
@@ -76,8 +79,11 @@ export interface ActionDef<R extends Reply = Reply> {
   name: string;
   /** Needs a signed-in session token. */
   auth: boolean;
-  /** Runs the whole handler inside one database transaction. */
-  tx: boolean;
+  /**
+   * true: the whole handler in one database transaction. 'read': the handler only reads; on
+   * SQLite it runs in one read transaction. false: the handler opens what it needs itself.
+   */
+  tx: boolean | 'read';
   /** Checked by the endpoint before the handler runs. */
   params?: Readonly<Record<string, ParamSpec>>;
   handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
@@ -101,7 +107,7 @@ export function defineAction<
 >(def: {
   name: N;
   auth: boolean;
-  tx: boolean;
+  tx: boolean | 'read';
   params?: P;
   handler: (ctx: Ctx & { args: Args<Merged<ContractParams<N>, P>> }) => Promise<R> | R;
 }): ActionDef<R> {
@@ -149,6 +155,8 @@ interface NumOpt extends Opt {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const YM_RE = /^(\d{4})-(\d{2})$/;
+const MIN_YEAR = 1900;
+const MAX_YEAR = 2999;
 
 function label(name: string): string {
   return `"${name}"`;
@@ -249,8 +257,13 @@ export class Params {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     const m = typeof v === 'string' ? YM_RE.exec(v.trim()) : null;
-    if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
-      throw new ActionError(`Parameter ${label(name)} must be a month like 2025-03.`, 'invalid');
+    // Bounded so that the month's neighbours are still ordinary dates (9999-12 has none after it).
+    const year = m ? Number(m[1]) : 0;
+    if (!m || Number(m[2]) < 1 || Number(m[2]) > 12 || year < MIN_YEAR || year > MAX_YEAR)
+      throw new ActionError(
+        `Parameter ${label(name)} must be a month like 2025-03, from ${MIN_YEAR}-01 to ${MAX_YEAR}-12.`,
+        'invalid',
+      );
     return m[0];
   }
 
@@ -371,10 +384,22 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec, today: st
   }
 }
 
-/** The contract's parameters of an action, with the action's own declarations taking precedence. */
+/** The contract's parameters of an action, with what the action declares itself taking precedence. */
 export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
   const fromContract: Readonly<Record<string, ParamSpec>> = Object.hasOwn(ACTIONS, def.name)
     ? ACTIONS[def.name as keyof typeof ACTIONS].params
     : {};
-  return { ...fromContract, ...def.params };
+  const out: Record<string, ParamSpec> = { ...fromContract };
+  // The action's own declaration decides type, presence and limits; what kind of text the
+  // contract says a field is (multi-line, secret, in the past) holds unless the action says otherwise.
+  for (const [name, spec] of Object.entries(def.params ?? {})) {
+    const c = fromContract[name];
+    out[name] = {
+      ...spec,
+      multiline: spec.multiline ?? c?.multiline,
+      secret: spec.secret ?? c?.secret,
+      past: spec.past ?? c?.past,
+    };
+  }
+  return out;
 }

@@ -72,7 +72,7 @@ export function addHoliday(
 const notices = defineAction({
   name: 'notices',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);
     const today = localParts(ctx.now(), company.tz).date;
@@ -93,7 +93,7 @@ const notices = defineAction({
 const holidays = defineAction({
   name: 'holidays',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);
     const year = localParts(ctx.now(), company.tz).date.slice(0, 4);
@@ -116,7 +116,7 @@ const holidays = defineAction({
 const terms = defineAction({
   name: 'terms',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);
     return { text: (await companyRow(ctx.db, company.id)).terms_text };

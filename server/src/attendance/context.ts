@@ -3,13 +3,14 @@ import { localParts, type LocalParts } from '../time.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
 import type { PunchWho } from './punch.js';
-import { activeOffices, loadRules, type EmployeeRules } from './rules.js';
+import { activeOffices, loadRules, type EmployeeRules, type Profile } from './rules.js';
 
 export interface AttendanceCtx {
   ctx: Ctx;
   emp: AuthedEmployee;
   company: AuthedCompany;
   rules: EmployeeRules;
+  profile: Profile;
   local: LocalParts;
   /** Company wall-clock time now, "YYYY-MM-DD HH:MM:SS". */
   stamp: string;
@@ -18,7 +19,7 @@ export interface AttendanceCtx {
 
 export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
   const { emp, company } = authed(ctx);
-  const rules = await loadRules(ctx.db, emp);
+  const { rules, profile } = await loadRules(ctx.db, emp);
   const now = ctx.now();
   const local = localParts(now, company.tz);
   return {
@@ -26,6 +27,7 @@ export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
     emp,
     company,
     rules,
+    profile,
     local,
     stamp: `${local.date} ${local.time}`,
     who: { db: ctx.db, emp, rules, receivedAt: now.toISOString() },
@@ -72,6 +74,16 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
       { inside: false, nearest_m: o.distance_m, office: o.name },
     );
   }
+}
+
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The identity the phone gives a punch (lower case), which its queued copy carries too. */
+export function readClientUuid(ctx: Ctx, required: boolean): string | null {
+  const raw = ctx.p.str('client_uuid', { required, max: 64 }).toLowerCase();
+  if (raw === '') return null;
+  if (!UUID_RE.test(raw)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
+  return raw;
 }
 
 /** The punch photo as a data URL: "image" when sent, else "selfie" (bare base64 gets the JPEG prefix). */

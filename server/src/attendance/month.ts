@@ -106,6 +106,8 @@ export async function monthDays(
   rules: EmployeeRules,
   ym: string,
   today: string,
+  /** The employee's day rows covering at least the month up to today, when the caller reads them anyway. */
+  known?: Promise<readonly StoredDay[]>,
 ): Promise<MonthDay[]> {
   const n = daysInMonth(ym);
   const first = `${ym}-01`;
@@ -115,7 +117,7 @@ export async function monthDays(
   const start = rules.dateOfJoining && rules.dateOfJoining > first ? rules.dateOfJoining : first;
   if (start > end) return [];
   const [rows, cal] = await Promise.all([
-    storedDays(db, employeeId, start, end),
+    known ?? storedDays(db, employeeId, start, end),
     loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs),
   ]);
   const stored = new Map(rows.map((d) => [d.work_date, d]));

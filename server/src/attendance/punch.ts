@@ -166,7 +166,8 @@ export function openDayOf(rows: readonly StoredDay[], at: string): StoredDay | n
   const date = at.slice(0, 10);
   const today = rows.find((r) => r.work_date === date);
   if (today?.check_in && !today.check_out) return today;
-  const prev = rows.find((r) => r.work_date === addDays(date, -1));
+  const yesterday = addDays(date, -1);
+  const prev = rows.find((r) => r.work_date === yesterday);
   if (prev?.check_in && !prev.check_out && minutesBetween(prev.check_in, at) <= MAX_OPEN_DAY_MINUTES)
     return prev;
   return null;

@@ -113,16 +113,26 @@ export function rulesFrom(
   };
 }
 
+/** What the dashboard shows of the employee, read with the rules in the same query. */
+export interface Profile {
+  code: string;
+  name: string;
+  department: string;
+  designation: string;
+  photo_path: string | null;
+  location_mode: string;
+}
+
 export async function loadRules(
   db: Db,
   emp: Pick<AuthedEmployee, 'id' | 'company_id'>,
-): Promise<EmployeeRules> {
+): Promise<{ rules: EmployeeRules; profile: Profile }> {
   const [row, offs] = await Promise.all([
     ruleInputs(db, emp.id, emp.company_id),
     weekOffRows(db, emp.company_id, emp.id),
   ]);
   if (!row) throw new Error(`employee ${emp.id} not found`);
-  return rulesFrom(row, offs);
+  return { rules: rulesFrom(row, offs), profile: row };
 }
 
 /** The employee's own weekdays off when HR set any, else the company's. */

@@ -1,11 +1,18 @@
 import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
-import { lockEmployee, punchByUuid } from '../db/repo/attendance.js';
-import { attendanceCtx, attendanceJson, geoMatch, readPosition, selfieDataUrl } from './context.js';
+import { lockEmployee, offlineSyncLimits, punchByUuid } from '../db/repo/attendance.js';
+import { addDays } from '../time.js';
+import {
+  attendanceCtx,
+  attendanceJson,
+  geoMatch,
+  readClientUuid,
+  readPosition,
+  selfieDataUrl,
+} from './context.js';
 import { checkIn, checkOut } from './punch.js';
 import { stampMinutes } from './rules.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
 
-const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 /** Phones' clocks drift; a punch a little ahead of ours is still taken. */
 const FUTURE_TOLERANCE_MINUTES = 5;
@@ -20,7 +27,7 @@ function readStamp(ctx: Ctx): string {
   return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
 }
 
-function duplicateReply(seen: { id: number; needs_review: number }) {
+export function duplicateReply(seen: { id: number; needs_review: number }) {
   return { msg: 'Already synced', punch_id: seen.id, duplicate: true, needs_review: seen.needs_review === 1 };
 }
 
@@ -31,8 +38,7 @@ function duplicateReply(seen: { id: number; needs_review: number }) {
  */
 export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown>> {
   const a = await attendanceCtx(ctx);
-  const uuid = ctx.p.str('client_uuid', { required: true, max: 64 });
-  if (!UUID_RE.test(uuid)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
+  const uuid = readClientUuid(ctx, true) as string;
   const type = ctx.p.str('punch_type', { required: true, max: 20 });
   if (type !== 'check_in' && type !== 'check_out')
     throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".', 'invalid');
@@ -42,8 +48,23 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
   const g = ctx.params.geo_ok;
   const geoOk = !(g === false || g === 0 || g === 'false' || g === '0');
 
-  const seen = await punchByUuid(ctx.db, a.emp.id, uuid.toLowerCase());
+  const seen = await punchByUuid(ctx.db, a.emp.id, uuid);
   if (seen) return duplicateReply(seen);
+
+  // Pay for a day is settled once: too old a punch, or one of a month payroll has closed, would
+  // change a paid month behind HR's back.
+  const day = at.slice(0, 10);
+  const limits = await offlineSyncLimits(ctx.db, a.emp.company_id, a.emp.id, day.slice(0, 7));
+  if (day < addDays(a.local.date, -limits.maxDays))
+    throw new ActionError(
+      `This offline punch is from ${day}, more than ${limits.maxDays} days ago, and can no longer be synced. Ask HR to regularize the day.`,
+      'locked',
+    );
+  if (limits.monthClosed)
+    throw new ActionError(
+      `Pay for ${day.slice(0, 7)} is closed, so a punch of ${day} can no longer be synced. Ask HR to regularize the day.`,
+      'locked',
+    );
 
   if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
     throw new ActionError(
@@ -83,7 +104,7 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
     accuracy: pos?.accuracy ?? null,
     geo: match,
     selfiePath,
-    clientUuid: uuid.toLowerCase(),
+    clientUuid: uuid,
     strict: false,
     review,
   };

@@ -20,6 +20,7 @@ export interface CompaniesTable {
   accuracy_max_m: Generated<number>;
   terms_text: Generated<string>;
   created_at: string;
+  offline_sync_max_days: Generated<number>;
 }
 
 export interface OfficesTable {
@@ -78,6 +79,7 @@ export interface EmployeesTable {
   phone: Generated<string>;
   email: Generated<string>;
   work_email: Generated<string>;
+  reset_email: Generated<string>;
   dob: Generated<string>;
   gender: Generated<string>;
   blood_group: Generated<string>;
@@ -543,6 +545,7 @@ export interface MediaTable {
   content_type: string;
   size_bytes: number;
   created_at: string;
+  removed_at: string | null;
 }
 
 export interface MediaBlobsTable {

@@ -136,7 +136,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
   const insEmp = db.prepare(
     `INSERT INTO employees (company_id, code, name, password_hash, department, designation, date_of_joining,
        office_id, shift_id, location_mode, total_ctc, profile_update_allowed,
-       phone, email, work_email, dob, gender, blood_group, highest_qualification, marital_status, spouse_name,
+       phone, email, work_email, reset_email, dob, gender, blood_group, highest_qualification, marital_status, spouse_name,
        no_of_sons, no_of_daughters, father_name, mother_name, emergency_contact, emergency_contact_2,
        current_address, permanent_address, city, state, bank_name, account_number, ifsc_code, pan_number,
        aadhar_number, voter_id_number, pf_uan, esic_number, previous_company_name, previous_total_experience,
@@ -144,7 +144,7 @@ export function seedCompany(db: Database, passwordHash: string, now: Date): Seed
        reference_1_name, reference_1_mobile, reference_2_name, reference_2_mobile, created_at)
      VALUES (@company_id, @code, @name, @password_hash, @department, @designation, @date_of_joining,
        @office_id, @shift_id, @location_mode, @total_ctc, @profile_update_allowed,
-       @phone, @email, @work_email, @dob, @gender, @blood_group, @highest_qualification, @marital_status, @spouse_name,
+       @phone, @email, @work_email, @work_email, @dob, @gender, @blood_group, @highest_qualification, @marital_status, @spouse_name,
        @no_of_sons, @no_of_daughters, @father_name, @mother_name, @emergency_contact, @emergency_contact_2,
        @current_address, @permanent_address, @city, @state, @bank_name, @account_number, @ifsc_code, @pan_number,
        @aadhar_number, @voter_id_number, @pf_uan, @esic_number, @previous_company_name, @previous_total_experience,

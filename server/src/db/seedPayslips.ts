@@ -1,27 +1,23 @@
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { computeMonth, payslipRecord } from '../pay/compute.js';
+import { addMonths, financialYear } from '../pay/months.js';
+import { runPayroll } from '../pay/payroll.js';
 import { saveMedia } from '../security/dataUrl.js';
 import { addDays, fromLocal, localParts } from '../time.js';
 import { DEMO } from './demo.js';
-import { payProfile, savePayslip } from './repo/pay.js';
 import type { DB } from './schema.js';
 import type { SeedCompany } from './seed.js';
 import { tinyPdf } from './seedWorkplace.js';
 
-/** How many processed months the demo company has behind it. */
+/** How many processed months the demo company has behind it, at most. */
 export const SEEDED_PAY_MONTHS = 6;
 
-function monthsBack(ym: string, n: number): string {
-  const [y, m] = ym.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1 - n, 1)).toISOString().slice(0, 7);
-}
-
 /**
- * Payroll of up to six months before this one, computed from the pay structure and each month's seeded
- * attendance exactly as an estimate would be, so the slips agree with the month sheet. Runs after
- * the attendance seed, on the same SQLite handle.
+ * Payroll of the months before this one that the attendance history fully covers, run the way HR
+ * runs it (on the first working morning of the next month), so the slips agree with the month
+ * sheet. Only the latest run leaves a note in the feed. Runs after the attendance seed, on the
+ * same SQLite handle.
  */
 export async function seedPayslips(
   raw: BetterSqlite3.Database,
@@ -31,38 +27,20 @@ export async function seedPayslips(
 ): Promise<void> {
   // Not destroyed: that would close the handle the caller still owns.
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
-  const today = localParts(now, company.tz).date;
-  // Payroll needs the month's attendance: only months the attendance history fully covers get a slip.
+  const thisMonth = localParts(now, company.tz).ym;
   const first = await db
     .selectFrom('attendance_days')
     .select((eb) => eb.fn.min('work_date').as('d'))
     .where('company_id', '=', company.id)
     .executeTakeFirst();
-  const historyFrom = first?.d ?? today;
-  const ids = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', company.id)
-    .orderBy('code')
-    .execute();
-  await db.transaction().execute(async (trx) => {
-    for (let back = months; back >= 1; back--) {
-      const ym = monthsBack(today.slice(0, 7), back);
-      if (`${ym}-01` < historyFrom) continue;
-      // Payroll runs on the first working morning of the next month.
-      const processed = fromLocal(
-        addDays(`${monthsBack(today.slice(0, 7), back - 1)}-01`, 1),
-        '10:00',
-        company.tz,
-      );
-      if (processed > now) continue;
-      for (const { id } of ids) {
-        const p = await payProfile(trx, id);
-        const slip = p ? await computeMonth(trx, p, ym, today) : null;
-        if (slip) await savePayslip(trx, payslipRecord(id, slip, processed.toISOString()));
-      }
-    }
-  });
+  const historyFrom = first?.d ?? `${thisMonth}-01`;
+  for (let back = months; back >= 1; back--) {
+    const ym = addMonths(thisMonth, -back);
+    if (`${ym}-01` < historyFrom) continue;
+    const runAt = fromLocal(addDays(`${addMonths(thisMonth, 1 - back)}-01`, 1), '10:00', company.tz);
+    if (runAt > now) continue;
+    await runPayroll(db, company, ym, runAt, { quiet: back > 1 });
+  }
 }
 
 /**
@@ -73,10 +51,12 @@ export function seedPayDocuments(raw: BetterSqlite3.Database, company: SeedCompa
   if (!raw.name || raw.name === ':memory:') return;
   const dataDir = path.dirname(raw.name);
   const today = localParts(now, company.tz).date;
-  const y = Number(today.slice(0, 4));
-  const fyStart = Number(today.slice(5, 7)) >= 4 ? y - 1 : y - 2;
-  const label = `${fyStart}-${String((fyStart + 1) % 100).padStart(2, '0')}`;
-  const published = fromLocal(`${fyStart + 1}-06-15`, '11:00', company.tz).toISOString();
+  // Last financial year's: it ended on the 31st of March before this one began.
+  let fyStart = Number(financialYear(today).fromYm.slice(0, 4));
+  // HR issues it by the 15th of June; before that the latest one out is a year older.
+  if (`${fyStart}-06-15` > today) fyStart--;
+  const label = financialYear(`${fyStart}-03-31`).label;
+  const published = fromLocal(`${fyStart}-06-15`, '11:00', company.tz).toISOString();
   const pdf = (text: string) =>
     saveMedia(dataDir, 'documents', { bytes: tinyPdf(text), ext: 'pdf', contentType: 'application/pdf' });
   const ins = raw.prepare(
@@ -87,7 +67,7 @@ export function seedPayDocuments(raw: BetterSqlite3.Database, company: SeedCompa
     .prepare('SELECT id, code, name, date_of_joining FROM employees WHERE company_id = ? ORDER BY code')
     .all(company.id) as { id: number; code: string; name: string; date_of_joining: string | null }[];
   for (const e of emps) {
-    if (!e.date_of_joining || e.date_of_joining > `${fyStart + 1}-03-31`) continue;
+    if (!e.date_of_joining || e.date_of_joining > `${fyStart}-03-31`) continue;
     ins.run(
       company.id,
       e.id,

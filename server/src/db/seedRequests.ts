@@ -58,6 +58,13 @@ export function seedRequests(db: Database, company: SeedCompany, rng: Rng, now: 
     'INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted, used) VALUES (?, ?, ?, 3, 0)',
   );
   for (const e of emps) emBal.run(e.id, em, year);
+  // HR publishes next year's quotas ahead, so leave early in January can be asked for in December.
+  db.prepare(
+    `INSERT INTO leave_balances (employee_id, leave_type_id, year, allotted, used)
+     SELECT b.employee_id, b.leave_type_id, b.year + 1, t.annual_quota, 0
+       FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
+      WHERE t.company_id = ? AND b.year = ? AND t.annual_quota > 0`,
+  ).run(company.id, year);
   const types = new Map(
     (
       db.prepare('SELECT id, code, name FROM leave_types WHERE company_id = ?').all(company.id) as {

@@ -30,8 +30,7 @@ export async function seedDemo(
   try {
     migrateSqlite(tmp);
     await seedIfEmpty(tmp, config);
-    await copyRows(tmp, database);
-    await copyMedia(path.join(scratch, 'media'), store);
+    await copyInto(tmp, path.join(scratch, 'media'), database, store);
   } finally {
     tmp.close();
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -43,6 +42,17 @@ type Value = string | number | bigint | Buffer | null;
 
 /** Parameters per INSERT stay well below PostgreSQL's limit of 65,535. */
 const MAX_PARAMS = 30_000;
+
+/** Copies every row of a SQLite database, and the media files in a folder, into another database. */
+export async function copyInto(
+  from: BetterSqlite3.Database,
+  mediaDir: string,
+  to: Database,
+  store: MediaStore,
+): Promise<void> {
+  await copyRows(from, to);
+  await copyMedia(mediaDir, store);
+}
 
 async function copyRows(from: BetterSqlite3.Database, to: Database): Promise<void> {
   const tables = (

@@ -1,6 +1,6 @@
 import { ActionError, type Media } from '../actions/types.js';
 import type { Db } from '../db/connection.js';
-import { forgetMedia, mediaUsage, recordMedia } from '../db/repo/media.js';
+import { forgetMedia, markMediaRemoved, mediaUsage, recordMedia } from '../db/repo/media.js';
 import type { MediaStore } from './store.js';
 import type { MediaChecker } from './checker.js';
 
@@ -18,7 +18,7 @@ export interface MediaDeps {
 }
 
 function mib(n: number): string {
-  return `${Math.round(n / 1048576)} MB`;
+  return n >= 1048576 ? `${Math.round(n / 1048576)} MB` : `${Math.round(n / 1024)} KB`;
 }
 
 /**
@@ -57,7 +57,7 @@ export function requestMedia(deps: MediaDeps): Media & { discard(): Promise<void
       return checked.path;
     },
     async remove(path) {
-      await forgetMedia(deps.db, path);
+      await markMediaRemoved(deps.db, path, deps.now().toISOString());
       deps.afterCommit(() => deps.store.remove(path));
     },
     async discard() {

@@ -39,9 +39,12 @@ export async function computeMonth(
   const [first, last] = monthBounds(ym);
   const start = p.date_of_joining && p.date_of_joining > first ? p.date_of_joining : first;
   if (start > last || first > today) return null;
-  const rules = await loadRules(db, { id: p.id, company_id: p.company_id });
+  const [{ rules }, spans] = await Promise.all([
+    loadRules(db, { id: p.id, company_id: p.company_id }),
+    approvedLeave(db, p.id, first, last),
+  ]);
   const days = await monthDays(db, p.company_id, p.id, rules, ym, today);
-  const leave = paidLeaveByDate(await approvedLeave(db, p.id, first, last), first, last);
+  const leave = paidLeaveByDate(spans, first, last);
   const payDays: PayDay[] = days.map((d) => ({
     status: d.status,
     fine: d.stored?.late_fine ?? 0,

@@ -68,6 +68,16 @@ describe('OfflineQueue', () => {
     expect(await queue.pendingCount()).toBe(1);
   });
 
+  it('keeps the identity a punch was first sent with online, and makes one only when it had none', async () => {
+    const { queue, stored } = setup();
+    await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 1, 2, 'check_in', 'S', 'sent-online-uuid');
+    await queue.enqueue(new Date(2025, 2, 10, 18, 0, 0), true, 1, 2, 'check_out', 'S', '');
+    expect(stored().map((r) => r.client_uuid)).toEqual([
+      'sent-online-uuid',
+      '00000000-0000-4000-8000-000000000001',
+    ]);
+  });
+
   it('makes version-4 UUIDs, also without randomUUID', () => {
     const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     expect(uuidV4()).toMatch(v4);
@@ -84,7 +94,7 @@ describe('OfflineQueue', () => {
   it('keeps a punch’s integrity figures after its members and sends them with it', async () => {
     const { queue, stored } = setup();
     const extras = { face_similarity: 0.35, clock_skew_s: -40, accuracy: 12 };
-    await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 12.97, 77.59, 'check_in', 'SELFIE', extras);
+    await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 12.97, 77.59, 'check_in', 'SELFIE', undefined, extras);
     expect(Object.keys(stored()[0]).slice(8)).toEqual(['face_similarity', 'clock_skew_s', 'accuracy']);
     const api = fakeApi(() => ({ ok: true }));
     expect(await queue.syncAll(api)).toBe(1);

@@ -82,6 +82,8 @@ export interface OfflineQueueApi {
     lng: number,
     punchType: QueuedPunchType,
     selfie: string,
+    /** The identity the punch was first sent with online; a new one when it never went out. */
+    clientUuid?: string,
     /** The punch's integrity figures in their wire keys; sent with it as they are. */
     extras?: JsonObject,
   ): Promise<void>;
@@ -198,11 +200,11 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   return {
     load: () => locked(read),
 
-    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, extras) =>
+    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, clientUuid, extras) =>
       locked(async () => {
         const records = await read();
         records.push({
-          client_uuid: uuid(),
+          client_uuid: clientUuid || uuid(),
           punch_type: punchType,
           punched_at: localDateTime(punchedAt),
           lat,

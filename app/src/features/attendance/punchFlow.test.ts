@@ -86,12 +86,15 @@ function harness(s: Script = {}) {
         return s.geofence ?? { ok: true, inside: true, office: 'HQ', offices: [{ id: 1 }] };
       },
       punchIn: async (lat, lng, o) => {
-        sent.push({ action: 'punch_in', body: { lat, lng, selfie: o?.selfie, extras: o?.extras } });
+        sent.push({
+          action: 'punch_in',
+          body: { lat, lng, selfie: o?.selfie, client_uuid: o?.clientUuid, extras: o?.extras },
+        });
         closeIf('upload');
         return s.upload ?? { ok: true, msg: 'Checked in' };
       },
-      punchOut: async (lat, lng, selfie, extras) => {
-        sent.push({ action: 'punch_out', body: { lat, lng, selfie, extras } });
+      punchOut: async (lat, lng, selfie, clientUuid, extras) => {
+        sent.push({ action: 'punch_out', body: { lat, lng, selfie, client_uuid: clientUuid, extras } });
         closeIf('upload');
         return s.upload ?? { ok: true, msg: 'Checked out' };
       },
@@ -124,6 +127,7 @@ function harness(s: Script = {}) {
       },
     },
     now: () => new Date(2025, 2, 10, 9, 5, 7),
+    uuid: () => 'punch-uuid-1',
     sleep: async (ms) => void log.push(`sleep:${ms}`),
     progress: (title) => {
       let shown = false;
@@ -187,7 +191,7 @@ describe('punch', () => {
     ]);
     expect(h.sent.map((x) => x.action)).toEqual(['face_punch_meta', 'geofence_status', 'punch_in']);
     expect(h.sent[0].body).toEqual({ facesDetected: 1, smilingProb: 0.8, eyeOpenProb: null, livenessOk: true, punchType: 'in' });
-    expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE', extras: { accuracy: 5 } });
+    expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE', client_uuid: 'punch-uuid-1', extras: { accuracy: 5 } });
   });
 
   it.each<[string, Partial<Script>, JsonObject]>([
@@ -317,11 +321,25 @@ describe('punch', () => {
   ])('no connection (%s): punch queued, normal toast, pending +1, no reload', async (_w, geofence, geoOk, words) => {
     const h = harness({ checkIn: false, geofence, upload: { ok: false, offline: true, msg: 'Failed host lookup' } });
     expect(await h.run()).toBe('queued');
-    expect(h.queued).toEqual([[new Date(2025, 2, 10, 9, 5, 7), geoOk, 12.97, 77.59, 'check_out', 'SELFIE', { accuracy: 5 }]]);
+    expect(h.queued).toEqual([[new Date(2025, 2, 10, 9, 5, 7), geoOk, 12.97, 77.59, 'check_out', 'SELFIE', 'punch-uuid-1', { accuracy: 5 }]]);
+    expect(h.sent.at(-1)).toMatchObject({ action: 'punch_out', body: { client_uuid: 'punch-uuid-1' } });
     expect(h.log.slice(-4)).toEqual(['done:upload:Saved offline — will sync', 'sleep:700', 'close', `toast:${words}`]);
     expect(h.pending()).toBe(1);
     expect(h.log).not.toContain('load');
   }); // prettier-ignore
+
+  it('without its own identity source each punch gets a fresh version-4 UUID', async () => {
+    const ids: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      const h = harness({ upload: { ok: false, offline: true } });
+      delete h.deps.uuid;
+      await h.run();
+      ids.push(h.queued[0][6]);
+      expect(h.sent.at(-1)?.body).toMatchObject({ client_uuid: ids[i] });
+    }
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+  });
 
   it('a punch that cannot be queued is reported as not saved', async () => {
     const h = harness({ upload: { ok: false, offline: true }, enqueueFails: true });

@@ -5,7 +5,7 @@ import type { PhotoCapture } from '../../platform/camera';
 import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
 import { FaceVerify } from './faceVerify';
-import type { OfflineQueueApi } from './offlineQueue';
+import { uuidV4, type OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
 import { signalParams } from './signals';
 
@@ -87,6 +87,8 @@ export interface PunchDeps {
   geo: GeoFacility;
   queue: Pick<OfflineQueueApi, 'enqueue'>;
   now(): Date;
+  /** The punch's identity, sent online and kept on its queued copy (a fresh version-4 UUID by default). */
+  uuid?(): string;
   sleep(ms: number): Promise<void>;
   progress(title: string): ProgressController;
   dialogs: PunchDialogs;
@@ -267,23 +269,19 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
     accuracyM: pos.accuracy,
     mocked: pos.mocked,
   });
+  // A reply that comes after the time-out still stored the punch: its queued copy carries the same
+  // identity, so the server takes the later sync for the retry it is.
+  const clientUuid = (deps.uuid ?? uuidV4)();
   const answer = checkIn
-    ? await deps.api.punchIn(pos.lat, pos.lng, { selfie, extras })
-    : await deps.api.punchOut(pos.lat, pos.lng, selfie, extras);
+    ? await deps.api.punchIn(pos.lat, pos.lng, { selfie, clientUuid, extras })
+    : await deps.api.punchOut(pos.lat, pos.lng, selfie, clientUuid, extras);
   const offline = isOfflineAnswer(answer);
 
   if (offline) {
     // Queued even when the dashboard has gone: the employee did punch, and only the phone holds it now.
     try {
-      await deps.queue.enqueue(
-        deps.now(),
-        !outside,
-        pos.lat,
-        pos.lng,
-        checkIn ? 'check_in' : 'check_out',
-        selfie,
-        extras,
-      );
+      const type = checkIn ? 'check_in' : 'check_out';
+      await deps.queue.enqueue(deps.now(), !outside, pos.lat, pos.lng, type, selfie, clientUuid, extras);
     } catch (e) {
       console.error('Could not queue the offline punch:', e);
       sheet.error('upload', 'Could not save on this phone');

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../connection.js';
 import type { NewRow, RowUpdate } from '../schema.js';
+import { preparedAll, preparedFirst } from '../prepared.js';
 
 const DAY_COLUMNS = [
   'id',
@@ -28,25 +29,23 @@ export async function lockEmployee(db: Db, employeeId: number): Promise<void> {
   await db.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate().execute();
 }
 
-export function dayRows(db: Db, employeeId: number, from: string, to: string) {
-  return db
+export const dayRows = preparedAll((db: Db, employeeId: number, from: string, to: string) =>
+  db
     .selectFrom('attendance_days')
     .select(DAY_COLUMNS)
     .where('employee_id', '=', employeeId)
     .where('work_date', '>=', from)
     .where('work_date', '<=', to)
-    .orderBy('work_date')
-    .execute();
-}
+    .orderBy('work_date'),
+);
 
-export function dayRow(db: Db, employeeId: number, date: string) {
-  return db
+export const dayRow = preparedFirst((db: Db, employeeId: number, date: string) =>
+  db
     .selectFrom('attendance_days')
     .select(DAY_COLUMNS)
     .where('employee_id', '=', employeeId)
-    .where('work_date', '=', date)
-    .executeTakeFirst();
-}
+    .where('work_date', '=', date),
+);
 
 export function dayById(db: Db, dayId: number) {
   return db
@@ -103,6 +102,20 @@ export async function insertPunch(db: Db, row: NewRow<'punches'>): Promise<numbe
   return r.id;
 }
 
+/** How far back the company takes offline punches, and whether payroll has closed the month. */
+export async function offlineSyncLimits(db: Db, companyId: number, employeeId: number, ym: string) {
+  const [company, slip] = await Promise.all([
+    db.selectFrom('companies').select('offline_sync_max_days').where('id', '=', companyId).executeTakeFirst(),
+    db
+      .selectFrom('payslips')
+      .select('id')
+      .where('employee_id', '=', employeeId)
+      .where('period_ym', '=', ym)
+      .executeTakeFirst(),
+  ]);
+  return { maxDays: company?.offline_sync_max_days ?? 7, monthClosed: slip !== undefined };
+}
+
 export function punchByUuid(db: Db, employeeId: number, uuid: string) {
   return db
     .selectFrom('punches')
@@ -112,14 +125,13 @@ export function punchByUuid(db: Db, employeeId: number, uuid: string) {
     .executeTakeFirst();
 }
 
-export function openBreakRow(db: Db, employeeId: number) {
-  return db
+export const openBreakRow = preparedFirst((db: Db, employeeId: number) =>
+  db
     .selectFrom('breaks')
     .select(['id', 'start_time', 'reason', 'day_id'])
     .where('employee_id', '=', employeeId)
-    .where('end_time', 'is', null)
-    .executeTakeFirst();
-}
+    .where('end_time', 'is', null),
+);
 
 export async function insertBreak(db: Db, row: NewRow<'breaks'>): Promise<number> {
   const r = await db.insertInto('breaks').values(row).returning('id').executeTakeFirstOrThrow();
@@ -157,20 +169,33 @@ export async function insertFaceCheck(db: Db, row: NewRow<'face_checks'>): Promi
   return r.id;
 }
 
-export async function hasReport(db: Db, employeeId: number, date: string): Promise<boolean> {
-  const r = await db
+const reportDays = preparedAll((db: Db, employeeId: number, from: string, to: string) =>
+  db
     .selectFrom('work_reports')
-    .select('id')
+    .select('report_date')
+    .distinct()
     .where('employee_id', '=', employeeId)
-    .where('report_date', '=', date)
-    .limit(1)
-    .executeTakeFirst();
-  return r !== undefined;
+    .where('report_date', '>=', from)
+    .where('report_date', '<=', to),
+);
+
+/** The days between two dates (inclusive) with a work report. */
+export async function reportDates(
+  db: Db,
+  employeeId: number,
+  from: string,
+  to: string,
+): Promise<Set<string>> {
+  return new Set((await reportDays(db, employeeId, from, to)).map((r) => r.report_date));
+}
+
+export async function hasReport(db: Db, employeeId: number, date: string): Promise<boolean> {
+  return (await reportDates(db, employeeId, date, date)).has(date);
 }
 
 /** The employee's own settings joined with the company's, their shift and office: one read. */
-export function ruleInputs(db: Db, employeeId: number, companyId: number) {
-  return db
+export const ruleInputs = preparedFirst((db: Db, employeeId: number, companyId: number) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
     .leftJoin('shifts as s', (j) =>
@@ -180,6 +205,12 @@ export function ruleInputs(db: Db, employeeId: number, companyId: number) {
       j.onRef('o.id', '=', 'e.office_id').onRef('o.company_id', '=', 'e.company_id'),
     )
     .select([
+      'e.code',
+      'e.name',
+      'e.department',
+      'e.designation',
+      'e.photo_path',
+      'e.location_mode',
       'e.monthly_salary',
       'e.total_ctc',
       'e.daily_allowance',
@@ -204,19 +235,17 @@ export function ruleInputs(db: Db, employeeId: number, companyId: number) {
       'o.radius_m as office_radius_m',
     ])
     .where('e.id', '=', employeeId)
-    .where('e.company_id', '=', companyId)
-    .executeTakeFirst();
-}
+    .where('e.company_id', '=', companyId),
+);
 
-export function weekOffRows(db: Db, companyId: number, employeeId: number) {
-  return db
+export const weekOffRows = preparedAll((db: Db, companyId: number, employeeId: number) =>
+  db
     .selectFrom('week_offs')
     .select(['employee_id', 'weekday'])
     .where('company_id', '=', companyId)
     .where((eb) => eb.or([eb('employee_id', '=', employeeId), eb('employee_id', 'is', null)]))
-    .orderBy('weekday')
-    .execute();
-}
+    .orderBy('weekday'),
+);
 
 export function activeOfficeRows(db: Db, companyId: number) {
   return db
@@ -228,38 +257,28 @@ export function activeOfficeRows(db: Db, companyId: number) {
     .execute();
 }
 
-export function holidayRows(db: Db, companyId: number, from: string, to: string) {
-  return db
+export const holidayRows = preparedAll((db: Db, companyId: number, from: string, to: string) =>
+  db
     .selectFrom('holidays')
     .select(['holiday_date', 'name'])
     .where('company_id', '=', companyId)
     .where('holiday_date', '>=', from)
-    .where('holiday_date', '<=', to)
-    .execute();
-}
+    .where('holiday_date', '<=', to),
+);
 
-export function approvedLeaveRows(db: Db, employeeId: number, from: string, to: string) {
-  return db
+export const approvedLeaveRows = preparedAll((db: Db, employeeId: number, from: string, to: string) =>
+  db
     .selectFrom('leave_requests as r')
     .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
     .select(['r.from_date', 'r.to_date', 't.name'])
     .where('r.employee_id', '=', employeeId)
     .where('r.status', '=', 'Approved')
     .where('r.from_date', '<=', to)
-    .where('r.to_date', '>=', from)
-    .execute();
-}
+    .where('r.to_date', '>=', from),
+);
 
-export function homeEmployee(db: Db, employeeId: number) {
-  return db
-    .selectFrom('employees')
-    .select(['id', 'code', 'name', 'department', 'designation', 'photo_path', 'location_mode'])
-    .where('id', '=', employeeId)
-    .executeTakeFirstOrThrow();
-}
-
-export function latestNotice(db: Db, companyId: number, nowIso: string, today: string) {
-  return db
+export const latestNotice = preparedFirst((db: Db, companyId: number, nowIso: string, today: string) =>
+  db
     .selectFrom('notices')
     .select(['id', 'title', 'category', 'published_at'])
     .where('company_id', '=', companyId)
@@ -267,9 +286,8 @@ export function latestNotice(db: Db, companyId: number, nowIso: string, today: s
     .where((eb) => eb.or([eb('expires_on', 'is', null), eb('expires_on', '>=', today)]))
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    .limit(1),
+);
 
 export function breakRows(db: Db, employeeId: number, from: string, to: string) {
   return db

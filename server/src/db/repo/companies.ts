@@ -4,6 +4,7 @@ export type CompanySetting =
   | 'dwr_required'
   | 'selfie_required'
   | 'resume_window_minutes'
+  | 'offline_sync_max_days'
   | 'face_match_min'
   | 'clock_skew_max_s'
   | 'accuracy_max_m';

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection.js';
 import type { RowUpdate } from '../schema.js';
+import { preparedFirst } from '../prepared.js';
 
 /** Everything the app keeps of the employee: their row with company, manager, shift and office. */
 export function employeeWithPlaces(db: Db, employeeId: number) {
@@ -37,12 +38,17 @@ export function employeeRow(db: Db, employeeId: number) {
   return db.selectFrom('employees').selectAll().where('id', '=', employeeId).executeTakeFirst();
 }
 
-export function companyRow(db: Db, companyId: number) {
-  return db
+const companyById = preparedFirst((db: Db, companyId: number) =>
+  db
     .selectFrom('companies')
     .select(['id', 'code', 'name', 'logo_path', 'tz', 'dwr_required', 'terms_text'])
-    .where('id', '=', companyId)
-    .executeTakeFirstOrThrow();
+    .where('id', '=', companyId),
+);
+
+export async function companyRow(db: Db, companyId: number) {
+  const c = await companyById(db, companyId);
+  if (!c) throw new Error(`company ${companyId} not found`);
+  return c;
 }
 
 /** A company by the code typed at sign-in (any case); an empty code means the only company, if there is one. */
@@ -57,7 +63,7 @@ export async function companyByCode(db: Db, code: string) {
 export function activeAccount(db: Db, companyId: number, empCode: string) {
   return db
     .selectFrom('employees')
-    .select(['id', 'company_id', 'code', 'name', 'password_hash', 'email', 'work_email'])
+    .select(['id', 'company_id', 'code', 'name', 'password_hash', 'reset_email'])
     .where('company_id', '=', companyId)
     .where('code', '=', empCode)
     .where('active', '=', 1)

@@ -16,6 +16,12 @@ export async function recordMedia(db: Db, row: NewRow<'media'>): Promise<void> {
   await db.insertInto('media').values(row).execute();
 }
 
+/** A file that never became part of a saved change: gone, and not counted. */
 export async function forgetMedia(db: Db, path: string): Promise<void> {
   await db.deleteFrom('media').where('path', '=', path).execute();
+}
+
+/** A file replaced by a newer one; it still counts against the day it was uploaded. */
+export async function markMediaRemoved(db: Db, path: string, at: string): Promise<void> {
+  await db.updateTable('media').set({ removed_at: at }).where('path', '=', path).execute();
 }

@@ -47,6 +47,11 @@ export function monthlyOf(p: Pick<PayProfile, 'monthly_salary' | 'total_ctc'>): 
 
 export type PayslipRow = Row<'payslips'>;
 
+/** The company a payroll run is for, by its code (any case), with the zone its months are reckoned in. */
+export async function payrollCompany(db: Db, code: string) {
+  return db.selectFrom('companies').select(['id', 'tz']).where('code', '=', code).executeTakeFirst();
+}
+
 export async function payslipRows(db: Db, employeeId: number, limit = 36): Promise<PayslipRow[]> {
   return db
     .selectFrom('payslips')

@@ -289,11 +289,6 @@ export async function documentsFor(db: Db, companyId: number, employeeId: number
     .execute();
 }
 
-/** A feed entry for one employee (the phone turns it into a notification). */
-export async function addNotification(db: Db, row: NewRow<'notifications'>): Promise<void> {
-  await db.insertInto('notifications').values(row).execute();
-}
-
 export async function managerOf(db: Db, employeeId: number): Promise<number | null> {
   const r = await db
     .selectFrom('employees')

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection.js';
 import type { NewRow } from '../schema.js';
+import { preparedFirst } from '../prepared.js';
 
-/** The signed-in employee behind a live token, with their company. */
-export function sessionByToken(db: Db, tokenHash: string, nowIso: string) {
-  return db
+/** The signed-in employee behind a live token, with their company: run on every request. */
+export const sessionByToken = preparedFirst((db: Db, tokenHash: string, nowIso: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('employees as e', 'e.id', 's.employee_id')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
@@ -21,6 +22,8 @@ export function sessionByToken(db: Db, tokenHash: string, nowIso: string) {
       'c.code as c_code',
       'c.name as c_name',
       'c.tz as c_tz',
+      'c.logo_path as c_logo_path',
+      'c.dwr_required as c_dwr_required',
       sql<number>`CASE WHEN EXISTS (SELECT 1 FROM employees r WHERE r.manager_id = e.id AND r.active = 1) THEN 1 ELSE 0 END`.as(
         'is_manager',
       ),
@@ -28,9 +31,8 @@ export function sessionByToken(db: Db, tokenHash: string, nowIso: string) {
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
     .where('s.expires_at', '>', nowIso)
-    .where('e.active', '=', 1)
-    .executeTakeFirst();
-}
+    .where('e.active', '=', 1),
+);
 
 export async function createSessionRow(db: Db, row: NewRow<'sessions'>): Promise<void> {
   await db.insertInto('sessions').values(row).execute();

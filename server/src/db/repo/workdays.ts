@@ -11,7 +11,7 @@ export function datesBetween(from: string, to: string): string[] {
 
 /** What the attendance rules need to judge the employee's days: shift, allowance, and each date's kind. */
 export async function dayRules(db: Db, companyId: number, employeeId: number, dates: readonly string[]) {
-  const rules = await loadRules(db, { id: employeeId, company_id: companyId });
+  const { rules } = await loadRules(db, { id: employeeId, company_id: companyId });
   const sorted = [...dates].sort();
   const cal =
     sorted.length === 0

@@ -1,0 +1,172 @@
+import type { RefresherEventDetail } from '@ionic/react';
+import { sendOutline, umbrellaOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { humanError } from '../../core/safe';
+import { Session } from '../../core/session';
+import type { JsonObject } from '../../core/types';
+import { showRecordDetailSheet } from '../records';
+import { BalanceMeter } from '../../ui/BalanceMeter';
+import { EssPage } from '../../ui/EssPage';
+import { FormSection } from '../../ui/FormSection';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
+import { PageTitle } from '../../ui/PageTitle';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SecTitle } from '../../ui/SecTitle';
+import { SoftCard } from '../../ui/SoftCard';
+import { StatusChip } from '../../ui/StatusChip';
+import { ess } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { ChoiceField, DateRange, TextField } from './FormFields';
+import { RowsOrEmpty } from './RowsOrEmpty';
+import {
+  DEFAULT_LEAVE_TYPE,
+  LEAVE_DETAIL_KEYS,
+  LEAVE_METERS,
+  LEAVE_TYPES,
+  leaveRowView,
+  leaveSummary,
+  loadLeave,
+  meterValue,
+  type Balances,
+} from './leave';
+import { replyToast } from './requestRules';
+import { useInFlight } from './useInFlight';
+import './requests.css';
+
+function LeaveRow({ row }: { row: JsonObject }) {
+  const v = leaveRowView(row);
+  return (
+    <SoftCard
+      padding="12px 14px"
+      testId="leave-row"
+      onTap={() => void showRecordDetailSheet(row, v.sheetTitle, LEAVE_DETAIL_KEYS)}
+    >
+      <div className="ess-req-leave-row">
+        <div className="ess-req-leave-text">
+          <div className="ess-tile-title">{v.title}</div>
+          <div className="ess-tile-sub">{v.dates}</div>
+          {v.reason ? <div className="ess-req-leave-reason">{v.reason}</div> : null}
+        </div>
+        {v.status ? <StatusChip status={v.status} /> : null}
+      </div>
+    </SoftCard>
+  );
+}
+
+/** Leave balances, the application form and the employee's own leave requests (a tab and a page). */
+export function LeaveScreen() {
+  const [type, setType] = useState<string>(DEFAULT_LEAVE_TYPE);
+  const [from, setFrom] = useState<Date | null>(null);
+  const [to, setTo] = useState<Date | null>(null);
+  const [reason, setReason] = useState('');
+  const [rows, setRows] = useState<JsonObject[]>([]);
+  const [balances, setBalances] = useState<Balances>({});
+  const { busy, run } = useInFlight();
+  const alive = useMounted();
+
+  const load = useCallback(async () => {
+    const got = await loadLeave(Session.I.api);
+    if (!alive()) return;
+    setRows(got.rows);
+    setBalances(got.balances);
+  }, [alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const submit = () =>
+    void run(async () => {
+      if (!from) {
+        toast('Select from date', { error: true });
+        return;
+      }
+      const res = await Session.I.api.applyLeave({ leaveType: type, fromDate: from, toDate: to, reason });
+      if (!alive()) return;
+      // Only the server's refusal is reworded: a success sentence that mentions the server is no outage.
+      const { ok, text, offline } = replyToast(res, 'Leave submitted');
+      toast(ok || offline ? text : humanError(text), { error: !ok });
+      if (!ok) return;
+      setReason('');
+      setFrom(null);
+      setTo(null);
+      await load();
+    });
+
+  const summary = leaveSummary(type, from, to);
+
+  return (
+    <EssPage padded={false} testId="leave-screen">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void load().then(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ess-page-body">
+        <PageTitle title="Leave" subtitle="Balances, apply, and track requests" />
+        <div className="ess-stat-row" data-testid="leave-balances">
+          {LEAVE_METERS.map((m) => (
+            <BalanceMeter
+              key={m.label}
+              label={m.label}
+              value={meterValue(balances, m.keys)}
+              color={ess[m.role]}
+            />
+          ))}
+        </div>
+        <div className="ess-req-gap" />
+        <FormSection title="Apply leave" testId="leave-form">
+          <ChoiceField
+            label="Leave type"
+            value={type}
+            choices={LEAVE_TYPES}
+            onChange={(v) => setType(v ?? DEFAULT_LEAVE_TYPE)}
+            testId="leave-type"
+          />
+          <DateRange
+            from={from}
+            to={to}
+            onFrom={setFrom}
+            onTo={setTo}
+            fromLabel="From"
+            toLabel="To"
+            testId="leave"
+          />
+          <TextField
+            label="Reason"
+            placeholder="Why do you need leave?"
+            value={reason}
+            onChange={setReason}
+            lines={3}
+          />
+          {summary ? (
+            <div className="ess-req-summary" data-testid="leave-summary">
+              {summary}
+            </div>
+          ) : null}
+          <PrimaryButton
+            label={busy ? 'Submitting…' : 'Submit leave'}
+            icon={sendOutline}
+            busy={busy}
+            onTap={submit}
+            testId="leave-submit"
+          />
+        </FormSection>
+        <SecTitle title="My requests" />
+        <RowsOrEmpty
+          rows={rows}
+          renderRow={(r) => <LeaveRow row={r} />}
+          empty={{
+            icon: umbrellaOutline,
+            title: 'No leave requests yet',
+            message: 'Apply leave above to get started.',
+            testId: 'leave-list-empty',
+          }}
+          testId="leave-list"
+        />
+      </div>
+    </EssPage>
+  );
+}

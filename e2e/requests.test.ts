@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Stack } from './support/harness.js';
+import { lookAt, mainTab } from './support/lookKit.js';
+import {
+  EMPLOYEE,
+  OVERLAY,
+  accepted,
+  addDays,
+  approve,
+  back,
+  choose,
+  countCalls,
+  empId,
+  fieldValue,
+  isWorkday,
+  nextMonday,
+  openService,
+  phoneToday,
+  pickDay,
+  query,
+  refused,
+  requestPhone,
+  shownRows,
+  typeInto,
+  ymd,
+  type RequestPhone,
+} from './support/requestsKit.js';
+
+// Leave, salary advance and tax declaration of an ordinary demo employee against the reference
+// server: each sent as the employee would fill it, then found again on screen and in the database.
+
+describe('leave and money requests', () => {
+  let r: RequestPhone;
+  let stack: Stack;
+  let page: Page;
+  let server: RequestPhone['server'];
+
+  beforeAll(async () => {
+    r = await requestPhone();
+    ({ stack, page, server } = r);
+  });
+  afterAll(async () => {
+    await r?.close();
+  });
+
+  it('leave: applied, listed as pending, approved by the manager, then shown approved with the balance that is left', async () => {
+    const balances = (await server('leave_balance')).balances as Record<string, number>;
+    const type = (['Casual', 'Earned', 'Sick'] as const).find((t) => (balances[t] ?? 0) >= 2);
+    expect(type, 'a leave type with two days left').toBeDefined();
+    const before = balances[type!];
+
+    let from = nextMonday(phoneToday());
+    while (!isWorkday(stack, from) || !isWorkday(stack, addDays(from, 1))) from = addDays(from, 7);
+    const to = addDays(from, 1);
+
+    await mainTab(page, 'Leave').click();
+    const screen = page.getByTestId('leave-screen');
+    await screen.waitFor();
+    const meter = (label: string) => screen.getByRole('meter', { name: new RegExp(`^${label}: `) });
+    await expect.poll(() => meter(type!).getAttribute('aria-label')).toBe(`${type}: ${before}`);
+
+    // Nothing goes out without a from date.
+    const applied = countCalls(page, 'apply_leave');
+    await page.getByTestId('leave-submit').click();
+    expect(await refused(page)).toBe('Select from date');
+    expect(applied()).toBe(0);
+
+    await choose(page, 'leave-type', type!);
+    await pickDay(page, 'leave-from', from);
+    expect(await page.getByTestId('leave-summary').innerText()).toBe(
+      `${type} · ${ymd(from)} → ${ymd(from)} · 1 day(s)`,
+    );
+    await pickDay(page, 'leave-to', to);
+    await typeInto(page, 'leave-form', 'Reason', '  Family function  ');
+    expect(await page.getByTestId('leave-summary').innerText()).toBe(
+      `${type} · ${ymd(from)} → ${ymd(to)} · 2 day(s)`,
+    );
+    await lookAt(page, 'leave-form', '[data-testid="leave-screen"]');
+
+    await page.getByTestId('leave-submit').click();
+    expect(await accepted(page)).toBe('Leave submitted for approval.');
+    const row = page.getByTestId('leave-row').filter({ hasText: `${ymd(from)} → ${ymd(to)}` });
+    await row.waitFor();
+    expect(await row.innerText()).toContain('Pending');
+    expect(await row.innerText()).toContain('Family function');
+    // The form starts over; the chosen type stays.
+    await page.getByTestId('leave-summary').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('leave-from').innerText()).toBe('From');
+    expect(await fieldValue(page, 'leave-form', 'Reason')).toBe('');
+    expect(
+      await page.getByTestId('leave-type').evaluate((el) => (el as HTMLElement & { value?: unknown }).value),
+    ).toBe(type);
+    await expect.poll(() => meter(type!).getAttribute('aria-label')).toBe(`${type}: ${before - 2}`);
+    const [stored] = query(
+      stack,
+      `SELECT l.id, l.reason, l.days, l.status FROM leave_requests l WHERE l.employee_id = ? AND l.from_date = ?`,
+      empId(stack, EMPLOYEE),
+      ymd(from),
+    );
+    expect(stored).toMatchObject({ reason: 'Family function', days: 2, status: 'Pending' });
+
+    // The record sheet shows the whole request.
+    await row.click();
+    const sheet = page.locator(`ion-modal.ess-rec-sheet.show-modal[aria-label="${type} request"]`);
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('record-detail').innerText()).toContain('Family function');
+    await page.evaluate(() => history.back());
+    await sheet.waitFor({ state: 'detached' });
+
+    const how = await approve(stack, 'leave_requests', Number(stored.id));
+    console.info(`leave approved through ${how}`);
+
+    await page.reload();
+    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+    await mainTab(page, 'Leave').click();
+    const approved = page.getByTestId('leave-row').filter({ hasText: `${ymd(from)} → ${ymd(to)}` });
+    await expect.poll(() => approved.innerText(), { timeout: 20_000 }).toContain('Approved');
+    const after = (await server('leave_balance')).balances as Record<string, number>;
+    expect(after[type!]).toBe(before - 2);
+    await expect.poll(() => meter(type!).getAttribute('aria-label')).toBe(`${type}: ${before - 2}`);
+    await lookAt(page, 'leave-approved', '[data-testid="leave-screen"]');
+  });
+
+  it('salary advance follows the server’s eligibility; the tax declaration totals live and keeps its figures', async () => {
+    const meta = await server('advance_meta');
+    await openService(page, 'advance', 'advance-screen');
+    const figures = page.getByTestId('advance-figures');
+    await expect.poll(() => figures.innerText()).toContain(`₹${String(meta.advance_limit)}`);
+    if (meta.available === true) {
+      const before = await shownRows(r, 'advance-history-row', 'advance_list');
+      await typeInto(page, 'advance-form', 'Amount', '2000');
+      await typeInto(page, 'advance-form', 'Reason', ' School fees ');
+      await lookAt(page, 'request-advance', OVERLAY);
+      await page.getByTestId('advance-submit').click();
+      await accepted(page);
+      await expect.poll(() => page.getByTestId('advance-history-row').count()).toBe(before + 1);
+      expect(await page.getByTestId('advance-history').innerText()).toContain('School fees');
+      expect(await fieldValue(page, 'advance-form', 'Amount')).toBe('');
+      // With a request pending, the server closes the form.
+      await page
+        .getByTestId('advance-notice')
+        .filter({ hasText: 'You already have a pending advance.' })
+        .waitFor();
+      expect(await page.getByTestId('advance-submit').getAttribute('disabled')).not.toBeNull();
+      await lookAt(page, 'request-advance-pending', OVERLAY);
+    } else {
+      await page.getByTestId('advance-notice').waitFor();
+      await lookAt(page, 'request-advance-locked', OVERLAY);
+    }
+    await back(page);
+
+    await openService(page, 'tax', 'tax-screen');
+    const total = page.getByTestId('tax-total');
+    expect(await total.innerText()).toContain('₹0');
+    await typeInto(page, 'tax-form', 'Section 80C', '1000.5');
+    await typeInto(page, 'tax-form', 'Section 80D', '0.25');
+    await typeInto(page, 'tax-form', 'Other', 'abc');
+    expect(await total.innerText()).toContain('₹1001');
+    await typeInto(page, 'tax-form', 'Section 80C', '60000');
+    await typeInto(page, 'tax-form', 'Section 80D', '12000');
+    await typeInto(page, 'tax-form', 'Other', '');
+    await typeInto(page, 'tax-form', 'Notes', ' PPF and insurance ');
+    expect(await total.innerText()).toContain('₹72000');
+    await lookAt(page, 'request-tax', OVERLAY);
+    await page.getByTestId('tax-submit').click();
+    await accepted(page);
+    expect(await fieldValue(page, 'tax-form', 'Section 80C')).toBe('60000');
+    const [decl] = query(
+      stack,
+      'SELECT sec_80c, sec_80d, other_amt, note FROM tax_declarations WHERE employee_id = ? ORDER BY id DESC LIMIT 1',
+      empId(stack, EMPLOYEE),
+    );
+    expect(decl).toEqual({ sec_80c: 60000, sec_80d: 12000, other_amt: 0, note: 'PPF and insurance' });
+    await back(page);
+  });
+});

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { fromLocal } from '../src/time.js';
+import { dataUrl, noiseJpeg, tinyPng } from './images.js';
+import { DEMO, startTestServer, type TestServer } from './support.js';
+
+const TZ = 'Asia/Kolkata';
+const HQ = { lat: 12.975526, lng: 77.606651, long: 77.606651 };
+const good = sampleSelfieJpeg(64, 80, 4);
+const QUOTA = 400 * 1024;
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await startTestServer({ now: fromLocal('2026-12-16', '09:20', TZ) });
+});
+afterAll(() => s.close());
+
+async function photoOf(code: string): Promise<string | null> {
+  return (
+    (await s.row('SELECT photo_path FROM employees WHERE code = ?', code)) as { photo_path: string | null }
+  ).photo_path;
+}
+
+async function served(p: string): Promise<number> {
+  return (await fetch(`${s.base}/${p}`)).status;
+}
+
+describe('uploads are decoded whole before they are stored', () => {
+  const header = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  it.each([
+    ['a three-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff])],
+    ['a JPEG header followed by 4 MB of zeros', Buffer.concat([header, Buffer.alloc(4 * 1024 * 1024)])],
+    ['a real JPEG cut in half', good.subarray(0, Math.floor(good.length / 2))],
+    [
+      'a PNG with a broken checksum',
+      Buffer.from(tinyPng(4, 4).map((b, i, a) => (i === a.length - 9 ? b ^ 0xff : b))),
+    ],
+  ])('refuses %s as a selfie and as a photo, and stores nothing', async (_n, bytes) => {
+    const token = await s.login('EMP014');
+    const before = await s.row('SELECT COUNT(*) AS n FROM media');
+    const punch = await s.call('punch_in', { ...HQ, image: dataUrl(bytes) }, token);
+    expect(punch).toMatchObject({ ok: false, code: 'invalid' });
+    expect(String(punch.msg)).toMatch(/could not be read|not a JPEG/);
+    const photo = await s.call('update_profile_photo', { photo: dataUrl(bytes) }, token);
+    expect(photo).toMatchObject({ ok: false, code: 'invalid' });
+    expect(await s.row('SELECT COUNT(*) AS n FROM media')).toEqual(before);
+    expect(
+      await s.row(
+        "SELECT COUNT(*) AS n FROM punches WHERE employee_id = (SELECT id FROM employees WHERE code = 'EMP014') AND punched_at LIKE '2026-12-16%'",
+      ),
+    ).toEqual({ n: 0 });
+  });
+
+  it('takes a real picture and serves the same bytes back', async () => {
+    const token = await s.login('EMP015');
+    const r = await s.call('update_profile_photo', { photo: dataUrl(good) }, token);
+    expect(r.ok).toBe(true);
+    const res = await fetch(`${s.base}/${String(r.photo_path)}`);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer()).equals(good)).toBe(true);
+  });
+});
+
+describe('profile photos', () => {
+  it('removes the replaced photo once the new one is saved, and keeps it when the new one is refused', async () => {
+    const token = await s.login('EMP016');
+    const first = await s.call('update_profile_photo', { photo: dataUrl(good) }, token);
+    const a = String(first.photo_path);
+    expect(await served(a)).toBe(200);
+    expect((await s.call('update_profile_photo', { photo: dataUrl(Buffer.from('nope')) }, token)).ok).toBe(
+      false,
+    );
+    expect(await served(a)).toBe(200);
+    const second = await s.call(
+      'update_profile_photo',
+      { photo: dataUrl(tinyPng(2, 2), 'image/png') },
+      token,
+    );
+    const b = String(second.photo_path);
+    expect(await photoOf('EMP016')).toBe(b);
+    expect(await served(b)).toBe(200);
+    expect(await served(a)).toBe(404);
+    expect(await s.row('SELECT removed_at FROM media WHERE path = ?', a)).toEqual({
+      removed_at: expect.any(String),
+    });
+  });
+});
+
+describe('the upload quota', () => {
+  let q: TestServer;
+  beforeAll(async () => {
+    q = await startTestServer({
+      now: fromLocal('2026-12-16', '09:20', TZ),
+      config: { mediaQuotaBytes: QUOTA },
+    });
+  });
+  afterAll(() => q.close());
+
+  it('refuses uploads past the daily allowance of one employee, and not of another', async () => {
+    const big = noiseJpeg(160, 160);
+    expect(big.length).toBeGreaterThan(QUOTA / 8);
+    const token = await q.login('EMP017');
+    const results: boolean[] = [];
+    for (let i = 0; i < 10; i++)
+      results.push((await q.call('update_profile_photo', { photo: dataUrl(big) }, token)).ok === true);
+    const taken = results.filter(Boolean).length;
+    expect(taken).toBeGreaterThan(0);
+    expect(taken).toBeLessThan(10);
+    expect(results.slice(taken).every((ok) => !ok)).toBe(true);
+    const refused = await q.call('update_profile_photo', { photo: dataUrl(big) }, token);
+    expect(refused).toMatchObject({ ok: false, code: 'throttled' });
+    // Each replaced photo was removed, but it still counts against the day's allowance.
+    expect(
+      (await s.call('update_profile_photo', { photo: dataUrl(big) }, await s.login(DEMO.manager))).ok,
+    ).toBe(true);
+  });
+});
