@@ -106,6 +106,17 @@ async function human(opts: FaceDetectorOptions): Promise<Human> {
   return loading;
 }
 
+let busy: Promise<unknown> = Promise.resolve();
+/**
+ * Human keeps state from one detection to the next, so detections run one at a time: the enrolled photo's,
+ * worked out while the camera is open, must not interleave with the selfie's.
+ */
+function oneAtATime<T>(run: () => Promise<T>): Promise<T> {
+  const next = busy.then(run, run);
+  busy = next.catch(() => undefined);
+  return next;
+}
+
 async function pixelsOf(photo: CapturedPhoto): Promise<HTMLCanvasElement | ImageBitmap> {
   if (photo.image) return photo.image;
   return createImageBitmap(new Blob([photo.bytes as BlobPart], { type: 'image/jpeg' }));
@@ -122,7 +133,7 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
       const width = photo.width || input.width;
       const run = async (o: FaceDetectorOptions) => {
         const h = await human(o);
-        const result = await h.detect(input, configFor(o));
+        const result = await oneAtATime(() => h.detect(input, configFor(o)));
         if ('error' in result && result.error) throw new Error(String(result.error));
         return result.face.map(toDetectedFace).filter((f) => f.box.width >= o.minFaceSize * width);
       };
@@ -150,7 +161,7 @@ export async function describePhotoAt(url: string): Promise<DetectedFace[]> {
   try {
     const opts: FaceDetectorOptions = { ...ENROLLED_OPTIONS };
     const h = await human(opts);
-    const result = await h.detect(bitmap, configFor(opts));
+    const result = await oneAtATime(() => h.detect(bitmap, configFor(opts)));
     if ('error' in result && result.error) throw new Error(String(result.error));
     return result.face.map(toDetectedFace);
   } finally {
