@@ -111,7 +111,7 @@ let busy: Promise<unknown> = Promise.resolve();
  * Human keeps state from one detection to the next, so detections run one at a time: the enrolled photo's,
  * worked out while the camera is open, must not interleave with the selfie's.
  */
-function oneAtATime<T>(run: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(run: () => Promise<T>): Promise<T> {
   const next = busy.then(run, run);
   busy = next.catch(() => undefined);
   return next;
