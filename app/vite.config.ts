@@ -1,6 +1,49 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * `ionicons/icons` is one module of 1,300 inline SVGs. A bundler places a module whole in one chunk, so every
+ * icon any lazy screen uses would land in the sign-in chunk beside the few it draws. Each imported icon
+ * becomes a module of its own instead, and goes to the chunk that uses it.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | null = null;
+  const table = () => {
+    if (!icons) {
+      const file = join(dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs');
+      const text = readFileSync(file, 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return icons;
+  };
+  return {
+    name: 'ess-icon-per-module',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith('ionicon:') ? '\0' + id : null),
+    load: (id) => (id.startsWith(PREFIX) ? `export default ${table().get(id.slice(PREFIX.length))};` : null),
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id)) return null;
+      const out = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (whole, list: string) => {
+          const names = list
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)
+            .map((n) => n.split(/\s+as\s+/));
+          if (names.some(([name]) => !table().has(name))) return whole;
+          return names.map(([name, local]) => `import ${local ?? name} from 'ionicon:${name}';`).join('\n');
+        },
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
 
 // Ionic ships every component as a side-effecting module; declaring them pure lets the
 // bundler keep only the components the app actually renders.
@@ -42,7 +85,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [iconPerModule(), react(), pwa],
   base: './',
   build: {
     target: 'es2022',

@@ -48,7 +48,7 @@ describe('pull to refresh on Home', () => {
     await home.getByText('Fire drill on Friday').waitFor({ timeout: 10_000 });
     // The refresher lets go once the reload is done, so the next pull starts afresh.
     await expect
-      .poll(() => page.locator('ion-refresher').getAttribute('class'), { timeout: 10_000 })
+      .poll(() => home.locator('ion-refresher').getAttribute('class'), { timeout: 10_000 })
       .not.toMatch(/refresher-refreshing/);
   });
 });

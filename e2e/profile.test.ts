@@ -121,8 +121,9 @@ describe('profile', () => {
     const { page } = phone;
     await signIn(page, stack.baseUrl, OTHER);
     await openProfile(page);
-    // The demo gives everyone a drawn portrait; the picked photo replaces it.
-    const seeded = String((await me(OTHER)).photo_path ?? '');
+    // The demo company's portrait first; the picked photo replaces it.
+    const seeded = String((await me(OTHER)).photo_path);
+    expect(seeded).toMatch(/^media\/photos\//);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change photo' }).click();
@@ -132,10 +133,9 @@ describe('profile', () => {
     await img.waitFor();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const path = String((await me(OTHER)).photo_path);
-    expect(path).not.toBe('');
     expect(path).not.toBe(seeded);
+    await expect.poll(() => img.getAttribute('src')).toBe(`${stack.baseUrl}/${path.replace(/^\/+/, '')}`);
     const src = await img.getAttribute('src');
-    expect(src).toBe(`${stack.baseUrl}/${path.replace(/^\/+/, '')}`);
     // the picked photo went up as a JPEG no wider than 900 pixels
     const size = await img.evaluate((el) => [
       (el as HTMLImageElement).naturalWidth,

@@ -108,8 +108,7 @@ describe('leave and money requests', () => {
     await page.evaluate(() => history.back());
     await sheet.waitFor({ state: 'detached' });
 
-    const how = await approve(stack, 'leave_requests', Number(stored.id));
-    console.info(`leave approved through ${how}`);
+    await approve(stack, 'leave_requests', Number(stored.id));
 
     await page.reload();
     await page.getByTestId('home-day').waitFor({ timeout: 30_000 });

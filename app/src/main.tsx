@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,29 +6,30 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
-import { EssNotifications } from './features/notifications/essNotifications';
-import { FcmBridge } from './features/notifications/fcmBridge';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
-import { offerUpdates } from './frame/updatePrompt';
 import { appUpdates } from './platform/appUpdate';
+import { setupIonic } from './ui/ionic/startup';
+import { preloadToast } from './ui/toast';
 import { ThemeController } from './ui/theme';
+
+/** Once the first screen has settled, so that nothing competes with drawing it. */
+function whenSettled(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, 1000);
+}
 
 async function main(): Promise<void> {
   // The system back gesture is handled by the app's own layer stack (platform/backButton).
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await ThemeController.I.load();
-  try {
-    await Session.I.load();
-  } catch (e) {
+  setupIonic({ mode: 'md', hardwareBackButton: false });
+  // The two stores are opened and read at once; both are restored before the first draw.
+  const session = Session.I.load().catch((e: unknown) => {
     // A preference store that cannot be read must not keep the app from starting.
     console.error('Could not restore the session', e);
-  }
-  try {
-    await FcmBridge.bootstrapIfAvailable();
-    await EssNotifications.I.init();
-  } catch {
-    // Notifications are a convenience; the app starts without them.
-  }
+  });
+  await ThemeController.I.load();
+  await session;
 
   const root = createRoot(document.getElementById('root')!);
   const gallery = Object.values(
@@ -45,7 +45,19 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<OrvaneEssApp />);
-  offerUpdates(appUpdates);
+  whenSettled(() => {
+    void preloadToast().catch(() => undefined);
+    // The service worker fetches every chunk to keep the app usable offline: not while the first screen draws.
+    void import('./frame/updatePrompt')
+      .then(({ offerUpdates }) => offerUpdates(appUpdates))
+      .catch(() => undefined);
+    // Never before the first draw and never waited for: the permission itself is asked by the shell, after sign-in.
+    import('./features/notifications/fcmBridge')
+      .then(({ FcmBridge }) => FcmBridge.bootstrapIfAvailable())
+      .catch(() => {
+        // Notifications are a convenience; the app runs without them.
+      });
+  });
 }
 
 void main();

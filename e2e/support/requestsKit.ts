@@ -192,11 +192,8 @@ export function isWorkday(stack: Stack, day: Date): boolean {
   return query(stack, 'SELECT 1 FROM holidays WHERE holiday_date = ?', ymd(day)).length === 0;
 }
 
-/**
- * The demo manager approves the request as the approvals list offers it. A server without the
- * manager actions yet gets the decision written into its database as the manager's.
- */
-export async function approve(stack: Stack, table: string, id: number): Promise<'approve' | 'database'> {
+/** The demo manager approves the request as the approvals list offers it. */
+export async function approve(stack: Stack, table: string, id: number): Promise<void> {
   const login = await stack.call('login', {
     company_slug: DEMO_COMPANY,
     employee_code: MANAGER,
@@ -204,38 +201,9 @@ export async function approve(stack: Stack, table: string, id: number): Promise<
   });
   const mgr = String(login.token ?? '');
   const list = await stack.call('approvals', {}, mgr);
-  if (list.code !== 'unknown_action') {
-    const rows = (Array.isArray(list.rows) ? list.rows : []) as Row[];
-    const row = rows.find((r) => Number(r.id) === id && String(r.table).startsWith('leave'));
-    expect(
-      row,
-      `the leave among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`,
-    ).toBeDefined();
-    const res = await stack.call('approve', { table: row!.table, id, status: 'Approved' }, mgr);
-    expect(res).toMatchObject({ ok: true });
-    return 'approve';
-  }
-  const d = db(stack);
-  try {
-    d.transaction(() => {
-      const row = d
-        .prepare(`SELECT employee_id, leave_type_id, from_date, days FROM ${table} WHERE id = ?`)
-        .get(id) as {
-        employee_id: number;
-        leave_type_id: number;
-        from_date: string;
-        days: number;
-      };
-      d.prepare(
-        `UPDATE ${table} SET status = 'Approved', decided_at = datetime('now'),
-           approver_id = (SELECT id FROM employees WHERE code = ?) WHERE id = ?`,
-      ).run(MANAGER, id);
-      d.prepare(
-        'UPDATE leave_balances SET used = used + ? WHERE employee_id = ? AND leave_type_id = ? AND year = ?',
-      ).run(row.days, row.employee_id, row.leave_type_id, Number(row.from_date.slice(0, 4)));
-    })();
-  } finally {
-    d.close();
-  }
-  return 'database';
+  const rows = (Array.isArray(list.rows) ? list.rows : []) as Row[];
+  const row = rows.find((r) => Number(r.id) === id && String(r.table).startsWith(table.split('_')[0]));
+  expect(row, `the request among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`).toBeDefined();
+  const res = await stack.call('approve', { table: row!.table, id, status: 'Approved' }, mgr);
+  expect(res).toMatchObject({ ok: true });
 }

@@ -4,14 +4,13 @@
  * beside ping from the same run.
  *
  *   npx tsx bench/directory.ts            (BENCH_SECONDS=5 per case, BENCH_CONNECTIONS=10)
+ *   BENCH_DB=postgres://… npx tsx bench/directory.ts     the same on PostgreSQL (an empty database)
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import type { Database } from 'better-sqlite3';
-import { dbPath, openSqliteFile } from '../src/db/connection.js';
-import { migrateSqlite } from '../src/db/migrate.js';
+import { openDatabase, parseDbTarget, type Db } from '../src/db/connection.js';
 import { Rng } from '../src/db/rng.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 import { spawnServer } from '../test/spawnServer.js';
@@ -78,45 +77,47 @@ const DEPARTMENTS = [
 ];
 
 /** A company of `staff` people with varied names and departments, and a session for every tenth one. */
-function addCompany(db: Database, staff: number, now: Date): string[] {
+async function addCompany(db: Db, staff: number, now: Date): Promise<string[]> {
   const at = now.toISOString();
   const rng = new Rng(staff);
-  const id = Number(
-    db
-      .prepare("INSERT INTO companies (code, name, tz, created_at) VALUES (?, ?, 'Asia/Kolkata', ?)")
-      .run(`dir${staff}`, `Directory ${staff}`, at).lastInsertRowid,
-  );
-  const ins = db.prepare(
-    `INSERT INTO employees (company_id, code, name, password_hash, department, designation, work_email, phone, created_at)
-     VALUES (?, ?, ?, 'x', ?, 'Associate', ?, ?, ?)`,
-  );
-  const session = db.prepare(
-    'INSERT INTO sessions (employee_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
+  const { id } = await db
+    .insertInto('companies')
+    .values({ code: `dir${staff}`, name: `Directory ${staff}`, tz: 'Asia/Kolkata', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const people = Array.from({ length: staff }, (_, i) => ({
+    company_id: id,
+    code: `B${String(i + 1).padStart(5, '0')}`,
+    name: `${rng.pick(FIRST)} ${rng.pick(LAST)}`,
+    password_hash: 'x',
+    department: rng.pick(DEPARTMENTS),
+    designation: 'Associate',
+    work_email: `p${i + 1}@bench.in`,
+    phone: `+91 9${rng.digits(9)}`,
+    created_at: at,
+  }));
+  const ids: number[] = [];
+  for (let i = 0; i < people.length; i += 500)
+    for (const r of await db
+      .insertInto('employees')
+      .values(people.slice(i, i + 500))
+      .returning('id')
+      .execute())
+      ids.push(r.id);
   const expires = new Date(now.getTime() + 86_400_000).toISOString();
-  const tokens: string[] = [];
-  db.transaction(() => {
-    for (let i = 1; i <= staff; i++) {
-      const name = `${rng.pick(FIRST)} ${rng.pick(LAST)}`;
-      const eid = Number(
-        ins.run(
-          id,
-          `B${String(i).padStart(5, '0')}`,
-          name,
-          rng.pick(DEPARTMENTS),
-          `p${i}@bench.in`,
-          `+91 9${rng.digits(9)}`,
-          at,
-        ).lastInsertRowid,
-      );
-      if (i % 10 === 1) {
-        const t = newToken();
-        session.run(eid, hashToken(t), at, expires);
-        tokens.push(t);
-      }
-    }
-  })();
-  return tokens;
+  const tokens = ids.filter((_, i) => i % 10 === 0).map((eid) => ({ eid, t: newToken() }));
+  await db
+    .insertInto('sessions')
+    .values(
+      tokens.map(({ eid, t }) => ({
+        employee_id: eid,
+        token_hash: hashToken(t),
+        created_at: at,
+        expires_at: expires,
+      })),
+    )
+    .execute();
+  return tokens.map((x) => x.t);
 }
 
 interface Row {
@@ -196,14 +197,15 @@ function print(rows: Row[], ping: Row): void {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-dir-'));
-  const db = openSqliteFile(dbPath(dataDir));
-  migrateSqlite(db);
+  const dbArg = process.env.BENCH_DB ?? '';
+  const database = await openDatabase(parseDbTarget(dbArg, dataDir));
   const now = new Date();
-  const tokens = new Map(SIZES.map((n) => [n, addCompany(db, n, now)]));
-  db.close();
-  const { proc, url } = await spawnServer(['--data', dataDir]);
+  const tokens = new Map<number, string[]>();
+  for (const n of SIZES) tokens.set(n, await addCompany(database.db, n, now));
+  await database.close();
+  const { proc, url } = await spawnServer(['--data', dataDir, ...(dbArg ? ['--db', dbArg] : [])]);
   try {
-    console.log(`${SECONDS} s per case, ${CONNECTIONS} connections, loopback, SQLite\n`);
+    console.log(`${SECONDS} s per case, ${CONNECTIONS} connections, loopback, ${database.engine}\n`);
     const ping = await run('ping', url, null, []);
     const rows = [ping];
     for (const n of SIZES) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '@orvane/contract';
 import { sql } from 'kysely';
 import type { ServerConfig } from './config.js';
-import type { Database, Db } from './db/connection.js';
+import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
 import {
   ActionError,
@@ -68,11 +68,14 @@ async function authenticate(
  */
 async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
   if (!wanted || database.engine !== 'sqlite') return run(database.db);
+  const statements = database.statements;
   return database.db.connection().execute(async (conn) => {
     await sql`BEGIN DEFERRED`.execute(conn);
+    if (statements) holdingSqlite.set(conn, statements);
     try {
       return await run(conn);
     } finally {
+      holdingSqlite.delete(conn);
       await sql`COMMIT`.execute(conn);
     }
   });

@@ -19,10 +19,11 @@ const ask = (question: unknown, action = 'ai_ask') => s.call(action, { question 
 const one = async <T>(sql: string, ...params: unknown[]) => (await s.row(sql, ...params)) as T;
 const actionsOf = (r: Reply) => r.actions as { label: string; route: string }[];
 
+// Seeding a fresh database takes a while on a busy machine.
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   token = await s.login(DEMO.employee);
-});
+}, 60_000);
 afterAll(async () => {
   await s?.close();
 });

@@ -45,11 +45,12 @@ async function balance(code: string, type: string) {
   );
 }
 
+// Seeding a fresh database and signing in several people takes a while on a busy machine.
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   for (const code of [DEMO.manager, 'EMP002', 'EMP003', 'EMP004', 'EMP005', 'EMP006', 'EMP007', 'EMP013'])
     tokens.set(code, await s.login(code));
-});
+}, 60_000);
 afterAll(async () => {
   await s?.close();
 });
@@ -147,6 +148,44 @@ describe('deciding', () => {
     expect(await decide(item, 'Rejected')).toMatchObject({ ok: true, status: 'Rejected' });
     expect((await balance('EMP004', 'SL')).used).toBe(used);
     expect((await feed('EMP004')).map((x) => x.title)).toContain('Leave rejected');
+  });
+
+  it('approving leave for days gone by turns their absences into leave, and leaves worked days and holidays alone', async () => {
+    const emp = await idOf('EMP008');
+    const stamp = NOW.toISOString();
+    await s.run(
+      `INSERT INTO attendance_days (company_id, employee_id, work_date, status, created_at, updated_at)
+       VALUES (1, ?, '2026-03-02', 'Absent', ?, ?), (1, ?, '2026-03-04', 'Holiday', ?, ?)
+       ON CONFLICT (employee_id, work_date) DO UPDATE SET status = excluded.status, check_in = NULL, check_out = NULL`,
+      emp,
+      stamp,
+      stamp,
+      emp,
+      stamp,
+      stamp,
+    );
+    const statusOn = async (date: string) =>
+      (
+        await one<{ status: string } | undefined>(
+          'SELECT status FROM attendance_days WHERE employee_id = ? AND work_date = ?',
+          emp,
+          date,
+        )
+      )?.status;
+    const [worked, holiday] = [await statusOn('2026-03-03'), await statusOn('2026-03-04')];
+    expect(holiday).toBe('Holiday');
+    const cl = (await one<{ id: number }>("SELECT id FROM leave_types WHERE company_id = 1 AND code = 'CL'"))
+      .id;
+    const leave = await one<{ id: number }>(
+      `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, days, reason, status, created_at)
+       VALUES (?, ?, '2026-03-02', '2026-03-04', 2, 'Fever', 'Pending', ?) RETURNING id`,
+      emp,
+      cl,
+      stamp,
+    );
+    expect(await decide({ table: 'leave', id: leave.id }, 'Approved')).toMatchObject({ ok: true });
+    expect(await statusOn('2026-03-02')).toBe('Leave');
+    expect([await statusOn('2026-03-03'), await statusOn('2026-03-04')]).toEqual([worked, holiday]);
   });
 
   it('approving a regularization rewrites that day’s attendance with the corrected times', async () => {

@@ -163,6 +163,12 @@ describe('check in', () => {
 });
 
 describe('geofence', () => {
+  it('kiosk_auto_punch at 0,0 answers that there is no position', async () => {
+    const r = await s.call('kiosk_auto_punch', { lat: 0, lng: 0, long: 0 }, await as(DEMO.employee));
+    expect(r).toMatchObject({ ok: false, code: 'gps' });
+    expect(String(r.msg)).toMatch(/No position/);
+  });
+
   it.each([
     [
       'at the head office',

@@ -101,6 +101,16 @@ describe('month sheets', () => {
     expect(stats.break_time).toBe(`${Math.floor(breaks / 60)}h ${breaks % 60}m`);
   });
 
+  it.each(['month_attendance', 'calendar_month', 'break_logs', 'month_stats'])(
+    '%s reads a month sent with blanks around it as that month',
+    async (action) => {
+      const plain = await s.call(action, { month: PAST }, emp);
+      const padded = await s.call(action, { month: ` ${PAST} ` }, emp);
+      expect(padded).toMatchObject({ ok: true });
+      expect(padded).toEqual(plain);
+    },
+  );
+
   it('does not count today before the punch, nor any later day', async () => {
     const list = rows(await s.call('month_attendance', { month: '2026-12' }, emp));
     expect(list.at(-1)?.date).toBe('2026-12-15');

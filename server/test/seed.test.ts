@@ -19,9 +19,10 @@ const NOW = new Date('2026-03-10T05:00:00Z');
 describe('the demo seed', () => {
   let a: TestServer;
   let b: TestServer;
+  // Two seeded servers at once take a while on a busy machine.
   beforeAll(async () => {
     [a, b] = await Promise.all([startTestServer({ now: NOW }), startTestServer({ now: NOW })]);
-  });
+  }, 60_000);
   afterAll(async () => {
     await Promise.all([a.close(), b.close()]);
   });
@@ -107,7 +108,7 @@ describe('the demo seed on any database', () => {
       await Promise.all([a.close(), c.close()]);
       fs.rmSync(other, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
 
 describe('migrations', () => {

@@ -20,6 +20,7 @@ async function feedTitles(code: string): Promise<string[]> {
   return rows(await s.get('notifications_feed', as(code))).map((r) => String(r.title));
 }
 
+// Seeding a fresh database and signing in several people takes a while on a busy machine.
 beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   for (const code of [DEMO.employee, DEMO.manager, 'EMP003', 'EMP004']) tokens.set(code, await s.login(code));
@@ -47,7 +48,7 @@ beforeAll(async () => {
     device_info: 'test',
   });
   outsider = String(r.token);
-});
+}, 60_000);
 afterAll(async () => {
   await s?.close();
 });
@@ -381,6 +382,19 @@ describe('policies, onboarding and OKRs', () => {
       expect(await call(DEMO.employee, 'complete_onboarding_task', { id: itemId })).toMatchObject(want);
     const after = rows(await s.get('my_onboarding', as(DEMO.employee)));
     expect(after.find((r) => r.title === 'Bank account details for payroll')?.status).toBe('Done');
+  });
+
+  it('marks an item past its due date overdue, and it can still be done', async () => {
+    const item = rows(await s.get('my_onboarding', as(DEMO.employee))).find(
+      (r) => r.title === 'Complete security awareness course',
+    ) as Reply;
+    await s.run('UPDATE onboarding_tasks SET due_date = ? WHERE id = ?', '2026-03-01', item.id);
+    const again = rows(await s.get('my_onboarding', as(DEMO.employee))).find((r) => r.id === item.id);
+    expect(again).toMatchObject({ status: 'Overdue', due_date: '2026-03-01' });
+    expect(await call(DEMO.employee, 'complete_onboarding_task', { id: item.id })).toMatchObject({
+      ok: true,
+      status: 'Done',
+    });
   });
 
   it('gives each objective its progress as the mean share of its key results', async () => {

@@ -1,6 +1,7 @@
 import { http as platformHttp, type HttpClient } from '../platform/http';
 import { ApiActions } from './apiActions';
 import { AppConfig, type EndpointConfig } from './config';
+import { readJson } from './reply';
 import { isJsonObject, type JsonObject, type ResultMap } from './types';
 
 export interface ApiOptions {
@@ -124,7 +125,7 @@ export class Api extends ApiActions {
       });
       let decoded: unknown;
       try {
-        decoded = JSON.parse(res.text);
+        decoded = readJson(res.text);
       } catch {
         // The parser's own words ("Unexpected token '<'…") would read as an expired session to the error wording.
         return { ok: false, msg: `Unreadable server reply (HTTP ${res.status})`, offline: true };

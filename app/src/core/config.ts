@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { replyText } from './reply';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -56,8 +57,7 @@ export class EndpointConfig {
 
   /** Full URL of a server file path (photo, selfie, document); '' for no path. */
   mediaUrl(path: unknown): string {
-    if (path === null || path === undefined) return '';
-    const p = String(path).trim();
+    const p = replyText(path).trim();
     if (p === '') return '';
     if (p.startsWith('http://') || p.startsWith('https://')) return p;
     return this.siteRoot + '/' + p.replace(/^\/+/, '');

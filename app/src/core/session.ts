@@ -1,4 +1,5 @@
 import { prefs as defaultPrefs, type PrefStore } from '../platform/prefs';
+import { replyText } from './reply';
 import { secureStore as defaultSecure, type SecureStore } from '../platform/secureStore';
 import { Api } from './api';
 import { asInt, asText } from './safe';
@@ -74,7 +75,7 @@ export class Session {
 
   get locationMode(): string {
     const raw = this.employee?.location_mode;
-    const mode = has(raw) ? asText(raw) : 'Flexible';
+    const mode = has(raw) ? replyText(raw) : 'Flexible';
     const lower = mode.toLowerCase();
     if (lower.includes('remote') || lower.includes('wfh')) return 'Remote';
     if (lower.includes('fix')) return 'Fixed';
@@ -83,9 +84,9 @@ export class Session {
 
   get companyName(): string {
     const name = this.company?.name;
-    if (has(name)) return asText(name);
+    if (has(name)) return replyText(name);
     const fromEmployee = this.employee?.company_name;
-    return has(fromEmployee) ? asText(fromEmployee) : 'Company';
+    return has(fromEmployee) ? replyText(fromEmployee) : 'Company';
   }
 
   get photoUrl(): string | null {
@@ -108,9 +109,15 @@ export class Session {
         return null;
       }
     };
-    let token = await read(this.secure, TOKEN_KEY);
+    // The clear copies are read beside the encrypted one rather than after it: one wait at start-up, not two.
+    const [sealed, older, oldest] = await Promise.all([
+      read(this.secure, TOKEN_KEY),
+      read(this.prefs, 'ess_token'),
+      read(this.prefs, 'token'),
+    ]);
+    let token = sealed;
     if (!token) {
-      const legacy = (await read(this.prefs, 'ess_token')) ?? (await read(this.prefs, 'token'));
+      const legacy = older ?? oldest;
       if (legacy) {
         token = legacy;
         try {
@@ -125,20 +132,37 @@ export class Session {
     if (!token) return;
 
     this.api.token = token;
-    const p = (key: string) => read(this.prefs, key);
-    const companyName = (await p('ess_company_name')) ?? '';
+    // One read per key, all at once: at start-up each waiting read is time before the first screen.
+    const keys = [
+      'ess_company_name',
+      'ess_emp_name',
+      'ess_emp_code',
+      'ess_emp_dept',
+      'ess_emp_desig',
+      'ess_is_manager',
+      'ess_tenant_id',
+      'ess_location_mode',
+      'ess_photo_path',
+      'ess_company_logo',
+    ] as const;
+    const values = await Promise.all(keys.map((k) => read(this.prefs, k)));
+    const v = Object.fromEntries(keys.map((k, i) => [k, values[i]])) as Record<
+      (typeof keys)[number],
+      string | null
+    >;
+    const companyName = v.ess_company_name ?? '';
     this.employee = {
-      name: (await p('ess_emp_name')) ?? '',
-      employee_code: (await p('ess_emp_code')) ?? '',
-      department: (await p('ess_emp_dept')) ?? '',
-      designation: (await p('ess_emp_desig')) ?? '',
-      is_manager: (await p('ess_is_manager')) === 'true',
-      tenant_id: asInt(await p('ess_tenant_id'), 0),
-      location_mode: (await p('ess_location_mode')) ?? 'Flexible',
-      photo_path: (await p('ess_photo_path')) ?? '',
+      name: v.ess_emp_name ?? '',
+      employee_code: v.ess_emp_code ?? '',
+      department: v.ess_emp_dept ?? '',
+      designation: v.ess_emp_desig ?? '',
+      is_manager: v.ess_is_manager === 'true',
+      tenant_id: asInt(v.ess_tenant_id, 0),
+      location_mode: v.ess_location_mode ?? 'Flexible',
+      photo_path: v.ess_photo_path ?? '',
       company_name: companyName,
     };
-    this.company = { name: companyName, logo: (await p('ess_company_logo')) ?? '' };
+    this.company = { name: companyName, logo: v.ess_company_logo ?? '' };
   }
 
   /** Makes a sign-in reply the current session. Memory first, then the stores, one write after another. */

@@ -23,6 +23,7 @@ import { bindShellNav } from './nav';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
+import { ViewBoundary } from '../ui/ViewBoundary';
 
 export interface AppShellProps {
   onSignedOut: () => void;
@@ -74,7 +75,9 @@ function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void
   return (
     <div className="ess-pushed-page" data-testid="pushed-page">
       <ShellHeader overlay={routeKey} unread={0} onBack={onBack} onBell={() => undefined} bell={false} />
-      <div className="ess-shell-body">{FeatureRouter.page(routeKey)}</div>
+      <div className="ess-shell-body">
+        <ViewBoundary resetKey={routeKey}>{FeatureRouter.page(routeKey)}</ViewBoundary>
+      </div>
     </div>
   );
 }
@@ -131,12 +134,14 @@ export function AppShell({ onSignedOut }: AppShellProps) {
             data-route={nav.overlay}
             key={'overlay:' + nav.overlay}
           >
-            {FeatureRouter.page(nav.overlay)}
+            <ViewBoundary resetKey={nav.overlay}>{FeatureRouter.page(nav.overlay)}</ViewBoundary>
           </div>
         ) : (
           TABS.map((_, i) => (
             <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
-              <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+              <ViewBoundary>
+                <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+              </ViewBoundary>
             </div>
           ))
         )}

@@ -6,6 +6,7 @@ import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
 import { otpRequestOutcome, resetOutcome } from './login';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
+import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 
 export interface ForgotPasswordSheetProps {
   open: boolean;
@@ -26,9 +27,14 @@ export function ForgotPasswordSheet({ open, company, code, onClose }: ForgotPass
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
+      aria-label="Forgot password (OTP)"
       data-testid="forgot-sheet"
     >
-      {open ? <ForgotForm company={company} code={code} onDone={onClose} /> : null}
+      {open ? (
+        <ViewBoundary fallback={() => <ViewFailed actionLabel="Close" onAction={onClose} />}>
+          <ForgotForm company={company} code={code} onDone={onClose} />
+        </ViewBoundary>
+      ) : null}
     </IonModal>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '../ui/ionic/startup';
 import {
   businessOutline,
   eyeOffOutline,
@@ -7,7 +7,7 @@ import {
   lockClosedOutline,
   logInOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
 import { Session } from '../core/session';
 import { OrvaneLogo } from '../ui/brand';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -15,8 +15,13 @@ import { SoftCard } from '../ui/SoftCard';
 import { useThemeMode } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
-import { ForgotPasswordSheet } from './ForgotPasswordSheet';
+import { loadShell } from './loadShell';
 import { loginAccepted, loginFailure, loginProblem } from './login';
+
+// The reset sheet (and Ionic's modal with it) loads on the first tap on "Forgot password?".
+const ForgotPasswordSheet = lazy(() =>
+  import('./ForgotPasswordSheet').then((m) => ({ default: m.ForgotPasswordSheet })),
+);
 
 export interface LoginScreenProps {
   onLoggedIn: () => void;
@@ -36,6 +41,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [forgotFor, setForgotFor] = useState<{ company: string; code: string } | null>(null);
+  // Once loaded the sheet stays mounted, so that it can animate out when it closes.
+  const [forgotUsed, setForgotUsed] = useState(false);
   const codeRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const alive = useMounted();
@@ -48,6 +55,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
       return;
     }
     setBusy(true);
+    void loadShell().catch(() => undefined);
     const res = await Session.I.api.login(company.trim(), code.trim(), password);
     if (!alive()) return;
     setBusy(false);
@@ -86,7 +94,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="default"
-                autocapitalize="off"
+                autoCapitalize="off"
                 autocomplete="organization"
                 enterkeyhint="next"
                 value={company}
@@ -101,7 +109,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 label="Employee code"
                 labelPlacement="floating"
                 fill="outline"
-                autocapitalize="off"
+                autoCapitalize="off"
                 autocomplete="username"
                 enterkeyhint="next"
                 value={code}
@@ -145,7 +153,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 <IonButton
                   fill="clear"
                   className="ess-text-button"
-                  onClick={() => setForgotFor({ company: company.trim(), code: code.trim() })}
+                  onClick={() => {
+                    setForgotUsed(true);
+                    setForgotFor({ company: company.trim(), code: code.trim() });
+                  }}
                 >
                   Forgot password?
                 </IonButton>
@@ -154,12 +165,16 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
           </SoftCard>
         </div>
       </div>
-      <ForgotPasswordSheet
-        open={forgotFor !== null}
-        company={forgotFor?.company ?? ''}
-        code={forgotFor?.code ?? ''}
-        onClose={() => setForgotFor(null)}
-      />
+      {forgotUsed ? (
+        <Suspense fallback={null}>
+          <ForgotPasswordSheet
+            open={forgotFor !== null}
+            company={forgotFor?.company ?? ''}
+            code={forgotFor?.code ?? ''}
+            onClose={() => setForgotFor(null)}
+          />
+        </Suspense>
+      ) : null}
     </IonContent>
   );
 }

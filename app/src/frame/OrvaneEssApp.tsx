@@ -1,16 +1,28 @@
-import { IonApp, IonIcon, IonSpinner } from '@ionic/react';
+import { IonApp, IonButton, IonIcon, IonSpinner } from '../ui/ionic/startup';
 import { lockClosed } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Session } from '../core/session';
-import { biometric } from '../platform/biometric';
+import { biometric, WEBAUTHN_PREF_KEY } from '../platform/biometric';
+import { prefs } from '../platform/prefs';
 import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useThemeMode } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AppShell } from './AppShell';
+import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
+import { loadShell } from './loadShell';
 import { LoginScreen } from './LoginScreen';
 import './frame.css';
+
+const ShellRoot = lazy(() => loadShell().then((m) => ({ default: m.ShellRoot })));
+
+function Spinner() {
+  return (
+    <div className="ess-root-center" data-testid="root-spinner">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
 
 /** The root: a spinner until the lock gate settles, then sign-in, the lock screen or the shell. */
 export function OrvaneEssApp() {
@@ -32,6 +44,20 @@ export function OrvaneEssApp() {
     [alive],
   );
 
+  // Signs out here and forgets this device's unlock credential, so the next unlock after signing in sets up a new one.
+  const signInAgain = useCallback(async () => {
+    setPrompting(true);
+    try {
+      await Session.I.clear();
+    } catch (e) {
+      console.error('Could not wipe the session', e);
+    }
+    await prefs.remove(WEBAUTHN_PREF_KEY).catch(() => undefined);
+    if (!alive()) return;
+    setPrompting(false);
+    setState(afterSignOut);
+  }, [alive]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -43,25 +69,74 @@ export function OrvaneEssApp() {
   });
 
   const view = rootView(state);
+  if (view === 'shell') {
+    return (
+      <Suspense
+        fallback={
+          <IonApp>
+            <Spinner />
+          </IonApp>
+        }
+      >
+        {/* The shell's own boundaries keep header and tabs alive; this one catches the shell itself. */}
+        <ViewBoundary
+          fallback={(retry) => (
+            <IonApp>
+              <div className="ess-root-center">
+                <ViewFailed actionLabel="Try again" onAction={retry} testId="shell-failed" />
+              </div>
+            </IonApp>
+          )}
+        >
+          <ShellRoot onSignedOut={() => setState(afterSignOut)} />
+        </ViewBoundary>
+      </Suspense>
+    );
+  }
   return (
     <IonApp>
       {view === 'spinner' ? (
-        <div className="ess-root-center" data-testid="root-spinner">
-          <IonSpinner name="circular" />
-        </div>
+        <Spinner />
       ) : view === 'login' ? (
         <LoginScreen onLoggedIn={() => setState(afterSignIn)} />
-      ) : view === 'shell' ? (
-        <AppShell onSignedOut={() => setState(afterSignOut)} />
       ) : (
-        <div className="ess-root-center" data-testid="lock-screen">
-          <div className="ess-lock">
-            <IonIcon icon={lockClosed} className="ess-lock-icon" aria-hidden="true" />
-            <div className="ess-lock-title">App locked</div>
-            <PrimaryButton label="Unlock" busy={prompting} onTap={() => void maybeBio(true)} />
-          </div>
-        </div>
+        <LockScreen
+          prompting={prompting}
+          onUnlock={() => void maybeBio(true)}
+          onUsePassword={() => void signInAgain()}
+        />
       )}
     </IonApp>
+  );
+}
+
+function LockScreen({
+  prompting,
+  onUnlock,
+  onUsePassword,
+}: {
+  prompting: boolean;
+  onUnlock: () => void;
+  onUsePassword: () => void;
+}) {
+  return (
+    <div className="ess-root-center" data-testid="lock-screen">
+      <div className="ess-lock">
+        <IonIcon icon={lockClosed} className="ess-lock-icon" aria-hidden="true" />
+        <h1 className="ess-lock-title">App locked</h1>
+        <PrimaryButton label="Unlock" busy={prompting} onTap={onUnlock} />
+        {/* A passkey deleted in the browser, or a changed screen lock, must not shut the employee out for good. */}
+        <p className="ess-lock-hint">Can't unlock? Sign out and sign in again with your password.</p>
+        <IonButton
+          fill="clear"
+          className="ess-text-button"
+          disabled={prompting}
+          onClick={onUsePassword}
+          data-testid="lock-use-password"
+        >
+          Sign in with password
+        </IonButton>
+      </div>
+    </div>
   );
 }

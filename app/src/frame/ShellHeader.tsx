@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
+import { replyText } from '../core/reply';
 import {
   arrowBack,
   cameraOutline,
+  contrastOutline,
   locateOutline,
   locationOutline,
   moonOutline,
@@ -9,9 +11,8 @@ import {
   sunnyOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText } from '../core/safe';
 import { Session } from '../core/session';
-import { ThemeController, useThemeMode } from '../ui/theme';
+import { ThemeController, useHighContrast, useThemeMode } from '../ui/theme';
 import { routeTitle } from './catalogue';
 import { avatarLetter, badgeText, locationChip } from './shellNav';
 
@@ -51,11 +52,12 @@ function Chip({ icon, text, tip }: { icon: string; text?: string; tip: string })
 
 export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: ShellHeaderProps) {
   const dark = useThemeMode() === 'dark';
+  const highContrast = useHighContrast();
   const s = Session.I;
   const badge = badgeText(unread);
   const mode = s.locationMode;
-  const name = asText(s.employee?.name).trim() || 'Employee';
-  const code = asText(s.employee?.employee_code);
+  const name = replyText(s.employee?.name).trim() || 'Employee';
+  const code = replyText(s.employee?.employee_code);
   return (
     <header className="ess-shell-header" data-testid="shell-header">
       <div className="ess-shell-header-bar">
@@ -92,17 +94,27 @@ export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: Sh
         >
           <IonIcon icon={dark ? sunnyOutline : moonOutline} aria-hidden="true" />
         </button>
+        <button
+          type="button"
+          className="ess-header-icon"
+          title="High contrast"
+          aria-label="High contrast"
+          aria-pressed={highContrast}
+          onClick={() => void ThemeController.I.toggleContrast()}
+        >
+          <IonIcon icon={contrastOutline} aria-hidden="true" />
+        </button>
         {bell ? (
           <button
             type="button"
             className="ess-header-icon ess-bell"
             title="Alerts"
-            aria-label="Alerts"
+            aria-label={badge !== null ? `Alerts, ${badge} unread` : 'Alerts'}
             onClick={onBell}
           >
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {badge !== null ? (
-              <span className="ess-badge" data-testid="unread-badge">
+              <span className="ess-badge" data-testid="unread-badge" aria-hidden="true">
                 {badge}
               </span>
             ) : null}

@@ -68,6 +68,7 @@ describe('root view', () => {
 
   it('shows the spinner until the gate settles, then the right screen', () => {
     expect(rootView(initialRoot(true))).toBe('spinner');
+    expect(rootView(initialRoot(false))).toBe('login');
     expect(rootView(settle(initialRoot(false), true))).toBe('login');
     expect(rootView(settle(initialRoot(true), true))).toBe('shell');
     expect(rootView(settle(initialRoot(true), false))).toBe('locked');

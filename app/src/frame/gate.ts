@@ -10,7 +10,12 @@ export interface RootState {
 
 export type RootView = 'spinner' | 'login' | 'shell' | 'locked';
 
-export const initialRoot = (loggedIn: boolean): RootState => ({ loggedIn, unlocked: false, checking: true });
+// Signed out there is nothing to check, so the sign-in screen is the first thing drawn.
+export const initialRoot = (loggedIn: boolean): RootState => ({
+  loggedIn,
+  unlocked: !loggedIn,
+  checking: loggedIn,
+});
 
 export function rootView(s: RootState): RootView {
   if (s.checking) return 'spinner';

@@ -16,7 +16,36 @@ export function txDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Where index.html puts the opens it starts before the app's script has arrived (the first screen waits for
+ * the preference and encrypted stores, and an open takes a while): database name → the pending open.
+ */
+export const EARLY_OPENS = '__essEarlyDb';
+
+function takeEarlyOpen(factory: IDBFactory, name: string): Promise<IDBDatabase> | undefined {
+  const early = (globalThis as Record<string, unknown>)[EARLY_OPENS] as
+    Record<string, Promise<IDBDatabase> | undefined> | undefined;
+  const started = factory === globalThis.indexedDB ? early?.[name] : undefined;
+  // Each is used once; a later open after a failure goes the ordinary way.
+  if (started) delete early![name];
+  return started;
+}
+
 export function openDb(factory: IDBFactory, name: string, stores: readonly string[]): Promise<IDBDatabase> {
+  const early = takeEarlyOpen(factory, name);
+  if (early) {
+    return early.then(
+      (db) => {
+        if (stores.some((s) => !db.objectStoreNames.contains(s))) {
+          db.close();
+          return openDb(factory, name, stores);
+        }
+        db.onversionchange = () => db.close();
+        return db;
+      },
+      () => openDb(factory, name, stores),
+    );
+  }
   return new Promise((resolve, reject) => {
     const req = factory.open(name, 1);
     req.onupgradeneeded = () => {

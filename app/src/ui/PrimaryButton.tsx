@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from './ionic/startup';
 import { cssVars } from './css';
 import './theme';
 

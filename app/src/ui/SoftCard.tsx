@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from './ionic/startup';
 import type { CSSProperties, ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
 import { cssVars, len, type Len } from './css';
@@ -51,6 +51,7 @@ export function SoftCard({
       )}
       data-testid={testId}
       aria-label={ariaLabel}
+      role={ariaLabel && !tappable ? 'group' : undefined}
     >
       {children}
     </IonCard>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/startup';
 import { leafOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ess } from './theme';

@@ -9,7 +9,9 @@ import {
   ess,
   ESS_ROLES,
   EssColors,
+  highContrastPalettes,
   lightPalette,
+  type SystemContrast,
   themeStyleSheet,
   ThemeController,
   type ThemeMode,
@@ -208,5 +210,88 @@ describe('the date picker result', () => {
 
   it.each([undefined, null, '', 'soon', 20250307, ['2025-03-07']])('is null for %j', (v) => {
     expect(dateOfPicked(v)).toBeNull();
+  });
+});
+
+describe('high contrast', () => {
+  function withSystem(more: boolean, initial: Record<string, string> = {}) {
+    const listeners: (() => void)[] = [];
+    const system: SystemContrast & { more: boolean } = { more, onChange: (fn) => listeners.push(fn) };
+    const store = createMemoryPrefs(initial);
+    const applied: [ThemeMode, boolean][] = [];
+    const c = new ThemeController(store, (m, hc) => applied.push([m, hc]), system);
+    const flip = (v: boolean) => {
+      system.more = v;
+      listeners.forEach((fn) => fn());
+    };
+    return { c, store, applied, flip };
+  }
+
+  it.each<[boolean, string | undefined, boolean]>([
+    [false, undefined, false],
+    [true, undefined, true],
+    [true, 'normal', false],
+    [false, 'high', true],
+    [true, 'garbage', true],
+  ])('system asks for more: %s, stored choice %j → high contrast %s', async (more, stored, hc) => {
+    const { c, applied } = withSystem(more, stored === undefined ? {} : { ess_contrast: stored });
+    await c.load();
+    expect(c.highContrast).toBe(hc);
+    expect(applied).toEqual([['dark', hc]]);
+  });
+
+  it('the switch overrides the system for good and is remembered', async () => {
+    const { c, store, flip } = withSystem(true);
+    await c.load();
+    await c.toggleContrast();
+    expect(c.highContrast).toBe(false);
+    expect(store.data.get('ess_contrast')).toBe('normal');
+    flip(false);
+    flip(true);
+    expect(c.highContrast).toBe(false);
+    const next = new ThemeController(store, () => undefined, { more: true, onChange: () => undefined });
+    await next.load();
+    expect(next.highContrast).toBe(false);
+  });
+
+  it('follows the system setting while no choice was made', async () => {
+    const { c, applied, flip } = withSystem(false);
+    await c.load();
+    flip(true);
+    expect(c.highContrast).toBe(true);
+    expect(applied.at(-1)).toEqual(['dark', true]);
+  });
+
+  const lum = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const ratio = (a: string, b: string) => {
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+    return (x + 0.05) / (y + 0.05);
+  };
+  const TEXT_ROLES = ['fg', 'muted', 'brand', 'good', 'bad', 'warn', 'info', 'clock'] as const;
+
+  it.each(['dark', 'light'] as const)(
+    'every text colour of the %s variant reaches 4.5:1 on its surfaces',
+    (mode) => {
+      const p = highContrastPalettes[mode];
+      const vars = buildEssTheme(mode === 'dark', true);
+      for (const role of TEXT_ROLES)
+        for (const surface of ['bg', 'card', 'soft'] as const)
+          expect(ratio(p[role], p[surface]), `${role} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+      for (const fill of ['brand', 'good', 'bad', 'brandDeep'] as const)
+        expect(ratio(vars['--ess-on-fill'], p[fill]), `text on ${fill}`).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(p.line, p.card), 'outlines').toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('is a stylesheet block of its own that leaves the designed palettes alone', () => {
+    const css = themeStyleSheet();
+    expect(css).toContain(`:root.ess-hc:not(.ess-light){color-scheme:dark;`);
+    expect(css).toContain(`--ess-brand:${highContrastPalettes.light.brand}`);
+    expect(buildEssTheme(true)['--ess-brand']).toBe(darkPalette.brand);
+    expect(EssColors.of('dark', true)).toBe(highContrastPalettes.dark);
   });
 });

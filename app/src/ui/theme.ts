@@ -88,6 +88,45 @@ export const darkPalette: EssPalette = Object.freeze({
   shadow: '0 12px 28px #00000088',
 });
 
+/**
+ * The high-contrast variant of each look, for people who need more contrast than the designed palettes give
+ * (white on the dark brand green is 2.4:1, the light amber text under 3.4:1). Every text colour reaches 4.5:1
+ * on `bg`, `card` and `soft`; on the dark variant the fills are bright, so what is written on them is black.
+ */
+export const highContrastPalettes: Readonly<Record<ThemeMode, EssPalette>> = Object.freeze({
+  dark: Object.freeze({
+    ...darkPalette,
+    fg: '#FFFFFF',
+    muted: '#BAC4CE',
+    brand: '#3DDC84',
+    brandDeep: '#3DDC84',
+    good: '#3DDC84',
+    bad: '#FF8F8F',
+    warn: '#FFC857',
+    info: '#8CC8F2',
+    line: '#6F7C89',
+    clock: '#3DDC84',
+    ink: '#FFFFFF',
+  }),
+  light: Object.freeze({
+    ...lightPalette,
+    fg: '#000000',
+    muted: '#3E4A56',
+    brand: '#0A5C38',
+    brandDeep: '#0A5C38',
+    good: '#0A5C38',
+    bad: '#A31515',
+    warn: '#7A4A00',
+    info: '#0D4F8A',
+    line: '#6F7C89',
+    soft: '#E6ECF0',
+    clock: '#0A5C38',
+  }),
+});
+
+/** The colour written on a `brand`, `good` or `bad` fill. */
+const onFill = (dark: boolean, highContrast: boolean) => (dark && highContrast ? '#000000' : '#FFFFFF');
+
 /** `brandDeep` → `--ess-brand-deep`. */
 export function cssVarName(role: EssRole): string {
   return '--ess-' + role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
@@ -110,10 +149,16 @@ export function alpha(color: string, opacity: number): string {
 export const EssColors = {
   light: lightPalette,
   dark: darkPalette,
-  /** The concrete palette of a mode; without one, of the mode in force (light when there is no controller). */
-  of(mode?: ThemeMode | boolean): EssPalette {
+  /**
+   * The concrete palette of a mode; without one, of the look in force, high contrast included (light when there
+   * is no controller).
+   */
+  of(mode?: ThemeMode | boolean, highContrast?: boolean): EssPalette {
     const m = mode === undefined ? ThemeController.I?.mode : mode;
-    return m === 'dark' || m === true ? darkPalette : lightPalette;
+    const dark = m === 'dark' || m === true;
+    const hc = highContrast ?? (mode === undefined && ThemeController.I?.highContrast === true);
+    if (hc) return highContrastPalettes[dark ? 'dark' : 'light'];
+    return dark ? darkPalette : lightPalette;
   },
 };
 
@@ -162,20 +207,22 @@ function ionColor(name: string, base: string, contrast: string): Record<string, 
  * The complete theme of one brightness as CSS custom properties: one `--ess-*` per palette role, and the
  * Ionic variables derived from them (colour families, background and text steps, toolbar, tab bar, items).
  */
-export function buildEssTheme(dark: boolean): Record<string, string> {
-  const p = dark ? darkPalette : lightPalette;
+export function buildEssTheme(dark: boolean, highContrast = false): Record<string, string> {
+  const p = EssColors.of(dark, highContrast);
+  const on = onFill(dark, highContrast);
   const vars: Record<string, string> = {};
   for (const r of ESS_ROLES) vars[cssVarName(r)] = p[r];
+  vars['--ess-on-fill'] = on;
   for (const r of ['bg', 'fg', 'card'] as const) vars[`${cssVarName(r)}-rgb`] = rgbOf(p[r]).join(',');
 
   Object.assign(
     vars,
-    ionColor('primary', p.brand, WHITE),
-    ionColor('secondary', p.info, WHITE),
-    ionColor('tertiary', p.brandDeep, WHITE),
-    ionColor('success', p.good, WHITE),
+    ionColor('primary', p.brand, on),
+    ionColor('secondary', p.info, on),
+    ionColor('tertiary', p.brandDeep, on),
+    ionColor('success', p.good, on),
     ionColor('warning', p.warn, dark ? BLACK : WHITE),
-    ionColor('danger', p.bad, WHITE),
+    ionColor('danger', p.bad, on),
     ionColor('medium', p.muted, dark ? BLACK : WHITE),
     ionColor('light', p.soft, p.fg),
     ionColor('dark', p.ink, dark ? BLACK : WHITE),
@@ -211,20 +258,50 @@ export function buildEssTheme(dark: boolean): Record<string, string> {
 }
 
 export const THEME_CLASS: Record<ThemeMode, string> = { light: 'ess-light', dark: 'ess-dark' };
+export const HIGH_CONTRAST_CLASS = 'ess-hc';
 
 /** Both themes as one style sheet: dark on the bare root (the default before anything is loaded), light by class. */
+const LOOK_SELECTORS: Record<string, string> = {
+  dark: `:root,:root.${THEME_CLASS.dark},.${THEME_CLASS.dark}`,
+  light: `:root.${THEME_CLASS.light},.${THEME_CLASS.light}`,
+  'dark-hc': `:root.${HIGH_CONTRAST_CLASS}:not(.${THEME_CLASS.light})`,
+  'light-hc': `:root.${THEME_CLASS.light}.${HIGH_CONTRAST_CLASS}`,
+};
+
+const lookKey = (mode: ThemeMode, highContrast: boolean) => mode + (highContrast ? '-hc' : '');
+
+/** One look's variables as a rule; the selectors never overlap, so the rules can come in any order. */
+function lookStyle(mode: ThemeMode, highContrast: boolean): string {
+  const vars = buildEssTheme(mode === 'dark', highContrast);
+  const body = Object.entries(vars)
+    .map(([k, v]) => `${k}:${v};`)
+    .join('');
+  return `${LOOK_SELECTORS[lookKey(mode, highContrast)]}{color-scheme:${mode};${body}}`;
+}
+
 export function themeStyleSheet(): string {
-  const block = (sel: string, vars: Record<string, string>, scheme: ThemeMode) =>
-    `${sel}{color-scheme:${scheme};${Object.entries(vars)
-      .map(([k, v]) => `${k}:${v};`)
-      .join('')}}`;
-  return (
-    block(`:root,:root.${THEME_CLASS.dark},.${THEME_CLASS.dark}`, buildEssTheme(true), 'dark') +
-    block(`:root.${THEME_CLASS.light},.${THEME_CLASS.light}`, buildEssTheme(false), 'light')
-  );
+  return lookStyle('dark', false) + lookStyle('light', false) + lookStyle('dark', true) + lookStyle('light', true);
 }
 
 export const THEME_PREF_KEY = 'ess_theme';
+/** "high" or "normal" once the employee used the switch; absent, the system setting decides. */
+export const CONTRAST_PREF_KEY = 'ess_contrast';
+
+/** Whether the system asks for more contrast (`prefers-contrast: more`), and its changes. */
+export interface SystemContrast {
+  readonly more: boolean;
+  onChange(fn: () => void): void;
+}
+
+function systemContrast(): SystemContrast {
+  const mq = typeof matchMedia === 'function' ? matchMedia('(prefers-contrast: more)') : null;
+  return {
+    get more() {
+      return mq?.matches === true;
+    },
+    onChange: (fn) => mq?.addEventListener?.('change', fn),
+  };
+}
 
 type Listener = () => void;
 
@@ -233,12 +310,18 @@ export class ThemeController {
   static I: ThemeController;
 
   private _mode: ThemeMode = 'dark';
+  private contrastChoice: 'high' | 'normal' | null = null;
   private readonly listeners = new Set<Listener>();
 
   constructor(
     private readonly store: Pick<PrefStore, 'get' | 'set'>,
-    private readonly apply: (mode: ThemeMode) => void = () => {},
-  ) {}
+    private readonly apply: (mode: ThemeMode, highContrast: boolean) => void = () => {},
+    private readonly system: SystemContrast = { more: false, onChange: () => undefined },
+  ) {
+    system.onChange(() => {
+      if (this.contrastChoice === null) this.notify();
+    });
+  }
 
   get mode(): ThemeMode {
     return this._mode;
@@ -248,15 +331,30 @@ export class ThemeController {
     return this._mode === 'dark';
   }
 
+  /** The high-contrast variant is on: by the switch, or else by the system setting. */
+  get highContrast(): boolean {
+    return this.contrastChoice === null ? this.system.more : this.contrastChoice === 'high';
+  }
+
   async load(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.store.get(THEME_PREF_KEY);
-    } catch {
-      // An unreadable store starts in the default look.
-    }
+    const read = (key: string) => this.store.get(key).catch(() => null);
+    // An unreadable store starts in the default look.
+    const [stored, contrast] = await Promise.all([read(THEME_PREF_KEY), read(CONTRAST_PREF_KEY)]);
     this._mode = stored === 'light' ? 'light' : 'dark';
+    this.contrastChoice = contrast === 'high' || contrast === 'normal' ? contrast : null;
     this.notify();
+  }
+
+  /** Turns the high-contrast variant on or off for this device, whatever the system says from then on. */
+  async toggleContrast(): Promise<void> {
+    const choice = this.highContrast ? 'normal' : 'high';
+    this.contrastChoice = choice;
+    try {
+      await this.store.set(CONTRAST_PREF_KEY, choice);
+    } catch {
+      // Not remembered for the next start, but applied now.
+    }
+    if (choice === this.contrastChoice) this.notify();
   }
 
   async toggle(): Promise<void> {
@@ -286,7 +384,7 @@ export class ThemeController {
   };
 
   private notify(): void {
-    this.apply(this._mode);
+    this.apply(this._mode, this.highContrast);
     for (const fn of [...this.listeners]) fn();
   }
 }
@@ -295,9 +393,11 @@ const SWITCH_CLASS = 'ess-theme-switching';
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Puts the mode's class on the root element, cross-fading colours over 200 ms. */
-export function applyModeToDocument(mode: ThemeMode): void {
+export function applyModeToDocument(mode: ThemeMode, highContrast = false): void {
   if (typeof document === 'undefined') return;
+  installLook(mode, highContrast);
   const root = document.documentElement;
+  root.classList.toggle(HIGH_CONTRAST_CLASS, highContrast);
   const other = mode === 'dark' ? THEME_CLASS.light : THEME_CLASS.dark;
   if (root.classList.contains(THEME_CLASS[mode])) return;
   const animate = root.classList.contains(other);
@@ -310,16 +410,27 @@ export function applyModeToDocument(mode: ThemeMode): void {
   root.classList.add(THEME_CLASS[mode]);
 }
 
-function installStyleSheet(): void {
-  if (typeof document === 'undefined' || document.getElementById('ess-theme-vars')) return;
+/** Each look's rule is made the first time the look is shown: at start-up only the one in force. */
+function installLook(mode: ThemeMode, highContrast: boolean): void {
+  const id = 'ess-theme-' + lookKey(mode, highContrast);
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
   const el = document.createElement('style');
-  el.id = 'ess-theme-vars';
-  el.textContent = themeStyleSheet();
+  el.id = id;
+  el.textContent = lookStyle(mode, highContrast);
   document.head.prepend(el);
 }
 
-installStyleSheet();
-ThemeController.I = new ThemeController(prefs, applyModeToDocument);
+ThemeController.I = new ThemeController(prefs, applyModeToDocument, systemContrast());
+
+/** Whether the high-contrast variant is on, re-rendering the caller on every change. */
+export function useHighContrast(): boolean {
+  const c = ThemeController.I;
+  return useSyncExternalStore(
+    c.subscribe,
+    () => c.highContrast,
+    () => c.highContrast,
+  );
+}
 
 /** The mode in force, re-rendering the caller on every change. */
 export function useThemeMode(): ThemeMode {

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './theme';
 
 export const TOAST_DURATION_MS = 4000;
@@ -9,32 +7,58 @@ export const TOAST_ANCHOR_ATTR = 'data-ess-toast-anchor';
 
 let queue: Promise<void> = Promise.resolve();
 
+const shown = (el: Element): boolean => el.isConnected && el.getClientRects().length > 0;
+
 function visibleAnchor(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const all = [...document.querySelectorAll<HTMLElement>(`[${TOAST_ANCHOR_ATTR}]`)];
-  return all.reverse().find((el) => el.isConnected && el.getClientRects().length > 0);
-}
-
-async function present(message: string, error: boolean): Promise<void> {
-  defineToast();
-  const t = await toastController.create({
-    message,
-    duration: TOAST_DURATION_MS,
-    position: 'bottom',
-    positionAnchor: visibleAnchor(),
-    swipeGesture: 'vertical',
-    cssClass: ['ess-toast', error ? 'ess-toast-error' : 'ess-toast-normal'],
-    htmlAttributes: { 'data-testid': error ? 'toast-error' : 'toast', role: error ? 'alert' : 'status' },
-  });
-  await t.present();
-  await t.onDidDismiss();
+  return all.reverse().find(shown);
 }
 
 /**
- * A floating message bar at the bottom for 4 seconds: `brandDeep` for a normal message, `bad` for an error.
+ * A sheet keeps the control the user needs next (its Send, Reset or Save button) at its bottom, so while
+ * one is up the toast shows at the top of the screen instead of covering it.
+ */
+function sheetOpen(): boolean {
+  if (typeof document === 'undefined') return false;
+  return [...document.querySelectorAll('ion-modal.show-modal')].some(shown);
+}
+
+type View = typeof import('./toastView');
+let view: Promise<View> | null = null;
+
+/**
+ * Loads the message bar ahead of its first use (start-up calls this once the first screen has settled), so a
+ * toast still shows when the connection is gone by then, as with "saved offline". A failed load is tried again.
+ */
+export function preloadToast(): Promise<View> {
+  if (!view) {
+    const loading = import('./toastView');
+    view = loading;
+    loading.catch(() => {
+      if (view === loading) view = null;
+    });
+  }
+  return view;
+}
+
+async function present(message: string, error: boolean): Promise<void> {
+  const { presentToast } = await preloadToast();
+  const top = sheetOpen();
+  await presentToast({
+    message,
+    error,
+    durationMs: TOAST_DURATION_MS,
+    position: top ? 'top' : 'bottom',
+    anchor: top ? undefined : visibleAnchor(),
+  });
+}
+
+/**
+ * A floating message bar for 4 seconds: `brandDeep` for a normal message, `bad` for an error.
  * One at a time: a toast asked for while another shows waits for it.
  */
 export function toast(message: string, opts: { error?: boolean } = {}): void {
-  const text = String(message ?? '');
+  const text = typeof message === 'string' ? message : '';
   queue = queue.then(() => present(text, opts.error === true)).catch(() => undefined);
 }

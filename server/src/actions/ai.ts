@@ -20,7 +20,7 @@ const QUESTION = { question: { type: 'text', required: true, max: 500 } } as con
 const aiAsk = defineAction({
   name: 'ai_ask',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: QUESTION,
   async handler(ctx) {
     const { emp, company } = authed(ctx);

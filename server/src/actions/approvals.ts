@@ -1,7 +1,6 @@
 import type { Db } from '../db/connection.js';
 import {
   decideRequest,
-  pendingForManager,
   punchHead,
   requestHead,
   reviewPunch,
@@ -16,9 +15,8 @@ import {
   type Decided,
 } from '../db/repo/decisionEffects.js';
 import { insertNotifications } from '../db/repo/notifications.js';
-import { signalsOfPunches } from '../db/repo/integrity.js';
-import { punchKind, punchReviewRow, punchWhat } from '../integrity/review.js';
-import { rupees } from './requestKit.js';
+import { pendingRows } from './approvalRows.js';
+import { punchKind, punchWhat } from '../integrity/review.js';
 import { localParts, localStamp } from '../time.js';
 import {
   bulkSummary,
@@ -40,93 +38,10 @@ import {
   type Registry,
 } from './types.js';
 
-type PendingRow = {
-  table: keyof typeof DECIDABLE;
-  id: number;
-  created_at: string;
-  employee_code: string;
-  employee_name: string;
-  title: string;
-  detail: string;
-} & Record<string, unknown>;
-
-function dayCount(n: number): string {
-  return `${n} ${n === 1 ? 'day' : 'days'}`;
-}
-
-function span(from: string, to: string): string {
-  return from === to ? from : `${from} → ${to}`;
-}
-
-/** One line per request, the words a manager decides on. */
-async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
-  const p = await pendingForManager(db, companyId, managerId);
-  const signals = await signalsOfPunches(db, p.punch.map((r) => r.id));
-  const head = (
-    table: PendingRow['table'],
-    r: { id: number; created_at: string; employee_code: string; employee_name: string },
-  ) => ({
-    table,
-    id: r.id,
-    kind: DECIDABLE[table].kind,
-    created_at: r.created_at,
-    employee_code: r.employee_code,
-    employee_name: r.employee_name,
-  });
-  const rows: PendingRow[] = [
-    ...p.leave.map((r) => ({
-      ...head('leave', r),
-      title: `${r.type_name} · ${span(r.from_date, r.to_date)} · ${dayCount(r.days)}`,
-      detail: r.reason,
-      from_date: r.from_date,
-      to_date: r.to_date,
-      days: r.days,
-    })),
-    ...p.regularization.map((r) => ({
-      ...head('regularization', r),
-      title: `${r.request_type} on ${r.request_date} · in ${r.in_time || '—'} · out ${r.out_time || '—'}`,
-      detail: r.reason,
-      request_date: r.request_date,
-    })),
-    ...p.travel.map((r) => ({
-      ...head('travel', r),
-      title: `${r.destination} · ${span(r.from_date, r.to_date)}${r.advance_amount > 0 ? ` · advance ${rupees(r.advance_amount)}` : ''}`,
-      detail: r.purpose,
-      amount: r.advance_amount,
-    })),
-    ...p.compoff.map((r) => ({
-      ...head('compoff', r),
-      title: `Worked ${r.work_date} (${r.hours} h) · off on ${r.leave_date}`,
-      detail: r.reason,
-    })),
-    ...p.shift.map((r) => ({
-      ...head('shift', r),
-      title: `${r.current_shift || 'Current shift'} → ${r.requested_shift} from ${r.request_date}`,
-      detail: r.reason,
-    })),
-    ...p.advance.map((r) => ({
-      ...head('advance', r),
-      title: `${rupees(r.amount)} salary advance`,
-      detail: r.reason,
-      amount: r.amount,
-    })),
-    ...p.expense.map((r) => ({
-      ...head('expense', r),
-      title: `${rupees(r.amount)} · ${r.category}${r.description ? ` · ${r.description}` : ''}`,
-      detail: r.description,
-      amount: r.amount,
-      receipt_path: r.receipt_path ?? '',
-    })),
-    ...p.punch.map((r) => ({ ...head('punch', r), ...punchReviewRow(r, signals.get(r.id)) })),
-  ];
-  // Whatever has waited longest comes first.
-  return rows.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
-}
-
 const approvals = defineAction({
   name: 'approvals',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await pendingRows(ctx.db, company.id, emp.id);

@@ -32,6 +32,8 @@ import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
 import { withReasons } from '../integrity/signals.js';
 
+const NO_POSITION = 'No position from the phone yet. Turn on location and try again.';
+
 function greeting(minutes: number): string {
   if (minutes < 12 * 60) return 'Good morning';
   if (minutes < 17 * 60) return 'Good afternoon';
@@ -351,7 +353,8 @@ async function resumeWork(ctx: Ctx) {
 async function kioskAutoPunch(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const pos = readPosition(ctx, true);
-  const { offices, match } = await geoMatch(a, pos ?? { lat: 0, lng: 0, accuracy: null });
+  if (!pos) throw new ActionError(NO_POSITION, 'gps');
+  const { offices, match } = await geoMatch(a, pos);
   if (offices.length === 0 || !match)
     return {
       inside: false,

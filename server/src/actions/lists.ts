@@ -9,7 +9,7 @@ const ROSTER_DAYS = 14;
 const roster = defineAction({
   name: 'roster',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const today = localParts(ctx.now(), company.tz).date;
@@ -29,7 +29,7 @@ const roster = defineAction({
           description: d.shift
             ? `${weekday} ${d.date} · ${when}${d.note ? ` · ${d.note}` : ''}`
             : `${weekday} ${d.date}${d.note ? ` · ${d.note}` : ''}`,
-          status: d.shift ? (d.published ? 'Rostered' : 'Standing') : d.holiday ? 'Holiday' : 'Off',
+          status: d.shift ? (d.published ? 'Rostered' : 'Scheduled') : d.holiday ? 'Holiday' : 'Off',
           note: d.note ?? '',
         };
       }),

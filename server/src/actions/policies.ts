@@ -13,7 +13,7 @@ import { ActionError, authed, defineAction, type Registry } from './types.js';
 const policiesList = defineAction({
   name: 'policies_list',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await policiesFor(ctx.db, company.id, emp.id);
@@ -79,7 +79,7 @@ function onboardingStatus(status: string, due: string | null, today: string): st
 const myOnboarding = defineAction({
   name: 'my_onboarding',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const today = localParts(ctx.now(), company.tz).date;
@@ -127,7 +127,7 @@ export function okrProgress(krs: readonly { current_value: number; target_value:
 const myOkrs = defineAction({
   name: 'my_okrs',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp } = authed(ctx);
     const okrs = await okrsFor(ctx.db, emp.id);

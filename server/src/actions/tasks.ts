@@ -41,7 +41,7 @@ export function taskJson(r: TaskRow, tz: string, me: number) {
 const tasksList = defineAction({
   name: 'tasks_list',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: { filter: { type: 'text', max: 20 } },
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -54,7 +54,7 @@ const tasksList = defineAction({
 const tasks = defineAction({
   name: 'tasks',
   auth: true,
-  tx: false,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await openTasksFor(ctx.db, company.id, emp.id);

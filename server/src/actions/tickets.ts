@@ -37,7 +37,7 @@ function ticketJson(r: TicketRow, tz: string, me: number) {
 const ticketsList = defineAction({
   name: 'tickets_list',
   auth: true,
-  tx: false,
+  tx: 'read',
   params: { filter: { type: 'text', max: 20 } },
   async handler(ctx) {
     const { emp, company } = authed(ctx);

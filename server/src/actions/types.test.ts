@@ -23,6 +23,7 @@ describe('parameter readers', () => {
     ['bool from 1', { v: 1 }, (p: Params) => p.bool('v'), true],
     ['leap day', { v: '2024-02-29' }, (p: Params) => p.date('v'), '2024-02-29'],
     ['month', { v: '2025-03' }, (p: Params) => p.ym('v'), '2025-03'],
+    ['month with blanks around it', { v: ' 2026-02 ' }, (p: Params) => p.ym('v'), '2026-02'],
   ])('accepts %s', (_name, raw, f, want) => {
     expect(read(raw, f)).toEqual({ value: want });
   });
@@ -42,6 +43,7 @@ describe('parameter readers', () => {
     ['31 February', { v: '2025-02-31' }, (p: Params) => p.date('v'), /date like/],
     ['date in another order', { v: '07-03-2025' }, (p: Params) => p.date('v'), /date like/],
     ['month 13', { v: '2025-13' }, (p: Params) => p.ym('v'), /month like/],
+    ['a month in year 9999', { v: '9999-12' }, (p: Params) => p.ym('v'), /to 2999-12/],
     ['required int missing', {}, (p: Params) => p.int('v', { required: true }), /Missing/],
   ])('refuses %s', (_name, raw, f, msg) => {
     const r = read(raw, f);

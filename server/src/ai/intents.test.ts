@@ -11,6 +11,7 @@ describe('matchIntents', () => {
     ['Explain my salary deduction.', ['deduction']],
     // Other phrasings.
     ['what is my casual leave balance', ['leave_balance']],
+    ['How do I apply for leave?', ['leave_balance']],
     ['Did I punch in today?', ['punches']],
     ['what time did i check-in', ['punches']],
     ['I forgot to punch yesterday', ['regularize']],

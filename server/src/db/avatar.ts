@@ -33,8 +33,10 @@ const CLOTHES: readonly Rgb[] = [
   [40, 50, 70],
 ];
 
+const drawn = new Map<string, Buffer>();
+
 /** Sub-pixels per side: edges are averaged over a small grid so the shapes are not jagged. */
-const AA = 3;
+const AA = 2;
 
 /**
  * A head-and-shoulders portrait drawn from a few shapes: a stand-in photo for the demo
@@ -46,6 +48,10 @@ export function avatarPng(rng: Rng, size = 160, longHair = false): Buffer {
   const hair = rng.pick(HAIR);
   const cloth = rng.pick(CLOTHES);
   const headR = 0.2 + rng.next() * 0.03;
+  // The demo seed draws the same faces every time: each is drawn once per process.
+  const key = [bg, skin, hair, cloth, headR, size, longHair].join('|');
+  const seen = drawn.get(key);
+  if (seen) return seen;
   const png = new PNG({ width: size, height: size });
   const cx = 0.5;
   const cy = 0.42;
@@ -85,5 +91,7 @@ export function avatarPng(rng: Rng, size = 160, longHair = false): Buffer {
       png.data[i + 2] = Math.round(b / (AA * AA));
       png.data[i + 3] = 255;
     }
-  return PNG.sync.write(png);
+  const bytes = PNG.sync.write(png);
+  drawn.set(key, bytes);
+  return bytes;
 }

@@ -22,6 +22,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   engine: Engine;
   db: Db;
+  /** SQLite only: the statements behind `db`, prepared once each (see `holdingSqlite`). */
+  statements: SqliteDatabase | null;
   /** The SQLite handle itself (demo seed, admin checks); null on PostgreSQL. */
   sqlite: BetterSqlite3.Database | null;
   /** The connection string, password hidden, for the start banner. */
@@ -153,10 +155,12 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
   if (target.engine === 'sqlite') {
     const raw = openSqliteFile(target.file);
     if (opts.migrate !== false) migrateSqlite(raw);
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) });
+    const statements = cachedStatements(raw);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
     return {
       engine: 'sqlite',
       db,
+      statements,
       sqlite: raw,
       label: `sqlite:${target.file}`,
       close: () => db.destroy(),
@@ -179,6 +183,7 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
   return {
     engine: 'postgres',
     db,
+    statements: null,
     sqlite: null,
     label: hidePassword(target.url),
     close: () => db.destroy(),
@@ -188,3 +193,10 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
+
+/**
+ * Kysely handles that hold the one SQLite connection for themselves (a reading action's
+ * transaction): queries built once may run their statement on it directly, without the driver's
+ * queue, since nothing else can use the connection meanwhile.
+ */
+export const holdingSqlite = new WeakMap<Db, SqliteDatabase>();

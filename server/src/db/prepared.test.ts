@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from './connection.js';
+import { holdingSqlite, openDatabase, type Database } from './connection.js';
 import { preparedAll, preparedFirst } from './prepared.js';
 
 let d: Database;
@@ -56,6 +56,20 @@ describe('queries built once', () => {
         .execute();
       expect(await byCode(trx, 'd')).toEqual({ code: 'd', name: 'Delta' });
       expect((await between(trx, '2026-02-28', '2026-02-01')).map((r) => r.code)).toEqual(['b', 'd']);
+    });
+  });
+
+  it('give the same rows when run straight on a connection held for them', async () => {
+    const statements = d.statements;
+    if (!statements) throw new Error('SQLite has its statements');
+    await d.db.connection().execute(async (conn) => {
+      holdingSqlite.set(conn, statements);
+      try {
+        expect(await byCode(conn, 'b')).toEqual({ code: 'b', name: 'Beta' });
+        expect((await between(conn, '2026-03-01', '2026-02-20')).map((r) => r.code)).toEqual(['c']);
+      } finally {
+        holdingSqlite.delete(conn);
+      }
     });
   });
 });

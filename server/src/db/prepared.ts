@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './connection.js';
+import { holdingSqlite, type Db } from './connection.js';
 
 /** Stands in for an argument while the query is built once; its place among the parameters is remembered. */
 class Slot {
@@ -38,15 +38,21 @@ function compiler<A extends unknown[], O>(build: (db: Db, ...args: A) => Compila
   };
 }
 
+async function rowsOf<O>(db: Db, q: CompiledQuery<O>): Promise<O[]> {
+  const held = holdingSqlite.get(db);
+  // The same statement Kysely's driver would run, without its queue: the connection is ours.
+  if (held) return held.prepare(q.sql).all(q.parameters) as O[];
+  return (await db.executeQuery(q)).rows;
+}
+
 /** Every row of a query built once. */
 export function preparedAll<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return async (db: Db, ...args: A): Promise<O[]> => (await db.executeQuery(compile(db, args))).rows;
+  return (db: Db, ...args: A): Promise<O[]> => rowsOf(db, compile(db, args));
 }
 
 /** The first row of a query built once, or undefined. */
 export function preparedFirst<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return async (db: Db, ...args: A): Promise<O | undefined> =>
-    (await db.executeQuery(compile(db, args))).rows[0];
+  return async (db: Db, ...args: A): Promise<O | undefined> => (await rowsOf(db, compile(db, args)))[0];
 }

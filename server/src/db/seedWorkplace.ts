@@ -398,7 +398,7 @@ export function seedWorkplace(db: Database, company: SeedCompany, rng: Rng, now:
       .prepare('SELECT id, gender FROM employees WHERE company_id = ? ORDER BY code')
       .all(company.id) as { id: number; gender: string }[];
     for (const e of people) {
-      const bytes = avatarPng(rng, 160, e.gender === 'Female');
+      const bytes = avatarPng(rng, 128, e.gender === 'Female');
       setPhoto.run(saveMedia(dataDir, 'photos', { bytes, ext: 'png', contentType: 'image/png' }), e.id);
     }
   }

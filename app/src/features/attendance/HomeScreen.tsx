@@ -20,6 +20,7 @@ import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMoun
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { askBreakReason, punchDialogs } from './attendanceDialogs';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
+import { RefusedPunches } from './RefusedPunches';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
 import {
@@ -258,6 +259,8 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
                 </IonButton>
               </div>
             ) : null}
+
+            <RefusedPunches watch={pending} />
 
             {notice ? (
               <SoftCard onTap={() => go('notices')} testId="home-notice">

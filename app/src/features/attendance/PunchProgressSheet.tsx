@@ -1,29 +1,30 @@
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '../../platform/backButton';
+import { ViewBoundary } from '../../ui/ViewBoundary';
 import { PunchProgressController, PunchStepStatus, type ProgressMount, type PunchStep, type StepsHolder } from './punchSteps';
 import './attendance.css';
 
 function Mark({ status }: { status: PunchStepStatus }) {
   switch (status) {
     case PunchStepStatus.active:
-      return <span className="ess-pp-mark ess-pp-spin" aria-label="In progress" />;
+      return <span className="ess-pp-mark ess-pp-spin" role="img" aria-label="In progress" />;
     case PunchStepStatus.done:
       return (
-        <svg className="ess-pp-mark ess-pp-done" viewBox="0 0 20 20" aria-label="Done">
+        <svg className="ess-pp-mark ess-pp-done" viewBox="0 0 20 20" role="img" aria-label="Done">
           <circle cx="10" cy="10" r="10" />
           <path d="M5.5 10.4l3 3 6-6.4" />
         </svg>
       );
     case PunchStepStatus.error:
       return (
-        <svg className="ess-pp-mark ess-pp-error" viewBox="0 0 20 20" aria-label="Failed">
+        <svg className="ess-pp-mark ess-pp-error" viewBox="0 0 20 20" role="img" aria-label="Failed">
           <circle cx="10" cy="10" r="10" />
           <path d="M10 5v6.2M10 14.2v.6" />
         </svg>
       );
     default:
-      return <span className="ess-pp-mark ess-pp-pending" aria-label="Waiting" />;
+      return <span className="ess-pp-mark ess-pp-pending" role="img" aria-label="Waiting" />;
   }
 }
 
@@ -73,7 +74,12 @@ export const bodyMount: ProgressMount = {
     host.className = 'ess-pp-host';
     document.body.appendChild(host);
     const root = createRoot(host);
-    root.render(<PunchProgressSheet title={title} steps={steps} />);
+    // A card that cannot be drawn must not take the punch with it: the flow still runs and closes it.
+    root.render(
+      <ViewBoundary fallback={() => null}>
+        <PunchProgressSheet title={title} steps={steps} />
+      </ViewBoundary>,
+    );
     // The card holds a layer of the back gesture that takes it back at once, so neither the system
     // back action nor the browser's back button removes the card or leaves the app mid-punch.
     let release: (() => void) | null = null;

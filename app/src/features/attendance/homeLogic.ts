@@ -1,4 +1,5 @@
 import type { ApiActions } from '../../core/apiActions';
+import { replyText } from '../../core/reply';
 import { asInt, asText, fmtDuration, fmtTime, humanError } from '../../core/safe';
 import { isJsonObject, type JsonObject, type ResultMap } from '../../core/types';
 import type { OfflineQueueApi } from './offlineQueue';
@@ -120,7 +121,7 @@ export function clockLine(data: JsonObject | null, employee: JsonObject | null, 
   if (f.punchedIn && !f.checkedOut) return 'Working · ' + fmtDuration(worked);
   if (f.checkedOut && f.attendance)
     return 'In ' + fmtTime(f.attendance.check_in) + ' · Out ' + fmtTime(f.attendance.check_out);
-  const weekOff = asText(data?.week_off) || asText(employee?.week_off) || 'Sunday';
+  const weekOff = replyText(data?.week_off) || replyText(employee?.week_off) || 'Sunday';
   return 'Week off · ' + weekOff;
 }
 
@@ -176,21 +177,21 @@ export function monthTiles(stats: JsonObject | null): MonthTile[] {
 
 export function greetingOf(data: JsonObject | null, sessionEmployee: JsonObject | null): string {
   const emp = data && isJsonObject(data.employee) ? data.employee : (sessionEmployee ?? {});
-  const word = asText(data?.greeting) || 'Hello';
-  const name = asText(emp.first_name) || asText(emp.name) || 'there';
+  const word = replyText(data?.greeting) || 'Hello';
+  const name = replyText(emp.first_name) || replyText(emp.name) || 'there';
   return `${word}, ${name}`;
 }
 
 /** The label under the clock from a geofence answer; undefined leaves the label as it was. */
 export function geoLabelOf(g: ResultMap): string | null | undefined {
   if (g.ok !== true) return undefined;
-  if (g.inside === true) return 'Inside ' + asText(g.office);
+  if (g.inside === true) return 'Inside ' + replyText(g.office);
   if (Array.isArray(g.offices) && g.offices.length > 0) {
     const near = asText(g.nearest_m);
     return near !== '' ? `Outside office (~${near}m)` : 'Outside office';
   }
   if (g.configured === false) return 'Office not set by HR';
-  return g.mode === null || g.mode === undefined ? null : asText(g.mode);
+  return g.mode === null || g.mode === undefined ? null : replyText(g.mode);
 }
 
 export interface LoadDeps {

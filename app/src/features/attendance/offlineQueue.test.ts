@@ -6,6 +6,7 @@ import {
   OFFLINE_QUEUE_KEY,
   createOfflineQueue,
   localDateTime,
+  refusedText,
   uuidV4,
 } from './offlineQueue';
 
@@ -122,30 +123,84 @@ describe('OfflineQueue', () => {
     ['x', 1],
     [2.9, 3],
     [null, 1],
-  ])('a failed record stored with retries %j is left with %j', async (before, after) => {
+  ])('a record stored with retries %j that the server refuses is left with %j', async (before, after) => {
     const { queue, stored } = setup(JSON.stringify([rec('a', before)]));
-    expect(await queue.syncAll(fakeApi(() => ({ ok: false, offline: true, msg: 'Socket' })))).toBe(0);
+    expect(await queue.syncAll(fakeApi(() => ({ ok: false, msg: 'Refused', code: 'invalid' })))).toBe(0);
     expect(stored()).toEqual(after === null ? [] : [{ ...rec('a', before), retries: after }]);
+    expect((await queue.refused()).map((r) => r.record.client_uuid)).toEqual(after === null ? ['a'] : []);
   });
 
-  it('only ok exactly true counts as accepted; a throwing transport counts as a failure', async () => {
+  it('only ok exactly true counts as accepted; a throwing transport reached no server and costs no attempt', async () => {
     const { queue, stored } = setup(JSON.stringify([rec('a'), rec('b')]));
     const api = fakeApi((b) => {
       if (b.client_uuid === 'a') return { ok: 'true' } as ResultMap;
       throw new Error('boom');
     });
     expect(await queue.syncAll(api)).toBe(0);
-    expect(stored().map((r) => r.retries)).toEqual([1, 1]);
+    expect(stored().map((r) => r.retries)).toEqual([1, 0]);
   });
 
-  it.each([[undefined], [''], ['null'], ['[]']])('stored %j is an empty queue, nothing sent', async (text) => {
-    const { queue, logs } = setup(text);
-    const api = fakeApi(() => ({ ok: true }));
-    expect(await queue.pendingCount()).toBe(0);
-    expect(await queue.syncAll(api)).toBe(0);
-    expect(api.sent).toEqual([]);
-    expect(logs).toEqual([]);
+  it('a punch survives twenty passes with no connection, unchanged, and is accepted once one gets through', async () => {
+    const { queue, stored } = setup(JSON.stringify([rec('a', 6)]));
+    const offline = fakeApi(() => ({ ok: false, offline: true, msg: 'Network error' }));
+    for (let i = 0; i < 20; i++) expect(await queue.syncAll(offline)).toBe(0);
+    expect(offline.sent).toHaveLength(20);
+    expect(stored()).toEqual([rec('a', 6)]);
+    expect(await queue.refused()).toEqual([]);
+    expect(await queue.syncAll(fakeApi(() => ({ ok: true })))).toBe(1);
+    expect(stored()).toEqual([]);
   });
+
+  it('a punch refused for good is kept aside with the reason, shown until dismissed, and never sent again', async () => {
+    const { queue, stored } = setup(JSON.stringify([rec('a', 7), rec('b', 7)]));
+    const api = fakeApi((b): ResultMap =>
+      b.client_uuid === 'a'
+        ? { ok: false, msg: ' Punch time is in the future ', code: 'invalid' }
+        : { ok: false, offline: true, msg: 'Time-out' },
+    );
+    expect(await queue.syncAll(api)).toBe(0);
+    expect(stored()).toEqual([rec('b', 7)]);
+    const [refused, ...more] = await queue.refused();
+    expect(more).toEqual([]);
+    expect(refused).toEqual({
+      record: { ...rec('a'), retries: 8 },
+      reason: 'Punch time is in the future',
+      code: 'invalid',
+      refusedAt: localDateTime(new Date('2025-03-10T10:00:00Z')),
+    });
+    await queue.syncAll(api);
+    expect(api.sent.filter((s) => s.body.client_uuid === 'a')).toHaveLength(1);
+    await queue.dismissRefused('nobody');
+    expect(await queue.refused()).toHaveLength(1);
+    await queue.dismissRefused('a');
+    expect(await queue.refused()).toEqual([]);
+  });
+
+  it('refusals answered over several passes add up; passes without a connection in between do not', async () => {
+    const { queue, stored } = setup(JSON.stringify([rec('a')]));
+    const refuse = fakeApi(() => ({ ok: false, msg: 'No' }));
+    const offline = fakeApi(() => ({ ok: false, offline: true }));
+    for (let i = 0; i < 7; i++) {
+      await queue.syncAll(refuse);
+      await queue.syncAll(offline);
+    }
+    expect(stored()).toEqual([{ ...rec('a'), retries: 7 }]);
+    await queue.syncAll(refuse);
+    expect(stored()).toEqual([]);
+    expect((await queue.refused()).map((r) => [r.record.client_uuid, r.reason])).toEqual([['a', 'No']]);
+  });
+
+  it.each([[undefined], [''], ['null'], ['[]']])(
+    'stored %j is an empty queue, nothing sent',
+    async (text) => {
+      const { queue, logs } = setup(text);
+      const api = fakeApi(() => ({ ok: true }));
+      expect(await queue.pendingCount()).toBe(0);
+      expect(await queue.syncAll(api)).toBe(0);
+      expect(api.sent).toEqual([]);
+      expect(logs).toEqual([]);
+    },
+  );
 
   it.each([
     ['not JSON', '[{"client_uuid":"a",', []],
@@ -200,5 +255,39 @@ describe('OfflineQueue', () => {
       Array.from({ length: 20 }, (_, i) => queue.enqueue(new Date(), true, i, i, 'check_in', `S${i}`)),
     );
     expect(stored().map((r) => r.selfie)).toEqual(Array.from({ length: 20 }, (_, i) => `S${i}`));
+  });
+
+  it.each<[JsonObject, string, string]>([
+    [
+      rec('a'),
+      'Outside every office',
+      'Check-in of 2025-03-10 09:05 was not accepted: Outside every office Ask HR to correct it.',
+    ],
+    [
+      { ...rec('a'), punch_type: 'check_out' },
+      '',
+      'Check-out of 2025-03-10 09:05 was not accepted: The server gave no reason. Ask HR to correct it.',
+    ],
+    [{ ...rec('a'), punched_at: { at: 1 } }, 'No', 'Check-in was not accepted: No Ask HR to correct it.'],
+  ])('words a refused punch for the employee (%#)', (record, reason, text) => {
+    expect(refusedText({ record, reason, code: '', refusedAt: '' })).toBe(text);
+  });
+
+  it('shows each employee only the refused punches they queued', async () => {
+    const store = createMemoryPrefs({
+      [OFFLINE_QUEUE_KEY]: JSON.stringify([
+        { ...rec('a', 7), queued_by: 'A' },
+        { ...rec('b', 7), queued_by: 'B' },
+      ]),
+    });
+    let who = 'A';
+    const queue = createOfflineQueue(store, { owner: () => who, log: () => undefined });
+    const refuse = fakeApi(() => ({ ok: false, msg: 'No' }));
+    await queue.syncAll(refuse);
+    who = 'B';
+    await queue.syncAll(refuse);
+    expect((await queue.refused()).map((r) => r.record.client_uuid)).toEqual(['b']);
+    who = 'A';
+    expect((await queue.refused()).map((r) => r.record.client_uuid)).toEqual(['a']);
   });
 });

@@ -6,6 +6,9 @@ import { prefs, type PrefStore } from '../../platform/prefs';
 export const OFFLINE_QUEUE_KEY = 'offline_punches_v2';
 /** Prefix of the keys that hold stored text the queue could not read, one key per discovery. */
 export const OFFLINE_QUEUE_ASIDE_PREFIX = 'offline_punches_v2.unreadable.';
+/** Punches the server refused for good, each with the server's reason, until the employee has seen them. */
+export const OFFLINE_REFUSED_KEY = 'offline_punches_v2.refused';
+/** Refusals the server answered before a punch is set aside; attempts that never reached it do not count. */
 export const MAX_SYNC_ATTEMPTS = 8;
 
 export type QueuedPunchType = 'check_in' | 'check_out';
@@ -73,6 +76,47 @@ function identity(record: JsonObject): string {
   return typeof record.client_uuid === 'string' ? record.client_uuid : JSON.stringify(record);
 }
 
+/** A queued punch the server would not take: the record as it was queued, and why. */
+export interface RefusedPunch {
+  record: JsonObject;
+  /** The server's own sentence (its `msg`), or '' when it gave none. */
+  reason: string;
+  /** The refusal code of the last answer, or ''. */
+  code: string;
+  /** When it was set aside, as local yyyy-MM-dd HH:mm:ss. */
+  refusedAt: string;
+}
+
+/** What the employee reads about one offline punch the server would not take. */
+export function refusedText(r: RefusedPunch): string {
+  const kind = r.record.punch_type === 'check_out' ? 'Check-out' : 'Check-in';
+  const at = typeof r.record.punched_at === 'string' ? r.record.punched_at.slice(0, 16) : '';
+  const why = r.reason || 'The server gave no reason.';
+  return `${kind}${at ? ` of ${at}` : ''} was not accepted: ${why} Ask HR to correct it.`;
+}
+
+function readRefused(text: string | null): RefusedPunch[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v)) return [];
+    return v.filter(isJsonObject).flatMap((e) =>
+      isJsonObject(e.record)
+        ? [
+            {
+              record: e.record,
+              reason: typeof e.reason === 'string' ? e.reason : '',
+              code: typeof e.code === 'string' ? e.code : '',
+              refusedAt: typeof e.refusedAt === 'string' ? e.refusedAt : '',
+            },
+          ]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
 export interface OfflineQueueApi {
   load(): Promise<JsonObject[]>;
   enqueue(
@@ -89,6 +133,10 @@ export interface OfflineQueueApi {
   ): Promise<void>;
   pendingCount(): Promise<number>;
   syncAll(api: QueueApi): Promise<number>;
+  /** The punches set aside after the server refused them for good, oldest first. */
+  refused(): Promise<RefusedPunch[]>;
+  /** The employee has seen it: forget one refused punch. */
+  dismissRefused(clientUuid: string): Promise<void>;
 }
 
 /**
@@ -98,6 +146,10 @@ export interface OfflineQueueApi {
  * A sync does not hold the lock while it talks to the server (that could block a new punch for minutes); it
  * sends from its own copy and then applies its outcome to the list as it is stored by then, so a punch queued
  * meanwhile stays. Only one sync pass runs at a time; a second caller shares the pass in flight.
+ *
+ * Only answers from the server count against a punch: without a connection it waits as long as it takes. A punch
+ * the server refused `MAX_SYNC_ATTEMPTS` times is moved to the refused list with the server's reason, for the
+ * employee to see, never just deleted.
  */
 export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions = {}): OfflineQueueApi {
   const uuid = opts.uuid ?? uuidV4;
@@ -166,12 +218,14 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
     let synced = 0;
     const gone = new Set<string>();
     const retried = new Map<string, number>();
+    const refusedNow = new Map<string, RefusedPunch>();
     for (const record of snapshot) {
       let answer: ResultMap;
       try {
         answer = await api.post('sync_offline_punch', wire(record));
-      } catch (e) {
-        answer = { ok: false, msg: e instanceof Error ? e.message : String(e) };
+      } catch {
+        // The transport never throws; if it does, nothing reached the server.
+        answer = { ok: false, offline: true };
       }
       const id = identity(record);
       if (answer.ok === true) {
@@ -179,18 +233,37 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
         gone.add(id);
         continue;
       }
+      // No connection, a time-out or an unreadable body: the server has not said no, so this is no attempt.
+      if (answer.offline === true) continue;
       const attempts = attemptsOf(record) + 1;
-      if (attempts >= MAX_SYNC_ATTEMPTS) gone.add(id);
-      else retried.set(id, attempts);
+      if (attempts < MAX_SYNC_ATTEMPTS) {
+        retried.set(id, attempts);
+        continue;
+      }
+      gone.add(id);
+      refusedNow.set(id, {
+        record: { ...record, retries: attempts },
+        reason: typeof answer.msg === 'string' ? answer.msg.trim() : '',
+        code: typeof answer.code === 'string' ? answer.code : '',
+        refusedAt: localDateTime(now()),
+      });
     }
     await locked(async () => {
       const current = await read();
       const kept: JsonObject[] = [];
+      const aside: RefusedPunch[] = [];
       for (const record of current) {
         const id = identity(record);
+        const refusal = refusedNow.get(id);
+        if (refusal) aside.push(refusal);
         if (gone.has(id)) continue;
         const attempts = retried.get(id);
         kept.push(attempts === undefined ? record : { ...record, retries: attempts });
+      }
+      // Set aside first: a crash between the two writes leaves the punch in both lists, never in neither.
+      if (aside.length > 0) {
+        const before = readRefused(await store.get(OFFLINE_REFUSED_KEY));
+        await store.set(OFFLINE_REFUSED_KEY, JSON.stringify([...before, ...aside]));
       }
       await save(kept);
     });
@@ -219,6 +292,16 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
       }),
 
     pendingCount: async () => (await locked(read)).filter(mine).length,
+
+    refused: () =>
+      locked(async () => readRefused(await store.get(OFFLINE_REFUSED_KEY)).filter((r) => mine(r.record))),
+
+    dismissRefused: (clientUuid) =>
+      locked(async () => {
+        const all = readRefused(await store.get(OFFLINE_REFUSED_KEY));
+        const rest = all.filter((r) => r.record.client_uuid !== clientUuid);
+        if (rest.length !== all.length) await store.set(OFFLINE_REFUSED_KEY, JSON.stringify(rest));
+      }),
 
     syncAll(api) {
       if (!syncing) {

@@ -256,3 +256,64 @@ describe('routing a tapped notification', () => {
     expect(s.posted).toEqual([{ id: 7, title: 't', body: 'b', payload: '' }]);
   });
 });
+
+describe('start-up and permission', () => {
+  function counting(launch: string | null = null, failFirst = false) {
+    const calls = { initialize: 0, launch: 0, permission: 0 };
+    let onTap: (payload: string) => void = () => {};
+    const plugin: LocalNotificationClient = {
+      initialize: async (o) => {
+        calls.initialize++;
+        if (failFirst && calls.initialize === 1) throw new Error('plugin not ready');
+        onTap = o.onTap;
+      },
+      launchPayload: async () => (calls.launch++, launch),
+      requestPermission: async () => (calls.permission++, true),
+      show: async () => undefined,
+    };
+    const n = new EssNotifications({
+      plugin,
+      prefs: createMemoryPrefs(),
+      api: () => fakeApi(() => ({ ok: true })).api,
+      now: () => new Date(),
+    });
+    return { n, calls, tap: (p: string) => onTap(p) };
+  }
+
+  it('prepare never asks for the permission, and sets the service up once however often it runs', async () => {
+    const s = counting();
+    await Promise.all([s.n.prepare(), s.n.prepare()]);
+    await s.n.prepare();
+    expect(s.calls).toEqual({ initialize: 1, launch: 1, permission: 0 });
+    expect(s.n.ready).toBe(false);
+    s.tap('leave');
+    expect(s.n.pendingRoute).toBe('leave');
+  });
+
+  it('init after prepare asks for the permission without setting the service up again', async () => {
+    const s = counting();
+    await s.n.prepare();
+    await s.n.init();
+    await s.n.init();
+    expect(s.calls).toEqual({ initialize: 1, launch: 1, permission: 2 });
+    expect(s.n.ready).toBe(true);
+  });
+
+  it('a launch-by-tap already handed to a shell is not opened again by a later init', async () => {
+    const s = counting(' tickets ');
+    await s.n.prepare();
+    const opened: string[] = [];
+    s.n.bindOpenRoute((r) => opened.push(r));
+    await s.n.init();
+    s.n.bindOpenRoute((r) => opened.push(r));
+    expect(opened).toEqual(['tickets']);
+  });
+
+  it('a failed set-up is tried again on the next call', async () => {
+    const s = counting(null, true);
+    await expect(s.n.prepare()).rejects.toThrow('plugin not ready');
+    await s.n.init();
+    expect(s.calls.initialize).toBe(2);
+    expect(s.n.ready).toBe(true);
+  });
+});

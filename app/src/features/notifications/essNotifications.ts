@@ -69,6 +69,7 @@ export class EssNotifications {
   pendingRoute: string | null = null;
 
   private readonly deps: NotificationDeps;
+  private setup: Promise<void> | null = null;
   // Syncs run one after another: each reads the seen keys only after the previous one stored its own.
   private syncChain: Promise<void> = Promise.resolve();
 
@@ -77,16 +78,34 @@ export class EssNotifications {
     this.plugin = deps.plugin;
   }
 
+  /**
+   * The tap handler and the launch-by-tap, once per run of the app; asks the user for nothing, so start-up
+   * can run it without ever waiting on a permission prompt. A failed attempt is tried again next time.
+   */
+  prepare(): Promise<void> {
+    if (!this.setup) {
+      const run = (async () => {
+        await this.plugin.initialize({
+          defaultIcon: DEFAULT_ICON,
+          onTap: (payload) => {
+            const route = payload.trim();
+            if (route) this._handleRoute(route);
+          },
+        });
+        const launched = (await this.plugin.launchPayload())?.trim() ?? '';
+        if (launched) this.pendingRoute = launched;
+      })();
+      this.setup = run;
+      run.catch(() => {
+        if (this.setup === run) this.setup = null;
+      });
+    }
+    return this.setup;
+  }
+
+  /** Prepares the service (once) and asks for the permission to post; the answer is not used. */
   async init(): Promise<void> {
-    await this.plugin.initialize({
-      defaultIcon: DEFAULT_ICON,
-      onTap: (payload) => {
-        const route = payload.trim();
-        if (route) this._handleRoute(route);
-      },
-    });
-    const launched = (await this.plugin.launchPayload())?.trim() ?? '';
-    if (launched) this.pendingRoute = launched;
+    await this.prepare();
     await this.plugin.requestPermission();
     this.ready = true;
   }

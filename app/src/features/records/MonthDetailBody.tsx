@@ -55,7 +55,7 @@ export function MonthDetailBody({ kind, ym, close }: Props) {
       <div className="ess-rec-head">
         <div className="ess-rec-title">{title}</div>
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
       {state.stats && <SummaryStrip kind={kind} stats={state.stats} rowCount={state.rows.length} />}

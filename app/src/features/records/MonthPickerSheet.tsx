@@ -37,7 +37,7 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
             aria-label="Previous year"
             onClick={() => setChoice((c) => ({ ...c, year: c.year - 1 }))}
           >
-            <IonIcon slot="icon-only" icon={chevronBackOutline} />
+            <IonIcon slot="icon-only" icon={chevronBackOutline} aria-hidden="true" />
           </IonButton>
           <span className="ess-picker-year-text" data-testid="picker-year">
             {choice.year}
@@ -47,7 +47,7 @@ function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | nul
             aria-label="Next year"
             onClick={() => setChoice((c) => ({ ...c, year: c.year + 1 }))}
           >
-            <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+            <IonIcon slot="icon-only" icon={chevronForwardOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="ess-picker-months" role="group" aria-label="Month">

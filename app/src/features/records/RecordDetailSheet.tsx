@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
 import { DragSheet } from '../../ui/overlay/DragSheet';
@@ -23,9 +24,9 @@ function RecordDetail({ record, title, preferKeys, close }: Props) {
     <>
       <div className="ess-rec-head">
         <div className="ess-rec-title ess-record-title">{title}</div>
-        {status !== undefined && status !== null && <StatusChip status={String(status)} />}
+        {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <IonContent className="ess-rec-content">

@@ -3,6 +3,7 @@ import { imageOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { fmtTime } from '../../core/safe';
+import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../../ui/StatusChip';
 import { selfieDate } from './monthDetail';
@@ -15,7 +16,7 @@ export function SelfieCard({ row }: { row: JsonObject }) {
     <div className="ess-selfie-card" data-testid="selfie-card">
       <div className="ess-selfie-top">
         <span className="ess-selfie-date">{selfieDate(row)}</span>
-        {status !== undefined && status !== null && <StatusChip status={String(status)} />}
+        {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
       </div>
       <div className="ess-selfie-shots">
         <SelfieShot caption="PUNCH IN" time={row.check_in_time} path={row.check_in_selfie} />

@@ -1,3 +1,4 @@
+import { replyText } from '../../core/reply';
 import type { Api } from '../../core/api';
 import { asDouble, asText, fmtTime, rowsOf } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/types';
@@ -45,7 +46,7 @@ export function rowDate(row: JsonObject): string {
   return created === undefined ? '' : beforeSpace(asText(created));
 }
 
-export const rowStatus = (row: JsonObject): string => asText(first(row, 'status'));
+export const rowStatus = (row: JsonObject): string => replyText(first(row, 'status'));
 export const rowIn = (row: JsonObject): string => fmtTime(first(row, 'in', 'check_in_time', 'start_time'));
 export const rowOut = (row: JsonObject): string => fmtTime(first(row, 'out', 'check_out_time', 'end_time'));
 export const rowFine = (row: JsonObject): number => asDouble(first(row, 'fine', 'late_fine'));

@@ -82,7 +82,11 @@ export default function BlocksGallery() {
               data-testid="theme-toggle"
               onClick={() => void ThemeController.I.toggle()}
             >
-              <IonIcon slot="icon-only" icon={mode === 'dark' ? sunnyOutline : moonOutline} />
+              <IonIcon
+                slot="icon-only"
+                icon={mode === 'dark' ? sunnyOutline : moonOutline}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -93,7 +97,7 @@ export default function BlocksGallery() {
           subtitle={`Every shared block in the ${mode} theme`}
           actions={
             <IonButton fill="clear" aria-label="Refresh" onClick={() => toast('Refreshed')}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           }
         />

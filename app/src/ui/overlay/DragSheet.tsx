@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { ViewBoundary, ViewFailed } from '../ViewBoundary';
 import { useBackLayer } from './useBackLayer';
 import './overlay.css';
 
@@ -44,7 +45,11 @@ export function DragSheet({ heights, className, label, onClosed, children }: Pro
       }}
       onDidDismiss={onClosed}
     >
-      {children(close)}
+      <ViewBoundary
+        fallback={() => <ViewFailed actionLabel="Close" onAction={close} testId="sheet-failed" />}
+      >
+        {children(close)}
+      </ViewBoundary>
     </IonModal>
   );
 }

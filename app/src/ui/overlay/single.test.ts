@@ -18,14 +18,27 @@ describe('single', () => {
     expect(await again).toBe('c');
   });
 
-  it('frees itself when opening fails', async () => {
+  it('frees itself when opening fails, and answers idle for the failed one', async () => {
     let fail = true;
     const open = single(0, async () => {
       if (fail) throw new Error('chunk');
       return 1;
     });
-    await expect(open()).rejects.toThrow('chunk');
+    expect(await open()).toBe(0);
     fail = false;
     expect(await open()).toBe(1);
   });
+
+  it.each([
+    ['throws before it opens', () => Promise.reject(new Error('chunk'))],
+    ['rejects while open (it could not be drawn)', () => new Promise<number>((_, no) => setTimeout(() => no(new Error('draw')), 1))],
+    ['throws synchronously', () => { throw new TypeError('Cannot convert object to primitive value'); }],
+  ])('an overlay that %s never leaves the flag set', async (_, failing: () => Promise<number>) => {
+    let impl = failing;
+    const open = single(-1, () => impl());
+    expect(await open()).toBe(-1);
+    expect(await open()).toBe(-1);
+    impl = async () => 7;
+    expect(await open()).toBe(7);
+  }); // prettier-ignore
 });

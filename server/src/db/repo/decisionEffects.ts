@@ -21,7 +21,7 @@ export interface Decided {
   at: string;
 }
 
-/** An approved leave takes its days from the balance; days without a punch show the leave. */
+/** An approved leave takes its days from the balance; days already marked absent for want of a punch show the leave. */
 export async function approveLeave(db: Db, d: Decided): Promise<string> {
   const r = await db
     .selectFrom('leave_requests as r')
@@ -63,6 +63,7 @@ export async function approveLeave(db: Db, d: Decided): Promise<string> {
     .where('work_date', '>=', r.from_date)
     .where('work_date', '<=', r.to_date)
     .where('check_in', 'is', null)
+    .where('status', '=', 'Absent')
     .execute();
   return `${r.name} ${r.from_date === r.to_date ? `on ${r.from_date}` : `from ${r.from_date} to ${r.to_date}`}`;
 }
