@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const humanRoot = dirname(dirname(require.resolve('@vladmandic/human', { paths: [here] })));
 const wasmDir = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json', { paths: [here] })), 'dist');
 
-const models = ['blazeface', 'facemesh', 'iris', 'emotion'].flatMap((m) => [`${m}.json`, `${m}.bin`]);
+const models = ['blazeface', 'facemesh', 'iris', 'emotion', 'faceres'].flatMap((m) => [`${m}.json`, `${m}.bin`]);
 const wasm = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 function copy(fromDir, names, toDir) {

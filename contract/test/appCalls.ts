@@ -23,7 +23,7 @@ const firstRow = (ctx: SampleContext, action: string): JsonObject => {
 };
 
 export const APP_CALLS: Record<ActionName, AppCall> = {
-  ping: { via: 'ensureHost', call: (api) => api.get('ping') },
+  ping: { via: 'ping', call: (api) => api.ping() },
   login: { via: 'login', call: () => Promise.reject(new Error('signed in by the test itself')) },
   request_otp: { via: 'requestOtp', call: (api, c) => api.requestOtp(c.company, c.employeeCode) },
   reset_password: {
@@ -35,7 +35,14 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   home_bundle: { via: 'homeBundle', call: (api) => api.homeBundle() },
   month_stats: { via: 'monthStats', call: (api, c) => api.monthStats(c.today.slice(0, 7)) },
   geofence_status: { via: 'geofence', call: (api, c) => api.geofence(c.lat, c.lng) },
-  punch_in: { via: 'punchIn', call: (api, c) => api.punchIn(c.lat, c.lng, { selfie: SAMPLE_JPEG_BASE64 }) },
+  punch_in: {
+    via: 'punchIn',
+    call: (api, c) =>
+      api.punchIn(c.lat, c.lng, {
+        selfie: SAMPLE_JPEG_BASE64,
+        extras: { face_similarity: 0.91, clock_skew_s: 3, accuracy: 12 },
+      }),
+  },
   punch_out: { via: 'punchOut', call: (api, c) => api.punchOut(c.lat, c.lng, SAMPLE_JPEG_BASE64) },
   face_punch_meta: {
     via: 'facePunchMeta',

@@ -7,6 +7,7 @@ import {
   updateEmployee,
 } from './db/repo/employees.js';
 import { setCompanySetting } from './db/repo/companies.js';
+import { INTEGRITY_SETTINGS } from './integrity/settings.js';
 import { setPassword as changePassword } from './actions/auth.js';
 import { addHoliday, addNotice } from './actions/workplace.js';
 import { notify } from './actions/notify.js';
@@ -120,6 +121,7 @@ const SETTINGS = {
     if (!Number.isInteger(n) || n < 1 || n > 62) throw new Error('offline_sync_max_days must be 1 to 62.');
     return n;
   },
+  ...INTEGRITY_SETTINGS,
 } as const;
 
 type SettingName = keyof typeof SETTINGS;

@@ -368,7 +368,7 @@ describe('offline punches flagged for review', () => {
     expect(await dayOf(item.id)).toMatchObject({ check_in: null, check_out: null, status: 'Absent' });
   });
 
-  it('a punch of an online check-in cannot be "reviewed"', async () => {
+  it('an online check-in nobody flagged cannot be "reviewed"', async () => {
     const p = await one<{ id: number }>(
       "SELECT id FROM punches WHERE employee_id = ? AND source = 'app' LIMIT 1",
       await idOf('EMP005'),

@@ -25,7 +25,12 @@ export interface FacePunchMeta {
   eyeOpenProb?: number | null;
   livenessOk: boolean;
   punchType: 'in' | 'out';
+  /** Similarity of the selfie to the enrolled face, when there is an enrolment. */
+  faceSimilarity?: number | null;
 }
+
+/** Extra figures a punch carries (see features/attendance/signals.ts), already in their wire keys. */
+export type PunchExtras = Pick<ParamsOf<'punch_in'>, 'face_similarity' | 'clock_skew_s' | 'accuracy' | 'mocked'>;
 
 /** The self-edit profile keys, in the order they are sent. */
 export const PROFILE_EDIT_KEYS = [
@@ -127,9 +132,9 @@ export abstract class ApiActions {
   punchIn(
     lat?: number | null,
     lng?: number | null,
-    opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null } = {},
+    opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null; extras?: PunchExtras } = {},
   ): Promise<Reply<'punch_in'>> {
-    const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
+    const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng), ...opts.extras };
     if (opts.kiosk) {
       body.kiosk = 1;
       body.source = 'kiosk';
@@ -147,6 +152,7 @@ export abstract class ApiActions {
     lng: number | null | undefined,
     selfie: string,
     clientUuid?: string | null,
+    extras: PunchExtras = {},
   ): Promise<Reply<'punch_out'>> {
     return this.postAction('punch_out', {
       lat: coord(lat),
@@ -156,6 +162,7 @@ export abstract class ApiActions {
       image: asDataUrl(selfie),
       selfie,
       ...(clientUuid ? { client_uuid: clientUuid } : {}),
+      ...extras,
     });
   }
 
@@ -166,7 +173,13 @@ export abstract class ApiActions {
       ...(known(meta.eyeOpenProb) ? { eye_open_prob: meta.eyeOpenProb } : {}),
       liveness_ok: meta.livenessOk === true,
       punch_type: meta.punchType,
+      ...(known(meta.faceSimilarity) ? { face_similarity: meta.faceSimilarity } : {}),
     });
+  }
+
+  /** The server's answer carries its clock (`time`), which the punch signals compare with the phone's. */
+  ping(): Promise<Reply<'ping'>> {
+    return this.getAction('ping');
   }
 
   breakStart(reason: string): Promise<Reply<'break_start'>> {

@@ -1,6 +1,6 @@
 import type { FaceResult, Point } from '@vladmandic/human';
 import { describe, expect, it } from 'vitest';
-import { eyeAspect, eyeOpenProbability, toDetectedFace } from './faceDetector';
+import { eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './faceDetector';
 
 /** An eye 30 px wide whose lids are `gap` px apart in the middle, in the mesh's contour layout. */
 function eye(gap: number): { upper: Point[]; lower: Point[] } {
@@ -54,5 +54,26 @@ describe('face detector adapter', () => {
     const plain = toDetectedFace({ box: [0, 0, 10, 10], annotations: {} } as unknown as FaceResult);
     expect(plain.smilingProbability).toBeNull();
     expect(plain.leftEyeOpenProbability).toBeNull();
+  });
+});
+
+describe('detections one at a time', () => {
+  it('a second detection starts only when the first has ended, also when the first failed', async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const first = oneAtATime(async () => {
+      log.push('first:start');
+      await new Promise<void>((r) => (release = r));
+      log.push('first:end');
+      throw new Error('wasm failed');
+    });
+    const second = oneAtATime(async () => (log.push('second'), 2));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual(['first:start']);
+    release();
+    await expect(first).rejects.toThrow('wasm failed');
+    expect(await second).toBe(2);
+    expect(log).toEqual(['first:start', 'first:end', 'second']);
   });
 });

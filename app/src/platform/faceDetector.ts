@@ -14,6 +14,8 @@ export interface DetectedFace {
   smilingProbability?: number | null;
   leftEyeOpenProbability?: number | null;
   rightEyeOpenProbability?: number | null;
+  /** The face's embedding, when the detector was asked for one. */
+  descriptor?: readonly number[] | null;
 }
 
 export interface FaceDetectorOptions {
@@ -24,6 +26,8 @@ export interface FaceDetectorOptions {
   /** Smallest face to report, as a fraction of the image width. */
   minFaceSize: number;
   mode: 'fast' | 'accurate';
+  /** Also compute each face's embedding, for matching against the enrolled face. */
+  descriptor?: boolean;
 }
 
 /** An on-device face detector working on one still photo. */
@@ -70,6 +74,7 @@ export function toDetectedFace(f: FaceResult): DetectedFace {
     smilingProbability: happy,
     leftEyeOpenProbability: eyeOpenProbability(eyeAspect(a.leftEyeUpper0, a.leftEyeLower0)),
     rightEyeOpenProbability: eyeOpenProbability(eyeAspect(a.rightEyeUpper0, a.rightEyeLower0)),
+    ...(f.embedding && f.embedding.length > 0 ? { descriptor: f.embedding } : {}),
   };
 }
 
@@ -100,7 +105,7 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
       mesh: { enabled: opts.landmarks || opts.classification },
       iris: { enabled: accurate && opts.landmarks },
       emotion: { enabled: opts.classification, minConfidence: 0 },
-      description: { enabled: false },
+      description: { enabled: opts.descriptor === true, minConfidence: 0 },
       antispoof: { enabled: false },
       liveness: { enabled: false },
       attention: { enabled: false },
@@ -110,8 +115,19 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
 }
 
 let loading: Promise<Human> | null = null;
+// The embedding model is loaded only once someone has an enrolled face to match against.
+let describing: Promise<void> | null = null;
 
 async function human(opts: FaceDetectorOptions): Promise<Human> {
+  if (opts.descriptor) {
+    const h = await human({ ...opts, descriptor: false });
+    if (!describing) {
+      describing = h.load(configFor(opts));
+      describing.catch(() => (describing = null));
+    }
+    await describing;
+    return h;
+  }
   if (!loading) {
     loading = (async () => {
       const { Human: HumanClass } = await import('@vladmandic/human');
@@ -125,6 +141,17 @@ async function human(opts: FaceDetectorOptions): Promise<Human> {
   return loading;
 }
 
+let busy: Promise<unknown> = Promise.resolve();
+/**
+ * Human keeps state from one detection to the next, so detections run one at a time: the enrolled photo's,
+ * worked out while the camera is open, must not interleave with the selfie's.
+ */
+export function oneAtATime<T>(run: () => Promise<T>): Promise<T> {
+  const next = busy.then(run, run);
+  busy = next.catch(() => undefined);
+  return next;
+}
+
 async function pixelsOf(photo: CapturedPhoto): Promise<HTMLCanvasElement | ImageBitmap> {
   if (photo.image) return photo.image;
   return createImageBitmap(new Blob([photo.bytes as BlobPart], { type: 'image/jpeg' }));
@@ -136,15 +163,23 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
   let owned: ImageBitmap | null = null;
   return {
     async detect(photo, opts) {
-      const h = await human(opts);
       const input = await pixelsOf(photo);
       if (input !== photo.image && 'close' in input) owned = input;
       const width = photo.width || input.width;
-      const result = await h.detect(input, configFor(opts));
-      if ('error' in result && result.error) throw new Error(String(result.error));
-      return result.face
-        .map(toDetectedFace)
-        .filter((f) => f.box.width >= opts.minFaceSize * width);
+      const run = async (o: FaceDetectorOptions) => {
+        const h = await human(o);
+        const result = await oneAtATime(() => h.detect(input, configFor(o)));
+        if ('error' in result && result.error) throw new Error(String(result.error));
+        return result.face.map(toDetectedFace).filter((f) => f.box.width >= o.minFaceSize * width);
+      };
+      if (!opts.descriptor) return run(opts);
+      try {
+        return await run(opts);
+      } catch (e) {
+        // Matching is extra: without the embedding model the selfie is still checked as before.
+        console.warn('Face embeddings unavailable:', e);
+        return run({ ...opts, descriptor: false });
+      }
     },
     release() {
       owned?.close();
@@ -152,3 +187,30 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
     },
   };
 }
+
+/** The faces in the picture at `url` (the enrolled photo), with their embeddings. Throws when it cannot be read. */
+export async function describePhotoAt(url: string): Promise<DetectedFace[]> {
+  const res = await fetch(url, { credentials: 'omit' });
+  if (!res.ok) throw new Error(`Enrolled photo: HTTP ${res.status}`);
+  const bitmap = await createImageBitmap(await res.blob());
+  try {
+    const opts: FaceDetectorOptions = { ...ENROLLED_OPTIONS };
+    const h = await human(opts);
+    const result = await oneAtATime(() => h.detect(bitmap, configFor(opts)));
+    if ('error' in result && result.error) throw new Error(String(result.error));
+    return result.face.map(toDetectedFace);
+  } finally {
+    bitmap.close();
+  }
+}
+
+// Same models as a punch (so the one loaded detector serves both), any face size: a profile photo is often a crop.
+const ENROLLED_OPTIONS: FaceDetectorOptions = Object.freeze({
+  classification: true,
+  landmarks: true,
+  contours: false,
+  tracking: false,
+  minFaceSize: 0,
+  mode: 'accurate',
+  descriptor: true,
+});

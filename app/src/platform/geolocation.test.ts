@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocationTimeoutError, createWebGeo } from './geolocation';
+import { LocationTimeoutError, createWebGeo, withMockMark, type MockMark } from './geolocation';
 
 type Outcome = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
 
@@ -57,5 +57,27 @@ describe('web location', () => {
     await geo.openAppSettings();
     expect(said).toHaveLength(2);
     expect(said[1]).toMatch(/site settings/);
+  });
+});
+
+describe('Android mock mark', () => {
+  const fix = { lat: 12.97, lng: 77.6, accuracy: 8 };
+  const AT = 1_700_000_000_000;
+  it.each<[string, MockMark | Error, boolean | undefined]>([
+    ['the same fix, from a mock provider', { known: true, mocked: true, time: AT + 400 }, true],
+    ['the same fix, a real one', { known: true, mocked: false, time: AT - 20_000 }, false],
+    ['an older fix than ours', { known: true, mocked: true, time: AT - 31_000 }, undefined],
+    ['no fix held', { known: false }, undefined],
+    [
+      'a build without the plugin',
+      new Error('"MockLocation" plugin is not implemented on android'),
+      undefined,
+    ],
+  ])('%s', async (_w, answer, mocked) => {
+    const marked = await withMockMark(fix, AT, async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    expect(marked).toEqual(mocked === undefined ? fix : { ...fix, mocked });
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
@@ -8,6 +8,8 @@ export interface GeoFix {
   lat: number;
   lng: number;
   accuracy: number | null;
+  /** The fix came from a mock location provider; absent where the platform does not say (the web). */
+  mocked?: boolean;
 }
 
 export interface FixOptions {
@@ -98,6 +100,38 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
   };
 }
 
+/** What the app's own Android plugin (MockLocationPlugin.java) says of the phone's newest fix. */
+export interface MockMark {
+  known: boolean;
+  mocked?: boolean;
+  /** When that fix was taken, epoch milliseconds. */
+  time?: number;
+}
+
+interface MockLocationPlugin {
+  latest(): Promise<MockMark>;
+}
+
+const MockLocation = registerPlugin<MockLocationPlugin>('MockLocation');
+/** The newest fix Android holds must be this close to ours to be taken as the same one. */
+const SAME_FIX_MS = 30_000;
+
+/** A fix with Android's mock mark when the newest fix it holds is this one; unchanged when that cannot be said. */
+export async function withMockMark(fix: GeoFix, takenAt: number, latest: () => Promise<MockMark>): Promise<GeoFix> {
+  try {
+    const m = await latest();
+    const same = typeof m.time === 'number' && Math.abs(m.time - takenAt) <= SAME_FIX_MS;
+    if (m.known && typeof m.mocked === 'boolean' && same) return { ...fix, mocked: m.mocked };
+  } catch {
+    // an older build without the plugin: no mark
+  }
+  return fix;
+}
+
+type NativePosition = Parameters<typeof fixOf>[0] & { timestamp: number };
+const androidMark = (p: NativePosition) =>
+  Capacitor.getPlatform() === 'android' ? withMockMark(fixOf(p), p.timestamp, () => MockLocation.latest()) : fixOf(p);
+
 const isServiceOff = (e: unknown) => /location services are not enabled|location.?service|disabled/i.test(String(e));
 
 export const nativeGeo: GeoFacility = {
@@ -121,7 +155,8 @@ export const nativeGeo: GeoFacility = {
   },
   async currentPosition({ highAccuracy, timeoutMs }) {
     try {
-      return fixOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs }));
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
+      return await androidMark(p);
     } catch (e) {
       if (/time.?out|in time/i.test(String(e))) throw new LocationTimeoutError(String(e));
       throw e;
@@ -129,7 +164,7 @@ export const nativeGeo: GeoFacility = {
   },
   async lastKnown() {
     try {
-      return fixOf(
+      return await androidMark(
         await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 24 * 3600_000, timeout: 1500 }),
       );
     } catch {

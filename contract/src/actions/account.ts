@@ -25,7 +25,7 @@ export const SESSION_COMPANY = {
 } as const;
 
 export const ACCOUNT = defineActions({
-  ping: { method: 'GET', auth: false, params: {}, reply: {}, codes: [] },
+  ping: { method: 'GET', auth: false, params: {}, reply: { time: { type: 'text', optional: true } }, codes: [] },
   login: {
     method: 'POST',
     auth: false,

@@ -28,6 +28,18 @@ export const MONTH_FIGURES = {
 } as const;
 
 const selfieText = { type: 'text', max: 8_000_000 } as const;
+/** What a punch carries besides position and selfie for the integrity review; each only when the phone knows it. */
+const integrityParams = {
+  /** Cosine similarity of the selfie's face embedding to the enrolled face's. */
+  face_similarity: { type: 'number', min: 0, max: 1 },
+  /** The phone's clock minus the server's, in seconds. */
+  clock_skew_s: { type: 'int', min: -10 * 365 * 86400, max: 10 * 365 * 86400 },
+  /** Radius of the position's uncertainty, in metres. */
+  accuracy: { type: 'number', min: 0, max: 1_000_000 },
+  /** The position came from a mock location provider. */
+  mocked: { type: 'bool' },
+} as const;
+
 const punchCodes = [
   'conflict',
   'locked',
@@ -94,6 +106,7 @@ export const ATTENDANCE = defineActions({
       image: optImage,
       selfie: selfieText,
       client_uuid: { type: 'text', max: 64 },
+      ...integrityParams,
     },
     reply: {},
     codes: punchCodes,
@@ -110,6 +123,7 @@ export const ATTENDANCE = defineActions({
       image: reqImage,
       selfie: selfieText,
       client_uuid: { type: 'text', max: 64 },
+      ...integrityParams,
     },
     reply: {},
     codes: punchCodes,
@@ -124,6 +138,7 @@ export const ATTENDANCE = defineActions({
       eye_open_prob: { type: 'number', min: 0, max: 1 },
       liveness_ok: { type: 'bool', required: true },
       punch_type: { type: 'text', required: true, oneOf: ['in', 'out'] },
+      face_similarity: integrityParams.face_similarity,
     },
     reply: {},
     codes: [],
@@ -166,6 +181,7 @@ export const ATTENDANCE = defineActions({
       geo_ok: { type: 'bool' },
       retries: { type: 'int', min: 0 },
       selfie: selfieText,
+      ...integrityParams,
     },
     reply: {},
     codes: ['conflict', 'locked', 'selfie_required'],

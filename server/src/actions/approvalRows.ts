@@ -2,6 +2,8 @@ import type { Db } from '../db/connection.js';
 import { pendingForManager } from '../db/repo/approvals.js';
 import { DECIDABLE } from './approvalItems.js';
 import { rupees } from './requestKit.js';
+import { signalsOfPunches } from '../db/repo/integrity.js';
+import { punchReviewRow } from '../integrity/review.js';
 
 type PendingRow = {
   table: keyof typeof DECIDABLE;
@@ -24,6 +26,7 @@ function span(from: string, to: string): string {
 /** One line per request, the words a manager decides on. */
 export async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
   const p = await pendingForManager(db, companyId, managerId);
+  const signals = await signalsOfPunches(db, p.punch.map((r) => r.id));
   const head = (
     table: PendingRow['table'],
     r: { id: number; created_at: string; employee_code: string; employee_name: string },
@@ -79,12 +82,7 @@ export async function pendingRows(db: Db, companyId: number, managerId: number):
       amount: r.amount,
       receipt_path: r.receipt_path ?? '',
     })),
-    ...p.punch.map((r) => ({
-      ...head('punch', r),
-      title: `Offline ${r.kind === 'in' ? 'check-in' : 'check-out'} at ${r.punched_at}`,
-      detail: r.review_reason ?? 'Flagged for review',
-      selfie_path: r.selfie_path ?? '',
-    })),
+    ...p.punch.map((r) => ({ ...head('punch', r), ...punchReviewRow(r, signals.get(r.id)) })),
   ];
   // Whatever has waited longest comes first.
   return rows.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);

@@ -16,6 +16,7 @@ import {
 } from '../db/repo/decisionEffects.js';
 import { insertNotifications } from '../db/repo/notifications.js';
 import { pendingRows } from './approvalRows.js';
+import { punchKind, punchWhat } from '../integrity/review.js';
 import { localParts, localStamp } from '../time.js';
 import {
   bulkSummary,
@@ -81,13 +82,14 @@ async function decideOne(
   const { emp, company } = who;
   const at = now.toISOString();
   const today = localParts(now, company.tz).date;
-  const kind = DECIDABLE[item.table].kind;
+  let kind: string = DECIDABLE[item.table].kind;
   const verb = decision === 'Approved' ? 'approved' : 'rejected';
   let employeeId: number;
   let body: string;
   if (item.table === 'punch') {
     const p = await punchHead(db, item.id);
-    if (!p || p.company_id !== company.id || p.source !== 'offline')
+    // A punch nobody flagged is not up for review, whether taken online or offline.
+    if (!p || p.company_id !== company.id || (p.needs_review !== 1 && p.review_status === null))
       throw new ActionError('No such punch to review.', 'not_found');
     if (p.manager_id !== emp.id)
       throw new ActionError('You can only review the punches of your own team.', 'forbidden');
@@ -106,7 +108,8 @@ async function decideOne(
       dayId: p.day_id,
     });
     employeeId = p.employee_id;
-    const what = `offline ${p.kind === 'in' ? 'check-in' : 'check-out'} of ${p.punched_at}`;
+    kind = punchKind(p.source);
+    const what = punchWhat(p.source, p.kind, p.punched_at);
     body =
       decision === 'Approved'
         ? `Your ${what} was accepted by ${emp.name}.`

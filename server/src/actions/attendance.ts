@@ -29,6 +29,8 @@ import * as repo from '../db/repo/attendance.js';
 import { addDays } from '../time.js';
 import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
 import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
+import { judgePunch, keepSignals } from '../integrity/punch.js';
+import { withReasons } from '../integrity/signals.js';
 
 const NO_POSITION = 'No position from the phone yet. Turn on location and try again.';
 
@@ -191,6 +193,7 @@ async function punchIn(ctx: Ctx) {
     );
   const { offices, match } = await geoMatch(a, pos);
   if (kiosk || a.emp.location_mode === 'office') requireInside(offices, match);
+  const integrity = await judgePunch(ctx, a.emp.company_id, pos?.accuracy ?? null);
   const selfiePath = await saveSelfie(a, a.rules.selfieRequired && !kiosk);
   const data: PunchData = {
     at: a.stamp,
@@ -202,9 +205,13 @@ async function punchIn(ctx: Ctx) {
     selfiePath,
     clientUuid,
     strict: true,
-    review: null,
+    review: withReasons(null, integrity.reasons),
   };
-  const out = await inPunchTx(a, (who) => checkIn(who, data));
+  const out = await inPunchTx(a, async (who) => {
+    const done = await checkIn(who, data);
+    await keepSignals(who.db, done.punchId, a.emp.company_id, who.receivedAt, integrity);
+    return done;
+  });
   const day = out.day as StoredDay;
   let msg = `Checked in at ${clock12(a.stamp)}`;
   if (day.status === 'Late')
@@ -223,6 +230,7 @@ async function punchIn(ctx: Ctx) {
     office: match?.office?.name ?? '',
     distance_m: match?.office?.distance_m ?? null,
     selfie_path: selfiePath ?? '',
+    needs_review: out.review !== null,
   };
 }
 
@@ -250,6 +258,7 @@ async function punchOut(ctx: Ctx) {
     if (emergency && !match?.inside) review = 'Emergency check-out outside the office';
     else requireInside(offices, match);
   }
+  const integrity = await judgePunch(ctx, a.emp.company_id, pos?.accuracy ?? null);
   const selfiePath = await saveSelfie(a, a.rules.selfieRequired);
   const data: PunchData = {
     at: a.stamp,
@@ -261,9 +270,13 @@ async function punchOut(ctx: Ctx) {
     selfiePath,
     clientUuid,
     strict: true,
-    review,
+    review: withReasons(review, integrity.reasons),
   };
-  const out = await inPunchTx(a, (who) => checkOut(who, data));
+  const out = await inPunchTx(a, async (who) => {
+    const done = await checkOut(who, data);
+    await keepSignals(who.db, done.punchId, a.emp.company_id, who.receivedAt, integrity);
+    return done;
+  });
   const day = out.day as StoredDay;
   return {
     msg: `Checked out at ${clock12(a.stamp)} · worked ${fmtMinutes(day.worked_minutes)}`,
@@ -273,7 +286,7 @@ async function punchOut(ctx: Ctx) {
     worked_minutes: day.worked_minutes,
     inside: match?.inside ?? false,
     office: match?.office?.name ?? '',
-    needs_review: review !== null,
+    needs_review: data.review !== null,
   };
 }
 
@@ -287,6 +300,7 @@ async function facePunchMeta(ctx: Ctx) {
   const smile = p.num('smiling_prob', { min: 0, max: 1 }) ?? null;
   const eyes = p.num('eye_open_prob', { min: 0, max: 1 }) ?? null;
   const live = p.bool('liveness_ok') ?? false;
+  const similarity = p.num('face_similarity', { min: 0, max: 1 }) ?? null;
   const id = await repo.insertFaceCheck(ctx.db, {
     company_id: a.emp.company_id,
     employee_id: a.emp.id,
@@ -295,6 +309,7 @@ async function facePunchMeta(ctx: Ctx) {
     smiling_prob: smile,
     eye_open_prob: eyes,
     liveness_ok: live ? 1 : 0,
+    face_similarity: similarity,
     created_at: a.who.receivedAt,
   });
   return { msg: 'Face check recorded', id };

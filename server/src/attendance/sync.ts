@@ -11,6 +11,7 @@ import {
 } from './context.js';
 import { checkIn, checkOut } from './punch.js';
 import { stampMinutes } from './rules.js';
+import { judgePunch, keepSignals } from '../integrity/punch.js';
 
 const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 /** Phones' clocks drift; a punch a little ahead of ours is still taken. */
@@ -91,6 +92,8 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
     }
   } else if (a.rules.selfieRequired) reasons.push('No selfie');
   if (stampMinutes(a.stamp) - stampMinutes(at) > LATE_SYNC_DAYS * 24 * 60) reasons.push('Synced late');
+  const integrity = await judgePunch(ctx, a.emp.company_id, pos?.accuracy ?? null);
+  reasons.push(...integrity.reasons);
 
   const review = reasons.length > 0 ? reasons.join('; ') : null;
   const data = {
@@ -112,7 +115,9 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
     const again = await punchByUuid(trx, a.emp.id, data.clientUuid);
     if (again) return again;
     const who = { ...a.who, db: trx };
-    return type === 'check_in' ? checkIn(who, data) : checkOut(who, data);
+    const done = await (type === 'check_in' ? checkIn(who, data) : checkOut(who, data));
+    if ('punchId' in done) await keepSignals(trx, done.punchId, a.emp.company_id, who.receivedAt, integrity);
+    return done;
   });
   if (!('punchId' in out)) {
     if (selfiePath) await ctx.media.remove(selfiePath);

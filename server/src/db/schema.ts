@@ -15,6 +15,9 @@ export interface CompaniesTable {
   dwr_required: Generated<number>;
   resume_window_minutes: Generated<number>;
   selfie_required: Generated<number>;
+  face_match_min: Generated<number>;
+  clock_skew_max_s: Generated<number>;
+  accuracy_max_m: Generated<number>;
   terms_text: Generated<string>;
   created_at: string;
   offline_sync_max_days: Generated<number>;
@@ -265,6 +268,18 @@ export interface FaceChecksTable {
   liveness_ok: number;
   created_at: string;
   punch_id: number | null;
+  face_similarity: Generated<number | null>;
+}
+
+export interface PunchSignalsTable {
+  id: Generated<number>;
+  punch_id: number;
+  company_id: number;
+  face_similarity: number | null;
+  clock_skew_s: number | null;
+  accuracy_m: number | null;
+  mocked: number | null;
+  created_at: string;
 }
 
 export interface WorkReportsTable {
@@ -590,6 +605,7 @@ export interface DB {
   ai_passages: AiPassagesTable;
   breaks: BreaksTable;
   face_checks: FaceChecksTable;
+  punch_signals: PunchSignalsTable;
   work_reports: WorkReportsTable;
   roster_days: RosterDaysTable;
   leave_types: LeaveTypesTable;

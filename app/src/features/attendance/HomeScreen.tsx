@@ -13,6 +13,7 @@ import { openRoute } from '../../frame/nav';
 import { camera } from '../../platform/camera';
 import { geo, setGeoGuidance } from '../../platform/geolocation';
 import { haptics } from '../../platform/haptics';
+import { prefs } from '../../platform/prefs';
 import { pickMonthYm, showMonthDetailSheet } from '../records';
 import { EssPage, MiniStat, SecTitle, SkeletonBox, SoftCard, ess, toast, useMounted } from '../../ui';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
@@ -21,9 +22,11 @@ import { resumeWork, toggleBreak } from './breaks';
 import { RefusedPunches } from './RefusedPunches';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
+import { enrolledDescriptor, selfieMatcher } from './faceMatch';
 import { createHomeController, type DayFlows } from './homeController';
 import { homeView, type MonthKind } from './homeLogic';
 import { OfflineQueue } from './offlineQueue';
+import { clockSkew } from './signals';
 import { locate, punch } from './punchFlow';
 import { createPunchProgress } from './PunchProgressSheet';
 import './attendance.css';
@@ -34,11 +37,24 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const loadDetector = () =>
   import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
-/** Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot. */
+/**
+ * Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot; with
+ * a profile photo, its face is worked out meanwhile too, and the selfie is matched against it.
+ */
 function verifySelfie() {
   const detector = loadDetector();
   detector.catch(() => undefined);
-  return FaceVerify.captureAndVerify({ camera, detector: () => detector });
+  const photo = Session.I.photoUrl;
+  const match = photo
+    ? selfieMatcher(
+        enrolledDescriptor({
+          photoUrl: () => photo,
+          describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
+          prefs,
+        }),
+      )
+    : undefined;
+  return FaceVerify.captureAndVerify({ camera, detector: () => detector, match });
 }
 
 const breakTools = () => ({
@@ -54,6 +70,7 @@ const DAY_FLOWS: DayFlows = {
       {
         api: Session.I.api,
         verify: verifySelfie,
+        clockSkew: () => clockSkew({ ping: () => Session.I.api.ping(), now: () => Date.now(), prefs }),
         camera,
         geo,
         queue: OfflineQueue,

@@ -155,3 +155,42 @@ describe('FaceVerify.captureAndVerify', () => {
     expect(FaceVerify.toB64(big)).toBe('data:image/jpeg;base64,' + Buffer.from(big).toString('base64'));
   });
 });
+
+describe('FaceVerify.captureAndVerify with an enrolled face', () => {
+  function matching(faces: DetectedFace[], match: (d: readonly number[]) => Promise<number | null>) {
+    const used: unknown[] = [];
+    const matched: (readonly number[])[] = [];
+    const detector: FaceDetector = {
+      detect: async (_p, o) => (used.push(o), faces),
+      release: () => undefined,
+    };
+    const result = FaceVerify.captureAndVerify({
+      camera: { capture: async () => photo },
+      detector: async () => detector,
+      coin: () => SMILE,
+      match: (d) => (matched.push(d), match(d)),
+    });
+    return { result, used, matched };
+  }
+  const smiling = (descriptor?: number[]) => face(200, 200, { smilingProbability: 0.9, descriptor });
+
+  it('asks the detector for embeddings and scores the selfie, which passes whatever the score', async () => {
+    const r = matching([smiling([0.1, 0.2])], async () => 0.12);
+    const res = await r.result;
+    expect(r.used).toEqual([{ ...DETECTOR_OPTIONS, descriptor: true }]);
+    expect(r.matched).toEqual([[0.1, 0.2]]);
+    expect(res).toMatchObject({ ok: true, liveness: true, similarity: 0.12 });
+  });
+
+  it.each<[string, DetectedFace[], () => Promise<number | null>, boolean, number]>([
+    ['no embedding from the detector', [smiling()], async () => 0.9, true, 0],
+    ['a matcher that fails', [smiling([1])], () => Promise.reject(new Error('photo gone')), true, 1],
+    ['two faces: the check fails, nothing is matched', [smiling([1]), smiling([2])], async () => 0.9, false, 0],
+  ])('%s gives no similarity', async (_w, faces, match, ok, calls) => {
+    const r = matching(faces, match);
+    const res = await r.result;
+    expect(res.ok).toBe(ok);
+    expect(res.similarity).toBeNull();
+    expect(r.matched).toHaveLength(calls);
+  });
+});

@@ -1,6 +1,9 @@
 import type { PhotoCapture } from '../../platform/camera';
 import type { DetectedFace, FaceDetector, FaceDetectorOptions } from '../../platform/faceDetector';
 
+// The detector's types belong to its facility; the face checks hand them on to their callers.
+export type { DetectedFace, FaceBox, FaceDetector, FaceDetectorOptions } from '../../platform/faceDetector';
+
 export interface FaceVerifyResult {
   readonly ok: boolean;
   readonly imageDataUrl: string | null;
@@ -9,6 +12,8 @@ export interface FaceVerifyResult {
   readonly eyeOpenProb: number | null;
   readonly liveness: boolean;
   readonly message: string;
+  /** Similarity to the enrolled face, 0 to 1; null without an enrolment or a usable embedding. */
+  readonly similarity?: number | null;
 }
 
 export interface FaceVerifyDeps {
@@ -17,6 +22,11 @@ export interface FaceVerifyDeps {
   detector: () => Promise<FaceDetector>;
   /** A fair coin: true picks the smile challenge. */
   coin?: () => boolean;
+  /**
+   * Scores the selfie's embedding against the enrolled face; given only when there is an enrolment, and then
+   * the detector is asked for embeddings. Never fails the check: a rejection counts as no match.
+   */
+  match?: (descriptor: readonly number[]) => Promise<number | null>;
 }
 
 export const DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
@@ -108,14 +118,22 @@ export const FaceVerify = {
     const started = performance.now();
     try {
       detector = await deps.detector();
-      const faces = await detector.detect(photo, DETECTOR_OPTIONS);
+      const faces = await detector.detect(photo, deps.match ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS);
       const verdict = judgeFaces(faces, smile);
+      const own = verdict.ok ? faces[0].descriptor : null;
+      const similarity = own && deps.match ? await deps.match(own).catch(() => null) : null;
       // Timing and outcome of each check, for the benchmarks and for field diagnosis; no image data.
       performance.measure('face-check', {
         start: started,
-        detail: { faces: verdict.faces, smile: verdict.smileProb, eyes: verdict.eyeOpenProb, message: verdict.message },
+        detail: {
+          faces: verdict.faces,
+          smile: verdict.smileProb,
+          eyes: verdict.eyeOpenProb,
+          message: verdict.message,
+          similarity,
+        },
       });
-      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null };
+      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null, ...(deps.match ? { similarity } : {}) };
     } catch (e) {
       console.warn('Face check unavailable:', e);
       return {

@@ -92,6 +92,16 @@ describe('OfflineQueue', () => {
     expect(localDateTime(new Date(2025, 0, 2, 3, 4, 5))).toBe('2025-01-02 03:04:05');
   });
 
+  it('keeps a punch’s integrity figures after its members and sends them with it', async () => {
+    const { queue, stored } = setup();
+    const extras = { face_similarity: 0.35, clock_skew_s: -40, accuracy: 12 };
+    await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 12.97, 77.59, 'check_in', 'SELFIE', undefined, extras);
+    expect(Object.keys(stored()[0]).slice(8)).toEqual(['face_similarity', 'clock_skew_s', 'accuracy']);
+    const api = fakeApi(() => ({ ok: true }));
+    expect(await queue.syncAll(api)).toBe(1);
+    expect(api.sent[0].body).toMatchObject({ ...extras, punch_type: 'check_in', selfie: 'SELFIE' });
+  });
+
   it('sends each record as stored, in order, and keeps only the failures with one more retry', async () => {
     const { queue, stored } = setup(JSON.stringify([rec('a'), rec('b'), rec('c')]));
     const api = fakeApi((b) => ({ ok: b.client_uuid !== 'b', msg: 'nope' }));

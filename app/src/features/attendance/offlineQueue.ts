@@ -118,6 +118,8 @@ export interface OfflineQueueApi {
     selfie: string,
     /** The identity the punch was first sent with online; a new one when it never went out. */
     clientUuid?: string,
+    /** The punch's integrity figures in their wire keys; sent with it as they are. */
+    extras?: JsonObject,
   ): Promise<void>;
   pendingCount(): Promise<number>;
   syncAll(api: QueueApi): Promise<number>;
@@ -261,7 +263,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
   return {
     load: () => locked(read),
 
-    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, clientUuid) =>
+    enqueue: (punchedAt, geoOk, lat, lng, punchType, selfie, clientUuid, extras) =>
       locked(async () => {
         const records = await read();
         records.push({
@@ -273,6 +275,7 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
           geo_ok: geoOk,
           retries: 0,
           selfie,
+          ...extras,
           ...(opts.owner ? { [OWNER_KEY]: opts.owner() } : {}),
         });
         await save(records);

@@ -60,6 +60,8 @@ interface Script {
   geo?: GeoScript;
   geofence?: ResultMap | Error;
   upload?: ResultMap;
+  /** The clock measurement; absent means the flow is given none. */
+  skew?: number | null | Error;
   enqueueFails?: boolean;
   closeAfter?: string;
 }
@@ -86,12 +88,15 @@ function harness(s: Script = {}) {
         return s.geofence ?? { ok: true, inside: true, office: 'HQ', offices: [{ id: 1 }] };
       },
       punchIn: async (lat, lng, o) => {
-        sent.push({ action: 'punch_in', body: { lat, lng, selfie: o?.selfie, client_uuid: o?.clientUuid } });
+        sent.push({
+          action: 'punch_in',
+          body: { lat, lng, selfie: o?.selfie, client_uuid: o?.clientUuid, extras: o?.extras },
+        });
         closeIf('upload');
         return s.upload ?? { ok: true, msg: 'Checked in' };
       },
-      punchOut: async (lat, lng, selfie, clientUuid) => {
-        sent.push({ action: 'punch_out', body: { lat, lng, selfie, client_uuid: clientUuid } });
+      punchOut: async (lat, lng, selfie, clientUuid, extras) => {
+        sent.push({ action: 'punch_out', body: { lat, lng, selfie, client_uuid: clientUuid, extras } });
         closeIf('upload');
         return s.upload ?? { ok: true, msg: 'Checked out' };
       },
@@ -102,6 +107,14 @@ function harness(s: Script = {}) {
       if (v instanceof Error) throw v;
       return v;
     },
+    ...('skew' in s
+      ? {
+          clockSkew: async () => {
+            if (s.skew instanceof Error) throw s.skew;
+            return s.skew ?? null;
+          },
+        }
+      : {}),
     camera: {
       capture: async (o) => {
         log.push(`camera:${o.quality}:${o.maxWidth}`);
@@ -180,8 +193,26 @@ describe('punch', () => {
     ]);
     expect(h.sent.map((x) => x.action)).toEqual(['face_punch_meta', 'geofence_status', 'punch_in']);
     expect(h.sent[0].body).toEqual({ facesDetected: 1, smilingProb: 0.8, eyeOpenProb: null, livenessOk: true, punchType: 'in' });
-    expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE', client_uuid: 'punch-uuid-1' });
+    expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE', client_uuid: 'punch-uuid-1', extras: { accuracy: 5 } });
   });
+
+  it.each<[string, Partial<Script>, JsonObject]>([
+    ['similarity and clock', { verify: [{ ...VERIFIED, similarity: 0.42 }], skew: -300 }, { face_similarity: 0.42, clock_skew_s: -300, accuracy: 5 }],
+    ['no enrolment, clock unknown', { skew: null }, { accuracy: 5 }],
+    ['clock measurement failing', { verify: [{ ...VERIFIED, similarity: 0.9 }], skew: new Error('ping') }, { face_similarity: 0.9, accuracy: 5 }],
+    ['no accuracy from the fix', { skew: 12.4, geo: { fixes: [{ lat: 12.97, lng: 77.59, accuracy: null }] } }, { clock_skew_s: 12 }],
+    ['a mocked position', { geo: { fixes: [{ lat: 12.97, lng: 77.59, accuracy: 3, mocked: true }] } }, { accuracy: 3, mocked: true }],
+  ])('integrity figures go with the punch (%s), which is recorded regardless', async (_w, script, extras) => {
+    for (const checkIn of [true, false]) {
+      const h = harness({ ...script, checkIn, verify: script.verify && [...script.verify] });
+      expect(await h.run()).toBe('recorded');
+      const upload = h.sent.find((x) => x.action === (checkIn ? 'punch_in' : 'punch_out'))!;
+      expect(upload.body).toMatchObject({ extras });
+      expect((upload.body as { extras: JsonObject }).extras).toEqual(extras);
+      const meta = h.sent.find((x) => x.action === 'face_punch_meta')!.body as FacePunchMeta;
+      expect(meta.faceSimilarity ?? null).toBe(extras.face_similarity ?? null);
+    }
+  }); // prettier-ignore
 
   it.each([
     ['cancel', 'cancelled', []],
@@ -292,7 +323,7 @@ describe('punch', () => {
   ])('no connection (%s): punch queued, normal toast, pending +1, no reload', async (_w, geofence, geoOk, words) => {
     const h = harness({ checkIn: false, geofence, upload: { ok: false, offline: true, msg: 'Failed host lookup' } });
     expect(await h.run()).toBe('queued');
-    expect(h.queued).toEqual([[new Date(2025, 2, 10, 9, 5, 7), geoOk, 12.97, 77.59, 'check_out', 'SELFIE', 'punch-uuid-1']]);
+    expect(h.queued).toEqual([[new Date(2025, 2, 10, 9, 5, 7), geoOk, 12.97, 77.59, 'check_out', 'SELFIE', 'punch-uuid-1', { accuracy: 5 }]]);
     expect(h.sent.at(-1)).toMatchObject({ action: 'punch_out', body: { client_uuid: 'punch-uuid-1' } });
     expect(h.log.slice(-4)).toEqual(['done:upload:Saved offline — will sync', 'sleep:700', 'close', `toast:${words}`]);
     expect(h.pending()).toBe(1);

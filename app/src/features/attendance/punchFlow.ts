@@ -9,9 +9,12 @@ import type { Geofence } from './homeLogic';
 import { FaceVerify } from './faceVerify';
 import { uuidV4, type OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
+import { signalParams } from './signals';
 
 export type LocCode = 'gps_off' | 'permission_forever' | 'permission' | 'gps_timeout' | 'gps';
-export type LocResult = { code: LocCode; lat?: undefined; lng?: undefined } | { code?: undefined; lat: number; lng: number };
+export type LocResult =
+  | { code: LocCode; lat?: undefined; lng?: undefined }
+  | { code?: undefined; lat: number; lng: number; accuracy?: number; mocked?: boolean };
 
 /** A position with the reason when there is none. Never throws. */
 export async function locate(geo: GeoFacility): Promise<LocResult> {
@@ -37,7 +40,12 @@ export async function locate(geo: GeoFacility): Promise<LocResult> {
     const { lat, lng } = fix;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { code: 'gps' };
     if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return { code: 'gps' };
-    return { lat, lng };
+    return {
+      lat,
+      lng,
+      ...(typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) ? { accuracy: fix.accuracy } : {}),
+      ...(typeof fix.mocked === 'boolean' ? { mocked: fix.mocked } : {}),
+    };
   } catch {
     return { code: 'gps' };
   }
@@ -74,6 +82,8 @@ export interface PunchScreen {
 
 export interface PunchDeps {
   api: Pick<ApiActions, 'facePunchMeta' | 'geofence' | 'punchIn' | 'punchOut'>;
+  /** This phone's clock minus the server's, in seconds, or null; measured while the punch runs. */
+  clockSkew?: () => Promise<number | null>;
   verify(): Promise<FaceVerifyResult>;
   camera: PhotoCapture;
   geo: GeoFacility;
@@ -108,9 +118,11 @@ export function isOfflineAnswer(r: ResultMap): boolean {
 }
 
 /** A position for a punch; on failure the employee is told why and sent to the settings that fix it. */
-export async function punchLoc(deps: PunchDeps): Promise<{ lat: number; lng: number } | null> {
+export async function punchLoc(
+  deps: PunchDeps,
+): Promise<{ lat: number; lng: number; accuracy?: number; mocked?: boolean } | null> {
   const r = await locate(deps.geo);
-  if (r.code === undefined) return { lat: r.lat, lng: r.lng };
+  if (r.code === undefined) return r;
   if (deps.screen.alive()) {
     deps.toast(humanError(r.code), { error: true });
     try {
@@ -123,8 +135,11 @@ export async function punchLoc(deps: PunchDeps): Promise<{ lat: number; lng: num
   return null;
 }
 
-/** The selfie as plain base64, or null. */
-export async function takeSelfie(deps: PunchDeps, punchType: 'in' | 'out'): Promise<string | null> {
+/** The selfie as plain base64 with its similarity to the enrolled face, or null. */
+export async function takeSelfie(
+  deps: PunchDeps,
+  punchType: 'in' | 'out',
+): Promise<{ selfie: string; similarity: number | null } | null> {
   let result: FaceVerifyResult;
   try {
     result = await deps.verify();
@@ -132,7 +147,7 @@ export async function takeSelfie(deps: PunchDeps, punchType: 'in' | 'out'): Prom
     try {
       const photo = await deps.camera.capture({ front: true, quality: 55, maxWidth: 720 });
       if (!photo) return null;
-      return FaceVerify.toB64(photo.bytes).slice('data:image/jpeg;base64,'.length);
+      return { selfie: FaceVerify.toB64(photo.bytes).slice('data:image/jpeg;base64,'.length), similarity: null };
     } catch {
       return null;
     }
@@ -147,10 +162,12 @@ export async function takeSelfie(deps: PunchDeps, punchType: 'in' | 'out'): Prom
     eyeOpenProb: result.eyeOpenProb,
     livenessOk: result.liveness,
     punchType,
+    faceSimilarity: result.similarity,
   });
   const image = result.imageDataUrl ?? '';
-  if (image.startsWith('data:')) return image.slice(image.lastIndexOf(',') + 1);
-  return image === '' ? null : image;
+  const similarity = result.similarity ?? null;
+  if (image.startsWith('data:')) return { selfie: image.slice(image.lastIndexOf(',') + 1), similarity };
+  return image === '' ? null : { selfie: image, similarity };
 }
 
 /** One punch, from the tap to the recorded (or queued) attendance. `checkIn` false is a check out. */
@@ -185,16 +202,19 @@ export async function punch(deps: PunchDeps, checkIn: boolean): Promise<PunchOut
 
 async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressController): Promise<PunchOutcome> {
   const { screen } = deps;
+  // Asked for at once: the answer is back long before the upload needs it.
+  const skew = (deps.clockSkew?.() ?? Promise.resolve(null)).catch(() => null);
   sheet.active('selfie', 'Opening camera…');
-  const selfie = await takeSelfie(deps, checkIn ? 'in' : 'out');
+  const shot = await takeSelfie(deps, checkIn ? 'in' : 'out');
   if (!screen.alive()) return (sheet.close(), 'closed');
-  if (!selfie) {
+  if (!shot) {
     sheet.error('selfie', humanError('selfie'));
     await deps.sleep(900);
     sheet.close();
     if (screen.alive() && (await deps.dialogs.selfieRequired())) return punch(deps, checkIn);
     return 'no_selfie';
   }
+  const { selfie } = shot;
   sheet.done('selfie', 'Selfie verified');
 
   sheet.active('location', 'Fetching GPS…');
@@ -240,19 +260,25 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
   sheet.done('rules', 'Rules checked');
 
   sheet.active('upload', 'Saving attendance…');
+  const extras = signalParams({
+    faceSimilarity: shot.similarity,
+    clockSkewS: await skew,
+    accuracyM: pos.accuracy,
+    mocked: pos.mocked,
+  });
   // A reply that comes after the time-out still stored the punch: its queued copy carries the same
   // identity, so the server takes the later sync for the retry it is.
   const clientUuid = (deps.uuid ?? uuidV4)();
   const answer = checkIn
-    ? await deps.api.punchIn(pos.lat, pos.lng, { selfie, clientUuid })
-    : await deps.api.punchOut(pos.lat, pos.lng, selfie, clientUuid);
+    ? await deps.api.punchIn(pos.lat, pos.lng, { selfie, clientUuid, extras })
+    : await deps.api.punchOut(pos.lat, pos.lng, selfie, clientUuid, extras);
   const offline = isOfflineAnswer(answer);
 
   if (offline) {
     // Queued even when the dashboard has gone: the employee did punch, and only the phone holds it now.
     try {
       const type = checkIn ? 'check_in' : 'check_out';
-      await deps.queue.enqueue(deps.now(), !outside, pos.lat, pos.lng, type, selfie, clientUuid);
+      await deps.queue.enqueue(deps.now(), !outside, pos.lat, pos.lng, type, selfie, clientUuid, extras);
     } catch (e) {
       console.error('Could not queue the offline punch:', e);
       sheet.error('upload', 'Could not save on this phone');

@@ -21,6 +21,7 @@ import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { FaceEnrolButton } from './FaceEnrolButton';
 import { pickPhotoB64 } from './photoPick';
 import { ContactTab, HistoryTab, OverviewTab, UpdateTab } from './ProfileTabs';
 import {
@@ -176,6 +177,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
           <Pill icon={bedOutline} text={'WO ' + (asText(e.week_off) || '—')} />
           <Pill icon={timeOutline} text={shiftText(e)} />
         </div>
+        <FaceEnrolButton onSent={finish} />
       </SoftCard>
       <div className="ess-stat-row ess-prof-stats">
         <MiniStat label="Annual CTC" value={'₹' + moneyText(e.total_ctc)} />

@@ -12,6 +12,7 @@ import { SoftCard } from '../../ui/SoftCard';
 import { ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { FlaggedPunchReview } from './FlaggedPunchReview';
 import { CenterSpinner } from './Spinner';
 import { useServerList } from './useList';
 import { approvalKey, approvalTitle, firstText, selectedRows, toggleKey } from './workplaceRules';
@@ -95,6 +96,7 @@ export function ApprovalsScreen() {
                 <span className="ess-wp-body ess-block">{firstText(row, ['title'])}</span>
               </span>
             </label>
+            <FlaggedPunchReview row={row} />
             <div className="ess-wp-pair">
               <PrimaryButton label="Approve" color={ess.good} onTap={() => void decide(row, 'Approved')} />
               <SecondaryButton label="Reject" onTap={() => void decide(row, 'Rejected')} />

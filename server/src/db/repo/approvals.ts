@@ -66,10 +66,11 @@ export async function pendingForManager(db: Db, companyId: number, managerId: nu
         'x.review_reason',
         'x.selfie_path',
         'x.distance_m',
+        'x.source',
+        'e.photo_path as enrolled_photo_path',
       ])
       .where('x.company_id', '=', companyId)
       .where('e.manager_id', '=', managerId)
-      .where('x.source', '=', 'offline')
       .where('x.needs_review', '=', 1)
       .where('x.review_status', 'is', null)
       .execute(),

@@ -1,0 +1,32 @@
+import type { Ctx } from '../actions/types.js';
+import type { Db } from '../db/connection.js';
+import { insertPunchSignals, integrityLimits } from '../db/repo/integrity.js';
+import { hasSignals, integrityReasons, readSignals, type PunchSignals } from './signals.js';
+
+export interface PunchIntegrity {
+  signals: PunchSignals;
+  /** Why the punch needs its manager's look; empty when nothing is out of bounds. */
+  reasons: string[];
+}
+
+/** Reads a punch's signals and judges them by its company's limits. A punch is never refused for them. */
+export async function judgePunch(
+  ctx: Ctx,
+  companyId: number,
+  accuracyM: number | null,
+): Promise<PunchIntegrity> {
+  const signals = readSignals(ctx, accuracyM);
+  if (!hasSignals(signals)) return { signals, reasons: [] };
+  return { signals, reasons: integrityReasons(signals, await integrityLimits(ctx.db, companyId)) };
+}
+
+/** Stored with the punch, inside its transaction. */
+export async function keepSignals(
+  db: Db,
+  punchId: number,
+  companyId: number,
+  at: string,
+  { signals }: PunchIntegrity,
+): Promise<void> {
+  if (hasSignals(signals)) await insertPunchSignals(db, { punchId, companyId, at, signals });
+}

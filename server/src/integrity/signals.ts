@@ -1,0 +1,60 @@
+import type { Ctx } from '../actions/types.js';
+
+/** What the phone measured for one punch; null where it did not know. */
+export interface PunchSignals {
+  faceSimilarity: number | null;
+  /** The phone's clock minus the server's, in seconds. */
+  clockSkewS: number | null;
+  accuracyM: number | null;
+  mocked: boolean | null;
+}
+
+/** A company's limits; out of them, a punch is kept and flagged. */
+export interface IntegrityLimits {
+  faceMatchMin: number;
+  clockSkewMaxS: number;
+  accuracyMaxM: number;
+}
+
+const TEN_YEARS_S = 10 * 365 * 86400;
+
+/** The signals of a punch request. The position's accuracy is read with the position itself. */
+export function readSignals(ctx: Ctx, accuracyM: number | null): PunchSignals {
+  return {
+    faceSimilarity: ctx.p.num('face_similarity', { min: 0, max: 1 }) ?? null,
+    clockSkewS: ctx.p.int('clock_skew_s', { min: -TEN_YEARS_S, max: TEN_YEARS_S }) ?? null,
+    accuracyM,
+    mocked: ctx.p.bool('mocked') ?? null,
+  };
+}
+
+export const hasSignals = (s: PunchSignals): boolean =>
+  s.faceSimilarity !== null || s.clockSkewS !== null || s.accuracyM !== null || s.mocked !== null;
+
+function span(seconds: number): string {
+  const m = Math.round(seconds / 60);
+  if (m < 120) return `${m} min`;
+  const h = Math.round(m / 60);
+  return h < 48 ? `${h} h` : `${Math.round(h / 24)} days`;
+}
+
+/** Why a punch needs a look, in the manager's words; empty when every signal is within the limits. */
+export function integrityReasons(s: PunchSignals, limits: IntegrityLimits): string[] {
+  const out: string[] = [];
+  if (s.faceSimilarity !== null && s.faceSimilarity < limits.faceMatchMin)
+    out.push(`Face does not match the profile photo (similarity ${s.faceSimilarity.toFixed(2)})`);
+  if (s.clockSkewS !== null && Math.abs(s.clockSkewS) > limits.clockSkewMaxS)
+    out.push(
+      `Phone clock ${span(Math.abs(s.clockSkewS))} ${s.clockSkewS > 0 ? 'ahead of' : 'behind'} the server`,
+    );
+  if (s.accuracyM !== null && s.accuracyM > limits.accuracyMaxM)
+    out.push(`Position uncertain by ${Math.round(s.accuracyM)} m`);
+  if (s.mocked === true) out.push('Phone reported a mock location');
+  return out;
+}
+
+/** One review text from what the attendance rules found and what the signals add. */
+export function withReasons(review: string | null, reasons: string[]): string | null {
+  const all = [...(review ? [review] : []), ...reasons];
+  return all.length > 0 ? all.join('; ') : null;
+}
