@@ -68,57 +68,57 @@ function checkKeys(
   level: Level,
   out: Problem[],
 ): void {
-  for (const [key, spec] of Object.entries(keys)) {
+  for (const [key, entry] of Object.entries(keys)) {
     const at = join(path, key);
     if (!(key in value) || value[key] === undefined) {
-      const needed = !spec.alt && (!spec.optional || level === 'reference');
-      if (needed) out.push({ path: at, problem: `missing (${EXPECTED[spec.type]})` });
+      const needed = !entry.alt && (!entry.optional || level === 'reference');
+      if (needed) out.push({ path: at, problem: `missing (${EXPECTED[entry.type]})` });
       continue;
     }
-    checkValue(spec, value[key], at, level, out);
+    checkValue(entry, value[key], at, level, out);
   }
 }
 
-function checkValue(spec: ReplyKey, v: unknown, at: string, level: Level, out: Problem[]): void {
+function checkValue(entry: ReplyKey, v: unknown, at: string, level: Level, out: Problem[]): void {
   if (v === null) {
-    if (!spec.nullable && spec.type !== 'any')
-      out.push({ path: at, problem: `null where ${EXPECTED[spec.type]} is expected` });
+    if (!entry.nullable && entry.type !== 'any')
+      out.push({ path: at, problem: `null where ${EXPECTED[entry.type]} is expected` });
     return;
   }
-  if (!hasType(v, spec.type)) {
-    out.push({ path: at, problem: `${typeName(v)} where ${EXPECTED[spec.type]} is expected` });
+  if (!hasType(v, entry.type)) {
+    out.push({ path: at, problem: `${typeName(v)} where ${EXPECTED[entry.type]} is expected` });
     return;
   }
-  if (spec.fields && isObject(v)) checkKeys(spec.fields, v, at, level, out);
-  if (spec.row && Array.isArray(v)) {
+  if (entry.fields && isObject(v)) checkKeys(entry.fields, v, at, level, out);
+  if (entry.row && Array.isArray(v)) {
     v.slice(0, ROWS_CHECKED).forEach((row, i) => {
-      if (isObject(row)) checkKeys(spec.row ?? {}, row, join(at, i), level, out);
+      if (isObject(row)) checkKeys(entry.row ?? {}, row, join(at, i), level, out);
       else out.push({ path: join(at, i), problem: `${typeName(row)} where a row object is expected` });
     });
   }
 }
 
 /** The envelope and, for `ok:true`, every reply key the contract lists. */
-export function checkReply(spec: ActionSpec, reply: unknown, level: Level = 'conforming'): Problem[] {
+export function checkReply(entry: ActionSpec, reply: unknown, level: Level = 'conforming'): Problem[] {
   const out: Problem[] = [];
   if (!isObject(reply)) return [{ path: '(reply)', problem: `${typeName(reply)} instead of a JSON object` }];
   if (typeof reply.ok !== 'boolean')
     out.push({ path: 'ok', problem: `${typeName(reply.ok)} where true or false is expected` });
   if ('msg' in reply && typeof reply.msg !== 'string')
     out.push({ path: 'msg', problem: `${typeName(reply.msg)} where a text is expected` });
-  if (reply.ok === true) checkKeys(spec.reply, reply, '', level, out);
-  else out.push(...checkRefusal(spec, reply));
+  if (reply.ok === true) checkKeys(entry.reply, reply, '', level, out);
+  else out.push(...checkRefusal(entry, reply));
   return out;
 }
 
 /** A refusal says why in a sentence and in a code the action may answer. */
-export function checkRefusal(spec: ActionSpec, reply: Record<string, unknown>): Problem[] {
+export function checkRefusal(entry: ActionSpec, reply: Record<string, unknown>): Problem[] {
   const out: Problem[] = [];
   if (typeof reply.msg !== 'string' || reply.msg.trim() === '')
     out.push({ path: 'msg', problem: 'a refusal without a sentence' });
   if (reply.code === undefined || reply.code === null)
     out.push({ path: 'code', problem: 'a refusal without a code' });
-  else if (!(refusalCodesOf(spec) as unknown[]).includes(reply.code))
+  else if (!(refusalCodesOf(entry) as unknown[]).includes(reply.code))
     out.push({
       path: 'code',
       problem: `code ${JSON.stringify(reply.code)} is not one this action may answer`,
@@ -140,23 +140,23 @@ export function isRealDate(s: string): boolean {
   return mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
 }
 
-function paramProblem(spec: ParamSpec, v: unknown): string | null {
+function paramProblem(entry: ParamSpec, v: unknown): string | null {
   const num = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
   const range = (n: number) =>
-    spec.min !== undefined && n < spec.min
-      ? `below ${spec.min}`
-      : spec.max !== undefined && n > spec.max
-        ? `above ${spec.max}`
+    entry.min !== undefined && n < entry.min
+      ? `below ${entry.min}`
+      : entry.max !== undefined && n > entry.max
+        ? `above ${entry.max}`
         : null;
-  switch (spec.type) {
+  switch (entry.type) {
     case 'text':
     case 'password': {
       if (typeof v !== 'string') return `${typeName(v)} where a text is expected`;
-      if (spec.type === 'text' && CONTROL.test(v)) return 'holds control characters';
-      if (spec.type === 'text' && !spec.multiline && LINE_BREAK.test(v)) return 'holds a line break';
-      if (spec.max !== undefined && v.length > spec.max) return `longer than ${spec.max} characters`;
-      if (spec.oneOf && !spec.oneOf.includes(v))
-        return `${JSON.stringify(v)} is not one of ${spec.oneOf.join(', ')}`;
+      if (entry.type === 'text' && CONTROL.test(v)) return 'holds control characters';
+      if (entry.type === 'text' && !entry.multiline && LINE_BREAK.test(v)) return 'holds a line break';
+      if (entry.max !== undefined && v.length > entry.max) return `longer than ${entry.max} characters`;
+      if (entry.oneOf && !entry.oneOf.includes(v))
+        return `${JSON.stringify(v)} is not one of ${entry.oneOf.join(', ')}`;
       return null;
     }
     case 'int':
@@ -187,7 +187,7 @@ function paramProblem(spec: ParamSpec, v: unknown): string | null {
         : `${JSON.stringify(v)} is not a month like 2025-03`;
     case 'lat':
     case 'lng': {
-      const limit = spec.type === 'lat' ? 90 : 180;
+      const limit = entry.type === 'lat' ? 90 : 180;
       return num(v) && Math.abs(v as number) <= limit
         ? null
         : `${JSON.stringify(v)} is not a position in degrees`;
@@ -198,15 +198,15 @@ function paramProblem(spec: ParamSpec, v: unknown): string | null {
         : 'not a base64 data URL';
     case 'list':
       if (!Array.isArray(v)) return `${typeName(v)} where a list is expected`;
-      return spec.max !== undefined && v.length > spec.max ? `more than ${spec.max} items` : null;
+      return entry.max !== undefined && v.length > entry.max ? `more than ${entry.max} items` : null;
     case 'object':
       return isObject(v) ? null : `${typeName(v)} where an object is expected`;
   }
 }
 
 /** Whether a request body (as a client sends it, "action" aside) is what the contract describes. */
-export function checkParams(spec: ActionSpec, body: Record<string, unknown>): Problem[] {
-  return checkParamMap(spec.params, body, '');
+export function checkParams(entry: ActionSpec, body: Record<string, unknown>): Problem[] {
+  return checkParamMap(entry.params, body, '');
 }
 
 function checkParamMap(
@@ -218,20 +218,20 @@ function checkParamMap(
   for (const key of Object.keys(body))
     if (key !== 'action' && !(key in params))
       out.push({ path: join(path, key), problem: 'not in the contract' });
-  for (const [key, spec] of Object.entries(params)) {
+  for (const [key, entry] of Object.entries(params)) {
     const at = join(path, key);
     const v = body[key];
     const blank = v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
     if (blank) {
-      if (spec.required) out.push({ path: at, problem: 'required but missing or blank' });
+      if (entry.required) out.push({ path: at, problem: 'required but missing or blank' });
       if (v === null) out.push({ path: at, problem: 'null: leave the key out instead' });
       continue;
     }
-    const p = paramProblem(spec, v);
+    const p = paramProblem(entry, v);
     if (p) out.push({ path: at, problem: p });
-    else if (spec.items && Array.isArray(v))
+    else if (entry.items && Array.isArray(v))
       v.forEach((item, i) => {
-        if (isObject(item)) out.push(...checkParamMap(spec.items ?? {}, item, join(at, i)));
+        if (isObject(item)) out.push(...checkParamMap(entry.items ?? {}, item, join(at, i)));
         else out.push({ path: join(at, i), problem: `${typeName(item)} where an object is expected` });
       });
   }

@@ -54,7 +54,7 @@ function notServed(x: Exchange): boolean {
 }
 
 /** Judges one exchange against the action's contract. */
-export function judge(name: string, spec: ActionSpec, x: Exchange, level: Level): ActionReport {
+export function judge(name: string, entry: ActionSpec, x: Exchange, level: Level): ActionReport {
   if (x.body === undefined)
     return {
       action: name,
@@ -62,7 +62,7 @@ export function judge(name: string, spec: ActionSpec, x: Exchange, level: Level)
       problems: [{ path: '(reply)', problem: `HTTP ${x.status} without a JSON body` }],
     };
   if (notServed(x)) return { action: name, outcome: 'not served', problems: [] };
-  const problems = checkReply(spec, x.body, level);
+  const problems = checkReply(entry, x.body, level);
   const reply = x.body as JsonMap;
   if (reply.ok === true || problems.length > 0 || !isObject(reply))
     return { action: name, outcome: problems.length ? 'fails' : 'conforms', problems };
@@ -99,9 +99,9 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
     }
   };
   const run = async (name: ActionName, params: JsonMap, token: string | null) => {
-    const spec = specOf(name);
-    const x = await send(name, spec.method, spec.method === 'GET' ? {} : params, token);
-    const report = judge(name, spec, x, level);
+    const entry = specOf(name);
+    const x = await send(name, entry.method, entry.method === 'GET' ? {} : params, token);
+    const report = judge(name, entry, x, level);
     if ('error' in x) report.problems = [{ path: '(transport)', problem: String(x.error) }];
     results.push(report);
     return x;
@@ -214,8 +214,8 @@ async function endpointCheck(
   const problems: Problem[] = [];
   if (!isObject(body) || body.ok !== false) problems.push({ path: '(reply)', problem: 'not a refusal' });
   else {
-    const spec = specOf(action in ACTIONS ? (action as ActionName) : 'ping');
-    problems.push(...checkRefusal(spec, body).filter((p) => p.path !== 'code'));
+    const entry = specOf(action in ACTIONS ? (action as ActionName) : 'ping');
+    problems.push(...checkRefusal(entry, body).filter((p) => p.path !== 'code'));
     if (body.code !== code)
       problems.push({ path: 'code', problem: `${JSON.stringify(body.code ?? null)} instead of "${code}"` });
   }

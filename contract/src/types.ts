@@ -92,12 +92,12 @@ export function specOf(name: ActionName): ActionSpec {
 }
 
 /** Every code an action may answer: its own, and those every action of its kind may. */
-export function refusalCodesOf(spec: ActionSpec): RefusalCode[] {
-  const codes = new Set<RefusalCode>(spec.codes);
+export function refusalCodesOf(entry: ActionSpec): RefusalCode[] {
+  const codes = new Set<RefusalCode>(entry.codes);
   codes.add('internal');
   codes.add('unknown_action');
   codes.add('throttled');
-  if (spec.auth) codes.add('auth');
-  if (Object.keys(spec.params).length > 0) codes.add('invalid');
+  if (entry.auth) codes.add('auth');
+  if (Object.keys(entry.params).length > 0) codes.add('invalid');
   return [...codes];
 }

@@ -108,7 +108,7 @@ describe('the app against the reference server, action by action', () => {
   it.for(ORDER)(
     '%s: the server takes what the app sends, and answers the keys the app reads',
     async (name, t) => {
-      const spec = specOf(name);
+      const entry = specOf(name);
       const { needs } = APP_CALLS[name];
       const rows = needs ? ctx.seen.get(needs)?.rows : undefined;
       if (needs && !(Array.isArray(rows) && rows.length > (name === 'bulk_approve' ? 1 : 0)))
@@ -116,13 +116,13 @@ describe('the app against the reference server, action by action', () => {
       const from = sent.length;
       await APP_CALLS[name].call(api, ctx);
       const requests = sent.slice(from).filter((s) => s.action !== 'ping');
-      expect(requests.map((r) => [r.method, r.action])).toEqual([[spec.method, name]]);
+      expect(requests.map((r) => [r.method, r.action])).toEqual([[entry.method, name]]);
       const [{ body, reply }] = requests;
-      if (spec.method === 'GET') expect(body).toBeNull();
+      if (entry.method === 'GET') expect(body).toBeNull();
       else {
         const { action, ...params } = body ?? {};
         expect(action).toBe(name);
-        expect(checkParams(spec, params), 'what the app sends').toEqual([]);
+        expect(checkParams(entry, params), 'what the app sends').toEqual([]);
       }
       expect(isObject(reply), 'a JSON object comes back').toBe(true);
       if (!isObject(reply)) return;
@@ -132,7 +132,7 @@ describe('the app against the reference server, action by action', () => {
       )
         t.skip(`${name} is not served by the reference server yet`);
       if (reply.ok === true) {
-        expect(checkReply(spec, reply, 'reference'), 'what the server answers').toEqual([]);
+        expect(checkReply(entry, reply, 'reference'), 'what the server answers').toEqual([]);
         ctx.seen.set(name, reply);
         if (name === 'me' && isObject(reply.employee)) {
           const { office_lat: lat, office_lng: lng } = reply.employee;
@@ -142,8 +142,8 @@ describe('the app against the reference server, action by action', () => {
       }
       // A write may meet a rule (already punched, overlapping leave); it must say which, and never
       // call what the app sent invalid. A read of the demo company has no reason to refuse.
-      expect(spec.writes, `a read refused: ${String(reply.msg)}`).toBe(true);
-      expect(checkRefusal(spec, reply), String(reply.msg)).toEqual([]);
+      expect(entry.writes, `a read refused: ${String(reply.msg)}`).toBe(true);
+      expect(checkRefusal(entry, reply), String(reply.msg)).toEqual([]);
       expect(reply.code, String(reply.msg)).not.toBe('invalid');
     },
   );

@@ -160,12 +160,12 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       try {
         const args: Record<string, unknown> = {};
         let today: string | null = null;
-        for (const [name, spec] of Object.entries(paramsOf(def))) {
-          if (spec.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
+        for (const [name, entry] of Object.entries(paramsOf(def))) {
+          if (entry.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
           // Secrets never travel in the address: proxies and request logs keep it.
-          if ((spec.type === 'password' || spec.secret) && Object.hasOwn(query, name))
+          if ((entry.type === 'password' || entry.secret) && Object.hasOwn(query, name))
             throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-          args[name] = readDeclared(base.p, name, spec, today ?? '');
+          args[name] = readDeclared(base.p, name, entry, today ?? '');
         }
         const out =
           def.tx === true

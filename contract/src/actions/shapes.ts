@@ -41,6 +41,6 @@ export function obj<const F extends Record<string, ReplyKey>>(fields: F) {
 }
 
 /** A list parameter whose items carry these keys. */
-export function items<const I extends Record<string, ParamSpec>>(spec: I) {
-  return { type: 'list', required: true, items: spec } as const;
+export function items<const I extends Record<string, ParamSpec>>(entry: I) {
+  return { type: 'list', required: true, items: entry } as const;
 }

@@ -312,22 +312,22 @@ function refuse(msg: string): never {
  * Reads one declared parameter by its contract type; throws ActionError ("invalid") with a clear
  * sentence. `today` is the caller's company day, for dates that cannot lie ahead.
  */
-export function readDeclared(p: Params, name: string, spec: ParamSpec, today: string): unknown {
-  const required = spec.required === true;
-  const range = { required, min: spec.min, max: spec.max };
+export function readDeclared(p: Params, name: string, entry: ParamSpec, today: string): unknown {
+  const required = entry.required === true;
+  const range = { required, min: entry.min, max: entry.max };
   const v = p.raw[name];
   const absent = v === undefined || v === null || v === '';
-  switch (spec.type) {
+  switch (entry.type) {
     case 'text': {
-      const s = p.str(name, { required, max: spec.max });
-      if (CONTROL_RE.test(s) || (!spec.multiline && LINE_RE.test(s)))
+      const s = p.str(name, { required, max: entry.max });
+      if (CONTROL_RE.test(s) || (!entry.multiline && LINE_RE.test(s)))
         refuse(`Parameter "${name}" holds characters a form field cannot have.`);
-      if (s !== '' && spec.oneOf && !spec.oneOf.includes(s))
-        refuse(`Parameter "${name}" must be one of: ${spec.oneOf.map((o) => `"${o}"`).join(', ')}.`);
+      if (s !== '' && entry.oneOf && !entry.oneOf.includes(s))
+        refuse(`Parameter "${name}" must be one of: ${entry.oneOf.map((o) => `"${o}"`).join(', ')}.`);
       return s === '' ? undefined : s;
     }
     case 'password': {
-      const s = p.str(name, { required, trim: false, max: spec.max ?? 256 });
+      const s = p.str(name, { required, trim: false, max: entry.max ?? 256 });
       return s === '' ? undefined : s;
     }
     case 'int':
@@ -335,14 +335,14 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec, today: st
     case 'number':
       return p.num(name, range);
     case 'count': {
-      const n = p.int(name, { required, min: spec.min ?? 0, max: spec.max });
+      const n = p.int(name, { required, min: entry.min ?? 0, max: entry.max });
       return n;
     }
     case 'bool':
       return p.bool(name, { required });
     case 'date': {
       const d = p.date(name, { required });
-      if (d && spec.past && d > today) refuse(`Parameter "${name}" cannot be a date after today.`);
+      if (d && entry.past && d > today) refuse(`Parameter "${name}" cannot be a date after today.`);
       return d;
     }
     case 'datetime': {
@@ -369,9 +369,9 @@ export function readDeclared(p: Params, name: string, spec: ParamSpec, today: st
     case 'list': {
       if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
       if (!Array.isArray(v)) refuse(`Parameter "${name}" must be a list.`);
-      if (spec.max !== undefined && v.length > spec.max)
-        refuse(`Parameter "${name}" has more than ${spec.max} items.`);
-      const itemSpec = spec.items;
+      if (entry.max !== undefined && v.length > entry.max)
+        refuse(`Parameter "${name}" has more than ${entry.max} items.`);
+      const itemSpec = entry.items;
       if (!itemSpec) return v;
       return v.map((item, i) => {
         if (!isPlainObject(item)) refuse(`Item ${i + 1} of "${name}" must be an object.`);
@@ -392,13 +392,13 @@ export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
   const out: Record<string, ParamSpec> = { ...fromContract };
   // The action's own declaration decides type, presence and limits; what kind of text the
   // contract says a field is (multi-line, secret, in the past) holds unless the action says otherwise.
-  for (const [name, spec] of Object.entries(def.params ?? {})) {
+  for (const [name, entry] of Object.entries(def.params ?? {})) {
     const c = fromContract[name];
     out[name] = {
-      ...spec,
-      multiline: spec.multiline ?? c?.multiline,
-      secret: spec.secret ?? c?.secret,
-      past: spec.past ?? c?.past,
+      ...entry,
+      multiline: entry.multiline ?? c?.multiline,
+      secret: entry.secret ?? c?.secret,
+      past: entry.past ?? c?.past,
     };
   }
   return out;

@@ -38,8 +38,8 @@ export function dbPath(dataDir: string): string {
 export type DbTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
 /** `sqlite:<file>` (relative to the working folder), `postgres://…`, or nothing for the data folder's file. */
-export function parseDbTarget(spec: string | undefined, dataDir: string): DbTarget {
-  const s = (spec ?? '').trim();
+export function parseDbTarget(entry: string | undefined, dataDir: string): DbTarget {
+  const s = (entry ?? '').trim();
   if (s === '') return { engine: 'sqlite', file: dbPath(dataDir) };
   if (/^postgres(ql)?:\/\//i.test(s)) return { engine: 'postgres', url: s };
   const m = /^sqlite:(.+)$/i.exec(s);

@@ -4,7 +4,7 @@ import { ACTIONS, type ParamSpec } from '@orvane/contract';
 export const SECRET_PARAMS: ReadonlySet<string> = new Set(
   Object.values(ACTIONS).flatMap((a) =>
     Object.entries(a.params as Readonly<Record<string, ParamSpec>>)
-      .filter(([, spec]) => spec.type === 'password' || spec.secret === true)
+      .filter(([, entry]) => entry.type === 'password' || entry.secret === true)
       .map(([name]) => name),
   ),
 );
