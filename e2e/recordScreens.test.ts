@@ -1,47 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AWAY, db, HQ, phoneWith, punchesOf, signIn, useTheme } from './support/attendanceKit.js';
+import { AWAY, db, HQ, phoneWith, punchesOf, signIn } from './support/attendanceKit.js';
+import { closeFeature, lookAtScreen, openFeature } from './support/featureKit.js';
 import { takeToast } from './support/frameKit.js';
-import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { mainTab } from './support/lookKit.js';
+import { DEMO_COMPANY, startStack, type Phone, type Stack } from './support/harness.js';
 
 // The attendance record pages and the kiosk, against the demo company's months of attendance.
 
 type Row = Record<string, unknown>;
 const MANAGER = 'EMP001';
 const EMPLOYEE = 'EMP002';
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
-
-async function openFeature(page: Page, key: string): Promise<void> {
-  await tab(page, 'More').click();
-  await page.getByTestId('more-grid').getByTestId(`feature-${key}`).click();
-  await page.getByTestId('overlay').and(page.locator(`[data-route="${key}"]`)).waitFor();
-  await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('overlay').waitFor({ state: 'detached' });
-}
-
-/** Serious and critical findings; the palette's own contrast is judged by the accessibility suite. */
-async function axeFindings(page: Page, scope: string): Promise<string[]> {
-  const res = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
-  return res.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Both looks: a screenshot each and no serious accessibility finding on the screen in either. */
-async function lookAt(page: Page, name: string, scope = '[data-testid="overlay"]'): Promise<void> {
-  for (const mode of ['dark', 'light'] as const) {
-    await useTheme(page, mode);
-    await shot(page, `${name}-${mode}`);
-    expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
-  }
-}
 
 async function openedSheet(page: Page, title: string) {
   const sheet = page.locator(`ion-modal.ess-rec-sheet.show-modal[aria-label="${title}"]`);
@@ -82,7 +51,7 @@ describe('attendance records', () => {
   it('the History tab shows the server history, newest first, and opens a day', async () => {
     const rows = (await server(MANAGER, 'attendance_history')).rows as Row[];
     expect(rows.length).toBeGreaterThan(20);
-    await tab(page, 'History').click();
+    await mainTab(page, 'History').click();
     const cards = page.getByTestId('history-card');
     await cards.first().waitFor();
     expect(await cards.first().innerText()).toContain(dateOf(rows[0].created_at));
@@ -94,7 +63,7 @@ describe('attendance records', () => {
     if (fined >= 0 && fined < drawn) {
       expect(await cards.nth(fined).innerText()).toContain(`Fine ₹${rows[fined].late_fine ?? rows[fined].fine}`);
     }
-    await lookAt(page, 'history', '[data-testid="history-screen"]');
+    await lookAtScreen(page, 'history', '[data-testid="history-screen"]');
     await cards.first().click();
     await closeSheet(page, `Attendance · ${dateOf(rows[0].created_at)}`);
     // The end of the list is reachable by scrolling.
@@ -112,7 +81,7 @@ describe('attendance records', () => {
     expect(await page.getByTestId('cal-blank').count()).toBe(Number(days[0].weekday));
     const tones = await page.getByTestId('cal-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
     expect(tones).toEqual(days.map((d) => (d.tone === undefined || d.tone === null ? 'none' : String(d.tone))));
-    await lookAt(page, 'calendar');
+    await lookAtScreen(page, 'calendar');
 
     const worked = days.findIndex((d) => d.tone === 'present' || d.tone === 'late');
     await page.getByTestId('cal-day').nth(worked).click();
@@ -130,7 +99,7 @@ describe('attendance records', () => {
     expect(await page.getByTestId('cal-detail').count()).toBe(0);
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect.poll(() => page.getByTestId('cal-month').innerText()).toBe(month);
-    await back(page);
+    await closeFeature(page);
   });
 
   it('break logs and the roster list what the server sends', async () => {
@@ -152,8 +121,8 @@ describe('attendance records', () => {
         await tiles.first().click();
         await closeSheet(page, sheet);
       }
-      await lookAt(page, key);
-      await back(page);
+      await lookAtScreen(page, key);
+      await closeFeature(page);
     }
   });
 
@@ -166,8 +135,8 @@ describe('attendance records', () => {
     await tiles.first().waitFor();
     const names = await tiles.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
     for (const [i, r] of rows.slice(0, names.length).entries()) expect(names[i]).toContain(String(r.name));
-    await lookAt(page, 'team');
-    await back(page);
+    await lookAtScreen(page, 'team');
+    await closeFeature(page);
 
     // HR moves every report to someone else: the screen trusts the server's answer, not the
     // manager flag the phone kept from sign-in.
@@ -184,7 +153,7 @@ describe('attendance records', () => {
     await page.getByTestId('team-locked').waitFor();
     expect(await page.getByTestId('team-locked').innerText()).toContain('Manager access only');
     expect(await page.getByTestId('list-tile').count()).toBe(0);
-    await back(page);
+    await closeFeature(page);
   });
 });
 
@@ -221,8 +190,8 @@ describe('selfie log and kiosk (team member)', () => {
     await img.waitFor();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await img.getAttribute('src')).toContain(String(rows[withPhoto].check_in_selfie).replace(/^\/+/, ''));
-    await lookAt(page, 'selfies');
-    await back(page);
+    await lookAtScreen(page, 'selfies');
+    await closeFeature(page);
   });
 
   it('the kiosk refuses outside the office and punches in inside it without a selfie', async () => {
@@ -231,7 +200,7 @@ describe('selfie log and kiosk (team member)', () => {
     await page.getByTestId('kiosk-screen').waitFor();
     expect(await page.getByTestId('kiosk-msg').innerText()).toBe('Idle');
     await page.getByTestId('kiosk-toggle').click();
-    await lookAt(page, 'kiosk');
+    await lookAtScreen(page, 'kiosk');
 
     const before = punchesOf(stack, EMPLOYEE).at(-1)?.id ?? 0;
     await page.getByTestId('kiosk-run').click();

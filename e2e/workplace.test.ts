@@ -1,8 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HQ, phoneWith, signIn, useTheme } from './support/attendanceKit.js';
+import { HQ, phoneWith, signIn } from './support/attendanceKit.js';
+import { closeFeature, lookAtScreen, openFeature } from './support/featureKit.js';
 import { takeToast } from './support/frameKit.js';
+import { mainTab } from './support/lookKit.js';
 import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // The workplace pages against the reference server: what the employee does there reaches the
@@ -11,38 +12,6 @@ import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './suppor
 type Row = Record<string, unknown>;
 const MANAGER = 'EMP001';
 const EMPLOYEE = 'EMP002';
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
-
-async function openFeature(page: Page, key: string): Promise<void> {
-  await tab(page, 'More').click();
-  await page.getByTestId('more-grid').getByTestId(`feature-${key}`).click();
-  await page.getByTestId('overlay').and(page.locator(`[data-route="${key}"]`)).waitFor();
-  await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.locator('[data-testid="overlay"] ion-spinner').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByTestId('overlay').waitFor({ state: 'detached' });
-}
-
-async function axeFindings(page: Page, scope: string): Promise<string[]> {
-  const res = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
-  return res.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Both looks: a screenshot each and no serious accessibility finding on the screen in either. */
-async function lookAt(page: Page, name: string, scope = '[data-testid="overlay"]'): Promise<void> {
-  for (const mode of ['dark', 'light'] as const) {
-    await useTheme(page, mode);
-    await shot(page, `${name}-${mode}`);
-    expect(await axeFindings(page, scope), `${name} (${mode})`).toEqual([]);
-  }
-}
 
 /** Types into an Ionic search field as the employee would. */
 const search = (page: Page, testId: string, text: string) =>
@@ -78,14 +47,14 @@ describe('workplace', () => {
   it('the Home notice card opens the notices list', async () => {
     const rows = (await server(EMPLOYEE, 'notices')).rows as Row[];
     expect(rows.length).toBeGreaterThan(0);
-    await tab(emp, 'Home').click();
+    await mainTab(emp, 'Home').click();
     await emp.getByTestId('home-notice').click();
     await emp.getByTestId('overlay').and(emp.locator('[data-route="notices"]')).waitFor();
     const tiles = emp.getByTestId('list-tile');
     await tiles.first().waitFor();
     expect(await tiles.first().innerText()).toContain(String(rows[0].title));
-    await lookAt(emp, 'notices');
-    await back(emp);
+    await lookAtScreen(emp, 'notices');
+    await closeFeature(emp);
   });
 
   it('the labour-law guide searches its topics without the server', async () => {
@@ -96,14 +65,14 @@ describe('workplace', () => {
     const titles = await emp.getByTestId('law-topic').locator('h3').allInnerTexts();
     expect(titles).toEqual(['50% Wage Rule', 'Social Security', 'Employer Checklist']);
     expect(await emp.getByTestId('law-faq').count()).toBe(4);
-    await lookAt(emp, 'labour');
-    await back(emp);
+    await lookAtScreen(emp, 'labour');
+    await closeFeature(emp);
   });
 
   it('a ticket is raised, handled by its assignee and closed by the employee', async () => {
     await openFeature(emp, 'tickets');
     await emp.getByTestId('ticket-tile').first().waitFor();
-    await lookAt(emp, 'tickets');
+    await lookAtScreen(emp, 'tickets');
     await emp.getByRole('button', { name: 'New ticket' }).click();
     const dialog = emp.locator('ion-modal.ess-form-dialog');
     await dialog.getByLabel('Subject').fill('  Monitor flickers  ');
@@ -133,7 +102,7 @@ describe('workplace', () => {
       await mgr.getByRole('button', { name: status, exact: true }).click();
       await expect.poll(() => theirs.innerText()).toContain(status);
     }
-    await back(mgr);
+    await closeFeature(mgr);
 
     await emp.getByRole('button', { name: 'all', exact: true }).click();
     await expect.poll(() => mine.innerText()).toContain('Resolved');
@@ -143,7 +112,7 @@ describe('workplace', () => {
     await expect.poll(() => mine.innerText()).toContain('Closed');
     const rows = (await server(EMPLOYEE, 'tickets_list', { filter: 'all' })).rows as Row[];
     expect(rows.find((r) => r.subject === 'Monitor flickers')?.status).toBe('Closed');
-    await back(emp);
+    await closeFeature(emp);
   });
 
   it('a task assigned by the manager is completed by the employee', async () => {
@@ -160,17 +129,17 @@ describe('workplace', () => {
     await emp.getByRole('button', { name: 'inbox', exact: true }).click();
     const task = emp.getByTestId('task-tile').filter({ hasText: 'Prepare sprint demo' });
     await task.waitFor();
-    await lookAt(emp, 'tasks');
+    await lookAtScreen(emp, 'tasks');
     await task.click();
     await emp.getByRole('button', { name: 'Mark Completed' }).click();
     await expect.poll(() => task.innerText()).toContain('Completed');
-    await back(emp);
+    await closeFeature(emp);
 
     await mgr.getByRole('button', { name: 'outbox', exact: true }).click();
     await expect
       .poll(() => mgr.getByTestId('task-tile').filter({ hasText: 'Prepare sprint demo' }).innerText())
       .toContain('Completed');
-    await back(mgr);
+    await closeFeature(mgr);
   });
 
   it('a policy is acknowledged and an onboarding task completed', async () => {
@@ -178,28 +147,28 @@ describe('workplace', () => {
     const open = emp.getByTestId('policy-card').filter({ has: emp.getByRole('button', { name: 'Acknowledge' }) });
     const before = await open.count();
     expect(before).toBeGreaterThan(0);
-    await lookAt(emp, 'policies');
+    await lookAtScreen(emp, 'policies');
     await open.first().getByRole('button', { name: 'Acknowledge' }).click();
     await takeToast(emp, 'toast');
     await expect.poll(() => open.count()).toBe(before - 1);
     const acked = ((await server(EMPLOYEE, 'policies_list')).rows as Row[]).filter((r) => r.acknowledged === true);
     expect(acked.length).toBeGreaterThan(0);
-    await back(emp);
+    await closeFeature(emp);
 
     await openFeature(emp, 'onboarding');
     const todo = emp.getByTestId('onboarding-card').filter({ has: emp.getByRole('button', { name: 'Done' }) });
     const count = await todo.count();
     expect(count).toBeGreaterThan(0);
-    await lookAt(emp, 'onboarding');
+    await lookAtScreen(emp, 'onboarding');
     await todo.first().getByRole('button', { name: 'Done' }).click();
     await takeToast(emp, 'toast');
     await expect.poll(() => todo.count()).toBe(count - 1);
-    await back(emp);
+    await closeFeature(emp);
 
     await openFeature(emp, 'okr');
     await emp.getByTestId('okr-card').first().waitFor();
-    await lookAt(emp, 'okr');
-    await back(emp);
+    await lookAtScreen(emp, 'okr');
+    await closeFeature(emp);
   });
 
   it('the directory finds a colleague by name and by code', async () => {
@@ -209,20 +178,20 @@ describe('workplace', () => {
     await expect.poll(() => emp.getByTestId('person-card').allInnerTexts()).toEqual([expect.stringContaining('Ananya Sharma')]);
     await search(emp, 'directory-search', 'EMP003');
     await expect.poll(() => emp.getByTestId('person-card').allInnerTexts()).toEqual([expect.stringContaining('Priya Nair')]);
-    await lookAt(emp, 'directory');
+    await lookAtScreen(emp, 'directory');
     await emp.getByTestId('person-card').first().click();
     const sheet = emp.locator('ion-modal.ess-rec-sheet.show-modal[aria-label="Priya Nair"]');
     await sheet.waitFor();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await back(emp);
+    await closeFeature(emp);
   });
 
   it('the AI answers leave from the employee’s balance with a chip to Leave, and policy questions from policies', async () => {
     const balances = Object.entries((await server(EMPLOYEE, 'leave_balance')).balances as Record<string, number>);
     expect(balances.length).toBeGreaterThan(0);
     await openFeature(emp, 'ai');
-    await lookAt(emp, 'ai');
+    await lookAtScreen(emp, 'ai');
     await emp.getByRole('button', { name: 'How many leaves do I have?' }).click();
     const answer = emp.getByTestId('ai-ai').first();
     await answer.waitFor({ timeout: 20_000 });
@@ -241,7 +210,7 @@ describe('workplace', () => {
     await expect.poll(() => emp.getByTestId('ai-ai').count(), { timeout: 20_000 }).toBe(2);
     const policyAnswer = await emp.getByTestId('ai-ai').nth(1).innerText();
     expect(policyAnswer.length).toBeGreaterThan(20);
-    await back(emp);
+    await closeFeature(emp);
   });
 
   it('the manager approves one request and bulk-rejects two; the employee sees the decisions', async () => {
@@ -268,7 +237,7 @@ describe('workplace', () => {
     const cards = mgr.getByTestId('approval-card');
     await cards.first().waitFor();
     expect(await cards.count()).toBe(pending.length);
-    await lookAt(mgr, 'approvals');
+    await lookAtScreen(mgr, 'approvals');
     const cardOf = (r: Row) =>
       cards.filter({ hasText: `${r.kind} · ${r.employee_code}` }).filter({ hasText: String(r.title ?? '') }).first();
 
@@ -296,6 +265,6 @@ describe('workplace', () => {
     const again = await server(MANAGER, 'approve', { table: others[0].table, id: others[0].id, status: 'Approved' });
     expect(again.ok).toBe(false);
     expect(String(again.msg)).toMatch(/already/i);
-    await back(mgr);
+    await closeFeature(mgr);
   });
 });
