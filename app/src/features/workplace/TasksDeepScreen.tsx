@@ -4,16 +4,11 @@ import { useState } from 'react';
 import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { EssEmpty } from '../../ui/EssEmpty';
-import { EssPage } from '../../ui/EssPage';
 import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
-import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { FilterChips } from './FilterChips';
-import { CenterSpinner } from './Spinner';
+import { FilteredTilePage } from './FilteredTilePage';
 import { refusal } from './refusal';
 import { useServerList } from './useList';
 import { recordId, TASK_FILTERS, taskTile } from './workplaceRules';
@@ -68,47 +63,29 @@ export function TasksDeepScreen() {
   };
 
   return (
-    <EssPage scroll={false} padded={false} testId="tasks-screen">
-      <div className="ess-wp-column">
-        <div className="ess-wp-top">
-          <PageTitle
-            title="Tasks"
-            subtitle="Inbox, assigned work and personal to-dos"
-            actions={
-              <>
-                <IonButton fill="clear" aria-label="Assign task" onClick={() => void create(true)}>
-                  <IonIcon slot="icon-only" icon={personAddOutline} className="ess-wp-action" aria-hidden="true" />
-                </IonButton>
-                <IonButton fill="clear" aria-label="Add task" onClick={() => void create(false)}>
-                  <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
-                </IonButton>
-              </>
-            }
-          />
-          <FilterChips words={TASK_FILTERS} value={filter} onPick={pick} label="Task filter" />
-        </div>
-        <div className="ess-wp-list">
-          {list.loading ? (
-            <CenterSpinner />
-          ) : list.rows.length === 0 ? (
-            <EssEmpty icon={checkboxOutline} title="No tasks" message="Create a task or ask your manager to assign one." />
-          ) : (
-            list.rows.map((row, i) => {
-              const t = taskTile(row);
-              return (
-                <RequestTile
-                  key={i}
-                  title={t.title}
-                  subtitle={t.subtitle}
-                  status={t.status}
-                  testId="task-tile"
-                  onTap={() => void open(row)}
-                />
-              );
-            })
-          )}
-        </div>
-      </div>
-    </EssPage>
+    <FilteredTilePage
+      testId="tasks-screen"
+      title="Tasks"
+      subtitle="Inbox, assigned work and personal to-dos"
+      actions={
+        <>
+          <IonButton fill="clear" aria-label="Assign task" onClick={() => void create(true)}>
+            <IonIcon slot="icon-only" icon={personAddOutline} className="ess-wp-action" aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Add task" onClick={() => void create(false)}>
+            <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+      filters={TASK_FILTERS}
+      filter={filter}
+      onPick={pick}
+      filterLabel="Task filter"
+      list={list}
+      empty={{ icon: checkboxOutline, title: 'No tasks', message: 'Create a task or ask your manager to assign one.' }}
+      tile={taskTile}
+      tileTestId="task-tile"
+      onTap={(row) => void open(row)}
+    />
   );
 }

@@ -4,16 +4,11 @@ import { useState } from 'react';
 import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { EssEmpty } from '../../ui/EssEmpty';
-import { EssPage } from '../../ui/EssPage';
 import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
-import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { FilterChips } from './FilterChips';
-import { CenterSpinner } from './Spinner';
+import { FilteredTilePage } from './FilteredTilePage';
 import { refusal } from './refusal';
 import { useServerList } from './useList';
 import {
@@ -92,42 +87,24 @@ export function TicketsDeepScreen() {
   };
 
   return (
-    <EssPage scroll={false} padded={false} testId="tickets-screen">
-      <div className="ess-wp-column">
-        <div className="ess-wp-top">
-          <PageTitle
-            title="Helpdesk"
-            subtitle="Create and track HR / IT support tickets"
-            actions={
-              <IonButton fill="clear" aria-label="New ticket" onClick={() => void create()}>
-                <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
-              </IonButton>
-            }
-          />
-          <FilterChips words={TICKET_FILTERS} value={filter} onPick={pick} label="Ticket filter" />
-        </div>
-        <div className="ess-wp-list">
-          {list.loading ? (
-            <CenterSpinner />
-          ) : list.rows.length === 0 ? (
-            <EssEmpty icon={headsetOutline} title="No tickets yet" message="Tap + to create your first helpdesk request." />
-          ) : (
-            list.rows.map((row, i) => {
-              const t = ticketTile(row);
-              return (
-                <RequestTile
-                  key={i}
-                  title={t.title}
-                  subtitle={t.subtitle}
-                  status={t.status}
-                  testId="ticket-tile"
-                  onTap={() => void open(row)}
-                />
-              );
-            })
-          )}
-        </div>
-      </div>
-    </EssPage>
+    <FilteredTilePage
+      testId="tickets-screen"
+      title="Helpdesk"
+      subtitle="Create and track HR / IT support tickets"
+      actions={
+        <IonButton fill="clear" aria-label="New ticket" onClick={() => void create()}>
+          <IonIcon slot="icon-only" icon={addCircleOutline} className="ess-wp-action" aria-hidden="true" />
+        </IonButton>
+      }
+      filters={TICKET_FILTERS}
+      filter={filter}
+      onPick={pick}
+      filterLabel="Ticket filter"
+      list={list}
+      empty={{ icon: headsetOutline, title: 'No tickets yet', message: 'Tap + to create your first helpdesk request.' }}
+      tile={ticketTile}
+      tileTestId="ticket-tile"
+      onTap={(row) => void open(row)}
+    />
   );
 }

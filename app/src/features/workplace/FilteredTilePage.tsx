@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import type { JsonObject } from '../../core/types';
+import { EssEmpty } from '../../ui/EssEmpty';
+import { EssPage } from '../../ui/EssPage';
+import { PageTitle } from '../../ui/PageTitle';
+import { RequestTile } from '../../ui/RequestTile';
+import { FilterChips } from './FilterChips';
+import { CenterSpinner } from './Spinner';
+import type { ListState } from './useList';
+import type { Tile } from './workplaceRules';
+
+interface Props<F extends string> {
+  testId: string;
+  title: string;
+  subtitle: string;
+  actions: ReactNode;
+  filters: readonly F[];
+  filter: F;
+  onPick: (f: F) => void;
+  filterLabel: string;
+  list: ListState;
+  empty: { icon: string; title: string; message: string };
+  tile: (row: JsonObject) => Tile;
+  tileTestId: string;
+  onTap: (row: JsonObject) => void;
+}
+
+/** The helpdesk and task pages: a title with actions, filter chips, and one tile per row. */
+export function FilteredTilePage<F extends string>(p: Props<F>) {
+  return (
+    <EssPage scroll={false} padded={false} testId={p.testId}>
+      <div className="ess-wp-column">
+        <div className="ess-wp-top">
+          <PageTitle title={p.title} subtitle={p.subtitle} actions={p.actions} />
+          <FilterChips words={p.filters} value={p.filter} onPick={p.onPick} label={p.filterLabel} />
+        </div>
+        <div className="ess-wp-list">
+          {p.list.loading ? (
+            <CenterSpinner />
+          ) : p.list.rows.length === 0 ? (
+            <EssEmpty icon={p.empty.icon} title={p.empty.title} message={p.empty.message} />
+          ) : (
+            p.list.rows.map((row, i) => {
+              const t = p.tile(row);
+              return (
+                <RequestTile
+                  key={i}
+                  title={t.title}
+                  subtitle={t.subtitle}
+                  status={t.status}
+                  testId={p.tileTestId}
+                  onTap={() => p.onTap(row)}
+                />
+              );
+            })
+          )}
+        </div>
+      </div>
+    </EssPage>
+  );
+}
