@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '@orvane/contract';
-import { sql } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
@@ -67,16 +66,17 @@ async function authenticate(
  * runs the reads side by side on its pool instead.
  */
 async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
-  if (!wanted || database.engine !== 'sqlite') return run(database.db);
   const statements = database.statements;
+  if (!wanted || !statements) return run(database.db);
+  // The connection is ours until the callback ends, so BEGIN and COMMIT need no trip through the builder.
   return database.db.connection().execute(async (conn) => {
-    await sql`BEGIN DEFERRED`.execute(conn);
-    if (statements) holdingSqlite.set(conn, statements);
+    statements.prepare('BEGIN DEFERRED').run([]);
+    holdingSqlite.set(conn, statements);
     try {
       return await run(conn);
     } finally {
       holdingSqlite.delete(conn);
-      await sql`COMMIT`.execute(conn);
+      statements.prepare('COMMIT').run([]);
     }
   });
 }

@@ -35,18 +35,26 @@ function formatter(tz: string): Intl.DateTimeFormat {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/** Reading the parts costs more than a small request does; within one second they stay the same. */
+const lastRead = new Map<string, { second: number; parts: LocalParts }>();
+
 export function localParts(d: Date, tz: string): LocalParts {
+  const second = Math.floor(d.getTime() / 1000);
+  const hit = lastRead.get(tz);
+  if (hit && hit.second === second) return { ...hit.parts };
   const parts: Record<string, string> = {};
   for (const p of formatter(tz).formatToParts(d)) parts[p.type] = p.value;
   const date = `${parts.year}-${parts.month}-${parts.day}`;
   const time = `${parts.hour}:${parts.minute}:${parts.second}`;
-  return {
+  const out: LocalParts = {
     date,
     time,
     ym: date.slice(0, 7),
     weekday: WEEKDAYS.indexOf(parts.weekday),
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
   };
+  if (Number.isFinite(second)) lastRead.set(tz, { second, parts: out });
+  return { ...out };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone: how times are stored and shown. */
