@@ -20,6 +20,27 @@ export interface StoredDay {
   office_id: number | null;
 }
 
+/** What the month's figures and statuses read of a stored day. */
+export type DayFigures = Pick<
+  StoredDay,
+  | 'work_date'
+  | 'status'
+  | 'check_in'
+  | 'remarks'
+  | 'late_fine'
+  | 'daily_allowance'
+  | 'break_minutes'
+  | 'worked_minutes'
+>;
+
+/** Reads an employee's stored days between two dates (inclusive). */
+export type DayReader<R extends DayFigures> = (
+  db: Db,
+  employeeId: number,
+  from: string,
+  to: string,
+) => Promise<readonly R[]>;
+
 export function storedDays(db: Db, employeeId: number, from: string, to: string): Promise<StoredDay[]> {
   return dayRows(db, employeeId, from, to);
 }
@@ -78,12 +99,12 @@ export function dayKind(cal: Calendar, date: string): DayKind {
   return 'work';
 }
 
-export interface MonthDay {
+export interface MonthDay<R extends DayFigures = StoredDay> {
   date: string;
   weekday: number;
   kind: DayKind;
   status: string;
-  stored: StoredDay | null;
+  stored: R | null;
   note: string | null;
 }
 
@@ -97,8 +118,26 @@ function unrecordedStatus(cal: Calendar, date: string, kind: DayKind): string {
 
 /**
  * Every day of the month up to today (future days are not part of the record yet), from the
- * joining date on. Today without a punch is left out until it is decided.
+ * joining date on. Today without a punch is left out until it is decided. The stored days are
+ * read whole unless a reader of fewer columns is given.
  */
+export function monthDays(
+  db: Db,
+  companyId: number,
+  employeeId: number,
+  rules: EmployeeRules,
+  ym: string,
+  today: string,
+): Promise<MonthDay[]>;
+export function monthDays<R extends DayFigures>(
+  db: Db,
+  companyId: number,
+  employeeId: number,
+  rules: EmployeeRules,
+  ym: string,
+  today: string,
+  read: DayReader<R>,
+): Promise<MonthDay<R>[]>;
 export async function monthDays(
   db: Db,
   companyId: number,
@@ -106,9 +145,8 @@ export async function monthDays(
   rules: EmployeeRules,
   ym: string,
   today: string,
-  /** The employee's day rows covering at least the month up to today, when the caller reads them anyway. */
-  known?: Promise<readonly StoredDay[]>,
-): Promise<MonthDay[]> {
+  read: DayReader<DayFigures> = storedDays,
+): Promise<MonthDay<DayFigures>[]> {
   const n = daysInMonth(ym);
   const first = `${ym}-01`;
   const last = `${ym}-${String(n).padStart(2, '0')}`;
@@ -117,11 +155,11 @@ export async function monthDays(
   const start = rules.dateOfJoining && rules.dateOfJoining > first ? rules.dateOfJoining : first;
   if (start > end) return [];
   const [rows, cal] = await Promise.all([
-    known ?? storedDays(db, employeeId, start, end),
+    read(db, employeeId, start, end),
     loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs),
   ]);
   const stored = new Map(rows.map((d) => [d.work_date, d]));
-  const out: MonthDay[] = [];
+  const out: MonthDay<DayFigures>[] = [];
   // Within one month a day is its number: the date text and weekday follow without parsing.
   const firstDay = Number(start.slice(8, 10));
   const lastDay = Number(end.slice(8, 10));
@@ -187,15 +225,22 @@ export function dayRow(d: MonthDay): Record<string, unknown> {
   };
 }
 
-export function monthStats(days: MonthDay[], rules: EmployeeRules, ym: string): Record<string, unknown> {
+export function monthStats(
+  days: readonly MonthDay<DayFigures>[],
+  rules: EmployeeRules,
+  ym: string,
+): Record<string, unknown> {
   const rate = dailyRate(rules, ym);
-  const count = (status: string): number => days.filter((d) => d.status === status).length;
+  const count = new Map<string, number>();
+  let weekOffs = 0;
   let fines = 0;
   let allowances = 0;
   let net = 0;
   let breakMins = 0;
   let worked = 0;
   for (const d of days) {
+    count.set(d.status, (count.get(d.status) ?? 0) + 1);
+    if (d.kind === 'week_off') weekOffs++;
     const fine = d.stored?.late_fine ?? 0;
     const allowance = d.stored?.daily_allowance ?? 0;
     fines += fine;
@@ -204,19 +249,20 @@ export function monthStats(days: MonthDay[], rules: EmployeeRules, ym: string): 
     breakMins += d.stored?.break_minutes ?? 0;
     worked += d.stored?.worked_minutes ?? 0;
   }
-  const late = count('Late');
-  const present = count('Present') + late;
-  const half = count('Half Day');
+  const of = (status: string): number => count.get(status) ?? 0;
+  const late = of('Late');
+  const present = of('Present') + late;
+  const half = of('Half Day');
   return {
     month: ym,
     paid_days: present + half / 2,
     present_days: present,
     late_days: late,
     half_days: half,
-    absent_days: count('Absent'),
-    leave_days: count('Leave'),
-    holidays: count('Holiday'),
-    week_offs: days.filter((d) => d.kind === 'week_off').length,
+    absent_days: of('Absent'),
+    leave_days: of('Leave'),
+    holidays: of('Holiday'),
+    week_offs: weekOffs,
     days_recorded: days.length,
     daily_rate: rate,
     fines: round2(fines),
