@@ -93,6 +93,23 @@ export function weekdayOf(date: string): number {
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
+/** The day of the month a date text names, when it is exactly a date of that month ("YYYY-MM-"); else 0. */
+function dayOfMonth(prefix: string, date: string): number {
+  if (date.length !== 10 || !date.startsWith(prefix)) return 0;
+  const dn = Number(date.slice(8, 10));
+  return Number.isInteger(dn) && dn >= 1 && date === `${prefix}${dn < 10 ? '0' : ''}${dn}` ? dn : 0;
+}
+
+/** Values keyed by date text, indexed by their day of the month instead (other dates dropped). */
+function byDayOfMonth<T>(prefix: string, entries: Iterable<readonly [string, T]>): (T | undefined)[] {
+  const out: (T | undefined)[] = [];
+  for (const [date, v] of entries) {
+    const dn = dayOfMonth(prefix, date);
+    if (dn > 0) out[dn] = v;
+  }
+  return out;
+}
+
 export function dayKind(cal: Calendar, date: string): DayKind {
   if (cal.holidays.has(date)) return 'holiday';
   if (cal.weekOffs.has(weekdayOf(date))) return 'week_off';
@@ -109,10 +126,10 @@ export interface MonthDay<R extends DayFigures = StoredDay> {
 }
 
 /** The status a day shows when nobody recorded anything for it. */
-function unrecordedStatus(cal: Calendar, date: string, kind: DayKind): string {
+function unrecordedStatus(kind: DayKind, onLeave: boolean): string {
   if (kind === 'holiday') return 'Holiday';
   if (kind === 'week_off') return 'Week Off';
-  if (cal.leaves.has(date)) return 'Leave';
+  if (onLeave) return 'Leave';
   return 'Absent';
 }
 
@@ -158,29 +175,34 @@ export async function monthDays(
     read(db, employeeId, start, end),
     loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs),
   ]);
-  const stored = new Map(rows.map((d) => [d.work_date, d]));
+  // Within one month a day is its number: lookups go by it, and the weekday follows without parsing.
+  const prefix = `${ym}-`;
+  const stored = byDayOfMonth(
+    prefix,
+    rows.map((d) => [d.work_date, d] as const),
+  );
+  const holidays = byDayOfMonth(prefix, cal.holidays);
+  const leaves = byDayOfMonth(prefix, cal.leaves);
+  const todayDn = dayOfMonth(prefix, today);
   const out: MonthDay<DayFigures>[] = [];
-  // Within one month a day is its number: the date text and weekday follow without parsing.
   const firstDay = Number(start.slice(8, 10));
   const lastDay = Number(end.slice(8, 10));
   let weekday = weekdayOf(start);
   for (let dn = firstDay; dn <= lastDay; dn++, weekday = (weekday + 1) % 7) {
-    const date = `${ym}-${dn < 10 ? '0' : ''}${dn}`;
-    const kind: DayKind = cal.holidays.has(date)
-      ? 'holiday'
-      : cal.weekOffs.has(weekday)
-        ? 'week_off'
-        : 'work';
-    const s = stored.get(date) ?? null;
-    if (!s && date === today && kind === 'work' && !cal.leaves.has(date)) continue;
+    const holiday = holidays[dn];
+    const leave = leaves[dn];
+    const kind: DayKind = holiday !== undefined ? 'holiday' : cal.weekOffs.has(weekday) ? 'week_off' : 'work';
+    const s = stored[dn] ?? null;
+    if (!s && dn === todayDn && kind === 'work' && leave === undefined) continue;
     out.push({
-      date,
+      date: `${prefix}${dn < 10 ? '0' : ''}${dn}`,
       weekday,
       kind,
       // A day marked absent for want of a punch gives way to leave or a holiday granted later.
-      status: s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(cal, date, kind),
+      status:
+        s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(kind, leave !== undefined),
       stored: s,
-      note: s?.remarks ?? cal.holidays.get(date) ?? cal.leaves.get(date) ?? null,
+      note: s?.remarks ?? holiday ?? leave ?? null,
     });
   }
   return out;
@@ -188,6 +210,10 @@ export async function monthDays(
 
 /** Paid share of a day by its status, as the month sheet reckons it. */
 export function dayValue(status: string): number {
+  // The statuses the server writes itself, without folding case.
+  if (status === 'Present' || status === 'Late') return 1;
+  if (status === 'Absent' || status === 'Leave' || status === 'Holiday' || status === 'Week Off') return 0;
+  if (status === 'Half Day') return 0.5;
   const s = status.toLowerCase();
   if (s.includes('half')) return 0.5;
   if (s.includes('full') || s.includes('present') || s.includes('late')) return 1;
@@ -231,7 +257,12 @@ export function monthStats(
   ym: string,
 ): Record<string, unknown> {
   const rate = dailyRate(rules, ym);
-  const count = new Map<string, number>();
+  let present = 0;
+  let late = 0;
+  let half = 0;
+  let absent = 0;
+  let leave = 0;
+  let holidays = 0;
   let weekOffs = 0;
   let fines = 0;
   let allowances = 0;
@@ -239,7 +270,12 @@ export function monthStats(
   let breakMins = 0;
   let worked = 0;
   for (const d of days) {
-    count.set(d.status, (count.get(d.status) ?? 0) + 1);
+    if (d.status === 'Present') present++;
+    else if (d.status === 'Late') late++;
+    else if (d.status === 'Half Day') half++;
+    else if (d.status === 'Absent') absent++;
+    else if (d.status === 'Leave') leave++;
+    else if (d.status === 'Holiday') holidays++;
     if (d.kind === 'week_off') weekOffs++;
     const fine = d.stored?.late_fine ?? 0;
     const allowance = d.stored?.daily_allowance ?? 0;
@@ -249,19 +285,15 @@ export function monthStats(
     breakMins += d.stored?.break_minutes ?? 0;
     worked += d.stored?.worked_minutes ?? 0;
   }
-  const of = (status: string): number => count.get(status) ?? 0;
-  const late = of('Late');
-  const present = of('Present') + late;
-  const half = of('Half Day');
   return {
     month: ym,
-    paid_days: present + half / 2,
-    present_days: present,
+    paid_days: present + late + half / 2,
+    present_days: present + late,
     late_days: late,
     half_days: half,
-    absent_days: of('Absent'),
-    leave_days: of('Leave'),
-    holidays: of('Holiday'),
+    absent_days: absent,
+    leave_days: leave,
+    holidays,
     week_offs: weekOffs,
     days_recorded: days.length,
     daily_rate: rate,
