@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type ConsoleMessage } from 'playwright-core';
 import { build, type UserConfig } from 'vite';
 import { chromiumPath } from '../../e2e/support/harness.js';
 import appConfig from '../vite.config';
@@ -26,8 +26,10 @@ const READY_PROBE = `(() => {
     const button = document.querySelector('[data-testid="sign-in"].hydrated');
     return inputs.length >= 3 && button && !button.hasAttribute('disabled');
   };
+  // Reported as a console message: waiting with a page function would run the test driver's own script in
+  // the page being timed (about 45 ms with the CPU slowed), after the quicker page is done but before the slower one is.
   const tick = () => {
-    if (ready()) window.__essReadyAt = performance.now();
+    if (ready()) console.debug('ess-ready ' + performance.now());
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -154,18 +156,21 @@ try {
     page.on('request', (r) => {
       if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
-    const readyAt = async () => {
-      await page.waitForFunction(
-        () => typeof (window as { __essReadyAt?: number }).__essReadyAt === 'number',
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      return page.evaluate(() => (window as unknown as { __essReadyAt: number }).__essReadyAt);
-    };
+    const readyAt = () =>
+      new Promise<number>((ok, fail) => {
+        const timer = setTimeout(() => fail(new Error(`${t.name}: not interactive within 60 s`)), 60_000);
+        const onMessage = (m: ConsoleMessage) => {
+          const [word, at] = m.text().split(' ');
+          if (word !== 'ess-ready') return;
+          clearTimeout(timer);
+          page.off('console', onMessage);
+          ok(Number(at));
+        };
+        page.on('console', onMessage);
+      });
+    let ready = readyAt();
     await page.goto(t.url);
-    t.fresh.push(await readyAt());
+    t.fresh.push(await ready);
     counting = false;
     if (first) {
       t.jsFiles = scripts.size;
@@ -175,8 +180,9 @@ try {
         0,
       );
     }
+    ready = readyAt();
     await page.reload();
-    t.warm.push(await readyAt());
+    t.warm.push(await ready);
     await context.close();
   };
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ess } from './theme';
 
 export const LOGO_ASSET = 'assets/orvane_logo.png';
+const LOGO_SMALL = 'assets/orvane_logo_128.png';
 
 export interface OrvaneLogoProps {
   height: number;
@@ -28,6 +29,9 @@ export function OrvaneLogo({ height, onDark = false }: OrvaneLogoProps) {
     <span className="ess-logo" style={{ height }}>
       <img
         src={import.meta.env.BASE_URL + LOGO_ASSET}
+        // The logo is square and drawn at most a few dozen pixels high: a small copy decodes in a fraction of the time.
+        srcSet={`${import.meta.env.BASE_URL}${LOGO_SMALL} 128w, ${import.meta.env.BASE_URL}${LOGO_ASSET} 512w`}
+        sizes={`${height}px`}
         alt="OrvaneHRM"
         className={onDark ? 'ess-logo-inverted' : undefined}
         draggable={false}

@@ -21,10 +21,14 @@ import {
   IonSpinner as IonSpinnerElement,
 } from '@ionic/core/components/ion-spinner.js';
 import { initialize } from '@ionic/core/components';
+// Ionic's own build of the icon runs on the Ionic runtime already loaded; the ionicons package's build would
+// bring a second component runtime into the start-up chunk.
+// Ionic's own build of the icon runs on the Ionic runtime that is loaded anyway; the ionicons package's build
+// would bring a second component runtime into the start-up chunk.
 import {
   defineCustomElement as defineIcon,
   IonIcon as IonIconElement,
-} from 'ionicons/components/ion-icon.js';
+} from '@ionic/core/components/ion-icon.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
