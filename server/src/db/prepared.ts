@@ -39,21 +39,35 @@ function bind(c: Compiled, args: unknown[]): unknown[] {
   return c.params.map((p) => ('arg' in p ? args[p.arg] : p.value));
 }
 
-async function rowsOf<O>(db: Db, c: Compiled, args: unknown[]): Promise<O[]> {
+/**
+ * Runs a query built once and hands its rows to `pick`. On a held SQLite connection the statement
+ * runs at once, the same one Kysely's driver would run, without its queue: the connection is ours.
+ */
+function query<O, T>(db: Db, c: Compiled, args: unknown[], pick: (rows: O[]) => T): Promise<T> {
   const held = holdingSqlite.get(db);
-  // The same statement Kysely's driver would run, without its queue: the connection is ours.
-  if (held) return held.prepare(c.sql).all(bind(c, args)) as O[];
-  return (await db.executeQuery(CompiledQuery.raw(c.sql, bind(c, args)) as CompiledQuery<O>)).rows;
+  if (!held)
+    return db
+      .executeQuery(CompiledQuery.raw(c.sql, bind(c, args)) as CompiledQuery<O>)
+      .then((r) => pick(r.rows));
+  try {
+    return Promise.resolve(pick(held.prepare(c.sql).all(bind(c, args)) as O[]));
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
+
+const allRows = <O>(rows: O[]): O[] => rows;
+const firstRow = <O>(rows: O[]): O | undefined => rows[0];
 
 /** Every row of a query built once. */
 export function preparedAll<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return (db: Db, ...args: A): Promise<O[]> => rowsOf<O>(db, compile(db, args), args);
+  return (db: Db, ...args: A): Promise<O[]> => query<O, O[]>(db, compile(db, args), args, allRows);
 }
 
 /** The first row of a query built once, or undefined. */
 export function preparedFirst<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return async (db: Db, ...args: A): Promise<O | undefined> => (await rowsOf<O>(db, compile(db, args), args))[0];
+  return (db: Db, ...args: A): Promise<O | undefined> =>
+    query<O, O | undefined>(db, compile(db, args), args, firstRow);
 }
