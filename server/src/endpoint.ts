@@ -131,18 +131,19 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
       const after: (() => Promise<void> | void)[] = [];
-      const mediaFor = (mdb: Db) =>
-        requestMedia({
-          db: mdb,
-          baseDb: database.db,
-          store: deps.store,
-          checker: deps.checker,
-          owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
-          quotaBytes: config.mediaQuotaBytes,
-          now,
-          afterCommit: (fn) => after.push(fn),
-        });
-      const media = mediaFor(db);
+      // Methods, not arrow functions: the TypeScript loader names every arrow made per request.
+      const mediaDeps = {
+        baseDb: database.db,
+        store: deps.store,
+        checker: deps.checker,
+        owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
+        quotaBytes: config.mediaQuotaBytes,
+        now,
+        afterCommit(fn: () => Promise<void>) {
+          after.push(fn);
+        },
+      };
+      const media = requestMedia({ ...mediaDeps, db });
       const base: Ctx = {
         db,
         engine: database.engine,
@@ -155,7 +156,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         config,
         media,
         mediaStore: deps.store,
-        afterCommit: (fn) => after.push(fn),
+        afterCommit(fn) {
+          after.push(fn);
+        },
       };
       try {
         const args: Record<string, unknown> = {};
@@ -170,7 +173,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         const out =
           def.tx === true
             ? await db.transaction().execute(async (trx) => {
-                const txMedia = mediaFor(trx);
+                const txMedia = requestMedia({ ...mediaDeps, db: trx });
                 try {
                   return await def.handler({ ...base, db: trx, media: txMedia, args });
                 } catch (err) {
