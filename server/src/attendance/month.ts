@@ -88,22 +88,34 @@ export async function loadCalendar(
   return calendarFrom(h, l, from, to, weekOffs);
 }
 
+const DATE_RE = /^(\d{4})-(\d\d)-(\d\d)$/;
+const DAY_MS = 86_400_000;
+
 export function weekdayOf(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  const m = DATE_RE.exec(date);
+  if (m) {
+    // Day 0 of the epoch was a Thursday.
+    const day = Math.floor(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS);
+    return ((day % 7) + 11) % 7;
+  }
+  const [y, mo, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, mo - 1, d)).getUTCDay();
 }
+
+const digit = (c: number): boolean => c >= 48 && c <= 57;
 
 /** The day of the month a date text names, when it is exactly a date of that month ("YYYY-MM-"); else 0. */
 function dayOfMonth(prefix: string, date: string): number {
   if (date.length !== 10 || !date.startsWith(prefix)) return 0;
-  const dn = Number(date.slice(8, 10));
-  return Number.isInteger(dn) && dn >= 1 && date === `${prefix}${dn < 10 ? '0' : ''}${dn}` ? dn : 0;
+  const hi = date.charCodeAt(8);
+  const lo = date.charCodeAt(9);
+  return digit(hi) && digit(lo) ? (hi - 48) * 10 + (lo - 48) : 0;
 }
 
 /** Values keyed by date text, indexed by their day of the month instead (other dates dropped). */
-function byDayOfMonth<T>(prefix: string, entries: Iterable<readonly [string, T]>): (T | undefined)[] {
+function byDayOfMonth<T>(prefix: string, dates: ReadonlyMap<string, T>): (T | undefined)[] {
   const out: (T | undefined)[] = [];
-  for (const [date, v] of entries) {
+  for (const [date, v] of dates) {
     const dn = dayOfMonth(prefix, date);
     if (dn > 0) out[dn] = v;
   }
@@ -177,10 +189,11 @@ export async function monthDays(
   ]);
   // Within one month a day is its number: lookups go by it, and the weekday follows without parsing.
   const prefix = `${ym}-`;
-  const stored = byDayOfMonth(
-    prefix,
-    rows.map((d) => [d.work_date, d] as const),
-  );
+  const stored: (DayFigures | undefined)[] = [];
+  for (const r of rows) {
+    const dn = dayOfMonth(prefix, r.work_date);
+    if (dn > 0) stored[dn] = r;
+  }
   const holidays = byDayOfMonth(prefix, cal.holidays);
   const leaves = byDayOfMonth(prefix, cal.leaves);
   const todayDn = dayOfMonth(prefix, today);
