@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '@orvane/contract';
-import { sql } from 'kysely';
 import type { ServerConfig } from './config.js';
 import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
@@ -67,16 +66,17 @@ async function authenticate(
  * runs the reads side by side on its pool instead.
  */
 async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
-  if (!wanted || database.engine !== 'sqlite') return run(database.db);
   const statements = database.statements;
+  if (!wanted || !statements) return run(database.db);
+  // The connection is ours until the callback ends, so BEGIN and COMMIT need no trip through the builder.
   return database.db.connection().execute(async (conn) => {
-    await sql`BEGIN DEFERRED`.execute(conn);
-    if (statements) holdingSqlite.set(conn, statements);
+    statements.prepare('BEGIN DEFERRED').run([]);
+    holdingSqlite.set(conn, statements);
     try {
       return await run(conn);
     } finally {
       holdingSqlite.delete(conn);
-      await sql`COMMIT`.execute(conn);
+      statements.prepare('COMMIT').run([]);
     }
   });
 }
@@ -131,18 +131,19 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
       const after: (() => Promise<void> | void)[] = [];
-      const mediaFor = (mdb: Db) =>
-        requestMedia({
-          db: mdb,
-          baseDb: database.db,
-          store: deps.store,
-          checker: deps.checker,
-          owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
-          quotaBytes: config.mediaQuotaBytes,
-          now,
-          afterCommit: (fn) => after.push(fn),
-        });
-      const media = mediaFor(db);
+      // Methods, not arrow functions: the TypeScript loader names every arrow made per request.
+      const mediaDeps = {
+        baseDb: database.db,
+        store: deps.store,
+        checker: deps.checker,
+        owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
+        quotaBytes: config.mediaQuotaBytes,
+        now,
+        afterCommit(fn: () => Promise<void>) {
+          after.push(fn);
+        },
+      };
+      const media = requestMedia({ ...mediaDeps, db });
       const base: Ctx = {
         db,
         engine: database.engine,
@@ -155,7 +156,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         config,
         media,
         mediaStore: deps.store,
-        afterCommit: (fn) => after.push(fn),
+        afterCommit(fn) {
+          after.push(fn);
+        },
       };
       try {
         const args: Record<string, unknown> = {};
@@ -170,7 +173,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         const out =
           def.tx === true
             ? await db.transaction().execute(async (trx) => {
-                const txMedia = mediaFor(trx);
+                const txMedia = requestMedia({ ...mediaDeps, db: trx });
                 try {
                   return await def.handler({ ...base, db: trx, media: txMedia, args });
                 } catch (err) {

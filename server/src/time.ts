@@ -35,18 +35,26 @@ function formatter(tz: string): Intl.DateTimeFormat {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/** Reading the parts costs more than a small request does; within one second they stay the same. */
+const lastRead = new Map<string, { second: number; parts: LocalParts }>();
+
 export function localParts(d: Date, tz: string): LocalParts {
+  const second = Math.floor(d.getTime() / 1000);
+  const hit = lastRead.get(tz);
+  if (hit && hit.second === second) return { ...hit.parts };
   const parts: Record<string, string> = {};
   for (const p of formatter(tz).formatToParts(d)) parts[p.type] = p.value;
   const date = `${parts.year}-${parts.month}-${parts.day}`;
   const time = `${parts.hour}:${parts.minute}:${parts.second}`;
-  return {
+  const out: LocalParts = {
     date,
     time,
     ym: date.slice(0, 7),
     weekday: WEEKDAYS.indexOf(parts.weekday),
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
   };
+  if (Number.isFinite(second)) lastRead.set(tz, { second, parts: out });
+  return { ...out };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone: how times are stored and shown. */
@@ -72,14 +80,35 @@ export function fromLocal(date: string, time: string, tz: string): Date {
   return new Date(t);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const YM_RE = /^(\d{4})-(\d\d)$/;
+
 /** Days in a "YYYY-MM" month. */
 export function daysInMonth(ym: string): number {
-  const [y, m] = ym.split('-').map(Number);
-  return new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const m = YM_RE.exec(ym);
+  const month = m ? Number(m[2]) : 0;
+  // Years below 100 are left to Date, which reads them as 19xx.
+  if (m && month >= 1 && month <= 12 && m[1] >= '0100') {
+    if (month !== 2) return MONTH_DAYS[month - 1];
+    const y = Number(m[1]);
+    return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  }
+  const [y, mo] = ym.split('-').map(Number);
+  return new Date(Date.UTC(y, mo, 0)).getUTCDate();
 }
+
+const DATE_RE = /^(\d{4})-(\d\d)-(\d\d)$/;
 
 /** "YYYY-MM-DD" plus n days. */
 export function addDays(date: string, n: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+  const m = DATE_RE.exec(date);
+  if (m) {
+    const day = Number(m[3]) + n;
+    const month = Number(m[2]);
+    // Inside a month only the day's digits change; anything else goes through the calendar.
+    if (Number.isInteger(day) && day >= 1 && day <= 28 && month >= 1 && month <= 12 && m[1] >= '0100')
+      return `${m[1]}-${m[2]}-${day < 10 ? '0' : ''}${day}`;
+  }
+  const [y, mo, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, mo - 1, d + n)).toISOString().slice(0, 10);
 }

@@ -53,14 +53,12 @@ async function homeBundle(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const db = ctx.db;
   const yesterday = addDays(a.local.date, -1);
-  const monthStart = `${a.local.ym}-01`;
-  // One read of the day rows serves the month figures and the open day (also last night's).
-  const rows = repo.dayRows(db, a.emp.id, yesterday < monthStart ? yesterday : monthStart, a.local.date);
+  // The open day (also last night's) is read whole, the rest of the month only for its figures.
   const [days, brk, notice, month, reports] = await Promise.all([
-    rows,
+    repo.dayRows(db, a.emp.id, yesterday, a.local.date),
     openBreak(a.who),
     repo.latestNotice(db, a.emp.company_id, a.who.receivedAt, a.local.date),
-    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date, rows),
+    monthDays(db, a.emp.company_id, a.emp.id, a.rules, a.local.ym, a.local.date, repo.dayFigureRows),
     repo.reportDates(db, a.emp.id, yesterday, a.local.date),
   ]);
   const e = a.profile;
@@ -112,7 +110,7 @@ async function monthStatsAction(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
   const ym = ctx.p.ym('month') ?? a.local.ym;
   return monthStats(
-    await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date),
+    await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date, repo.dayFigureRows),
     a.rules,
     ym,
   );

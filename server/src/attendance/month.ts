@@ -20,6 +20,27 @@ export interface StoredDay {
   office_id: number | null;
 }
 
+/** What the month's figures and statuses read of a stored day. */
+export type DayFigures = Pick<
+  StoredDay,
+  | 'work_date'
+  | 'status'
+  | 'check_in'
+  | 'remarks'
+  | 'late_fine'
+  | 'daily_allowance'
+  | 'break_minutes'
+  | 'worked_minutes'
+>;
+
+/** Reads an employee's stored days between two dates (inclusive). */
+export type DayReader<R extends DayFigures> = (
+  db: Db,
+  employeeId: number,
+  from: string,
+  to: string,
+) => Promise<readonly R[]>;
+
 export function storedDays(db: Db, employeeId: number, from: string, to: string): Promise<StoredDay[]> {
   return dayRows(db, employeeId, from, to);
 }
@@ -67,9 +88,38 @@ export async function loadCalendar(
   return calendarFrom(h, l, from, to, weekOffs);
 }
 
+const DATE_RE = /^(\d{4})-(\d\d)-(\d\d)$/;
+const DAY_MS = 86_400_000;
+
 export function weekdayOf(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  const m = DATE_RE.exec(date);
+  if (m) {
+    // Day 0 of the epoch was a Thursday.
+    const day = Math.floor(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS);
+    return ((day % 7) + 11) % 7;
+  }
+  const [y, mo, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, mo - 1, d)).getUTCDay();
+}
+
+const digit = (c: number): boolean => c >= 48 && c <= 57;
+
+/** The day of the month a date text names, when it is exactly a date of that month ("YYYY-MM-"); else 0. */
+function dayOfMonth(prefix: string, date: string): number {
+  if (date.length !== 10 || !date.startsWith(prefix)) return 0;
+  const hi = date.charCodeAt(8);
+  const lo = date.charCodeAt(9);
+  return digit(hi) && digit(lo) ? (hi - 48) * 10 + (lo - 48) : 0;
+}
+
+/** Values keyed by date text, indexed by their day of the month instead (other dates dropped). */
+function byDayOfMonth<T>(prefix: string, dates: ReadonlyMap<string, T>): (T | undefined)[] {
+  const out: (T | undefined)[] = [];
+  for (const [date, v] of dates) {
+    const dn = dayOfMonth(prefix, date);
+    if (dn > 0) out[dn] = v;
+  }
+  return out;
 }
 
 export function dayKind(cal: Calendar, date: string): DayKind {
@@ -78,27 +128,45 @@ export function dayKind(cal: Calendar, date: string): DayKind {
   return 'work';
 }
 
-export interface MonthDay {
+export interface MonthDay<R extends DayFigures = StoredDay> {
   date: string;
   weekday: number;
   kind: DayKind;
   status: string;
-  stored: StoredDay | null;
+  stored: R | null;
   note: string | null;
 }
 
 /** The status a day shows when nobody recorded anything for it. */
-function unrecordedStatus(cal: Calendar, date: string, kind: DayKind): string {
+function unrecordedStatus(kind: DayKind, onLeave: boolean): string {
   if (kind === 'holiday') return 'Holiday';
   if (kind === 'week_off') return 'Week Off';
-  if (cal.leaves.has(date)) return 'Leave';
+  if (onLeave) return 'Leave';
   return 'Absent';
 }
 
 /**
  * Every day of the month up to today (future days are not part of the record yet), from the
- * joining date on. Today without a punch is left out until it is decided.
+ * joining date on. Today without a punch is left out until it is decided. The stored days are
+ * read whole unless a reader of fewer columns is given.
  */
+export function monthDays(
+  db: Db,
+  companyId: number,
+  employeeId: number,
+  rules: EmployeeRules,
+  ym: string,
+  today: string,
+): Promise<MonthDay[]>;
+export function monthDays<R extends DayFigures>(
+  db: Db,
+  companyId: number,
+  employeeId: number,
+  rules: EmployeeRules,
+  ym: string,
+  today: string,
+  read: DayReader<R>,
+): Promise<MonthDay<R>[]>;
 export async function monthDays(
   db: Db,
   companyId: number,
@@ -106,9 +174,8 @@ export async function monthDays(
   rules: EmployeeRules,
   ym: string,
   today: string,
-  /** The employee's day rows covering at least the month up to today, when the caller reads them anyway. */
-  known?: Promise<readonly StoredDay[]>,
-): Promise<MonthDay[]> {
+  read: DayReader<DayFigures> = storedDays,
+): Promise<MonthDay<DayFigures>[]> {
   const n = daysInMonth(ym);
   const first = `${ym}-01`;
   const last = `${ym}-${String(n).padStart(2, '0')}`;
@@ -117,32 +184,38 @@ export async function monthDays(
   const start = rules.dateOfJoining && rules.dateOfJoining > first ? rules.dateOfJoining : first;
   if (start > end) return [];
   const [rows, cal] = await Promise.all([
-    known ?? storedDays(db, employeeId, start, end),
+    read(db, employeeId, start, end),
     loadCalendar(db, companyId, employeeId, start, end, rules.weekOffs),
   ]);
-  const stored = new Map(rows.map((d) => [d.work_date, d]));
-  const out: MonthDay[] = [];
-  // Within one month a day is its number: the date text and weekday follow without parsing.
+  // Within one month a day is its number: lookups go by it, and the weekday follows without parsing.
+  const prefix = `${ym}-`;
+  const stored: (DayFigures | undefined)[] = [];
+  for (const r of rows) {
+    const dn = dayOfMonth(prefix, r.work_date);
+    if (dn > 0) stored[dn] = r;
+  }
+  const holidays = byDayOfMonth(prefix, cal.holidays);
+  const leaves = byDayOfMonth(prefix, cal.leaves);
+  const todayDn = dayOfMonth(prefix, today);
+  const out: MonthDay<DayFigures>[] = [];
   const firstDay = Number(start.slice(8, 10));
   const lastDay = Number(end.slice(8, 10));
   let weekday = weekdayOf(start);
   for (let dn = firstDay; dn <= lastDay; dn++, weekday = (weekday + 1) % 7) {
-    const date = `${ym}-${dn < 10 ? '0' : ''}${dn}`;
-    const kind: DayKind = cal.holidays.has(date)
-      ? 'holiday'
-      : cal.weekOffs.has(weekday)
-        ? 'week_off'
-        : 'work';
-    const s = stored.get(date) ?? null;
-    if (!s && date === today && kind === 'work' && !cal.leaves.has(date)) continue;
+    const holiday = holidays[dn];
+    const leave = leaves[dn];
+    const kind: DayKind = holiday !== undefined ? 'holiday' : cal.weekOffs.has(weekday) ? 'week_off' : 'work';
+    const s = stored[dn] ?? null;
+    if (!s && dn === todayDn && kind === 'work' && leave === undefined) continue;
     out.push({
-      date,
+      date: `${prefix}${dn < 10 ? '0' : ''}${dn}`,
       weekday,
       kind,
       // A day marked absent for want of a punch gives way to leave or a holiday granted later.
-      status: s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(cal, date, kind),
+      status:
+        s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(kind, leave !== undefined),
       stored: s,
-      note: s?.remarks ?? cal.holidays.get(date) ?? cal.leaves.get(date) ?? null,
+      note: s?.remarks ?? holiday ?? leave ?? null,
     });
   }
   return out;
@@ -150,6 +223,10 @@ export async function monthDays(
 
 /** Paid share of a day by its status, as the month sheet reckons it. */
 export function dayValue(status: string): number {
+  // The statuses the server writes itself, without folding case.
+  if (status === 'Present' || status === 'Late') return 1;
+  if (status === 'Absent' || status === 'Leave' || status === 'Holiday' || status === 'Week Off') return 0;
+  if (status === 'Half Day') return 0.5;
   const s = status.toLowerCase();
   if (s.includes('half')) return 0.5;
   if (s.includes('full') || s.includes('present') || s.includes('late')) return 1;
@@ -187,15 +264,32 @@ export function dayRow(d: MonthDay): Record<string, unknown> {
   };
 }
 
-export function monthStats(days: MonthDay[], rules: EmployeeRules, ym: string): Record<string, unknown> {
+export function monthStats(
+  days: readonly MonthDay<DayFigures>[],
+  rules: EmployeeRules,
+  ym: string,
+): Record<string, unknown> {
   const rate = dailyRate(rules, ym);
-  const count = (status: string): number => days.filter((d) => d.status === status).length;
+  let present = 0;
+  let late = 0;
+  let half = 0;
+  let absent = 0;
+  let leave = 0;
+  let holidays = 0;
+  let weekOffs = 0;
   let fines = 0;
   let allowances = 0;
   let net = 0;
   let breakMins = 0;
   let worked = 0;
   for (const d of days) {
+    if (d.status === 'Present') present++;
+    else if (d.status === 'Late') late++;
+    else if (d.status === 'Half Day') half++;
+    else if (d.status === 'Absent') absent++;
+    else if (d.status === 'Leave') leave++;
+    else if (d.status === 'Holiday') holidays++;
+    if (d.kind === 'week_off') weekOffs++;
     const fine = d.stored?.late_fine ?? 0;
     const allowance = d.stored?.daily_allowance ?? 0;
     fines += fine;
@@ -204,19 +298,16 @@ export function monthStats(days: MonthDay[], rules: EmployeeRules, ym: string): 
     breakMins += d.stored?.break_minutes ?? 0;
     worked += d.stored?.worked_minutes ?? 0;
   }
-  const late = count('Late');
-  const present = count('Present') + late;
-  const half = count('Half Day');
   return {
     month: ym,
-    paid_days: present + half / 2,
-    present_days: present,
+    paid_days: present + late + half / 2,
+    present_days: present + late,
     late_days: late,
     half_days: half,
-    absent_days: count('Absent'),
-    leave_days: count('Leave'),
-    holidays: count('Holiday'),
-    week_offs: days.filter((d) => d.kind === 'week_off').length,
+    absent_days: absent,
+    leave_days: leave,
+    holidays,
+    week_offs: weekOffs,
     days_recorded: days.length,
     daily_rate: rate,
     fines: round2(fines),

@@ -6,11 +6,15 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  SqliteQueryCompiler,
+  ValueNode,
+  type LimitNode,
   type PostgresCursor,
   type PostgresPool,
   type PostgresPoolClient,
   type PostgresQueryResult,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
@@ -48,12 +52,38 @@ export function parseDbTarget(entry: string | undefined, dataDir: string): DbTar
 }
 
 /**
+ * better-sqlite3 builds a row object by looking its column names up again for every row, which
+ * costs more than SQLite spends finding the row; a month of day rows took longer than the rest
+ * of the request. Rows are read as arrays and named by one object literal made for the statement
+ * (a repeated name ends as it would: the last column wins). The names only enter the literal as
+ * quoted, computed keys, so no column name can be read as code or reach the prototype.
+ */
+function rowMaker(names: readonly string[]): (r: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, i) => `[${JSON.stringify(name)}]: r[${i}]`).join(', ');
+  return new Function('r', `return { ${fields} };`) as (r: unknown[]) => Record<string, unknown>;
+}
+
+function namedRows(s: BetterSqlite3.Statement): SqliteStatement {
+  if (!s.reader) return s;
+  const named = rowMaker(s.columns().map((c) => c.name));
+  s.raw(true);
+  return {
+    reader: true,
+    all: (params) => (s.all(params) as unknown[][]).map(named),
+    run: (params) => s.run(params),
+    *iterate(params) {
+      for (const r of s.iterate(params) as IterableIterator<unknown[]>) yield named(r);
+    },
+  };
+}
+
+/**
  * Kysely's SQLite driver prepares every statement again; the hot actions run the same few
  * queries, so each text is compiled once and kept. Transactions take the write lock at BEGIN,
  * so two processes on one file (the server and an admin command) never deadlock on an upgrade.
  */
 function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
     get inTransaction() {
@@ -63,13 +93,31 @@ function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
       const text = sql === 'begin' ? 'begin immediate' : sql;
       let s = cache.get(text);
       if (!s) {
-        s = raw.prepare(text);
+        s = namedRows(raw.prepare(text));
         if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
         cache.set(text, s);
       }
       return s;
     },
   };
+}
+
+/**
+ * SQLite plans a statement again on every run when its LIMIT is a bound value, since the plan may
+ * depend on it; that cost several times the query. A whole number is written into the text.
+ */
+class LimitInTextCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const v = node.limit;
+    if (ValueNode.is(v) && Number.isSafeInteger(v.value)) this.append(`limit ${v.value as number}`);
+    else super.visitLimit(node);
+  }
+}
+
+class EssSqliteDialect extends SqliteDialect {
+  override createQueryCompiler(): SqliteQueryCompiler {
+    return new LimitInTextCompiler();
+  }
 }
 
 export function openSqliteFile(file: string): BetterSqlite3.Database {
@@ -156,7 +204,7 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
     const raw = openSqliteFile(target.file);
     if (opts.migrate !== false) migrateSqlite(raw);
     const statements = cachedStatements(raw);
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+    const db = new Kysely<DB>({ dialect: new EssSqliteDialect({ database: statements }) });
     return {
       engine: 'sqlite',
       db,

@@ -18,7 +18,7 @@ type Compiled = { sql: string; params: ({ arg: number } | { value: unknown })[] 
  */
 function compiler<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const cache = new WeakMap<object, Compiled>();
-  return (db: Db, args: A): CompiledQuery<O> => {
+  return (db: Db, args: A): Compiled => {
     const adapter = db.getExecutor().adapter;
     let c = cache.get(adapter);
     if (!c) {
@@ -31,28 +31,43 @@ function compiler<A extends unknown[], O>(build: (db: Db, ...args: A) => Compila
       };
       cache.set(adapter, c);
     }
-    return CompiledQuery.raw(
-      c.sql,
-      c.params.map((p) => ('arg' in p ? args[p.arg] : p.value)),
-    ) as CompiledQuery<O>;
+    return c;
   };
 }
 
-async function rowsOf<O>(db: Db, q: CompiledQuery<O>): Promise<O[]> {
-  const held = holdingSqlite.get(db);
-  // The same statement Kysely's driver would run, without its queue: the connection is ours.
-  if (held) return held.prepare(q.sql).all(q.parameters) as O[];
-  return (await db.executeQuery(q)).rows;
+function bind(c: Compiled, args: unknown[]): unknown[] {
+  return c.params.map((p) => ('arg' in p ? args[p.arg] : p.value));
 }
+
+/**
+ * Runs a query built once and hands its rows to `pick`. On a held SQLite connection the statement
+ * runs at once, the same one Kysely's driver would run, without its queue: the connection is ours.
+ */
+function query<O, T>(db: Db, c: Compiled, args: unknown[], pick: (rows: O[]) => T): Promise<T> {
+  const held = holdingSqlite.get(db);
+  if (!held)
+    return db
+      .executeQuery(CompiledQuery.raw(c.sql, bind(c, args)) as CompiledQuery<O>)
+      .then((r) => pick(r.rows));
+  try {
+    return Promise.resolve(pick(held.prepare(c.sql).all(bind(c, args)) as O[]));
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+const allRows = <O>(rows: O[]): O[] => rows;
+const firstRow = <O>(rows: O[]): O | undefined => rows[0];
 
 /** Every row of a query built once. */
 export function preparedAll<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return (db: Db, ...args: A): Promise<O[]> => rowsOf(db, compile(db, args));
+  return (db: Db, ...args: A): Promise<O[]> => query<O, O[]>(db, compile(db, args), args, allRows);
 }
 
 /** The first row of a query built once, or undefined. */
 export function preparedFirst<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>) {
   const compile = compiler(build);
-  return async (db: Db, ...args: A): Promise<O | undefined> => (await rowsOf(db, compile(db, args)))[0];
+  return (db: Db, ...args: A): Promise<O | undefined> =>
+    query<O, O | undefined>(db, compile(db, args), args, firstRow);
 }

@@ -9,9 +9,12 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+function first(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
 /** Reads the token from "Authorization: Bearer …" or "X-Emp-Token". */
 export function tokenFromHeaders(headers: Record<string, string | string[] | undefined>): string | null {
-  const first = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
   const auth = first(headers.authorization).trim();
   const m = /^Bearer\s+(\S+)$/i.exec(auth);
   if (m) return m[1];

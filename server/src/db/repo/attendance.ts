@@ -39,6 +39,26 @@ export const dayRows = preparedAll((db: Db, employeeId: number, from: string, to
     .orderBy('work_date'),
 );
 
+/** The columns of a day that its month's figures need: a month of whole rows costs twice as much to read. */
+export const dayFigureRows = preparedAll((db: Db, employeeId: number, from: string, to: string) =>
+  db
+    .selectFrom('attendance_days')
+    .select([
+      'work_date',
+      'status',
+      'check_in',
+      'remarks',
+      'late_fine',
+      'daily_allowance',
+      'break_minutes',
+      'worked_minutes',
+    ])
+    .where('employee_id', '=', employeeId)
+    .where('work_date', '>=', from)
+    .where('work_date', '<=', to)
+    .orderBy('work_date'),
+);
+
 export const dayRow = preparedFirst((db: Db, employeeId: number, date: string) =>
   db
     .selectFrom('attendance_days')
