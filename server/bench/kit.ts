@@ -83,14 +83,21 @@ const rotating = (tokens: string[]) => {
 export async function run(
   name: string,
   url: string,
-  opts: { method?: string; body?: string; tokens?: string[]; connections?: number; amount?: number },
+  opts: {
+    method?: string;
+    body?: string;
+    tokens?: string[];
+    connections?: number;
+    amount?: number;
+    seconds?: number;
+  },
 ): Promise<Case> {
   let failed = 0;
   const result = await autocannon({
     url,
     connections: opts.connections ?? CONNECTIONS,
     // A fixed number of requests (each token once, say) instead of a fixed time.
-    ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
+    ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
     timeout: 60,
     requests: [
       {

@@ -8,16 +8,18 @@
  *    errors, punches stored.
  *
  *   npm run bench -w server
- *     BENCH_SECONDS=5      per request case
+ *     BENCH_SECONDS=5      per request case, split into
+ *     BENCH_ROUNDS=5       rounds in which the cases take turns
  *     BENCH_CONNECTIONS=10 for the request cases
  *     BENCH_PG=postgres:// a cluster to create the bench databases in; without it a throw-away
  *                          cluster is started with scripts/pg-cluster.sh
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { defaultConfig } from '../src/config.js';
+import { defaultConfig, SERVER_ROOT } from '../src/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
@@ -200,18 +202,56 @@ async function pgTarget(p: Prepared, cluster: string, workers: number, today: st
   };
 }
 
-async function requestCases(target: Target, p: Prepared, lastMonth: string): Promise<Case[]> {
-  const { proc, url } = await spawnServer(target.args);
-  try {
-    return [
-      await run('ping', `${url}?action=ping`, {}),
-      await run('home_bundle', `${url}?action=home_bundle`, { tokens: [p.demoToken] }),
-      await run(`month_attendance ${lastMonth}`, `${url}?action=month_attendance`, {
+/** A case measured in rounds; `ratio` is its rate over ping's in the same round, as the median of the rounds. */
+interface Measured extends Case {
+  ratio: number;
+  ratios: number[];
+  failedAll: number;
+}
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The machine's speed drifts from second to second, so a case timed once after ping gives a ratio
+ * as noisy as the drift: the cases take turns in short rounds after a warm-up, and each ratio is
+ * taken within its round.
+ */
+async function requestCases(target: Target, p: Prepared, lastMonth: string): Promise<Measured[]> {
+  const { proc, url } = await spawnServer(target.args, { built: true });
+  const cases = [
+    { name: 'ping', url: `${url}?action=ping`, opts: {} },
+    { name: 'home_bundle', url: `${url}?action=home_bundle`, opts: { tokens: [p.demoToken] } },
+    {
+      name: `month_attendance ${lastMonth}`,
+      url: `${url}?action=month_attendance`,
+      opts: {
         method: 'POST',
         body: JSON.stringify({ action: 'month_attendance', month: lastMonth }),
         tokens: [p.demoToken],
-      }),
-    ];
+      },
+    },
+  ];
+  const slice = Math.max(1, Math.round(SECONDS / ROUNDS));
+  try {
+    for (const c of cases) await run(c.name, c.url, { ...c.opts, seconds: 1 });
+    const rounds: Case[][] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const round: Case[] = [];
+      for (const c of cases) round.push(await run(c.name, c.url, { ...c.opts, seconds: slice }));
+      rounds.push(round);
+    }
+    return cases.map((c, k) => {
+      const ratios = rounds.map((r) => r[k].result.requests.average / r[0].result.requests.average);
+      const byRate = [...rounds].sort((a, b) => a[k].result.requests.average - b[k].result.requests.average);
+      const mid = byRate[Math.floor(byRate.length / 2)][k];
+      return {
+        ...mid,
+        ratio: median(ratios),
+        ratios,
+        failedAll: rounds.reduce((n, r) => n + r[k].failed + r[k].result.errors + r[k].result.timeouts, 0),
+      };
+    });
   } finally {
     proc.kill('SIGTERM');
   }
@@ -228,7 +268,7 @@ interface Burst {
 }
 
 async function burst(target: Target, p: Prepared, punchBody: string, workers: number): Promise<Burst> {
-  const { proc, url } = await spawnServer(target.args);
+  const { proc, url } = await spawnServer(target.args, { built: true });
   try {
     // Every server process must be up before the burst starts.
     if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
@@ -259,6 +299,8 @@ async function burst(target: Target, p: Prepared, punchBody: string, workers: nu
 }
 
 async function main(): Promise<void> {
+  // Measured as it runs in service: the built server, not the sources through the TypeScript loader.
+  execFileSync(process.execPath, ['build.mjs'], { cwd: SERVER_ROOT, stdio: 'inherit' });
   const now = new Date();
   const today = localParts(now, TZ).date;
   const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
@@ -295,7 +337,7 @@ async function main(): Promise<void> {
 
 async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth: string): Promise<void> {
   console.log(
-    `\nRequests: ${SECONDS} s per case, ${CONNECTIONS} connections, loopback; ratios to ping of the same engine\n`,
+    `\nRequests: ${ROUNDS} rounds of ${Math.max(1, Math.round(SECONDS / ROUNDS))} s per case after a 1 s warm-up, ${CONNECTIONS} connections, loopback; r/s and latency of each case's median round, ratios to ping within each round (median)\n`,
   );
   const bySqlite = await requestCases(sqlite, p, lastMonth);
   const byPg = await requestCases(pg1, p, lastMonth);
@@ -325,18 +367,24 @@ async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth:
           a.requests.average.toFixed(0),
           a.latency.p50,
           a.latency.p99,
-          (a.requests.average / bySqlite[0].result.requests.average).toFixed(2),
+          c.ratio.toFixed(2),
           b.requests.average.toFixed(0),
           b.latency.p50,
           b.latency.p99,
-          (b.requests.average / byPg[0].result.requests.average).toFixed(2),
+          byPg[i].ratio.toFixed(2),
           (b.requests.average / a.requests.average).toFixed(2),
-          c.failed + a.errors + a.timeouts + byPg[i].failed + b.errors + b.timeouts,
+          c.failedAll + byPg[i].failedAll,
         ]
           .map((v) => pad(v, 11))
           .join(''),
     );
   });
+  console.log('\n:ping per round, SQLite / PostgreSQL');
+  bySqlite.forEach((c, i) =>
+    console.log(
+      `  ${c.name.padEnd(26)}${c.ratios.map((r) => r.toFixed(2)).join(' ')}  /  ${byPg[i].ratios.map((r) => r.toFixed(2)).join(' ')}`,
+    ),
+  );
 }
 
 async function burstTable(targets: Target[], p: Prepared, punchBody: string): Promise<void> {

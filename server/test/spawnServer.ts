@@ -25,12 +25,17 @@ export interface SpawnedServer {
  */
 export async function spawnServer(
   args: string[],
-  opts: { onStdout?: (text: string) => void } = {},
+  opts: {
+    onStdout?: (text: string) => void;
+    /** Runs the built server (`npm run build -w server`) instead of the sources. */
+    built?: boolean;
+  } = {},
 ): Promise<SpawnedServer> {
   const port = await freePort();
+  const entry = opts.built ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
   const proc = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/main.ts', 'start', '--host', '127.0.0.1', '--port', String(port), ...args],
+    [...entry, 'start', '--host', '127.0.0.1', '--port', String(port), ...args],
     {
       cwd: SERVER_ROOT,
       stdio: ['ignore', opts.onStdout ? 'pipe' : 'ignore', 'pipe'],

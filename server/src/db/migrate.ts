@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
+import { SERVER_ROOT } from '../config.js';
 
-export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+// The built server runs from dist/, so the folder is found from the server's root rather than this file.
+export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'src', 'db', 'migrations');
 
 const FILE_RE = /^(\d+)_([\w-]+?)(?:\.(sqlite|pg))?\.sql$/;
 
