@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '../ui/ionic/startup';
+import { IonContent, IonInput } from '../ui/ionic/startup';
 import {
   businessOutline,
   eyeOffOutline,
@@ -10,6 +10,7 @@ import {
 import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
 import { Session } from '../core/session';
 import { OrvaneLogo } from '../ui/brand';
+import { InlineIcon } from '../ui/InlineIcon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SoftCard } from '../ui/SoftCard';
 import { useThemeMode } from '../ui/theme';
@@ -101,7 +102,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
                 onKeyDown={onEnter(() => void codeRef.current?.setFocus())}
               >
-                <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+                <InlineIcon slot="start" icon={businessOutline} />
               </IonInput>
               <IonInput
                 ref={codeRef}
@@ -116,7 +117,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
                 onKeyDown={onEnter(() => void passwordRef.current?.setFocus())}
               >
-                <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+                <InlineIcon slot="start" icon={idCardOutline} />
               </IonInput>
               <IonInput
                 ref={passwordRef}
@@ -131,16 +132,16 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
                 onKeyDown={onEnter(() => void login())}
               >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                <IonButton
+                <InlineIcon slot="start" icon={lockClosedOutline} />
+                <button
+                  type="button"
                   slot="end"
-                  fill="clear"
                   className="ess-eye"
                   aria-label={obscure ? 'Show characters' : 'Hide characters'}
                   onClick={() => setObscure((o) => !o)}
                 >
-                  <IonIcon slot="icon-only" icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </IonButton>
+                  <InlineIcon icon={obscure ? eyeOffOutline : eyeOutline} />
+                </button>
               </IonInput>
               <div className="ess-login-actions">
                 <PrimaryButton
@@ -150,16 +151,16 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                   onTap={() => void login()}
                   testId="sign-in"
                 />
-                <IonButton
-                  fill="clear"
-                  className="ess-text-button"
+                <button
+                  type="button"
+                  className="ess-link-button"
                   onClick={() => {
                     setForgotUsed(true);
                     setForgotFor({ company: company.trim(), code: code.trim() });
                   }}
                 >
                   Forgot password?
-                </IonButton>
+                </button>
               </div>
             </form>
           </SoftCard>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from './ionic/startup';
+import { IonButton, IonSpinner } from './ionic/startup';
+import { InlineIcon } from './InlineIcon';
 import { cssVars } from './css';
 import './theme';
 
@@ -45,7 +46,7 @@ export function PrimaryButton({
         <IonSpinner name="circular" />
       ) : (
         <span className="ess-button-inner">
-          {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+          {icon ? <InlineIcon icon={icon} /> : null}
           <span>{label}</span>
         </span>
       )}

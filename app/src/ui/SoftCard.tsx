@@ -32,26 +32,41 @@ export function SoftCard({
   ariaLabel,
 }: SoftCardProps) {
   const tappable = typeof onTap === 'function';
+  const cls = 'ess-soft-card' + (className ? ' ' + className : '');
+  const vars = cssVars(
+    {
+      '--ess-card-pad': len(padding),
+      '--ess-card-margin': len(margin),
+      '--ess-card-border': borderColor,
+    },
+    style,
+  );
+  // A card that does not react is a plain box: an ion-card would be one more component to upgrade and draw.
+  if (!tappable) {
+    return (
+      <div
+        className={cls}
+        style={vars}
+        data-testid={testId}
+        aria-label={ariaLabel}
+        role={ariaLabel ? 'group' : undefined}
+      >
+        {children}
+      </div>
+    );
+  }
   const tap = () => {
     void haptics.selectionClick();
     onTap?.();
   };
   return (
     <IonCard
-      className={'ess-soft-card' + (className ? ' ' + className : '')}
-      button={tappable}
-      onClick={tappable ? tap : undefined}
-      style={cssVars(
-        {
-          '--ess-card-pad': len(padding),
-          '--ess-card-margin': len(margin),
-          '--ess-card-border': borderColor,
-        },
-        style,
-      )}
+      className={cls}
+      button
+      onClick={tap}
+      style={vars}
       data-testid={testId}
       aria-label={ariaLabel}
-      role={ariaLabel && !tappable ? 'group' : undefined}
     >
       {children}
     </IonCard>

@@ -232,12 +232,10 @@ export function buildEssTheme(dark: boolean, highContrast = false): Record<strin
   vars['--ion-background-color-rgb'] = rgbOf(p.bg).join(',');
   vars['--ion-text-color'] = p.fg;
   vars['--ion-text-color-rgb'] = rgbOf(p.fg).join(',');
-  for (let step = 50; step <= 950; step += 50) {
-    const bgStep = mix(p.bg, p.fg, step / 1000);
-    vars[`--ion-background-color-step-${step}`] = bgStep;
-    vars[`--ion-text-color-step-${step}`] = mix(p.fg, p.bg, step / 1000);
-    vars[`--ion-color-step-${step}`] = bgStep;
-  }
+  // Ionic reads the step colours as `--ion-color-step-N` first, falling back to the background step N or the
+  // text step 1000 − N; both are the page colour moved toward the text colour by N‰, so one family serves
+  // all three. Every custom property on the root is inherited by every element, which is style work per element.
+  for (let step = 50; step <= 950; step += 50) vars[`--ion-color-step-${step}`] = mix(p.bg, p.fg, step / 1000);
   vars['--ion-border-color'] = p.line;
   vars['--ion-item-border-color'] = p.line;
   vars['--ion-item-background'] = p.card;

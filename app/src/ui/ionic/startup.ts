@@ -23,8 +23,6 @@ import {
 import { initialize } from '@ionic/core/components';
 // Ionic's own build of the icon runs on the Ionic runtime already loaded; the ionicons package's build would
 // bring a second component runtime into the start-up chunk.
-// Ionic's own build of the icon runs on the Ionic runtime that is loaded anyway; the ionicons package's build
-// would bring a second component runtime into the start-up chunk.
 import {
   defineCustomElement as defineIcon,
   IonIcon as IonIconElement,
