@@ -62,7 +62,8 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void maybeBio(state.loggedIn);
+    // Signed out there is nothing to unlock (the first state already says so): no extra draws of the sign-in screen.
+    if (state.loggedIn) void maybeBio(true);
   }, [maybeBio, state.loggedIn]);
 
   useEffect(() => {

@@ -419,6 +419,9 @@ function installLook(mode: ThemeMode, highContrast: boolean): void {
 }
 
 ThemeController.I = new ThemeController(prefs, applyModeToDocument, systemContrast());
+// The default look's variables go in while the script runs, so that they are part of the first style pass; a
+// sheet added later, when the stored choice has been read, makes the browser redo the styles of the whole page.
+installLook('dark', false);
 
 /** Whether the high-contrast variant is on, re-rendering the caller on every change. */
 export function useHighContrast(): boolean {
