@@ -218,6 +218,17 @@ try {
     ms(median(bare.warm)),
     median(app.warm) / median(bare.warm),
   );
+  // The middle half of each page's runs beside the medians: on a shared machine one run's figures drift.
+  const quartiles = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
+    return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
+  };
+  console.log(
+    `${'middle half, fresh / warm'.padEnd(34)}\n${targets
+      .map((t) => `  ${t.name.padEnd(6)}${quartiles(t.fresh).padStart(14)}${quartiles(t.warm).padStart(14)}`)
+      .join('\n')}`,
+  );
   const all = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
   for (const t of targets) console.log(`${t.name} scripts: ${t.jsList.join(' ')}`);
   for (const t of targets)
