@@ -222,5 +222,6 @@ describe('accessibility', () => {
     );
     if (look.contrast !== 'default')
       expect(mine.filter((f) => f.contrast > 0).map((f) => `${f.screen}: ${f.contrast}`)).toEqual([]);
-  });
+    // Four walks of some forty screens each run side by side: about a minute on a quiet machine, longer on a busy one.
+  }, 300_000);
 });
