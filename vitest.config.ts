@@ -27,6 +27,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30000,
+          // A test server's start creates, migrates and seeds a database of its own; on PostgreSQL, with every
+          // file starting one at once on a busy machine, that took longer than the default ten seconds.
+          hookTimeout: 60000,
         },
       },
     ],
