@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../core/types';
-import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
+import { TileList } from '../../ui/TileList';
 import { FilterChips } from './FilterChips';
 import { CenterSpinner } from './Spinner';
 import type { ListState } from './useList';
@@ -37,22 +36,14 @@ export function FilteredTilePage<F extends string>(p: Props<F>) {
         <div className="ess-wp-list">
           {p.list.loading ? (
             <CenterSpinner />
-          ) : p.list.rows.length === 0 ? (
-            <EssEmpty icon={p.empty.icon} title={p.empty.title} message={p.empty.message} />
           ) : (
-            p.list.rows.map((row, i) => {
-              const t = p.tile(row);
-              return (
-                <RequestTile
-                  key={i}
-                  title={t.title}
-                  subtitle={t.subtitle}
-                  status={t.status}
-                  testId={p.tileTestId}
-                  onTap={() => p.onTap(row)}
-                />
-              );
-            })
+            <TileList
+              items={p.list.rows}
+              tile={p.tile}
+              onTap={p.onTap}
+              empty={p.empty}
+              rowTestId={p.tileTestId}
+            />
           )}
         </div>
       </div>
