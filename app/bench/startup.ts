@@ -2,7 +2,8 @@
 // the same run with the same bundler settings: the gzipped JavaScript the browser fetched until the screen
 // was interactive, and the time until it was (three inputs and the "Sign in" button upgraded and
 // accepting input), in headless Chromium at phone size with the CPU slowed four times. Fresh = a new
-// browser profile (empty cache); warm = a reload in the same profile. The two pages take turns run by run.
+// browser profile (empty cache); warm = a reload in the same profile once the first visit has gone idle. The
+// two pages take turns run by run.
 // `npx tsx app/bench/startup.ts [runs]`; builds into a temporary folder, the app's dist is untouched.
 import react from '@vitejs/plugin-react';
 import { createServer, type Server } from 'node:http';
@@ -180,6 +181,9 @@ try {
         0,
       );
     }
+    // A returning user's start does not begin while the previous visit is still drawing: without this wait the
+    // reload's clock also ran over whatever the first page had left to do (its last frame, its effects).
+    await page.evaluate(() => new Promise((ok) => requestIdleCallback(() => ok(null), { timeout: 500 })));
     ready = readyAt();
     await page.reload();
     t.warm.push(await ready);
