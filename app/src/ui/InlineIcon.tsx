@@ -47,7 +47,7 @@ interface Drawing {
 const drawings = new Map<string, Drawing>();
 
 /** The icon's SVG markup read into React elements once per icon. */
-export function drawingOf(icon: string): Drawing {
+function drawingOf(icon: string): Drawing {
   const known = drawings.get(icon);
   if (known) return known;
   const svg = icon.slice(icon.indexOf('<svg'));

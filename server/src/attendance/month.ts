@@ -113,7 +113,7 @@ function dayOfMonth(prefix: string, date: string): number {
 }
 
 /** Values keyed by date text, indexed by their day of the month instead (other dates dropped). */
-function byDayOfMonth<T>(prefix: string, dates: ReadonlyMap<string, T>): (T | undefined)[] {
+function byDayOfMonth<T>(prefix: string, dates: Iterable<readonly [string, T]>): (T | undefined)[] {
   const out: (T | undefined)[] = [];
   for (const [date, v] of dates) {
     const dn = dayOfMonth(prefix, date);
@@ -189,11 +189,10 @@ export async function monthDays(
   ]);
   // Within one month a day is its number: lookups go by it, and the weekday follows without parsing.
   const prefix = `${ym}-`;
-  const stored: (DayFigures | undefined)[] = [];
-  for (const r of rows) {
-    const dn = dayOfMonth(prefix, r.work_date);
-    if (dn > 0) stored[dn] = r;
-  }
+  const stored = byDayOfMonth<DayFigures>(
+    prefix,
+    rows.map((r) => [r.work_date, r] as const),
+  );
   const holidays = byDayOfMonth(prefix, cal.holidays);
   const leaves = byDayOfMonth(prefix, cal.leaves);
   const todayDn = dayOfMonth(prefix, today);
