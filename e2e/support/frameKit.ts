@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_COMPANY } from './harness.js';
 
 export async function openSignIn(page: Page, baseUrl: string): Promise<void> {
@@ -104,3 +105,23 @@ export const postedNotes = (page: Page): Promise<PostedNote[]> =>
 
 export const clickNote = (page: Page, index: number): Promise<void> =>
   page.evaluate((i) => (window as unknown as { __essNoteClick(i: number): void }).__essNoteClick(i), index);
+
+/** Opens the app afresh at its start page, still signed in, so a test starts on the dashboard whatever an earlier one left. */
+export async function startOver(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+}
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast';
+
+/** Closes every Ionic overlay still presented (a sheet, alert or toast a failed test left), top first. */
+export async function dismissOverlays(page: Page): Promise<void> {
+  await page.evaluate(async (selector) => {
+    const open = [...document.querySelectorAll(selector)].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    for (const el of open.reverse())
+      await (el as HTMLElement & { dismiss?: () => Promise<boolean> }).dismiss?.().catch(() => false);
+  }, OVERLAYS);
+  await expect.poll(() => page.locator(OVERLAYS).filter({ visible: true }).count()).toBe(0);
+}

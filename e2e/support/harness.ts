@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PHONE_TZ, testNow } from './testClock.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
@@ -13,6 +14,9 @@ const tsxLoader = join(repoRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs');
 
 export const DEMO_PASSWORD = process.env.ESS_DEMO_PASSWORD || 'demo1234';
 export const DEMO_COMPANY = 'default';
+
+/** Seeds the app's liveness prompt; a test that needs the other prompt passes its own. */
+export const DEFAULT_TEST_SEED = 1;
 
 const started = new Set<ChildProcess>();
 process.on('exit', () => {
@@ -85,6 +89,8 @@ export async function startStack(opts: { demo?: boolean; env?: NodeJS.ProcessEnv
       String(port),
       '--data',
       dataDir,
+      '--now',
+      testNow().toISOString(),
     ];
     if (opts.demo !== false) args.push('--demo');
     let out = '';
@@ -126,7 +132,7 @@ export async function startStack(opts: { demo?: boolean; env?: NodeJS.ProcessEnv
     admin(...args: string[]): string {
       const res = spawnSync(
         process.execPath,
-        ['--import', tsxLoader, serverMain, ...args, '--data', dataDir],
+        ['--import', tsxLoader, serverMain, ...args, '--data', dataDir, '--now', testNow().toISOString()],
         {
           cwd: repoRoot,
           env: serverEnv(),
@@ -177,7 +183,19 @@ export interface PhoneOptions {
   fakeCamera?: string;
   initScripts?: string[];
   viewport?: { width: number; height: number };
+  /** IANA zone of the phone; default PHONE_TZ. */
+  timezoneId?: string;
+  /** The app's liveness prompt seed; default DEFAULT_TEST_SEED. */
+  seed?: number;
 }
+
+// A faked process clock (Debian's faketime) must not reach the browser: its clock is Playwright's.
+const browserEnv = (): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(
+      (e): e is [string, string] => e[1] !== undefined && !/^(LD_PRELOAD$|FAKETIME)/.test(e[0]),
+    ),
+  );
 
 export interface Phone {
   browser: Browser;
@@ -202,7 +220,12 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
       `--use-file-for-fake-video-capture=${opts.fakeCamera}`,
     );
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    env: browserEnv(),
+  });
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -212,8 +235,21 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
     geolocation: opts.geolocation,
     permissions: opts.permissions ?? (opts.geolocation ? ['geolocation'] : []),
     locale: 'en-US',
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: opts.timezoneId ?? PHONE_TZ,
   });
+  // The fake clock's `performance` keeps no entries, and the app's face-check timings are read from
+  // them; a monotonic timer poses no date, so the page keeps the real one.
+  await context.addInitScript(() => {
+    (globalThis as { __essRealPerformance?: Performance }).__essRealPerformance = performance;
+  });
+  // Installed, not paused: time flows from the test clock's reading and the app's timers fire.
+  await context.clock.install({ time: testNow() });
+  await context.addInitScript((seed) => {
+    const g = globalThis as { __essTestSeed?: number; __essRealPerformance?: Performance };
+    g.__essTestSeed = seed;
+    if (g.__essRealPerformance) globalThis.performance = g.__essRealPerformance;
+    delete g.__essRealPerformance;
+  }, opts.seed ?? DEFAULT_TEST_SEED);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   return {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { HQ, db, phoneWith, signIn } from './attendanceKit.js';
 import { DEMO_COMPANY, startStack, type Phone, type Stack } from './harness.js';
+import { companyToday, phoneDate } from './testClock.js';
 import { mainTab } from './lookKit.js';
 
 // The request tests sign in as the demo's ordinary team member; the demo manager decides.
@@ -159,12 +160,15 @@ export function nextMonday(from: Date): Date {
 
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
-/** The phone's calendar day (the browser runs in India's time zone). */
-export const phoneToday = () => {
-  const t = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' });
-  const [y, m, d] = t.split('-').map(Number);
+const calendarDay = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
   return new Date(y, m - 1, d);
 };
+
+/** The phone's calendar day at the test instant. */
+export const phoneToday = () => calendarDay(phoneDate());
+/** The company's calendar day at the test instant, by which the server judges request dates. */
+export const serverToday = () => calendarDay(companyToday());
 
 export function query<T = Row>(stack: Stack, sql: string, ...args: unknown[]): T[] {
   const d = db(stack);
@@ -203,7 +207,10 @@ export async function approve(stack: Stack, table: string, id: number): Promise<
   const list = await stack.call('approvals', {}, mgr);
   const rows = (Array.isArray(list.rows) ? list.rows : []) as Row[];
   const row = rows.find((r) => Number(r.id) === id && String(r.table).startsWith(table.split('_')[0]));
-  expect(row, `the request among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`).toBeDefined();
+  expect(
+    row,
+    `the request among the manager's approvals: ${JSON.stringify(list).slice(0, 300)}`,
+  ).toBeDefined();
   const res = await stack.call('approve', { table: row!.table, id, status: 'Approved' }, mgr);
   expect(res).toMatchObject({ ok: true });
 }

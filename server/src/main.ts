@@ -1,5 +1,8 @@
+import cluster from 'node:cluster';
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { clockSettingRefusal, parseInstant, tickingFrom } from './clock.js';
 import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
@@ -58,6 +61,10 @@ Options:
   --log                 log every request
   --trust-proxy LIST    behind reverse proxies: the comma-separated proxy addresses or ranges whose
                         X-Forwarded-For is believed, e.g. 127.0.0.1,10.0.0.0/8 (env ESS_TRUST_PROXY)
+  --now INSTANT         start the server's clock at an ISO instant such as 2027-01-31T18:45:00Z; it
+                        runs on from there (env ESS_NOW). Only for tests (NODE_ENV=test) or with
+                        --demo on a data folder without a database yet; any other start refuses it.
+                        Admin commands given it stamp their records at that instant
   -h, --help            this text
 `;
 
@@ -72,6 +79,42 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks)
     .toString('utf8')
     .replace(/\r?\n$/, '');
+}
+
+/**
+ * The clock a `--now` start runs on, or undefined for the real one. Server processes of a cluster
+ * start later than the first process, so they run on from the first one's reading of the real clock.
+ */
+function startClock(
+  text: string | undefined,
+  where: { demo: boolean; dbEntry: string; dataDir: string },
+): (() => Date) | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const at = parseInstant(text);
+  if (!at)
+    fail(`--now takes an ISO instant with its zone, such as 2027-01-31T18:45:00Z; "${text}" is not one.`);
+  let target;
+  try {
+    target = parseDbTarget(where.dbEntry, where.dataDir);
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (cluster.isWorker) {
+    const started = Number(process.env.ESS_CLOCK_STARTED_AT);
+    return tickingFrom(at, Number.isFinite(started) ? started : Date.now());
+  }
+  const refusal = clockSettingRefusal({
+    test: process.env.NODE_ENV === 'test',
+    demo: where.demo,
+    engine: target.engine,
+    databaseExists: target.engine === 'sqlite' && fs.existsSync(target.file),
+  });
+  if (refusal) fail(refusal);
+  // From the process's own start: loading the server takes about a second, and the caller that chose
+  // the instant read its clock when it started this process.
+  const started = Math.round(performance.timeOrigin);
+  process.env.ESS_CLOCK_STARTED_AT = String(started);
+  return tickingFrom(at, started);
 }
 
 async function main(): Promise<void> {
@@ -92,6 +135,7 @@ async function main(): Promise<void> {
         'mail-from': { type: 'string' },
         log: { type: 'boolean' },
         'trust-proxy': { type: 'string' },
+        now: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -128,17 +172,26 @@ async function main(): Promise<void> {
   } catch (err) {
     fail((err as Error).message);
   }
+  const demo = o.demo ?? base.demo;
+  const dataDir = path.resolve(o.data ?? base.dataDir);
+  const dbEntry = o.db ?? base.db;
+  const clock = startClock(o.now ?? process.env.ESS_NOW, {
+    demo: demo || cmd === 'seed-demo',
+    dbEntry,
+    dataDir,
+  });
   const config = defaultConfig({
     host: o.host ?? base.host,
     port,
-    dataDir: path.resolve(o.data ?? base.dataDir),
-    db: o.db ?? base.db,
+    dataDir,
+    db: dbEntry,
     workers,
     mediaStore,
-    demo: o.demo ?? base.demo,
+    demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
     trustProxy,
+    ...(clock ? { now: clock } : {}),
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),
@@ -153,7 +206,7 @@ async function main(): Promise<void> {
   }
 
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
-  const now = new Date();
+  const now = clock ? clock() : new Date();
   const db = database.db;
   const need = (n: number, usage: string) => {
     if (args.length < n) fail(`Usage: ${cmd} ${usage}`);

@@ -26,6 +26,7 @@ async function banner(config: ServerConfig, port: number, label: string, hasDemo
       ? `  web app   ${config.webDir}`
       : '  web app   not built (run: npm run build -w app)',
   ];
+  if (config.now) lines.push(`  clock     ${config.now().toISOString()}, running on from the --now instant`);
   if (config.demo && hasDemo)
     lines.push(
       `  demo sign-in: company code "${DEMO.company}", employee code "${DEMO.manager}" (team lead) or "${DEMO.employee}", password "${config.demoPassword}"`,

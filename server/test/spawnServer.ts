@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { SERVER_ROOT } from '../src/config.js';
+import { testClock } from './clock.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -20,7 +21,7 @@ export interface SpawnedServer {
 }
 
 /**
- * Runs `main.ts start` as its own node process (no wrapper process in between, so a signal reaches
+ * Runs `main.ts start` as its own node process at the test instant (no wrapper process in between, so a signal reaches
  * the server itself) and resolves once it answers ping.
  */
 export async function spawnServer(
@@ -29,15 +30,20 @@ export async function spawnServer(
     onStdout?: (text: string) => void;
     /** Runs the built server (`npm run build -w server`) instead of the sources. */
     built?: boolean;
+    /** Environment beside this process's own. */
+    env?: Record<string, string>;
   } = {},
 ): Promise<SpawnedServer> {
   const port = await freePort();
   const entry = opts.built ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  // The test instant unless the test poses its own; NODE_ENV=test is what lets the server take it.
+  const clock = args.includes('--now') || opts.env?.ESS_NOW ? [] : ['--now', testClock().toISOString()];
   const proc = spawn(
     process.execPath,
-    [...entry, 'start', '--host', '127.0.0.1', '--port', String(port), ...args],
+    [...entry, 'start', '--host', '127.0.0.1', '--port', String(port), ...clock, ...args],
     {
       cwd: SERVER_ROOT,
+      env: { ...process.env, NODE_ENV: 'test', ...opts.env },
       stdio: ['ignore', opts.onStdout ? 'pipe' : 'ignore', 'pipe'],
     },
   );

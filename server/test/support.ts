@@ -9,6 +9,8 @@ import type { Database } from '../src/db/connection.js';
 import type { MediaStore } from '../src/media/store.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
 import { DEMO } from '../src/db/demo.js';
+import { tickingFrom } from '../src/clock.js';
+import { testClock } from './clock.js';
 
 export type Reply = Record<string, unknown> & { ok?: unknown; msg?: unknown };
 
@@ -36,13 +38,13 @@ export interface TestServer {
   get(action: string, token?: string): Promise<Reply>;
   /** Signs in to the demo company; returns the token or throws with the server's msg. */
   login(code?: string, password?: string): Promise<string>;
-  /** Moves the server's clock (only when started with `now`). */
+  /** Moves the server's clock: a fixed one to `d`, a running one to run on from `d`. */
   setNow(d: Date): void;
   close(): Promise<void>;
 }
 
 export interface TestServerOptions {
-  /** Fixed "now"; movable with setNow. Default: the real clock. */
+  /** Fixed "now"; movable with setNow. Default: a clock that starts at the test instant and runs on. */
   now?: Date;
   /** Seed the demo company (default true). */
   demo?: boolean;
@@ -97,6 +99,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-test-'));
   const database = await freshDatabase();
   let fixed = opts.now ? new Date(opts.now) : null;
+  let running = tickingFrom(testClock());
   const config = defaultConfig({
     host: '127.0.0.1',
     port: 0,
@@ -105,7 +108,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     demoPassword: DEMO_PASSWORD,
     webDir: path.join(dataDir, 'no-web'),
     db: database.url,
-    ...(fixed ? { now: () => new Date(fixed as Date) } : {}),
+    now: () => (fixed ? new Date(fixed) : running()),
     ...opts.config,
   });
   const srv = await createServer(config);
@@ -175,8 +178,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     get,
     login,
     setNow(d: Date) {
-      if (!fixed) throw new Error('setNow needs a server started with a fixed now');
-      fixed = new Date(d);
+      if (fixed) fixed = new Date(d);
+      else running = tickingFrom(d);
     },
     async close() {
       await srv.close();
