@@ -2,7 +2,7 @@ import { ACTIONS } from '../src/actions';
 import type { ActionSpec } from '../src/define';
 import { specOf, type ActionName, type JsonMap } from '../src/types';
 import { checkRefusal, checkReply, type Level, type Problem } from './check';
-import { NOT_SENT, sampleParams, type SampleContext } from './samples';
+import { learnCalendar, NOT_SENT, sampleParams, type SampleContext } from './samples';
 import type { Exchange, Transport } from './transport';
 
 export type Outcome = 'conforms' | 'fails' | 'refused' | 'not served' | 'not run';
@@ -23,7 +23,10 @@ export interface KitOptions {
   /** Also run the checks that change data (punches, requests): for a test company only. */
   write?: boolean;
   level?: Level;
-  /** The server's calendar day; the kit's own clock when not given. */
+  /**
+   * The company's calendar day at the server; when not given, the day the server tells (its home
+   * bundle's `today`), else the day of its `ping` time, else of the kit's own clock.
+   */
   today?: string;
 }
 
@@ -82,9 +85,10 @@ export function judge(name: string, entry: ActionSpec, x: Exchange, level: Level
   };
 }
 
-function localDay(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+/** The UTC day of a `ping` reply's time, else of the kit's clock: a day either side of the company's. */
+function dayNear(ping: unknown): string {
+  const time = isObject(ping) ? Date.parse(String(ping.time ?? '')) : NaN;
+  return new Date(Number.isFinite(time) ? time : Date.now()).toISOString().slice(0, 10);
 }
 
 /** Runs the contract's checks against one HR server, action by action. */
@@ -107,7 +111,7 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
     return x;
   };
 
-  await run('ping', {}, null);
+  const ping = await run('ping', {}, null);
   const login = await run(
     'login',
     {
@@ -139,7 +143,10 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
   );
 
   const ctx: SampleContext = {
-    today: opts.today ?? localDay(),
+    today: opts.today ?? dayNear(ping.body),
+    slack: opts.today ? 0 : 1,
+    weekOffs: new Set([0]),
+    holidays: new Set(),
     lat: 28.6139,
     lng: 77.209,
     employeeCode: opts.employee,
@@ -164,11 +171,14 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
     if (isObject(x.body) && x.body.ok === true) {
       ctx.seen.set(name, x.body);
       if (name === 'me') placeAtOffice(ctx, x.body.employee);
+      learnCalendar(ctx, name, x.body);
     }
   };
-  // The profile first: a server that tells where the office is gets punches from inside it.
-  await attempt('me');
-  for (const name of reads) if (name !== 'me') await attempt(name);
+  // The profile first: a server that tells where the office is gets punches from inside it; then
+  // the dashboard, which tells the server's day that the month reads and dated requests go by.
+  const first: ActionName[] = ['me', 'home_bundle'];
+  for (const name of first) await attempt(name);
+  for (const name of reads) if (!first.includes(name)) await attempt(name);
   for (const name of writes) {
     if (!opts.write)
       results.push({ action: name, outcome: 'not run', problems: [], note: 'changes data (--write)' });

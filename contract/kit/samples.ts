@@ -1,10 +1,19 @@
 import type { ActionName, JsonMap } from '../src/types';
 import { SAMPLE_JPEG_BASE64, SAMPLE_JPEG_DATA_URL } from './sampleImage';
 
-/** What the samples are built from: the clock, where the office is, and the replies so far. */
+/** What the samples are built from: the server's calendar, where the office is, and the replies so far. */
 export interface SampleContext {
   /** The server's calendar, as YYYY-MM-DD. */
   today: string;
+  /**
+   * Days `today` may be off by: 0 once the server has told its own day; 1 while it is read from an
+   * instant, whose day in the company's zone can be the one before or after.
+   */
+  slack: number;
+  /** Days of the week the employee has off, 0 = Sunday (until a reply tells: Sunday). */
+  weekOffs: Set<number>;
+  /** The company's holidays, as YYYY-MM-DD. */
+  holidays: Set<string>;
   lat: number;
   lng: number;
   employeeCode: string;
@@ -33,6 +42,98 @@ export function addDays(day: string, n: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+const DAY_RE = /^\d{4}-\d\d-\d\d$/;
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+export function weekdayOf(day: string): number {
+  return new Date(`${day}T00:00:00Z`).getUTCDay();
+}
+
+/** Week-offs from a text such as "Sunday", "Sat, Sun" or "None"; null when it tells nothing. */
+export function parseWeekOffs(text: unknown): Set<number> | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (/^\s*none\s*$/i.test(text)) return new Set();
+  const days = new Set<number>();
+  for (const word of text.toLowerCase().match(/[a-z]+/g) ?? []) {
+    const i = WEEKDAYS.indexOf(word.slice(0, 3));
+    if (i >= 0) days.add(i);
+  }
+  return days.size ? days : null;
+}
+
+export function isWorkday(ctx: Pick<SampleContext, 'weekOffs' | 'holidays'>, day: string): boolean {
+  return !ctx.weekOffs.has(weekdayOf(day)) && !ctx.holidays.has(day);
+}
+
+/** The first working day from `day` on, a day at a time forwards (step 1) or backwards (step -1). */
+export function workdayFrom(
+  ctx: Pick<SampleContext, 'weekOffs' | 'holidays'>,
+  day: string,
+  step: 1 | -1,
+): string {
+  let d = day;
+  // A calendar with no working day at all leaves the day as it is, for the server to judge.
+  for (let i = 0; i < 370; i++, d = addDays(d, step)) if (isWorkday(ctx, d)) return d;
+  return day;
+}
+
+/**
+ * The server's own calendar as its replies tell it: its day (unless already known for sure), the
+ * employee's week-offs, the holidays.
+ */
+export function learnCalendar(ctx: SampleContext, action: string, reply: JsonMap): void {
+  const employee = reply.employee as JsonMap | undefined;
+  const today = reply.today;
+  if (action === 'home_bundle' && ctx.slack > 0 && typeof today === 'string' && DAY_RE.test(today)) {
+    ctx.today = today;
+    ctx.slack = 0;
+  }
+  if (action === 'home_bundle' || action === 'me') {
+    const offs = parseWeekOffs(reply.week_off) ?? parseWeekOffs(employee?.week_off);
+    if (offs) ctx.weekOffs = offs;
+  }
+  if (action === 'holidays' && Array.isArray(reply.rows))
+    for (const r of reply.rows) {
+      const day = (r as JsonMap | null)?.holiday_date;
+      if (typeof day === 'string' && DAY_RE.test(day.slice(0, 10))) ctx.holidays.add(day.slice(0, 10));
+    }
+}
+
+export interface SampleDates {
+  month: string;
+  leave: string;
+  regularization: string;
+  compoffWork: string;
+  compoffLeave: string;
+  travelFrom: string;
+  travelTo: string;
+  shift: string;
+  /** The day of the queued offline punch, in the evening. */
+  offlinePunch: string;
+}
+
+/**
+ * The days the dated samples use: working days inside each request's window as a strict server
+ * keeps it (past days within a few weeks for corrections and comp-off work, days to come within
+ * three months for leave, travel and shifts), away from today by the slack on the side that matters.
+ */
+export function sampleDates(ctx: SampleContext): SampleDates {
+  const past = (n: number) => workdayFrom(ctx, addDays(ctx.today, -n - ctx.slack), -1);
+  const ahead = (n: number) => workdayFrom(ctx, addDays(ctx.today, n + ctx.slack), 1);
+  const travelFrom = ahead(50);
+  return {
+    month: ctx.today.slice(0, 7),
+    leave: ahead(45),
+    regularization: past(1),
+    compoffWork: past(2),
+    compoffLeave: ahead(52),
+    travelFrom,
+    travelTo: workdayFrom(ctx, addDays(travelFrom, 1), 1),
+    shift: ahead(53),
+    offlinePunch: past(1),
+  };
+}
+
 function firstRow(ctx: SampleContext, action: string): JsonMap | null {
   const rows = ctx.seen.get(action)?.rows;
   const row = Array.isArray(rows)
@@ -55,8 +156,8 @@ function withId(id: number | null, body: JsonMap): JsonMap | null {
  * nothing to act on (no ticket to update). Actions without parameters send an empty body.
  */
 export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | null {
-  const month = ctx.today.slice(0, 7);
-  const ahead = (n: number) => addDays(ctx.today, n);
+  const dates = sampleDates(ctx);
+  const { month } = dates;
   const where = { lat: ctx.lat, lng: ctx.lng };
   const selfie = { image: SAMPLE_JPEG_DATA_URL, selfie: SAMPLE_JPEG_BASE64 };
   const bodies: Partial<Record<ActionName, () => JsonMap | null>> = {
@@ -77,8 +178,8 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
     sync_offline_punch: () => ({
       client_uuid: crypto.randomUUID(),
       punch_type: 'check_in',
-      // Yesterday evening: never ahead of the server's clock, whatever the time zones.
-      punched_at: `${ahead(-1)} 18:30:00`,
+      // An evening before today: never ahead of the server's clock, whatever the time zones.
+      punched_at: `${dates.offlinePunch} 18:30:00`,
       ...where,
       geo_ok: true,
       retries: 0,
@@ -89,33 +190,33 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
     calendar_month: () => ({ month }),
     apply_leave: () => ({
       leave_type: 'Casual',
-      from_date: ahead(45),
-      to_date: ahead(45),
+      from_date: dates.leave,
+      to_date: dates.leave,
       reason: 'Conformance check',
     }),
     list_requests: () => ({ type: 'regularization' }),
     apply_regularization: () => ({
-      request_date: ahead(-1),
+      request_date: dates.regularization,
       request_type: 'Miss Punch',
       in_time: '09:30',
       out_time: '18:30',
       reason: 'Conformance check',
     }),
     apply_travel: () => ({
-      from_date: ahead(50),
-      to_date: ahead(51),
+      from_date: dates.travelFrom,
+      to_date: dates.travelTo,
       destination: 'Pune',
       purpose: 'Conformance check',
       advance_amount: 0,
     }),
     apply_compoff: () => ({
-      work_date: ahead(-2),
-      leave_date: ahead(52),
+      work_date: dates.compoffWork,
+      leave_date: dates.compoffLeave,
       hours: 8,
       reason: 'Conformance check',
     }),
     apply_shift: () => ({
-      request_date: ahead(53),
+      request_date: dates.shift,
       current_shift: 'General',
       requested_shift: 'Evening',
       reason: 'Conformance check',

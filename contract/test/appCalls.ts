@@ -2,7 +2,7 @@ import type { Api } from '../../app/src/core/api';
 import type { JsonObject } from '../../app/src/core/types';
 import { createOfflineQueue } from '../../app/src/features/attendance/offlineQueue';
 import { createMemoryPrefs } from '../../app/src/platform/prefs';
-import { addDays, type SampleContext } from '../kit/samples';
+import { sampleDates, type SampleContext } from '../kit/samples';
 import { SAMPLE_JPEG_BASE64 } from '../kit/sampleImage';
 import type { ActionName } from '../src/types';
 
@@ -63,8 +63,8 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     via: 'OfflineQueue.syncAll',
     call: async (api, c) => {
       const queue = createOfflineQueue(createMemoryPrefs());
-      const yesterday = new Date(`${addDays(c.today, -1)}T18:45:00`);
-      await queue.enqueue(yesterday, true, c.lat, c.lng, 'check_out', SAMPLE_JPEG_BASE64);
+      const evening = new Date(`${sampleDates(c).offlinePunch}T18:45:00`);
+      await queue.enqueue(evening, true, c.lat, c.lng, 'check_out', SAMPLE_JPEG_BASE64);
       const replies: unknown[] = [];
       await queue.syncAll({
         post: async (action, data) => {
@@ -92,7 +92,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     call: (api, c) =>
       api.applyLeave({
         leaveType: 'Casual',
-        fromDate: addDays(c.today, 40),
+        fromDate: sampleDates(c).leave,
         toDate: null,
         reason: ' Family function\nout of town ',
       }),
@@ -102,7 +102,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     via: 'applyRegularization',
     call: (api, c) =>
       api.applyRegularization({
-        requestDate: addDays(c.today, -3),
+        requestDate: sampleDates(c).regularization,
         requestType: 'Miss Punch',
         inTime: '09:30',
         outTime: '18:30',
@@ -113,8 +113,8 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     via: 'applyTravel',
     call: (api, c) =>
       api.applyTravel({
-        fromDate: addDays(c.today, 42),
-        toDate: addDays(c.today, 43),
+        fromDate: sampleDates(c).travelFrom,
+        toDate: sampleDates(c).travelTo,
         destination: 'Pune',
         purpose: 'Client visit',
         advanceAmount: '2500',
@@ -124,7 +124,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     via: 'applyCompoff',
     call: (api, c) =>
       api.applyCompoff({
-        workDate: addDays(c.today, -5),
+        workDate: sampleDates(c).compoffWork,
         leaveDate: null,
         hours: '8',
         reason: 'Release weekend',
@@ -134,7 +134,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
     via: 'applyShift',
     call: (api, c) =>
       api.applyShift({
-        requestDate: addDays(c.today, 44),
+        requestDate: sampleDates(c).shift,
         currentShift: 'General',
         requestedShift: 'Evening',
         reason: 'Evening classes',

@@ -5,7 +5,7 @@ import { EndpointConfig } from '../../app/src/core/config';
 import { fetchHttp, type HttpClient } from '../../app/src/platform/http';
 import { checkParams, checkRefusal, checkReply } from '../kit/check';
 import { DAY_ORDER } from '../kit/run';
-import type { SampleContext } from '../kit/samples';
+import { learnCalendar, type SampleContext } from '../kit/samples';
 import { ACTIONS } from '../src/actions';
 import { specOf, type ActionName, type JsonMap } from '../src/types';
 import { APP_CALLS } from './appCalls';
@@ -44,6 +44,9 @@ let api: Api;
 const sent: Sent[] = [];
 const ctx: SampleContext = {
   today: '',
+  slack: 1,
+  weekOffs: new Set([0]),
+  holidays: new Set(),
   lat: 0,
   lng: 0,
   employeeCode: DEMO_MANAGER,
@@ -100,9 +103,9 @@ describe('the app against the reference server, action by action', () => {
     expect(checkReply(ACTIONS.login, reply, 'reference')).toEqual([]);
     expect(reply.ok).toBe(true);
     api.token = String(reply.token);
-    ctx.today = new Date().toISOString().slice(0, 10);
     const bundle = await api.homeBundle();
-    if (typeof bundle.today === 'string') ctx.today = bundle.today;
+    learnCalendar(ctx, 'home_bundle', bundle);
+    expect(ctx.slack, 'the server tells its own day').toBe(0);
   });
 
   it.for(ORDER)(
@@ -134,6 +137,7 @@ describe('the app against the reference server, action by action', () => {
       if (reply.ok === true) {
         expect(checkReply(entry, reply, 'reference'), 'what the server answers').toEqual([]);
         ctx.seen.set(name, reply);
+        learnCalendar(ctx, name, reply);
         if (name === 'me' && isObject(reply.employee)) {
           const { office_lat: lat, office_lng: lng } = reply.employee;
           if (typeof lat === 'number' && typeof lng === 'number') [ctx.lat, ctx.lng] = [lat, lng];

@@ -18,7 +18,7 @@ export interface ReferenceServer {
 
 /**
  * The reference server as its own process, the way it is deployed: the command line, a fresh data
- * folder with the demo company, the real clock.
+ * folder with the demo company, a clock running on from the test instant (ESS_TEST_NOW).
  */
 export async function startReferenceServer(): Promise<ReferenceServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-contract-'));

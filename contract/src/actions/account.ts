@@ -25,7 +25,13 @@ export const SESSION_COMPANY = {
 } as const;
 
 export const ACCOUNT = defineActions({
-  ping: { method: 'GET', auth: false, params: {}, reply: { time: { type: 'text', optional: true } }, codes: [] },
+  ping: {
+    method: 'GET',
+    auth: false,
+    params: {},
+    reply: { time: { type: 'text', optional: true } },
+    codes: [],
+  },
   login: {
     method: 'POST',
     auth: false,
