@@ -72,6 +72,23 @@ describe('admin command line', () => {
     expect(r.stderr).toMatch(msg);
   });
 
+  it('stamps what it publishes at the --now instant when given one', async () => {
+    const r = run([
+      'add-notice',
+      DEMO.company,
+      'Clock check',
+      'Posed instant',
+      '--now',
+      '2027-03-28T01:30:00Z',
+    ]);
+    expect(r.status, r.stderr).toBe(0);
+    const row = await s.row<{ published_at: string }>(
+      "SELECT published_at FROM notices WHERE title = 'Clock check'",
+    );
+    expect(Date.parse(String(row?.published_at)) - Date.parse('2027-03-28T01:30:00Z')).toBeLessThan(60_000);
+    expect(Date.parse(String(row?.published_at))).toBeGreaterThanOrEqual(Date.parse('2027-03-28T01:30:00Z'));
+  });
+
   it('prints help', () => {
     const r = run(['--help']);
     expect(r.status).toBe(0);

@@ -28,7 +28,7 @@ async function find(table: string, code: string): Promise<Reply> {
 }
 /** What this file decided, to check the list lets go of each. */
 const decidedKeys: string[] = [];
-async function decide(item: Reply, status: string, who = DEMO.manager): Promise<Reply> {
+async function decide(item: Reply, status: string, who: string = DEMO.manager): Promise<Reply> {
   const r = await s.call('approve', { table: item.table, id: item.id, status }, as(who));
   if (r.ok === true) decidedKeys.push(`${String(item.table)}_${String(item.id)}`);
   return r;

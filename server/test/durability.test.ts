@@ -9,6 +9,7 @@ import { DEMO } from '../src/db/demo.js';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { localParts } from '../src/time.js';
+import { testClock } from './clock.js';
 import { spawnServer } from './spawnServer.js';
 import { freshDatabase } from './support.js';
 
@@ -65,7 +66,7 @@ it('keeps every acknowledged punch when the process is killed right after the an
       employee_code: `EMP00${i + 3}`,
       password: PASSWORD,
     });
-    const here = localParts(new Date(), DEMO.tz);
+    const here = localParts(testClock(), DEMO.tz);
     const r = await call(
       'sync_offline_punch',
       {

@@ -133,8 +133,20 @@ describe('money_overview', () => {
   it('sums the financial year so far, with the PF, PAN and Form-16 details', async () => {
     const r = await get(DEMO.employee, 'money_overview');
     expect(r).toMatchObject({ ok: true, year: '2026-27' });
-    const months = await Promise.all([...PROCESSED, '2026-12'].map((m) => detailOf(DEMO.employee, m)));
-    const total = (k: string) => r2(months.reduce((acc, m) => acc + m[k], 0));
+    // The processed months as payroll locked them, and December only as far as the 16th.
+    const months = await Promise.all([...PROCESSED].reverse().map((m) => detailOf(DEMO.employee, m)));
+    const ytd = r.ytd_months as Record<string, number & string>[];
+    expect(ytd.map((m) => [m.month, m.basis])).toEqual([
+      ['2026-09', 'payroll'],
+      ['2026-10', 'payroll'],
+      ['2026-11', 'payroll'],
+      ['2026-12', 'so_far'],
+    ]);
+    const december = ytd[3];
+    expect(december.gross).toBeGreaterThan(0);
+    expect(december.gross).toBeLessThan((await detailOf(DEMO.employee, '2026-12')).gross);
+    const total = (k: string) =>
+      r2(months.reduce((acc: number, m) => acc + Number(m[k]), Number(december[k])));
     expect(r.ytd_gross_est).toBe(total('gross'));
     expect(r.ytd_net_est).toBe(total('net_pay'));
     expect(r.ytd_fines).toBe(total('fines'));

@@ -69,7 +69,11 @@ describe('month sheets', () => {
     );
     for (const d of list) expect(STATUSES).toContain(d.status);
     for (const d of list.filter((d) => d.weekday === 0 && d.in === null)) expect(d.status).toBe('Week Off');
-    expect(list.find((d) => d.date === '2026-11-09')?.status).toBe('Holiday');
+    // Diwali: a holiday, which Rohan worked; the row has the status of the work and says so.
+    expect(list.find((d) => d.date === '2026-11-09')).toMatchObject({
+      status: expect.stringMatching(/^(Present|Late|Half Day)$/),
+      remarks: 'Holiday work (Diwali)',
+    });
     const late = list.filter((d) => d.status === 'Late');
     expect(late.length).toBeGreaterThan(0);
     for (const d of late) expect(d.fine).toBe(100);

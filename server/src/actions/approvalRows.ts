@@ -26,7 +26,10 @@ function span(from: string, to: string): string {
 /** One line per request, the words a manager decides on. */
 export async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
   const p = await pendingForManager(db, companyId, managerId);
-  const signals = await signalsOfPunches(db, p.punch.map((r) => r.id));
+  const signals = await signalsOfPunches(
+    db,
+    p.punch.map((r) => r.id),
+  );
   const head = (
     table: PendingRow['table'],
     r: { id: number; created_at: string; employee_code: string; employee_name: string },

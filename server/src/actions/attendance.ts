@@ -43,9 +43,10 @@ function greeting(minutes: number): string {
 function workedSeconds(a: AttendanceCtx, day: StoredDay | null, brk: OpenBreak | null): number {
   if (!day?.check_in) return 0;
   if (day.check_out) return day.worked_minutes * 60;
-  const now = stampMinutes(a.stamp);
-  const onBreak = brk ? Math.max(0, now - stampMinutes(brk.start_time)) : 0;
-  const mins = now - stampMinutes(day.check_in) - day.break_minutes - day.off_minutes - onBreak;
+  const tz = a.company.tz;
+  const now = stampMinutes(a.stamp, tz);
+  const onBreak = brk ? Math.max(0, now - stampMinutes(brk.start_time, tz)) : 0;
+  const mins = now - stampMinutes(day.check_in, tz) - day.break_minutes - day.off_minutes - onBreak;
   return Math.max(0, Math.floor(mins * 60));
 }
 
@@ -63,7 +64,7 @@ async function homeBundle(ctx: Ctx) {
   ]);
   const e = a.profile;
   const today = days.find((r) => r.work_date === a.local.date);
-  const day = openDayOf(days, a.stamp) ?? (today?.check_in ? today : null);
+  const day = openDayOf(days, a.stamp, a.company.tz) ?? (today?.check_in ? today : null);
   const punchedIn = !!day?.check_in && !day.check_out;
   const reportDate = day?.work_date ?? a.local.date;
   const weekOff = weekOffLabel(a.rules.weekOffs) || 'None';
@@ -91,7 +92,7 @@ async function homeBundle(ctx: Ctx) {
     punched_in: punchedIn,
     on_break: punchedIn && brk !== null,
     break: brk ? { start_time: brk.start_time, reason: brk.reason } : null,
-    can_resume: canResume(a.rules, day, a.stamp),
+    can_resume: canResume(a.rules, day, a.stamp, a.company.tz),
     require_dwr: requireDwr,
     worked_seconds: workedSeconds(a, day, brk),
     week_off: weekOff,

@@ -1,6 +1,7 @@
 import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import {
+  firstAttendanceDay,
   form16s,
   latestPayslip,
   monthlyOf,
@@ -17,18 +18,20 @@ import { pfDeduction } from '../pay/statutory.js';
 import { asker, rupees, type Asker } from './requestKit.js';
 import { ActionError, defineAction, type Registry } from './types.js';
 
+interface YtdMonth {
+  month: string;
+  /** Payroll's locked slip, an estimate of a past month not processed yet, or this month so far. */
+  basis: 'payroll' | 'estimate' | 'so_far';
+  gross: number;
+  net_pay: number;
+  fines: number;
+  paid_days: number;
+}
+
 async function profileOf(db: Db, a: Asker): Promise<PayProfile> {
   const p = await payProfile(db, a.emp.id);
   if (!p) throw new ActionError('Your employee record could not be found.', 'not_found');
   return p;
-}
-
-/** A processed month as payroll locked it, else an estimate from attendance so far. */
-async function slipOf(db: Db, p: PayProfile, a: Asker, ym: string): Promise<SlipView | null> {
-  const stored = await payslipOf(db, p.id, ym);
-  if (stored) return fromStored(stored);
-  const est = await computeMonth(db, p, ym, a.today);
-  return est ? fromEstimate(est) : null;
 }
 
 /**
@@ -142,27 +145,42 @@ const moneyOverview = defineAction({
     const a = asker(ctx);
     const p = await profileOf(ctx.db, a);
     const fy = financialYear(a.today);
-    const stored = new Map(
-      (await payslipsBetween(ctx.db, p.id, fy.fromYm, fy.toYm)).map((r) => [r.period_ym, fromStored(r)]),
-    );
-    let gross = 0;
-    let net = 0;
-    let fines = 0;
+    const [slips, firstDay] = await Promise.all([
+      payslipsBetween(ctx.db, p.id, fy.fromYm, fy.toYm),
+      firstAttendanceDay(ctx.db, p.id),
+    ]);
+    const stored = new Map(slips.map((r) => [r.period_ym, fromStored(r)]));
+    // Every month of the year so far: payroll's slip where it ran, else an estimate from
+    // attendance, from the year's first slip on (before any, from the first recorded day); this
+    // month only as far as today, never a whole month on its first day.
+    const recordsFrom = slips[0]?.period_ym ?? firstDay?.slice(0, 7) ?? fy.toYm;
+    const months: YtdMonth[] = [];
     for (let ym = fy.fromYm; ym <= fy.toYm; ym = addMonths(ym, 1)) {
-      const s = stored.get(ym) ?? (ym === fy.toYm ? await slipOf(ctx.db, p, a, ym) : null);
+      const locked = stored.get(ym);
+      if (!locked && ym < recordsFrom) continue;
+      const est = locked ? null : await computeMonth(ctx.db, p, ym, a.today, { soFar: true });
+      const s = locked ?? (est ? fromEstimate(est) : null);
       if (!s) continue;
-      gross += s.gross;
-      net += s.net_pay;
-      fines += s.fines;
+      const basis = locked ? 'payroll' : ym === fy.toYm ? 'so_far' : 'estimate';
+      months.push({
+        month: ym,
+        basis,
+        gross: s.gross,
+        net_pay: s.net_pay,
+        fines: s.fines,
+        paid_days: s.paid_days,
+      });
     }
+    const r2 = (n: number) => Math.round(n * 100) / 100;
+    const total = (k: 'gross' | 'net_pay' | 'fines') => r2(months.reduce((n, m) => n + m[k], 0));
     const monthly = payStructure(monthlyOf(p));
     const pf = pfDeduction(monthly.basic);
-    const r2 = (n: number) => Math.round(n * 100) / 100;
     return {
       year: fy.label,
-      ytd_net_est: r2(net),
-      ytd_gross_est: r2(gross),
-      ytd_fines: r2(fines),
+      ytd_net_est: total('net_pay'),
+      ytd_gross_est: total('gross'),
+      ytd_fines: total('fines'),
+      ytd_months: months,
       monthly_salary: monthly.monthly,
       ctc: p.total_ctc,
       uan: p.pf_uan,

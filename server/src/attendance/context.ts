@@ -30,7 +30,7 @@ export async function attendanceCtx(ctx: Ctx): Promise<AttendanceCtx> {
     profile,
     local,
     stamp: `${local.date} ${local.time}`,
-    who: { db: ctx.db, emp, rules, receivedAt: now.toISOString() },
+    who: { db: ctx.db, emp, rules, receivedAt: now.toISOString(), tz: company.tz },
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { approvedLeaveRows, dayRow as readDay, dayRows, holidayRows } from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../time.js';
-import { dailyRate, type DayKind, type EmployeeRules } from './rules.js';
+import { dailyRate, offDayWorkStatus, type DayKind, type EmployeeRules } from './rules.js';
 
 export interface StoredDay {
   id: number;
@@ -26,6 +26,7 @@ export type DayFigures = Pick<
   | 'work_date'
   | 'status'
   | 'check_in'
+  | 'check_out'
   | 'remarks'
   | 'late_fine'
   | 'daily_allowance'
@@ -132,9 +133,20 @@ export interface MonthDay<R extends DayFigures = StoredDay> {
   date: string;
   weekday: number;
   kind: DayKind;
+  /** The day as the calendar and payroll know it ("Holiday" also when worked). */
   status: string;
+  /**
+   * The status the month's rows and figures go by: on a worked holiday or week-off the status of
+   * the work, so that the day counts as paid work wherever its value is reckoned from its status.
+   */
+  rowStatus: string;
   stored: R | null;
   note: string | null;
+}
+
+function offDayWorkNote(kind: DayKind, holiday: string | undefined, remarks: string | null): string {
+  const what = kind === 'holiday' ? `Holiday work${holiday ? ` (${holiday})` : ''}` : 'Week-off work';
+  return remarks ? `${what} · ${remarks}` : what;
 }
 
 /** The status a day shows when nobody recorded anything for it. */
@@ -206,18 +218,29 @@ export async function monthDays(
     const kind: DayKind = holiday !== undefined ? 'holiday' : cal.weekOffs.has(weekday) ? 'week_off' : 'work';
     const s = stored[dn] ?? null;
     if (!s && dn === todayDn && kind === 'work' && leave === undefined) continue;
+    // A day marked absent for want of a punch gives way to leave or a holiday granted later.
+    const status =
+      s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(kind, leave !== undefined);
+    const work =
+      s && kind !== 'work' && (status === 'Holiday' || status === 'Week Off')
+        ? offDayWorkStatus(rules.shift, s)
+        : null;
     out.push({
       date: `${prefix}${dn < 10 ? '0' : ''}${dn}`,
       weekday,
       kind,
-      // A day marked absent for want of a punch gives way to leave or a holiday granted later.
-      status:
-        s && (s.check_in || s.status !== 'Absent') ? s.status : unrecordedStatus(kind, leave !== undefined),
+      status,
+      rowStatus: work ?? status,
       stored: s,
-      note: s?.remarks ?? holiday ?? leave ?? null,
+      note: work && s ? offDayWorkNote(kind, holiday, s.remarks) : (s?.remarks ?? holiday ?? leave ?? null),
     });
   }
   return out;
+}
+
+/** The value of the work done on a holiday or week-off: 0 on any other day, or when none was done. */
+export function offDayWork(d: Pick<MonthDay<DayFigures>, 'status' | 'rowStatus'>): number {
+  return d.rowStatus === d.status ? 0 : dayValue(d.rowStatus);
 }
 
 /** Paid share of a day by its status, as the month sheet reckons it. */
@@ -246,7 +269,7 @@ export function dayRow(d: MonthDay): Record<string, unknown> {
     id: s?.id ?? null,
     date: d.date,
     weekday: d.weekday,
-    status: d.status,
+    status: d.rowStatus,
     in: s?.check_in ?? null,
     out: s?.check_out ?? null,
     check_in_time: s?.check_in ?? null,
@@ -269,6 +292,7 @@ export function monthStats(
   ym: string,
 ): Record<string, unknown> {
   const rate = dailyRate(rules, ym);
+  let paid = 0;
   let present = 0;
   let late = 0;
   let half = 0;
@@ -282,31 +306,36 @@ export function monthStats(
   let breakMins = 0;
   let worked = 0;
   for (const d of days) {
-    if (d.status === 'Present') present++;
-    else if (d.status === 'Late') late++;
-    else if (d.status === 'Half Day') half++;
-    else if (d.status === 'Absent') absent++;
-    else if (d.status === 'Leave') leave++;
-    else if (d.status === 'Holiday') holidays++;
-    if (d.kind === 'week_off') weekOffs++;
+    const status = d.rowStatus;
+    if (status === 'Present') present++;
+    else if (status === 'Late') late++;
+    else if (status === 'Half Day') half++;
+    else if (status === 'Absent') absent++;
+    else if (status === 'Leave') leave++;
+    // Days off count for the share not worked, as payroll counts them: worked, they are paid once.
+    const rest = 1 - offDayWork(d);
+    if (d.status === 'Holiday') holidays += rest;
+    if (d.kind === 'week_off') weekOffs += rest;
     const fine = d.stored?.late_fine ?? 0;
     const allowance = d.stored?.daily_allowance ?? 0;
+    const value = dayValue(status);
+    paid += value;
     fines += fine;
     allowances += allowance;
-    net += roundHalfAway(roundHalfAway(dayValue(d.status) * rate) + allowance - fine);
+    net += roundHalfAway(roundHalfAway(value * rate) + allowance - fine);
     breakMins += d.stored?.break_minutes ?? 0;
     worked += d.stored?.worked_minutes ?? 0;
   }
   return {
     month: ym,
-    paid_days: present + late + half / 2,
+    paid_days: paid,
     present_days: present + late,
     late_days: late,
     half_days: half,
     absent_days: absent,
     leave_days: leave,
-    holidays,
-    week_offs: weekOffs,
+    holidays: round2(holidays),
+    week_offs: round2(weekOffs),
     days_recorded: days.length,
     daily_rate: rate,
     fines: round2(fines),

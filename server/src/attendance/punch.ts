@@ -18,6 +18,8 @@ export interface PunchWho {
   rules: EmployeeRules;
   /** The instant the server received the request (ISO). */
   receivedAt: string;
+  /** The company's zone, which its wall-clock stamps are read in. */
+  tz: string;
 }
 
 export interface PunchData {
@@ -155,20 +157,20 @@ export async function checkIn(w: PunchWho, d: PunchData): Promise<PunchOutcome> 
 }
 
 /** The day a check-out, break or resume applies to: today's open day, else last night's. */
-export async function openDay(w: Pick<PunchWho, 'db' | 'emp'>, at: string): Promise<StoredDay | null> {
+export async function openDay(w: Pick<PunchWho, 'db' | 'emp' | 'tz'>, at: string): Promise<StoredDay | null> {
   const date = at.slice(0, 10);
   const rows = await repo.dayRows(w.db, w.emp.id, addDays(date, -1), date);
-  return openDayOf(rows, at);
+  return openDayOf(rows, at, w.tz);
 }
 
 /** `openDay` over rows already read (yesterday's and today's). */
-export function openDayOf(rows: readonly StoredDay[], at: string): StoredDay | null {
+export function openDayOf(rows: readonly StoredDay[], at: string, tz: string): StoredDay | null {
   const date = at.slice(0, 10);
   const today = rows.find((r) => r.work_date === date);
   if (today?.check_in && !today.check_out) return today;
   const yesterday = addDays(date, -1);
   const prev = rows.find((r) => r.work_date === yesterday);
-  if (prev?.check_in && !prev.check_out && minutesBetween(prev.check_in, at) <= MAX_OPEN_DAY_MINUTES)
+  if (prev?.check_in && !prev.check_out && minutesBetween(prev.check_in, at, tz) <= MAX_OPEN_DAY_MINUTES)
     return prev;
   return null;
 }
@@ -184,7 +186,7 @@ export async function endBreak(w: PunchWho, at: string): Promise<number | null> 
   const b = await openBreak(w);
   if (!b) return null;
   const end = at < b.start_time ? b.start_time : at;
-  const mins = minutesBetween(b.start_time, end);
+  const mins = minutesBetween(b.start_time, end, w.tz);
   await repo.closeBreak(w.db, b.id, end, mins);
   if (b.day_id !== null) await repo.addBreakMinutes(w.db, b.day_id, mins, w.receivedAt);
   return mins;
@@ -193,7 +195,7 @@ export async function endBreak(w: PunchWho, at: string): Promise<number | null> 
 async function recomputeClose(w: PunchWho, dayId: number, checkOut: string): Promise<void> {
   const day = await repo.closeInputs(w.db, dayId);
   const checkInAt = day.check_in ?? checkOut;
-  const worked = Math.max(0, minutesBetween(checkInAt, checkOut) - day.break_minutes - day.off_minutes);
+  const worked = Math.max(0, minutesBetween(checkInAt, checkOut, w.tz) - day.break_minutes - day.off_minutes);
   const arrival = arrivalStatus(w.rules.shift, await kindOf(w, day.work_date), checkInAt);
   const closing = closingStatus(w.rules.shift, arrival, worked);
   await repo.updateDay(w.db, dayId, {
@@ -250,7 +252,7 @@ export async function resume(w: PunchWho, at: string): Promise<StoredDay> {
   if (!today?.check_in) throw new ActionError('You have not checked in today.', 'conflict');
   if (!today.check_out)
     throw new ActionError('You are already working: there is nothing to resume.', 'conflict');
-  const gap = minutesBetween(today.check_out, at);
+  const gap = minutesBetween(today.check_out, at, w.tz);
   if (w.rules.resumeWindowMinutes <= 0 || gap > w.rules.resumeWindowMinutes)
     throw new ActionError('The time to resume work after check-out has passed.', 'locked');
   await repo.reopenDay(w.db, today.id, gap, w.receivedAt);
@@ -267,7 +269,12 @@ export async function resume(w: PunchWho, at: string): Promise<StoredDay> {
   return repo.dayById(w.db, today.id);
 }
 
-export function canResume(rules: EmployeeRules, day: StoredDay | null | undefined, at: string): boolean {
+export function canResume(
+  rules: EmployeeRules,
+  day: StoredDay | null | undefined,
+  at: string,
+  tz: string,
+): boolean {
   if (!day?.check_in || !day.check_out || rules.resumeWindowMinutes <= 0) return false;
-  return minutesBetween(day.check_out, at) <= rules.resumeWindowMinutes;
+  return minutesBetween(day.check_out, at, tz) <= rules.resumeWindowMinutes;
 }

@@ -1,7 +1,7 @@
 import type { AuthedEmployee } from '../actions/types.js';
 import type { Db } from '../db/connection.js';
 import { activeOfficeRows, ruleInputs, weekOffRows } from '../db/repo/attendance.js';
-import { daysInMonth } from '../time.js';
+import { daysInMonth, fromLocal } from '../time.js';
 import type { Office } from './geo.js';
 
 export interface Shift {
@@ -166,16 +166,21 @@ export function hhmmMinutes(t: string): number {
   return h * 60 + (m || 0);
 }
 
-/** Minutes since the epoch of a wall-clock stamp "YYYY-MM-DD HH:MM[:SS]", for differences between stamps. */
-export function stampMinutes(stamp: string): number {
+/**
+ * Minutes since the epoch of a wall-clock stamp "YYYY-MM-DD HH:MM[:SS]", for differences between
+ * stamps. With the zone the stamp was read in, the minutes are real ones: across a change of the
+ * clocks the night that loses an hour is an hour shorter.
+ */
+export function stampMinutes(stamp: string, tz?: string): number {
   const [d, t = '00:00:00'] = stamp.split(' ');
+  if (tz) return fromLocal(d, t, tz).getTime() / 60000;
   const [y, mo, da] = d.split('-').map(Number);
   const [h, mi, s = 0] = t.split(':').map(Number);
   return Date.UTC(y, mo - 1, da, h, mi, s) / 60000;
 }
 
-export function minutesBetween(from: string, to: string): number {
-  return Math.max(0, Math.floor(stampMinutes(to) - stampMinutes(from)));
+export function minutesBetween(from: string, to: string, tz?: string): number {
+  return Math.max(0, Math.floor(stampMinutes(to, tz) - stampMinutes(from, tz)));
 }
 
 /** What kind of day the calendar makes a date, before anyone punches. */
@@ -196,6 +201,20 @@ export function arrivalStatus(shift: Shift, kind: DayKind, checkInStamp: string)
   if (late > shift.half_day_late_minutes) return { status: 'Half Day', late_minutes: late, late_fine: 0 };
   if (late > shift.grace_minutes) return { status: 'Late', late_minutes: late, late_fine: shift.late_fine };
   return { status: 'Present', late_minutes: 0, late_fine: 0 };
+}
+
+/**
+ * What work on a holiday or week-off counts as, by the shift's rules for arrival and worked time
+ * (an open day as far as its arrival goes); null when no work counts.
+ */
+export function offDayWorkStatus(
+  shift: Shift,
+  day: { check_in: string | null; check_out: string | null; worked_minutes: number },
+): 'Present' | 'Late' | 'Half Day' | null {
+  if (!day.check_in) return null;
+  const arrival = arrivalStatus(shift, 'work', day.check_in);
+  const status = day.check_out ? closingStatus(shift, arrival, day.worked_minutes).status : arrival.status;
+  return status === 'Present' || status === 'Late' || status === 'Half Day' ? status : null;
 }
 
 /** Status once the day's worked time is known: too few minutes make a half day or an absence. */

@@ -66,7 +66,7 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
       'locked',
     );
 
-  if (stampMinutes(at) - stampMinutes(a.stamp) > FUTURE_TOLERANCE_MINUTES)
+  if (stampMinutes(at, a.company.tz) - stampMinutes(a.stamp, a.company.tz) > FUTURE_TOLERANCE_MINUTES)
     throw new ActionError(
       'The punch time is ahead of the office clock. Check the phone’s date and time.',
       'invalid',
@@ -91,7 +91,8 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
       reasons.push('Selfie unreadable');
     }
   } else if (a.rules.selfieRequired) reasons.push('No selfie');
-  if (stampMinutes(a.stamp) - stampMinutes(at) > LATE_SYNC_DAYS * 24 * 60) reasons.push('Synced late');
+  if (stampMinutes(a.stamp, a.company.tz) - stampMinutes(at, a.company.tz) > LATE_SYNC_DAYS * 24 * 60)
+    reasons.push('Synced late');
   const integrity = await judgePunch(ctx, a.emp.company_id, pos?.accuracy ?? null);
   reasons.push(...integrity.reasons);
 

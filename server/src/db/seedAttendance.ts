@@ -219,11 +219,8 @@ export function seedHistory(
         allowance,
         rules.shift.id,
         field ? null : (office?.id ?? null),
-        kind === 'work'
-          ? null
-          : kind === 'holiday'
-            ? (cal.holidays.get(date) ?? 'Holiday') + ' · worked'
-            : 'Worked on week off',
+        // Work on a holiday or week-off is named so where the month is read, from the calendar.
+        null,
         stamp,
         stamp,
       );

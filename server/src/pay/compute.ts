@@ -1,4 +1,4 @@
-import { monthDays } from '../attendance/month.js';
+import { monthDays, offDayWork } from '../attendance/month.js';
 import { loadRules } from '../attendance/rules.js';
 import type { Db } from '../db/connection.js';
 import { approvedLeave, monthlyOf, type PayProfile, type PayslipRow } from '../db/repo/pay.js';
@@ -28,13 +28,15 @@ function paidLeaveByDate(
 /**
  * A month's payslip from the employee's pay structure and the month's attendance, built from the
  * same days the month sheet sums. The current month is an estimate: days still to come count as
- * paid. Null for a month wholly before the joining date or after today.
+ * paid, unless only what is earned so far is asked for. Null for a month wholly before the joining
+ * date or after today.
  */
 export async function computeMonth(
   db: Db,
   p: PayProfile,
   ym: string,
   today: string,
+  opts: { soFar?: boolean } = {},
 ): Promise<Payslip | null> {
   const [first, last] = monthBounds(ym);
   const start = p.date_of_joining && p.date_of_joining > first ? p.date_of_joining : first;
@@ -50,6 +52,7 @@ export async function computeMonth(
     fine: d.stored?.late_fine ?? 0,
     allowance: d.stored?.daily_allowance ?? 0,
     paidLeave: leave.get(d.date) ?? 0,
+    offDayWork: offDayWork(d),
   }));
   let eligible = 0;
   for (let d = start; d <= last; d = addDays(d, 1)) eligible++;
@@ -59,7 +62,7 @@ export async function computeMonth(
     monthlySalary: monthlyOf(p),
     state: p.state,
     days: payDays,
-    projectedDays: last >= today ? eligible - days.length : 0,
+    projectedDays: last >= today && !opts.soFar ? eligible - days.length : 0,
   });
 }
 

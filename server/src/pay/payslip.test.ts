@@ -102,6 +102,16 @@ describe('paid days', () => {
       [day('Present', { paidLeave: 1 }), day('Half Day', { paidLeave: 1 })],
       { worked_days: 1.5, week_offs: 0, holidays: 0, paid_leave_days: 0.5 },
     ],
+    [
+      'a holiday and a week-off worked in full count as worked, and are paid once',
+      [day('Holiday', { offDayWork: 1 }), day('Week Off', { offDayWork: 1 }), day('Holiday')],
+      { worked_days: 2, week_offs: 0, holidays: 1, paid_leave_days: 0 },
+    ],
+    [
+      'half a holiday worked still pays the whole holiday',
+      [day('Holiday', { offDayWork: 0.5 })],
+      { worked_days: 0.5, week_offs: 0, holidays: 0.5, paid_leave_days: 0 },
+    ],
   ])('%s', (_name, days, want) => {
     expect(payableDays(days)).toEqual(want);
   });

@@ -26,6 +26,8 @@ export interface PayDay {
   allowance: number;
   /** Paid leave taken that day: 1 for a full day, 0.5 for a half day, 0 for none or unpaid leave. */
   paidLeave: number;
+  /** On a holiday or week-off, the value of the work done on it (1, 0.5, or 0 when none). */
+  offDayWork?: number;
 }
 
 export interface PayInput {
@@ -41,7 +43,7 @@ export interface PayInput {
 export interface Payslip {
   period_ym: string;
   days_in_month: number;
-  /** Days worked: present and late days, half days as a half (the month sheet's paid days). */
+  /** Days worked: present and late days, half days as a half, holidays and week-offs worked too (the month sheet's paid days). */
   worked_days: number;
   week_offs: number;
   holidays: number;
@@ -76,9 +78,13 @@ export function payableDays(
   let holidays = 0;
   let leave = 0;
   for (const d of days) {
-    if (d.status === 'Week Off') weekOffs++;
-    else if (d.status === 'Holiday') holidays++;
-    else {
+    if (d.status === 'Week Off' || d.status === 'Holiday') {
+      // The day is paid in full either way; work on it counts as worked, as the month sheet has it.
+      const w = Math.min(1, Math.max(0, d.offDayWork ?? 0));
+      worked += w;
+      if (d.status === 'Week Off') weekOffs += 1 - w;
+      else holidays += 1 - w;
+    } else {
       const w = dayValue(d.status);
       worked += w;
       leave += Math.min(1 - w, Math.max(0, d.paidLeave));

@@ -47,6 +47,7 @@ export const dayFigureRows = preparedAll((db: Db, employeeId: number, from: stri
       'work_date',
       'status',
       'check_in',
+      'check_out',
       'remarks',
       'late_fine',
       'daily_allowance',

@@ -142,3 +142,15 @@ export async function form16s(db: Db, companyId: number, employeeId: number) {
     .orderBy('created_at', 'desc')
     .execute();
 }
+
+/** The first day attendance holds for the employee, if any: before it there is nothing to estimate pay from. */
+export async function firstAttendanceDay(db: Db, employeeId: number): Promise<string | null> {
+  const r = await db
+    .selectFrom('attendance_days')
+    .select('work_date')
+    .where('employee_id', '=', employeeId)
+    .orderBy('work_date')
+    .limit(1)
+    .executeTakeFirst();
+  return r?.work_date ?? null;
+}
