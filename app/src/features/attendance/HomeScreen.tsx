@@ -22,6 +22,7 @@ import { resumeWork, toggleBreak } from './breaks';
 import { RefusedPunches } from './RefusedPunches';
 import { DayCard } from './DayCard';
 import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
+import { challengeCoin } from './challengeCoin';
 import { enrolledDescriptor, selfieMatcher } from './faceMatch';
 import { createHomeController, type DayFlows } from './homeController';
 import { homeView, type MonthKind } from './homeLogic';
@@ -54,7 +55,7 @@ function verifySelfie() {
         }),
       )
     : undefined;
-  return FaceVerify.captureAndVerify({ camera, detector: () => detector, match });
+  return FaceVerify.captureAndVerify({ camera, detector: () => detector, match, coin: challengeCoin() });
 }
 
 const breakTools = () => ({

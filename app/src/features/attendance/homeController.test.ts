@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { createHomeController, type BreakHost, type HomeControllerDeps } from './homeController';
 import type { LocResult, PunchScreen } from './punchFlow';
+import { longDay } from '../../core/dates';
+import { TEST_NOW, inZone, ymIn } from '../../testing/instant';
 
 const NOW = new Date(2025, 2, 10, 11, 30, 15);
 const IN: ResultMap = { ok: true, punched_in: true, attendance: { check_in: '2025-03-10 09:00:00' } };
@@ -9,6 +11,9 @@ const IN: ResultMap = { ok: true, punched_in: true, attendance: { check_in: '202
 interface Script {
   bundles?: ResultMap[];
   month?: ResultMap;
+  /** Answers month_stats per asked month instead of `month`. */
+  monthOf?: (ym: string) => ResultMap;
+  now?: Date;
   pendingAfterSync?: number;
   syncFails?: boolean;
   loc?: LocResult;
@@ -30,7 +35,7 @@ function harness(s: Script = {}) {
         log.push('home_bundle'),
         s.bundleCall ? s.bundleCall() : (bundles.shift() ?? { ok: true })
       ),
-      monthStats: async (m) => (log.push(`month_stats:${m}`), s.month ?? { ok: false }),
+      monthStats: async (m) => (log.push(`month_stats:${m}`), s.monthOf?.(m) ?? s.month ?? { ok: false }),
       geofence: async (lat, lng) => {
         log.push(`geofence:${lat},${lng}`);
         if (s.fence instanceof Error) throw s.fence;
@@ -49,7 +54,7 @@ function harness(s: Script = {}) {
     },
     queueApi: { post: async () => ({ ok: true }) },
     session: { mergeEmployee: async () => undefined, mergeCompany: async () => undefined },
-    now: () => NOW,
+    now: () => s.now ?? NOW,
     alive: () => alive,
     locate: async () => s.loc ?? { lat: 12.9, lng: 77.6 },
     toast: (m) => log.push(`toast:${m}`),
@@ -87,7 +92,7 @@ describe('home controller: loading', () => {
   it('a failed reload keeps the last good day and figures and shows the error', async () => {
     const h = harness({
       bundles: [
-        { ok: true, punched_in: true, month_stats: { paid_days: 4 } },
+        { ok: true, punched_in: true, month_stats: { month: '2025-03', paid_days: 4 } },
         { ok: false, msg: 'Account suspended' },
       ],
     });
@@ -241,5 +246,44 @@ describe('home controller: month and sync', () => {
     h.close();
     await h.home.sync();
     expect(h.log).toEqual(['sync']);
+  });
+});
+
+describe('home controller: the chip and the month figures name the same month', () => {
+  // The demo company keeps its calendar in Kolkata; the bundle's figures are of the company's month.
+  const COMPANY_ZONE = 'Asia/Kolkata';
+  const figuresOf = (ym: string): ResultMap => ({ ok: true, month: ym, paid_days: 21.5 });
+  const atCompany = (at: Date): ResultMap => ({
+    ok: true,
+    month_stats: { month: ymIn(COMPANY_ZONE, at), paid_days: 3 },
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ['2027-01-31T18:45:00Z', 'UTC', '2027-01', 'Sunday, 31 Jan', true],
+    ['2027-01-31T18:45:00Z', 'America/Los_Angeles', '2027-01', 'Sunday, 31 Jan', true],
+    ['2027-01-31T18:45:00Z', 'Asia/Kolkata', '2027-02', 'Monday, 1 Feb', false],
+    ['2027-12-31T18:40:00Z', 'UTC', '2027-12', 'Friday, 31 Dec', true],
+    ['2027-12-31T18:40:00Z', 'Asia/Kolkata', '2028-01', 'Saturday, 1 Jan', false],
+    ['2028-02-29T06:30:00Z', 'America/Los_Angeles', '2028-02', 'Monday, 28 Feb', false],
+    ['2028-02-29T06:30:00Z', 'Asia/Kolkata', '2028-02', 'Tuesday, 29 Feb', false],
+    ['2027-03-28T01:30:00Z', 'Europe/Berlin', '2027-03', 'Sunday, 28 Mar', false],
+    ['2027-03-28T01:30:00Z', 'America/Los_Angeles', '2027-03', 'Saturday, 27 Mar', false],
+  ])('at %s with the phone in %s: chip %s, date %s, month asked: %s', async (iso, zone, chip, date, asks) => {
+    const at = new Date(iso);
+    await inZone(zone, async () => {
+      const h = harness({ now: at, bundles: [atCompany(at)], monthOf: figuresOf });
+      await h.home.load();
+      expect(h.home.state.ym).toBe(chip);
+      expect(longDay(at)).toBe(date);
+      expect(h.home.state.monthStats).toMatchObject({ month: chip, paid_days: asks ? 21.5 : 3 });
+      expect(h.log.filter((c) => c.startsWith('month_stats'))).toEqual(asks ? [`month_stats:${chip}`] : []);
+    });
+  }); // prettier-ignore
+
+  it("at this run's instant in this machine's zone they agree as well", async () => {
+    const h = harness({ now: TEST_NOW, bundles: [atCompany(TEST_NOW)], monthOf: figuresOf });
+    await h.home.load();
+    expect(h.home.state.monthStats?.month).toBe(h.home.state.ym);
+    expect(h.home.state.ym).toBe(ymIn(Intl.DateTimeFormat().resolvedOptions().timeZone, TEST_NOW));
   });
 });

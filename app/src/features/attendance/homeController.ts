@@ -41,6 +41,8 @@ export interface DayFlows {
 
 export interface HomeControllerDeps extends Omit<LoadDeps, 'api'> {
   api: LoadDeps['api'] & Pick<ApiActions, 'geofence'>;
+  /** The phone's clock: the chip's month, the clock and the running worked time follow its local time. */
+  now(): Date;
   /** A position for the silent geofence check (may ask for permission). */
   locate(): Promise<LocResult>;
   toast(message: string): void;

@@ -3,6 +3,7 @@ import type { JsonObject, ResultMap } from '../../core/types';
 import { longDay } from '../../core/dates';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import {
+  bundleMonthStats,
   clockLine,
   dayStatus,
   flagsOf,
@@ -17,9 +18,13 @@ import {
   workedSecondsAt,
   type LoadDeps,
 } from './homeLogic';
+import { TEST_NOW } from '../../testing/instant';
 
 const IN = { punched_in: true, attendance: { check_in: '2025-03-10 09:00:00', check_out: null } };
-const OUT = { punched_in: true, attendance: { check_in: '2025-03-10 09:00:00', check_out: '2025-03-10 18:40:00' } };
+const OUT = {
+  punched_in: true,
+  attendance: { check_in: '2025-03-10 09:00:00', check_out: '2025-03-10 18:40:00' },
+};
 
 describe('day status and primary action', () => {
   it.each<[string, JsonObject, string, string, string]>([
@@ -40,14 +45,18 @@ describe('day status and primary action', () => {
     const w = workedSecondsAt(IN, new Date(2025, 2, 10, 11, 30, 15), 0);
     expect(w).toBe(2 * 3600 + 30 * 60 + 15);
     expect(clockLine(IN, null, w)).toBe('Working · 02:30:15');
-    expect(todayTiles(IN, w)).toEqual({ status: { value: 'Present', role: 'good' }, worked: '02:30', inOut: '9:00 AM' });
+    expect(todayTiles(IN, w)).toEqual({
+      status: { value: 'Present', role: 'good' },
+      worked: '02:30',
+      inOut: '9:00 AM',
+    });
   });
 
   it('otherwise the server figure; an unreadable check-in keeps the last value', () => {
-    expect(workedSecondsAt({ worked_seconds: '3725' }, new Date(), 9)).toBe(3725);
-    expect(workedSecondsAt({}, new Date(), 9)).toBe(0);
-    expect(workedSecondsAt({ punched_in: true, attendance: { check_in: 'soon' } }, new Date(), 9)).toBe(9);
-    expect(workedSecondsAt({ punched_in: true, attendance: { check_in: '' } }, new Date(), 9)).toBe(9);
+    expect(workedSecondsAt({ worked_seconds: '3725' }, TEST_NOW, 9)).toBe(3725);
+    expect(workedSecondsAt({}, TEST_NOW, 9)).toBe(0);
+    expect(workedSecondsAt({ punched_in: true, attendance: { check_in: 'soon' } }, TEST_NOW, 9)).toBe(9);
+    expect(workedSecondsAt({ punched_in: true, attendance: { check_in: '' } }, TEST_NOW, 9)).toBe(9);
   });
 
   it.each<[JsonObject, JsonObject | null, string]>([
@@ -142,12 +151,17 @@ describe('homeView', () => {
   });
 });
 
-function loadDeps(over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {}) {
+function loadDeps(
+  over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfter: number; alive: boolean }> = {},
+) {
   const calls: string[] = [];
   let count = 3;
   const deps: LoadDeps = {
     api: {
-      homeBundle: async () => (calls.push('home_bundle'), over.bundle ?? { ok: true, month_stats: { paid_days: 5 } }),
+      homeBundle: async () => (
+        calls.push('home_bundle'),
+        over.bundle ?? { ok: true, month_stats: { month: '2025-03', paid_days: 5 } }
+      ),
       monthStats: async (m) => (calls.push(`month_stats:${m}`), over.month ?? { ok: true, paid_days: 2 }),
     },
     queue: {
@@ -159,7 +173,6 @@ function loadDeps(over: Partial<{ bundle: ResultMap; month: ResultMap; queueAfte
       mergeEmployee: async (m) => void calls.push(`emp:${JSON.stringify(m)}`),
       mergeCompany: async (m) => void calls.push(`co:${JSON.stringify(m)}`),
     },
-    now: () => new Date(2025, 2, 10),
     alive: () => over.alive ?? true,
   };
   return { deps, calls };
@@ -171,15 +184,29 @@ describe('loadHome', () => {
     const r = await loadHome(deps, '2025-03');
     expect(calls.slice(0, 2)).toEqual(['sync', 'home_bundle']);
     expect(r?.pending).toBe(2);
-    expect(r?.monthStats).toEqual({ paid_days: 5, ok: true });
+    expect(r?.monthStats).toEqual({ month: '2025-03', paid_days: 5, ok: true });
+    expect(calls.some((c) => c.startsWith('month_stats'))).toBe(false);
   });
 
-  it('a past month comes from month_stats, never from the bundle', async () => {
-    const { deps, calls } = loadDeps();
-    const r = await loadHome(deps, '2025-01');
-    expect(calls).toContain('month_stats:2025-01');
-    expect(r?.monthStats).toMatchObject({ paid_days: 2 });
-  });
+  it.each<[string, ResultMap, string, JsonObject | null]>([
+    ['figures of the chip\'s month', { ok: true, month_stats: { month: '2025-03', paid_days: 5 } }, '2025-03', { month: '2025-03', paid_days: 5, ok: true }],
+    ['a chip on a past month', { ok: true, month_stats: { month: '2025-03', paid_days: 5 } }, '2025-01', null],
+    ['the company already in the next month', { ok: true, month_stats: { month: '2027-02', paid_days: 0 } }, '2027-01', null],
+    ['the company still in the last month', { ok: true, month_stats: { month: '2027-12', paid_days: 22 } }, '2028-01', null],
+    ['figures without a month', { ok: true, month_stats: { paid_days: 5 } }, '2025-03', null],
+    ['a month in another form', { ok: true, month_stats: { month: 202503, paid_days: 5 } }, '2025-03', null],
+    ['a failed bundle', { ok: false, month_stats: { month: '2025-03', paid_days: 5 } }, '2025-03', null],
+    ['figures that are no object', { ok: true, month_stats: ['2025-03'] }, '2025-03', null],
+  ])('the bundle\'s figures: %s', (_w, bundle, ym, want) => {
+    expect(bundleMonthStats(bundle, ym)).toEqual(want);
+  }); // prettier-ignore
+
+  it('figures of another month are asked for the chip\'s month', async () => {
+    const { deps, calls } = loadDeps({ bundle: { ok: true, month_stats: { month: '2027-02', paid_days: 0 } }, month: { ok: true, month: '2027-01', paid_days: 21.5 } });
+    const r = await loadHome(deps, '2027-01');
+    expect(calls).toContain('month_stats:2027-01');
+    expect(r?.monthStats).toMatchObject({ month: '2027-01', paid_days: 21.5 });
+  }); // prettier-ignore
 
   it('merges the employee with is_manager and the company', async () => {
     const { deps, calls } = loadDeps({ bundle: { ok: true, employee: { name: 'Asha' }, is_manager: false, company: { name: 'Acme' } } });

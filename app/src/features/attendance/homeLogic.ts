@@ -1,5 +1,4 @@
 import type { ApiActions } from '../../core/apiActions';
-import { ymOf } from '../../core/dates';
 import { replyText } from '../../core/reply';
 import { asInt, asText, fmtDuration, fmtTime, humanError } from '../../core/safe';
 import { isJsonObject, type JsonObject, type ResultMap } from '../../core/types';
@@ -289,7 +288,6 @@ export interface LoadDeps {
     mergeEmployee(m: JsonObject): Promise<void>;
     mergeCompany(m: JsonObject): Promise<void>;
   };
-  now(): Date;
   alive(): boolean;
 }
 
@@ -299,6 +297,17 @@ export interface LoadResult {
   monthStats: JsonObject | null;
   pending: number;
   error: string | null;
+}
+
+/**
+ * The bundle's figures, only when they are of the month the chip shows. The server counts its month in the
+ * company's zone and the chip in the phone's, so around a month turn they can name different months; figures
+ * without a month are taken for another month too.
+ */
+export function bundleMonthStats(bundle: ResultMap, ym: string): JsonObject | null {
+  if (bundle.ok !== true || !isJsonObject(bundle.month_stats)) return null;
+  if (replyText(bundle.month_stats.month).trim() !== ym) return null;
+  return { ...bundle.month_stats, ok: true };
 }
 
 /** The dashboard load: queued punches first, then the bundle and the month. Null when the screen closed. */
@@ -314,10 +323,7 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
     console.warn('Offline punches could not be read or sent:', e);
   }
   const bundle = await deps.api.homeBundle();
-  let monthStats: JsonObject | null = null;
-  if (bundle.ok === true && isJsonObject(bundle.month_stats) && ym === ymOf(deps.now())) {
-    monthStats = { ...bundle.month_stats, ok: true };
-  }
+  let monthStats = bundleMonthStats(bundle, ym);
   if (!monthStats) {
     const m = await deps.api.monthStats(ym);
     if (m.ok === true) monthStats = m;

@@ -9,6 +9,7 @@ import {
   uuidV4,
 } from './offlineQueue';
 import { localDateTime } from '../../core/dates';
+import { TEST_NOW } from '../../testing/instant';
 
 function rec(id: string, retries: unknown = 0): JsonObject {
   return {
@@ -95,7 +96,16 @@ describe('OfflineQueue', () => {
   it('keeps a punch’s integrity figures after its members and sends them with it', async () => {
     const { queue, stored } = setup();
     const extras = { face_similarity: 0.35, clock_skew_s: -40, accuracy: 12 };
-    await queue.enqueue(new Date(2025, 2, 10, 9, 5, 7), true, 12.97, 77.59, 'check_in', 'SELFIE', undefined, extras);
+    await queue.enqueue(
+      new Date(2025, 2, 10, 9, 5, 7),
+      true,
+      12.97,
+      77.59,
+      'check_in',
+      'SELFIE',
+      undefined,
+      extras,
+    );
     expect(Object.keys(stored()[0]).slice(8)).toEqual(['face_similarity', 'clock_skew_s', 'accuracy']);
     const api = fakeApi(() => ({ ok: true }));
     expect(await queue.syncAll(api)).toBe(1);
@@ -214,7 +224,7 @@ describe('OfflineQueue', () => {
     const aside = store.data.get(asideKeys[0])!;
     expect(ids.length ? JSON.parse(aside) : aside).toEqual(ids.length ? [5, 'x'] : text);
     expect(logs[0]).toContain(asideKeys[0]);
-    await queue.enqueue(new Date(), true, 1, 2, 'check_in', 'S');
+    await queue.enqueue(TEST_NOW, true, 1, 2, 'check_in', 'S');
     expect(stored()).toHaveLength(ids.length + 1);
     expect(store.data.get(asideKeys[0])).toBe(aside);
   });
@@ -252,7 +262,7 @@ describe('OfflineQueue', () => {
   it('many enqueues at once all land, in call order', async () => {
     const { queue, stored } = setup();
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => queue.enqueue(new Date(), true, i, i, 'check_in', `S${i}`)),
+      Array.from({ length: 20 }, (_, i) => queue.enqueue(TEST_NOW, true, i, i, 'check_in', `S${i}`)),
     );
     expect(stored().map((r) => r.selfie)).toEqual(Array.from({ length: 20 }, (_, i) => `S${i}`));
   });
@@ -281,7 +291,7 @@ describe('OfflineQueue', () => {
       ]),
     });
     let who = 'A';
-    const queue = createOfflineQueue(store, { owner: () => who, log: () => undefined });
+    const queue = createOfflineQueue(store, { owner: () => who, log: () => undefined, now: () => TEST_NOW });
     const refuse = fakeApi(() => ({ ok: false, msg: 'No' }));
     await queue.syncAll(refuse);
     who = 'B';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { OFFLINE_QUEUE_KEY, OWNER_KEY, createOfflineQueue, queueOwner } from './offlineQueue';
+import { TEST_NOW } from '../../testing/instant';
 
 function setup(stored: JsonObject[] = []) {
   const store = createMemoryPrefs({ [OFFLINE_QUEUE_KEY]: JSON.stringify(stored) });
@@ -10,6 +11,7 @@ function setup(stored: JsonObject[] = []) {
   const queue = createOfflineQueue(store, {
     uuid: () => `u${++n}`,
     owner: () => who,
+    now: () => TEST_NOW,
   });
   const sent: JsonObject[] = [];
   const api = {

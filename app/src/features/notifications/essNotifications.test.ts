@@ -3,6 +3,7 @@ import type { JsonObject, ResultMap } from '../../core/types';
 import type { LocalNote, LocalNotificationClient } from '../../platform/localNotifications';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { EssNotifications, SEEN_KEY, type NotificationApi } from './essNotifications';
+import { TEST_NOW } from '../../testing/instant';
 
 function fakePlugin(launch: string | null = null) {
   const posted: LocalNote[] = [];
@@ -225,7 +226,7 @@ describe('routing a tapped notification', () => {
       plugin: p.plugin,
       prefs: createMemoryPrefs(),
       api: () => fakeApi(() => ({ ok: true })).api,
-      now: () => new Date(),
+      now: () => TEST_NOW,
     });
     await n.init();
     expect(n.ready).toBe(true);
@@ -275,7 +276,7 @@ describe('start-up and permission', () => {
       plugin,
       prefs: createMemoryPrefs(),
       api: () => fakeApi(() => ({ ok: true })).api,
-      now: () => new Date(),
+      now: () => TEST_NOW,
     });
     return { n, calls, tap: (p: string) => onTap(p) };
   }

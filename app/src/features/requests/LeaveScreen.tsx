@@ -30,6 +30,7 @@ import {
   meterValue,
   type Balances,
 } from './leave';
+import { holidayDates, leaveCalendar, leaveNote } from './leaveCharge';
 import { replyToast } from './requestRules';
 import { useInFlight } from './useInFlight';
 import './requests.css';
@@ -62,14 +63,21 @@ export function LeaveScreen() {
   const [reason, setReason] = useState('');
   const [rows, setRows] = useState<JsonObject[]>([]);
   const [balances, setBalances] = useState<Balances>({});
+  const [holidays, setHolidays] = useState<ReadonlySet<string> | null>(null);
   const { busy, run } = useInFlight();
   const alive = useMounted();
 
   const load = useCallback(async () => {
+    // Asked for side by side; the list is drawn as soon as it comes.
+    const holidayReply = Session.I.api.holidays();
     const got = await loadLeave(Session.I.api);
     if (!alive()) return;
     setRows(got.rows);
     setBalances(got.balances);
+    const days = holidayDates(await holidayReply);
+    if (!alive()) return;
+    // A failed reload keeps the holidays already known.
+    if (days) setHolidays(days);
   }, [alive]);
 
   useEffect(() => {
@@ -95,6 +103,8 @@ export function LeaveScreen() {
     });
 
   const summary = leaveSummary(type, from, to);
+  // The week off arrives with the dashboard's employee record, which the session keeps.
+  const note = leaveNote(from, to, leaveCalendar(Session.I.employee?.week_off, holidays));
 
   return (
     <EssPage padded={false} testId="leave-screen">
@@ -142,8 +152,13 @@ export function LeaveScreen() {
             lines={3}
           />
           {summary ? (
-            <div className="ess-req-summary" data-testid="leave-summary">
-              {summary}
+            <div className="ess-req-summary">
+              <div data-testid="leave-summary">{summary}</div>
+              {note ? (
+                <div className="ess-req-summary-note" data-testid="leave-note">
+                  {note}
+                </div>
+              ) : null}
             </div>
           ) : null}
           <PrimaryButton

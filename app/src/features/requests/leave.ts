@@ -46,7 +46,9 @@ export function meterValue(balances: Balances, keys: readonly string[]): number 
   return 0;
 }
 
-const dayNumber = (d: Date) => Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+/** Days since 1970-01-01 of a local calendar date, whatever the zone's clock changes in between. */
+export const dayNumber = (d: Date) =>
+  Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
 
 /**
  * Days asked for, both ends counted; 0 without a from date. Counted on the calendar, so a
