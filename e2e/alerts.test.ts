@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db, signIn } from './support/attendanceKit.js';
 import { NOTIFICATION_SPY, postedNotes, takeToast } from './support/frameKit.js';
 import { DEMO_COMPANY, launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { testNow } from './support/testClock.js';
 import { lookAt } from './support/lookKit.js';
 
 // The bell's inbox against the demo company's notification feed.
@@ -35,7 +36,7 @@ describe('alerts', () => {
         `INSERT INTO notifications (company_id, employee_id, title, body, route, kind, created_at)
          SELECT company_id, id, 'Payroll note', 'Salary credited on the 1st.', '  ', 'info', ? FROM employees WHERE code = ?`,
       )
-      .run(new Date(Date.now() - 60_000).toISOString(), EMPLOYEE);
+      .run(new Date(testNow().getTime() - 60_000).toISOString(), EMPLOYEE);
     sql.close();
   });
   afterAll(async () => {

@@ -56,11 +56,12 @@ async function feedHostileReplies(page: Page): Promise<void> {
   await page.route(/action=month_attendance\b/, (route) =>
     spoil(route, (b) => {
       const rows = Array.isArray(b.rows) ? (b.rows as Record<string, unknown>[]) : [];
-      if (rows[0]) {
-        rows[0].status = '@builtins';
-        rows[0].remarks = '@long';
-      }
-      if (rows[1]) rows[1].status = '@deep';
+      // In the first hours of a month the server has no day of it yet; this one sends two anyway.
+      while (rows.length < 2) rows.push({ date: '2026-01-0' + String(rows.length + 1), status: 'Present' });
+      b.rows = rows;
+      rows[0].status = '@builtins';
+      rows[0].remarks = '@long';
+      rows[1].status = '@deep';
       return { '@builtins': BUILTINS, '@long': JSON.stringify(LONG), '@deep': deep(5_000) };
     }),
   );

@@ -5,6 +5,7 @@ import { HQ, capture, db, phoneWith, signIn, tapPrimary } from './support/attend
 import { fixture } from './support/fakeCamera.js';
 import { takeToast } from './support/frameKit.js';
 import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { companyToday } from './support/testClock.js';
 
 // Punch integrity end to end: the profile photo is the enrolled face, the phone scores each selfie against it,
 // and a punch with somebody else's face is recorded, flagged, shown to the manager and rejected.
@@ -48,23 +49,14 @@ async function dismissAlert(page: Page, button: string) {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-/** Checks in as the employee would, taking the selfie again when the liveness challenge was not met. */
+/** Checks in as the employee would; the phone's seed draws a liveness prompt every test photo meets. */
 async function checkIn(page: Page): Promise<void> {
   await tapPrimary(page, 'Check In');
-  for (let attempt = 0; attempt < 6; attempt++) {
-    await capture(page);
-    const seen = (text: string, outcome: string) =>
-      page
-        .locator('ion-alert', { hasText: text })
-        .waitFor({ timeout: 60_000 })
-        .then(() => outcome)
-        .catch(() => 'timeout');
-    const outcome = await Promise.race([seen('Checked in', 'done'), seen('Selfie required', 'retry')]);
-    if (outcome === 'done') return dismissAlert(page, 'Done');
-    expect(outcome).toBe('retry');
-    await dismissAlert(page, 'Try Again');
-  }
-  throw new Error('no selfie passed the liveness challenge in six tries');
+  await capture(page);
+  const alert = page.locator('ion-alert', { hasText: /Checked in|Selfie required/ });
+  await alert.waitFor({ timeout: 60_000 });
+  expect(await alert.innerText()).toContain('Checked in');
+  await dismissAlert(page, 'Done');
 }
 
 async function openApprovals(page: Page): Promise<void> {
@@ -75,11 +67,6 @@ async function openApprovals(page: Page): Promise<void> {
   await page.getByTestId('more-grid').getByTestId('feature-approvals').click();
   await page.getByTestId('approval-card').first().waitFor({ timeout: 20_000 });
 }
-
-const ymNow = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit' })
-    .format(new Date())
-    .slice(0, 7);
 
 describe('punch integrity', () => {
   let stack: Stack;
@@ -104,7 +91,7 @@ describe('punch integrity', () => {
     // Today is a working day for them whatever the calendar says, as HR would set their weekly off.
     const d = db(stack);
     try {
-      const offDay = (new Date(Date.now() + 5.5 * 3600_000).getUTCDay() + 3) % 7;
+      const offDay = (new Date(`${companyToday()}T00:00:00Z`).getUTCDay() + 3) % 7;
       for (const code of [STRANGER, SAME, SELF_ENROLLED])
         d.prepare(
           'INSERT INTO week_offs (company_id, employee_id, weekday) SELECT company_id, id, ? FROM employees WHERE code = ?',
@@ -141,7 +128,7 @@ describe('punch integrity', () => {
     expect(p.face_similarity).toBeLessThan(FACE_MATCH_MIN);
     expect(p.needs_review).toBe(1);
     expect(p.review_reason).toContain('Face does not match the profile photo');
-    const month = ymNow();
+    const month = companyToday().slice(0, 7);
     const before = await server(STRANGER, 'month_stats', { month });
 
     const mgrPhone = await phoneWith('face.jpg', HQ);

@@ -130,7 +130,9 @@ describe('pay', () => {
 
     // share: this browser cannot share files, so the PDF is downloaded under its own name
     const payload = (await stack.call('payslip_pdf', { month: other.period_ym }, token)).pdf as Row;
-    const before = Date.now();
+    // The file is named by the phone's clock.
+    const phoneNow = () => page.evaluate(() => Date.now());
+    const before = await phoneNow();
     const download = page.waitForEvent('download');
     await page.getByTestId('share-pdf').click();
     const file = await download;
@@ -138,7 +140,7 @@ describe('pay', () => {
     const m = /^payslip_(.+)_(\d+)\.pdf$/.exec(name);
     expect(m?.[1]).toBe(String(other.period_ym));
     expect(Number(m?.[2])).toBeGreaterThanOrEqual(before);
-    expect(Number(m?.[2])).toBeLessThanOrEqual(Date.now());
+    expect(Number(m?.[2])).toBeLessThanOrEqual(await phoneNow());
     const pdfPath = join(work, name);
     await file.saveAs(pdfPath);
     expect(readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');

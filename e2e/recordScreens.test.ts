@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AWAY, db, HQ, phoneWith, punchesOf, signIn } from './support/attendanceKit.js';
 import { closeFeature, lookAtScreen, openFeature } from './support/featureKit.js';
-import { takeToast } from './support/frameKit.js';
+import { startOver, takeToast } from './support/frameKit.js';
 import { mainTab } from './support/lookKit.js';
 import { DEMO_COMPANY, startStack, type Phone, type Stack } from './support/harness.js';
 
@@ -36,7 +36,11 @@ describe('attendance records', () => {
   beforeAll(async () => {
     stack = await startStack();
     for (const code of [MANAGER, EMPLOYEE]) {
-      const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: code, password: stack.password });
+      const r = await stack.call('login', {
+        company_slug: DEMO_COMPANY,
+        employee_code: code,
+        password: stack.password,
+      });
       tokens[code] = String(r.token ?? '');
     }
     phone = await phoneWith('face.jpg', HQ);
@@ -47,6 +51,7 @@ describe('attendance records', () => {
     await phone?.close();
     await stack?.stop();
   });
+  beforeEach(() => startOver(page, stack.baseUrl));
 
   it('the History tab shows the server history, newest first, and opens a day', async () => {
     const rows = (await server(MANAGER, 'attendance_history')).rows as Row[];
@@ -61,16 +66,16 @@ describe('attendance records', () => {
     expect(drawn).toBeLessThan(rows.length);
     const fined = rows.findIndex((r) => Number(r.late_fine ?? r.fine ?? 0) > 0);
     if (fined >= 0 && fined < drawn) {
-      expect(await cards.nth(fined).innerText()).toContain(`Fine ₹${rows[fined].late_fine ?? rows[fined].fine}`);
+      expect(await cards.nth(fined).innerText()).toContain(
+        `Fine ₹${rows[fined].late_fine ?? rows[fined].fine}`,
+      );
     }
     await lookAtScreen(page, 'history', '[data-testid="history-screen"]');
     await cards.first().click();
     await closeSheet(page, `Attendance · ${dateOf(rows[0].created_at)}`);
     // The end of the list is reachable by scrolling.
     await page.getByTestId('history-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect
-      .poll(() => cards.last().innerText())
-      .toContain(dateOf(rows[rows.length - 1].created_at));
+    await expect.poll(() => cards.last().innerText()).toContain(dateOf(rows[rows.length - 1].created_at));
   });
 
   it('the calendar lays out the month as the server sends it and walks months', async () => {
@@ -79,24 +84,29 @@ describe('attendance records', () => {
     const days = (await server(MANAGER, 'calendar_month', { month })).days as Row[];
     await expect.poll(() => page.getByTestId('cal-day').count()).toBe(days.length);
     expect(await page.getByTestId('cal-blank').count()).toBe(Number(days[0].weekday));
-    const tones = await page.getByTestId('cal-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
-    expect(tones).toEqual(days.map((d) => (d.tone === undefined || d.tone === null ? 'none' : String(d.tone))));
+    const tones = await page
+      .getByTestId('cal-day')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
+    expect(tones).toEqual(
+      days.map((d) => (d.tone === undefined || d.tone === null ? 'none' : String(d.tone))),
+    );
     await lookAtScreen(page, 'calendar');
 
-    const worked = days.findIndex((d) => d.tone === 'present' || d.tone === 'late');
-    await page.getByTestId('cal-day').nth(worked).click();
-    await closeSheet(page, `Day ${days[worked].day}`);
-    expect(await page.getByTestId('cal-detail').innerText()).toContain(
-      `Day ${days[worked].day} · ${String(days[worked].tone).toUpperCase()}`,
-    );
-    expect(await page.getByTestId('cal-day').nth(worked).getAttribute('aria-pressed')).toBe('true');
-
+    // The month before is seeded in full (the current one is empty at the company's month turn).
     await page.getByRole('button', { name: 'Previous month' }).click();
     const prev = (await page.getByTestId('cal-month').innerText()).trim();
     expect(prev).not.toBe(month);
     const prevDays = (await server(MANAGER, 'calendar_month', { month: prev })).days as Row[];
     await expect.poll(() => page.getByTestId('cal-day').count()).toBe(prevDays.length);
     expect(await page.getByTestId('cal-detail').count()).toBe(0);
+    const worked = prevDays.findIndex((d) => d.tone === 'present' || d.tone === 'late');
+    expect(worked).toBeGreaterThanOrEqual(0);
+    await page.getByTestId('cal-day').nth(worked).click();
+    await closeSheet(page, `Day ${prevDays[worked].day}`);
+    expect(await page.getByTestId('cal-detail').innerText()).toContain(
+      `Day ${prevDays[worked].day} · ${String(prevDays[worked].tone).toUpperCase()}`,
+    );
+    expect(await page.getByTestId('cal-day').nth(worked).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect.poll(() => page.getByTestId('cal-month').innerText()).toBe(month);
     await closeFeature(page);
@@ -115,7 +125,10 @@ describe('attendance records', () => {
       } else {
         await tiles.first().waitFor();
         const first = rows[0];
-        const title = key === 'breaks' ? String(first.attendance_date ?? 'Break') : String(first.label ?? first.date ?? '');
+        const title =
+          key === 'breaks'
+            ? String(first.attendance_date ?? 'Break')
+            : String(first.label ?? first.date ?? '');
         expect(await tiles.first().innerText()).toContain(title);
         if (key === 'roster') expect(await tiles.count()).toBe(rows.length);
         await tiles.first().click();
@@ -165,7 +178,11 @@ describe('selfie log and kiosk (team member)', () => {
 
   beforeAll(async () => {
     stack = await startStack();
-    const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: EMPLOYEE, password: stack.password });
+    const r = await stack.call('login', {
+      company_slug: DEMO_COMPANY,
+      employee_code: EMPLOYEE,
+      password: stack.password,
+    });
     token = String(r.token ?? '');
     phone = await phoneWith('face.jpg', AWAY);
     page = phone.page;
@@ -175,6 +192,7 @@ describe('selfie log and kiosk (team member)', () => {
     await phone?.close();
     await stack?.stop();
   });
+  beforeEach(() => startOver(page, stack.baseUrl));
 
   it('the selfie log shows the punch photos from the server media', async () => {
     const rows = (await stack.call('selfies', {}, token)).rows as Row[];
@@ -189,7 +207,9 @@ describe('selfie log and kiosk (team member)', () => {
     const img = day.getByRole('img', { name: 'punch in selfie' });
     await img.waitFor();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await img.getAttribute('src')).toContain(String(rows[withPhoto].check_in_selfie).replace(/^\/+/, ''));
+    expect(await img.getAttribute('src')).toContain(
+      String(rows[withPhoto].check_in_selfie).replace(/^\/+/, ''),
+    );
     await lookAtScreen(page, 'selfies');
     await closeFeature(page);
   });
@@ -220,7 +240,11 @@ describe('selfie log and kiosk (team member)', () => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByTestId('more-grid').getByTestId('feature-kiosk').click();
     await page.getByTestId('kiosk-screen').waitFor();
-    await expect.poll(() => page.getByTestId('kiosk-toggle').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
+    await expect
+      .poll(() =>
+        page.getByTestId('kiosk-toggle').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
+      )
+      .toBe(true);
     expect(await page.getByTestId('kiosk-msg').innerText()).toBe('Idle');
   });
 });

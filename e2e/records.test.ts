@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dismissOverlays } from './support/frameKit.js';
 import { DEMO_COMPANY, launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { monthsAfter, phoneDate } from './support/testClock.js';
 
 // The month sheets and the record sheet, opened from the dashboard of a demo employee and
 // checked against what the server holds for that month.
@@ -9,7 +11,7 @@ import { DEMO_COMPANY, launchPhone, shot, startStack, type Phone, type Stack } f
 const EMPLOYEE = 'EMP002';
 type Row = Record<string, unknown>;
 
-const ymOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 async function signIn(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.baseUrl + '/');
@@ -19,6 +21,31 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
   await page.getByLabel('Password').fill(stack.password);
   await page.getByTestId('sign-in').click();
   await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor({ timeout: 30_000 });
+}
+
+const monthChip = (page: Page) => page.getByTestId('month-chip');
+
+/** Shows `ym` on the dashboard through the month chip's picker, as the employee would. */
+async function showMonth(page: Page, ym: string): Promise<void> {
+  const chip = monthChip(page);
+  if ((await chip.innerText()).trim() === ym) return;
+  await chip.click();
+  const picker = page.locator('ion-modal.ess-picker-sheet.show-modal');
+  await picker.waitFor();
+  await page.waitForTimeout(400);
+  const year = Number(ym.slice(0, 4));
+  for (let shown = Number(await picker.getByTestId('picker-year').innerText()); shown !== year;) {
+    await picker.getByRole('button', { name: shown > year ? 'Previous year' : 'Next year' }).click();
+    const before = shown;
+    await expect
+      .poll(async () => Number(await picker.getByTestId('picker-year').innerText()))
+      .not.toBe(before);
+    shown = Number(await picker.getByTestId('picker-year').innerText());
+  }
+  await picker.getByRole('button', { name: MONTHS[Number(ym.slice(5)) - 1], exact: true }).click();
+  await picker.getByTestId('picker-apply').click();
+  await picker.waitFor({ state: 'detached' });
+  await expect.poll(async () => (await chip.innerText()).trim()).toBe(ym);
 }
 
 /** The sheet with this title, once its content has loaded. */
@@ -42,8 +69,10 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
   let stack: Stack;
   let phone: Phone;
   let token = '';
-  // The dashboard's month, as the phone's own calendar has it.
-  let ym = '';
+  // The phone's month at the test instant, and the month before it: seeded in full whatever the
+  // day (the current month is empty at the company's month turn).
+  const phoneMonth = phoneDate().slice(0, 7);
+  const ym = monthsAfter(phoneMonth, -1);
 
   const server = async (action: string, params: Record<string, unknown> = {}) =>
     stack.call(action, params, token);
@@ -58,12 +87,6 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     token = String(login.token ?? '');
     phone = await launchPhone({ colorScheme: theme });
     await signIn(phone.page, stack);
-    ym = (
-      await phone.page
-        .getByText(/^\d{4}-\d{2}$/)
-        .first()
-        .innerText()
-    ).trim();
     const dark = await phone.page.evaluate(() => document.documentElement.classList.contains('ess-dark'));
     if (dark !== (theme === 'dark')) {
       await phone.page.getByRole('button', { name: theme === 'dark' ? 'Dark mode' : 'Light mode' }).click();
@@ -77,9 +100,44 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     await phone?.close();
     await stack?.stop();
   });
+  // Whatever an earlier test left open, each starts on the dashboard.
+  beforeEach(async () => {
+    await dismissOverlays(phone.page);
+    await phone.page.getByTestId('home-screen').getByText('THIS MONTH').waitFor();
+  });
+
+  it('the month chip and the THIS MONTH tiles name the same month', async () => {
+    const { page } = phone;
+    // The chip opens on the phone's own month; at the company's month turn with the phone in
+    // another zone, that is not the company's month the dashboard bundle reports.
+    await expect.poll(async () => (await monthChip(page).innerText()).trim()).toBe(phoneMonth);
+    const stats = await server('month_stats', { month: phoneMonth });
+    const expected: Record<string, string> = {
+      'Paid days': String(stats.paid_days ?? 0),
+      Present: String(stats.present_days ?? 0),
+      Late: String(stats.late_days ?? 0),
+      'Net earned': money(stats.net_earned),
+      Break: String(stats.break_time ?? '0h 0m'),
+      Fines: money(stats.fines),
+    };
+    // Each tile is a button named by its figure and its label, below the section's heading.
+    const shown = async () => {
+      const tree = await page.getByTestId('home-screen').ariaSnapshot();
+      const section = tree.split('heading "THIS MONTH"')[1] ?? '';
+      const out: Record<string, string> = {};
+      for (const label of Object.keys(expected)) {
+        const m = new RegExp(`- button "(.+) ${label}"`).exec(section);
+        out[label] = m ? m[1] : '(no tile)';
+      }
+      return out;
+    };
+    await expect.poll(shown, { timeout: 15_000 }).toEqual(expected);
+    await shot(page, `home-month-${theme}`);
+  });
 
   it('paid days: the month figures and every day but idle week-offs', async () => {
     const { page } = phone;
+    await showMonth(page, ym);
     const stats = await server('month_stats', { month: ym });
     const days = ((await server('month_attendance', { month: ym })).rows ?? []) as Row[];
     const shown = days.filter(
@@ -113,6 +171,7 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
 
   it('net earned: day pay, allowance, fine and net per working day', async () => {
     const { page } = phone;
+    await showMonth(page, ym);
     const stats = await server('month_stats', { month: ym });
     const rate = Number(stats.daily_rate ?? 0);
     const days = ((await server('month_attendance', { month: ym })).rows ?? []) as Row[];
@@ -149,6 +208,7 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
 
   it('late fines: only fined days, and their total', async () => {
     const { page } = phone;
+    await showMonth(page, ym);
     const stats = await server('month_stats', { month: ym });
     const days = ((await server('month_attendance', { month: ym })).rows ?? []) as Row[];
     const fined = days.filter((d) => Number(d.fine ?? d.late_fine ?? 0) > 0);
@@ -171,6 +231,7 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
 
   it('breaks: every break of the month', async () => {
     const { page } = phone;
+    await showMonth(page, ym);
     const breaks = ((await server('break_logs', { month: ym })).rows ?? []) as Row[];
     const stats = await server('month_stats', { month: ym });
 
@@ -193,6 +254,11 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
   it('selfies: the month punch days with both photos', async () => {
     const { page } = phone;
     const all = ((await server('selfies')).rows ?? []) as Row[];
+    // The seed's few photos sit on the latest punches: the month of the newest one.
+    const latest = all.find((r) => r.check_in_selfie);
+    expect(latest).toBeDefined();
+    const ym = String(latest?.created_at).slice(0, 7);
+    await showMonth(page, ym);
     const month = all.filter((r) => String(r.created_at ?? r.attendance_date ?? '').startsWith(ym));
     const expected = month.length > 0 ? month : all;
 
@@ -217,33 +283,25 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
 
   it('month chip: picks a past month and the sheets follow it', async () => {
     const { page } = phone;
-    await page.getByText(ym, { exact: true }).first().click();
+    await showMonth(page, ym);
+    await monthChip(page).click();
     const picker = page.locator('ion-modal.ess-picker-sheet.show-modal');
     await picker.waitFor();
     await page.waitForTimeout(400);
-    const [y, m] = ym.split('-').map(Number);
-    const now = new Date(y, m - 1, 1);
-    expect(await picker.getByTestId('picker-year').innerText()).toBe(String(now.getFullYear()));
-    const label = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
-      now.getMonth()
-    ];
+    expect(await picker.getByTestId('picker-year').innerText()).toBe(ym.slice(0, 4));
+    const label = MONTHS[Number(ym.slice(5)) - 1];
     expect(await picker.getByRole('button', { name: label, exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
     await shot(page, `records-picker-${theme}`);
 
-    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    if (prev.getFullYear() !== now.getFullYear())
+    const prevYm = monthsAfter(ym, -1);
+    if (prevYm.slice(0, 4) !== ym.slice(0, 4))
       await picker.getByRole('button', { name: 'Previous year' }).click();
-    const prevLabel = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
-      prev.getMonth()
-    ];
-    await picker.getByRole('button', { name: prevLabel, exact: true }).click();
+    await picker.getByRole('button', { name: MONTHS[Number(prevYm.slice(5)) - 1], exact: true }).click();
     await picker.getByTestId('picker-apply').click();
     await picker.waitFor({ state: 'detached' });
-    const prevYm = ymOf(prev);
-    await page.getByText(prevYm, { exact: true }).first().waitFor();
-
+    await expect.poll(async () => (await monthChip(page).innerText()).trim()).toBe(prevYm);
     const days = ((await server('month_attendance', { month: prevYm })).rows ?? []) as Row[];
     await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor();
     await page.getByText('Paid days', { exact: true }).click();
@@ -255,8 +313,9 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
   });
   it('a server out of reach, and a month without records, show the empty state with zero figures', async () => {
     const { page } = phone;
-    const chip = page.getByText(/^\d{4}-\d{2}$/).first();
-    const shown = (await chip.innerText()).trim();
+    await showMonth(page, ym);
+    const chip = monthChip(page);
+    const shown = ym;
     const before = await server('month_stats', { month: shown });
     expect(Number(before.paid_days)).toBeGreaterThan(0);
 
@@ -283,7 +342,7 @@ describe.each(['dark', 'light'] as const)('records sheets (%s)', (theme) => {
     await picker.getByTestId('picker-apply').click();
     await picker.waitFor({ state: 'detached' });
     const old = `${year - 2}-01`;
-    await page.getByText(old, { exact: true }).first().waitFor();
+    await expect.poll(async () => (await chip.innerText()).trim()).toBe(old);
 
     await page.getByText('Net earned', { exact: true }).click();
     const sheet = await openSheet(page, `Net earned · ${old}`);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Stack } from './support/harness.js';
+import { startOver } from './support/frameKit.js';
 import { lookAt } from './support/lookKit.js';
 import {
   EMPLOYEE,
@@ -15,6 +16,7 @@ import {
   isWorkday,
   openService,
   phoneToday,
+  serverToday,
   pickDay,
   query,
   refused,
@@ -43,6 +45,7 @@ describe('attendance and travel request forms', () => {
   afterAll(async () => {
     await r?.close();
   });
+  beforeEach(() => startOver(page, stack.baseUrl));
 
   it('regularization: required fields first, then a correction of a recent working day in its history', async () => {
     let day = addDays(today, -1);
@@ -188,6 +191,11 @@ describe('attendance and travel request forms', () => {
     );
     await openService(page, 'shift', 'shift');
     expect(await page.getByTestId('shift-date').innerText()).toBe(`Effective: ${ymd(today)}`);
+    // The form opens on the phone's day; a shift starts on the server's day or later, and with the
+    // phone in a zone behind the company's that is the phone's tomorrow.
+    const effective = serverToday();
+    await pickDay(page, 'shift-date', effective);
+    expect(await page.getByTestId('shift-date').innerText()).toBe(`Effective: ${ymd(effective)}`);
     const shiftRows = await shownRows(r, 'shift-history-row', 'list_requests', { type: 'shift' });
     await typeInto(page, 'shift-form', 'Current shift', current.name);
     await typeInto(page, 'shift-form', 'Requested shift', ` ${wanted.name} `);
@@ -204,7 +212,7 @@ describe('attendance and travel request forms', () => {
         id,
         'Evening classes',
       ),
-    ).toEqual([{ request_date: ymd(today), requested_shift: wanted.name }]);
+    ).toEqual([{ request_date: ymd(effective), requested_shift: wanted.name }]);
     await back(page);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Stack } from './support/harness.js';
+import { startOver } from './support/frameKit.js';
 import { lookAt, mainTab } from './support/lookKit.js';
 import {
   EMPLOYEE,
@@ -43,6 +44,7 @@ describe('leave and money requests', () => {
   afterAll(async () => {
     await r?.close();
   });
+  beforeEach(() => startOver(page, stack.baseUrl));
 
   it('leave: applied, listed as pending, approved by the manager, then shown approved with the balance that is left', async () => {
     const balances = (await server('leave_balance')).balances as Record<string, number>;
@@ -50,8 +52,19 @@ describe('leave and money requests', () => {
     expect(type, 'a leave type with two days left').toBeDefined();
     const before = balances[type!];
 
+    // Two working days the seeded history has no leave request on (the server refuses an overlap, and the
+    // request is found again by its first day).
+    const free = (day: Date) =>
+      isWorkday(stack, day) &&
+      query(
+        stack,
+        'SELECT 1 FROM leave_requests WHERE employee_id = ? AND from_date <= ? AND to_date >= ?',
+        empId(stack, EMPLOYEE),
+        ymd(day),
+        ymd(day),
+      ).length === 0;
     let from = nextMonday(phoneToday());
-    while (!isWorkday(stack, from) || !isWorkday(stack, addDays(from, 1))) from = addDays(from, 7);
+    while (!free(from) || !free(addDays(from, 1))) from = addDays(from, 7);
     const to = addDays(from, 1);
 
     await mainTab(page, 'Leave').click();
@@ -71,7 +84,16 @@ describe('leave and money requests', () => {
     expect(await page.getByTestId('leave-summary').innerText()).toBe(
       `${type} · ${ymd(from)} → ${ymd(from)} · 1 day(s)`,
     );
+    // A week from Monday: the summary counts the calendar, the note what the server will charge.
+    const weekEnd = addDays(from, 6);
+    await pickDay(page, 'leave-to', weekEnd);
+    const charged = [0, 1, 2, 3, 4, 5, 6].filter((n) => isWorkday(stack, addDays(from, n))).length;
+    expect(await page.getByTestId('leave-summary').innerText()).toBe(
+      `${type} · ${ymd(from)} → ${ymd(weekEnd)} · 7 day(s)`,
+    );
+    expect(await page.getByTestId('leave-note').innerText()).toBe(`${charged} working day(s) charged`);
     await pickDay(page, 'leave-to', to);
+    expect(await page.getByTestId('leave-note').count()).toBe(0);
     await typeInto(page, 'leave-form', 'Reason', '  Family function  ');
     expect(await page.getByTestId('leave-summary').innerText()).toBe(
       `${type} · ${ymd(from)} → ${ymd(to)} · 2 day(s)`,

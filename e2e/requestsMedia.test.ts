@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Stack } from './support/harness.js';
 import { DEMO_COMPANY, shot } from './support/harness.js';
 import { capture, lastPunchId, tapPrimary, useTheme } from './support/attendanceKit.js';
 import { fixture } from './support/fakeCamera.js';
+import { companyToday, phoneDate } from './support/testClock.js';
+import { startOver } from './support/frameKit.js';
 import { axeFindings, lookAt, mainTab } from './support/lookKit.js';
 import {
   EMPLOYEE,
@@ -37,6 +39,7 @@ describe('requests with pictures', () => {
   afterAll(async () => {
     await r?.close();
   });
+  beforeEach(() => startOver(page, stack.baseUrl));
 
   it('expense: a receipt photo from the camera; a claim that could not be sent keeps the form', async () => {
     await openService(page, 'expense', 'expense-screen');
@@ -174,16 +177,25 @@ describe('requests with pictures', () => {
     await page.getByTestId('report-attach').filter({ hasText: 'Attachment ready' }).waitFor();
     await page.getByTestId('report-submit').click();
     await accepted(page);
-    await expect.poll(() => status.innerText()).toBe('Today’s report is submitted');
-    expect(await fieldValue(page, 'report-form', 'Work completed')).toBe('');
-    expect(await page.getByTestId('report-history').innerText()).toContain('Closed ticket 118');
-    const [report] = query<{ content: string; file_path: string | null }>(
+    const [report] = query<{ content: string; file_path: string | null; report_date: string }>(
       stack,
-      'SELECT content, file_path FROM work_reports WHERE employee_id = ? ORDER BY id DESC LIMIT 1',
+      'SELECT content, file_path, report_date FROM work_reports WHERE employee_id = ? ORDER BY id DESC LIMIT 1',
       empId(stack, EMPLOYEE),
     );
     expect(report.content).toBe('Closed ticket 118\nReviewed the release notes');
     expect(report.file_path).toBeTruthy();
+    // The server dates the report by the company's day (the check-in's); the status line reads
+    // "today" off the phone's calendar, which in a zone behind the company's is still the day before.
+    expect(report.report_date).toBe(companyToday());
+    await expect
+      .poll(() => status.innerText())
+      .toBe(
+        report.report_date === phoneDate()
+          ? 'Today’s report is submitted'
+          : 'Please submit today’s work report before checking out.',
+      );
+    expect(await fieldValue(page, 'report-form', 'Work completed')).toBe('');
+    expect(await page.getByTestId('report-history').innerText()).toContain('Closed ticket 118');
     await lookAt(page, 'request-report-done', OVERLAY);
 
     await back(page);

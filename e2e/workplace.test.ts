@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HQ, phoneWith, signIn } from './support/attendanceKit.js';
 import { closeFeature, lookAtScreen, openFeature } from './support/featureKit.js';
-import { takeToast } from './support/frameKit.js';
+import { startOver, takeToast } from './support/frameKit.js';
 import { mainTab } from './support/lookKit.js';
 import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { companyToday, daysAfter } from './support/testClock.js';
 
 // The workplace pages against the reference server: what the employee does there reaches the
 // server, and what the manager decides reaches the employee.
@@ -28,7 +29,11 @@ describe('workplace', () => {
   beforeAll(async () => {
     stack = await startStack();
     for (const code of [MANAGER, EMPLOYEE]) {
-      const r = await stack.call('login', { company_slug: DEMO_COMPANY, employee_code: code, password: stack.password });
+      const r = await stack.call('login', {
+        company_slug: DEMO_COMPANY,
+        employee_code: code,
+        password: stack.password,
+      });
       tokens[code] = String(r.token ?? '');
     }
     const a = await phoneWith('face.jpg', HQ);
@@ -42,6 +47,10 @@ describe('workplace', () => {
   afterAll(async () => {
     for (const p of phones) await p.close();
     await stack?.stop();
+  });
+  beforeEach(async () => {
+    await startOver(emp, stack.baseUrl);
+    await startOver(mgr, stack.baseUrl);
   });
 
   it('the Home notice card opens the notices list', async () => {
@@ -144,19 +153,25 @@ describe('workplace', () => {
 
   it('a policy is acknowledged and an onboarding task completed', async () => {
     await openFeature(emp, 'policies');
-    const open = emp.getByTestId('policy-card').filter({ has: emp.getByRole('button', { name: 'Acknowledge' }) });
+    const open = emp
+      .getByTestId('policy-card')
+      .filter({ has: emp.getByRole('button', { name: 'Acknowledge' }) });
     const before = await open.count();
     expect(before).toBeGreaterThan(0);
     await lookAtScreen(emp, 'policies');
     await open.first().getByRole('button', { name: 'Acknowledge' }).click();
     await takeToast(emp, 'toast');
     await expect.poll(() => open.count()).toBe(before - 1);
-    const acked = ((await server(EMPLOYEE, 'policies_list')).rows as Row[]).filter((r) => r.acknowledged === true);
+    const acked = ((await server(EMPLOYEE, 'policies_list')).rows as Row[]).filter(
+      (r) => r.acknowledged === true,
+    );
     expect(acked.length).toBeGreaterThan(0);
     await closeFeature(emp);
 
     await openFeature(emp, 'onboarding');
-    const todo = emp.getByTestId('onboarding-card').filter({ has: emp.getByRole('button', { name: 'Done' }) });
+    const todo = emp
+      .getByTestId('onboarding-card')
+      .filter({ has: emp.getByRole('button', { name: 'Done' }) });
     const count = await todo.count();
     expect(count).toBeGreaterThan(0);
     await lookAtScreen(emp, 'onboarding');
@@ -175,9 +190,13 @@ describe('workplace', () => {
     await openFeature(emp, 'directory');
     await emp.getByTestId('person-card').first().waitFor();
     await search(emp, 'directory-search', 'Ananya');
-    await expect.poll(() => emp.getByTestId('person-card').allInnerTexts()).toEqual([expect.stringContaining('Ananya Sharma')]);
+    await expect
+      .poll(() => emp.getByTestId('person-card').allInnerTexts())
+      .toEqual([expect.stringContaining('Ananya Sharma')]);
     await search(emp, 'directory-search', 'EMP003');
-    await expect.poll(() => emp.getByTestId('person-card').allInnerTexts()).toEqual([expect.stringContaining('Priya Nair')]);
+    await expect
+      .poll(() => emp.getByTestId('person-card').allInnerTexts())
+      .toEqual([expect.stringContaining('Priya Nair')]);
     await lookAtScreen(emp, 'directory');
     await emp.getByTestId('person-card').first().click();
     const sheet = emp.locator('ion-modal.ess-rec-sheet.show-modal[aria-label="Priya Nair"]');
@@ -188,7 +207,9 @@ describe('workplace', () => {
   });
 
   it('the AI answers leave from the employee’s balance with a chip to Leave, and policy questions from policies', async () => {
-    const balances = Object.entries((await server(EMPLOYEE, 'leave_balance')).balances as Record<string, number>);
+    const balances = Object.entries(
+      (await server(EMPLOYEE, 'leave_balance')).balances as Record<string, number>,
+    );
     expect(balances.length).toBeGreaterThan(0);
     await openFeature(emp, 'ai');
     await lookAtScreen(emp, 'ai');
@@ -204,7 +225,10 @@ describe('workplace', () => {
     await emp.getByTestId('pushed-page').waitFor({ state: 'detached' });
 
     const policies = (await server(EMPLOYEE, 'policies_list')).rows as Row[];
-    const word = String(policies[0].title).split(/\s+/).find((w) => w.length > 4) ?? String(policies[0].title);
+    const word =
+      String(policies[0].title)
+        .split(/\s+/)
+        .find((w) => w.length > 4) ?? String(policies[0].title);
     await emp.getByRole('textbox', { name: 'Question' }).fill(`What does the ${word} policy say?`);
     await emp.getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => emp.getByTestId('ai-ai').count(), { timeout: 20_000 }).toBe(2);
@@ -220,8 +244,13 @@ describe('workplace', () => {
     const before = await balanceOf();
     let day = '';
     for (let ahead = 7; ahead < 21 && day === ''; ahead++) {
-      const d = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
-      const r = await server(EMPLOYEE, 'apply_leave', { leave_type: 'CL', from_date: d, to_date: d, reason: 'Family function' });
+      const d = daysAfter(companyToday(), ahead);
+      const r = await server(EMPLOYEE, 'apply_leave', {
+        leave_type: 'CL',
+        from_date: d,
+        to_date: d,
+        reason: 'Family function',
+      });
       if (r.ok === true) day = d;
     }
     expect(day).not.toBe('');
@@ -239,7 +268,10 @@ describe('workplace', () => {
     expect(await cards.count()).toBe(pending.length);
     await lookAtScreen(mgr, 'approvals');
     const cardOf = (r: Row) =>
-      cards.filter({ hasText: `${r.kind} · ${r.employee_code}` }).filter({ hasText: String(r.title ?? '') }).first();
+      cards
+        .filter({ hasText: `${r.kind} · ${r.employee_code}` })
+        .filter({ hasText: String(r.title ?? '') })
+        .first();
 
     await cardOf(leave!).getByRole('button', { name: 'Approve', exact: true }).click();
     expect(await takeToast(mgr, 'toast')).not.toBe('');
@@ -259,10 +291,19 @@ describe('workplace', () => {
     expect(await balanceOf()).toBe(before - 1);
     const feed = (await server(EMPLOYEE, 'notifications_feed')).rows as Row[];
     expect(feed.length).toBeGreaterThan(feedBefore);
-    expect(feed.slice(0, feed.length - feedBefore).map((n) => JSON.stringify(n)).join('\n')).toMatch(/leave[^\n]*approved/i);
+    expect(
+      feed
+        .slice(0, feed.length - feedBefore)
+        .map((n) => JSON.stringify(n))
+        .join('\n'),
+    ).toMatch(/leave[^\n]*approved/i);
 
     // Deciding what the server already decided answers the server's own sentence.
-    const again = await server(MANAGER, 'approve', { table: others[0].table, id: others[0].id, status: 'Approved' });
+    const again = await server(MANAGER, 'approve', {
+      table: others[0].table,
+      id: others[0].id,
+      status: 'Approved',
+    });
     expect(again.ok).toBe(false);
     expect(String(again.msg)).toMatch(/already/i);
     await closeFeature(mgr);
