@@ -21,16 +21,16 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-/** The instant the server says its clock started at, from its start-up lines. */
+/** The time the server answers ping with, right after it started. */
 async function serverTime(args: string[], env: Record<string, string>): Promise<number> {
-  let out = '';
-  const s = await spawnServer(args, { env, onStdout: (t) => (out += t) });
+  const s = await spawnServer(args, { env });
   running.push(s);
-  // The whole reading, up to the comma after it: the line may reach the pipe in pieces.
-  const line = /clock +(\S+),/;
-  for (let i = 0; i < 200 && !line.test(out); i++) await new Promise((r) => setTimeout(r, 50));
-  s.proc.kill('SIGTERM');
-  return Date.parse(line.exec(out)?.[1] ?? '');
+  try {
+    const reply = (await (await fetch(`${s.url}?action=ping`)).json()) as { time?: string };
+    return Date.parse(reply.time ?? '');
+  } finally {
+    s.proc.kill('SIGTERM');
+  }
 }
 
 /** Runs the command line to its end, as an operator would, without a test's environment. */
