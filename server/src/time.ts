@@ -63,6 +63,44 @@ export function localStamp(d: Date, tz: string): string {
   return `${p.date} ${p.time}`;
 }
 
+/** How far the zone's clock is ahead of UTC at instant `t` (ms), read off the zone's own wall clock. */
+function readOffset(t: number, tz: string): number {
+  const parts: Record<string, string> = {};
+  for (const p of formatter(tz).formatToParts(new Date(t))) parts[p.type] = p.value;
+  const wall = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return wall - Math.floor(t / 1000) * 1000;
+}
+
+const QUARTER_HOUR = 15 * 60_000;
+/** From here on every zone's offset is a whole number of quarter hours, and so is every instant its clocks change at. */
+const QUARTER_OFFSETS_FROM = Date.UTC(1980, 0, 1);
+const offsets = new Map<string, number>();
+
+/**
+ * The zone's offset at `t`. Stamps of the working day are turned into instants several times a
+ * request, and reading a zone's clock costs about ten times the rest of the sum, so one reading
+ * serves a whole quarter hour (where the offset cannot change); earlier instants are read each time.
+ */
+function offsetAt(t: number, tz: string): number {
+  if (!(t >= QUARTER_OFFSETS_FROM)) return readOffset(t, tz);
+  const quarter = Math.floor(t / QUARTER_HOUR);
+  const key = `${tz} ${quarter}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    if (offsets.size >= 10_000) offsets.clear();
+    off = readOffset(quarter * QUARTER_HOUR, tz);
+    offsets.set(key, off);
+  }
+  return off;
+}
+
 /** The instant at a local wall-clock time in the zone ("YYYY-MM-DD", "HH:mm[:ss]"). */
 export function fromLocal(date: string, time: string, tz: string): Date {
   const [y, mo, d] = date.split('-').map(Number);
@@ -70,13 +108,7 @@ export function fromLocal(date: string, time: string, tz: string): Date {
   const guess = Date.UTC(y, mo - 1, d, h, mi, s);
   // Two passes settle the zone offset even across a change of offset.
   let t = guess;
-  for (let i = 0; i < 2; i++) {
-    const p = localParts(new Date(t), tz);
-    const [py, pmo, pd] = p.date.split('-').map(Number);
-    const [ph, pmi, ps] = p.time.split(':').map(Number);
-    const seen = Date.UTC(py, pmo - 1, pd, ph, pmi, ps);
-    t += guess - seen;
-  }
+  for (let i = 0; i < 2; i++) t = guess - offsetAt(t, tz);
   return new Date(t);
 }
 

@@ -99,7 +99,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-test-'));
   const database = await freshDatabase();
   let fixed = opts.now ? new Date(opts.now) : null;
-  let running = tickingFrom(testClock());
+  let running = testClock;
   const config = defaultConfig({
     host: '127.0.0.1',
     port: 0,
