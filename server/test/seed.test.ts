@@ -157,6 +157,9 @@ describe.runIf(TEST_PG)('migrations on PostgreSQL', () => {
   it('apply once, and a failing one leaves nothing half applied', async () => {
     const fresh = await freshDatabase();
     const pool = new pg.Pool({ connectionString: fresh.url });
+    // Dropping the database with FORCE ends any connection still closing after pool.end(); the pool
+    // reports that as an error event, which must not reach the test run as an uncaught one.
+    pool.on('error', () => undefined);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-pgmig-'));
     try {
       const all = await migratePostgres(pool);
