@@ -1,4 +1,4 @@
-import { localParts } from '../../server/src/time.js';
+import { localParts } from '../../server/src/core/time.js';
 import { testClock } from '../../server/test/clock.js';
 
 /**
@@ -17,5 +17,5 @@ export const companyToday = (): string => localParts(testNow(), COMPANY_TZ).date
 /** Today on the phone's calendar. */
 export const phoneDate = (): string => localParts(testNow(), PHONE_TZ).date;
 
-export { addDays as daysAfter } from '../../server/src/time.js';
+export { addDays as daysAfter } from '../../server/src/core/time.js';
 export { addMonths as monthsAfter } from '../../server/src/pay/months.js';

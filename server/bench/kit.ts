@@ -6,7 +6,7 @@ import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import type BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { REPO_ROOT } from '../src/config.js';
+import { REPO_ROOT } from '../src/core/config.js';
 import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { copyInto } from '../src/db/seedTarget.js';
 import { mediaStoreFor } from '../src/media/store.js';

@@ -14,7 +14,7 @@ import { migrateSqlite } from '../src/db/migrate.js';
 import { Rng } from '../src/db/rng.js';
 import { seedHistory } from '../src/db/seedAttendance.js';
 import { seedPayslips } from '../src/db/seedPayslips.js';
-import { localParts } from '../src/time.js';
+import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import {
   addCompany,

@@ -19,13 +19,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { defaultConfig, SERVER_ROOT } from '../src/config.js';
+import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
 import { Rng } from '../src/db/rng.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { localParts } from '../src/time.js';
+import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import {
   addCompany,

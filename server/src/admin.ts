@@ -10,9 +10,10 @@ import { setCompanySetting } from './db/repo/companies.js';
 import { INTEGRITY_SETTINGS } from './integrity/settings.js';
 import { setPassword as changePassword } from './actions/auth.js';
 import { addHoliday, addNotice } from './actions/workplace.js';
-import { notify } from './actions/notify.js';
-import { ActionError, isRealDate } from './actions/types.js';
-import { locationModeLabel } from './actions/employeeInfo.js';
+import { notify } from './notifications/notify.js';
+import { ActionError } from './core/errors.js';
+import { isRealDate } from './core/params.js';
+import { locationModeLabel } from './profile/employee.js';
 import { payrollCompany } from './db/repo/pay.js';
 import { runPayroll, type PayrollRun } from './pay/payroll.js';
 

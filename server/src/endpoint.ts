@@ -1,22 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '@orvane/contract';
-import type { ServerConfig } from './config.js';
+import type { ServerConfig } from './core/config.js';
 import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
-import {
-  ActionError,
-  Params,
-  paramsOf,
-  readDeclared,
-  type AuthedCompany,
-  type AuthedEmployee,
-  type Ctx,
-  type Registry,
-} from './actions/types.js';
+import { ActionError } from './core/errors.js';
+import { Params, readDeclared } from './core/params.js';
+import { paramsOf, type Registry } from './actions/define.js';
+import type { AuthedCompany, AuthedEmployee, Ctx } from './core/context.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
-import { localParts } from './time.js';
+import { localParts } from './core/time.js';
 import { requestMedia } from './media/save.js';
-import type { MediaStore } from './media/store.js';
+import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';

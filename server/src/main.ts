@@ -2,14 +2,14 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { clockSettingRefusal, parseInstant, tickingFrom } from './clock.js';
+import { clockSettingRefusal, parseInstant, tickingFrom } from './core/clock.js';
 import { start } from './start.js';
-import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './config.js';
+import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './core/config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { seedDemo } from './db/seedTarget.js';
 import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
-import { outboxSender } from './mail.js';
+import { outboxSender } from './notifications/mail.js';
 import { parseTrustedProxies } from './security/proxy.js';
 import {
   listEmployees,

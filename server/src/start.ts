@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer } from './app.js';
-import type { ServerConfig } from './config.js';
+import type { ServerConfig } from './core/config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { DEMO } from './db/demo.js';
+import { companyExists } from './db/repo/companies.js';
 import { seedDemo } from './db/seedTarget.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
@@ -59,16 +60,12 @@ async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
   process.on('SIGTERM', stop);
   if (quiet) return;
   const addr = srv.app.server.address();
-  const demo = await srv.database.db
-    .selectFrom('companies')
-    .select('id')
-    .where('code', '=', DEMO.company)
-    .executeTakeFirst();
+  const demo = await companyExists(srv.database.db, DEMO.company);
   await banner(
     config,
     typeof addr === 'object' && addr ? addr.port : config.port,
     srv.database.label,
-    !!demo,
+    demo,
   );
 }
 
@@ -84,11 +81,7 @@ async function primary(config: ServerConfig): Promise<void> {
     if (config.demo) {
       await seedDemo(database, mediaStoreFor(config, database), config);
     }
-    hasDemo = !!(await database.db
-      .selectFrom('companies')
-      .select('id')
-      .where('code', '=', DEMO.company)
-      .executeTakeFirst());
+    hasDemo = await companyExists(database.db, DEMO.company);
   } finally {
     await database.close();
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
 
 const NOW = fromLocal('2026-03-10', '10:30', 'Asia/Kolkata');

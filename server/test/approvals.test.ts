@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, fromLocal } from '../src/time.js';
+import { addDays, fromLocal } from '../src/core/time.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MailSender } from '../src/config.js';
+import type { MailSender } from '../src/core/config.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';
 
 const NOW = new Date('2026-03-10T05:00:00Z');

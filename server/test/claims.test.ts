@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, type Reply } from './support.js';
 import { JPEG, NOW, PDF, rows, TODAY, TZ, suiteServer } from './requestsKit.js';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 
 const t = suiteServer();
 const { call, get, count, empId } = t;

@@ -1,4 +1,4 @@
-import { parseInstant, tickingFrom } from '../src/clock.js';
+import { parseInstant, tickingFrom } from '../src/core/clock.js';
 
 function testInstant(): Date {
   const text = process.env.ESS_TEST_NOW;

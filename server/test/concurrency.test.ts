@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { startTestServer, type Reply, type TestServer } from './support.js';
 
 // Run on whichever engine ESS_TEST_DB names: on PostgreSQL the requests really overlap across

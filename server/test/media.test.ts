@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { dataUrl, noiseJpeg, tinyPng } from './images.js';
 import { DEMO, startTestServer, type TestServer } from './support.js';
 

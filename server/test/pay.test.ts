@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, type Reply } from './support.js';
 import { processPayroll } from '../src/admin.js';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { NOW, suiteServer, TZ } from './requestsKit.js';
 
 /** The months the demo's attendance history fully covers: processed payroll. */

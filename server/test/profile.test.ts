@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EDITABLE_FIELDS } from '../src/actions/employeeInfo.js';
+import { EDITABLE_FIELDS } from '../src/profile/employee.js';
 import { DEMO, startTestServer, type TestServer } from './support.js';
 
 const NOW = new Date('2026-03-10T05:00:00Z');

@@ -1,7 +1,7 @@
 import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
 import { tinyPdf } from '../src/db/seedWorkplace.js';
 import { afterAll, beforeAll } from 'vitest';
-import { fromLocal } from '../src/time.js';
+import { fromLocal } from '../src/core/time.js';
 import { startTestServer, type Reply, type TestServer } from './support.js';
 
 /** A Wednesday. Sunday the 20th is the weekly off, Friday the 25th a holiday. */

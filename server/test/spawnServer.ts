@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { SERVER_ROOT } from '../src/config.js';
+import { SERVER_ROOT } from '../src/core/config.js';
 import { testClock } from './clock.js';
 
 function freePort(): Promise<number> {

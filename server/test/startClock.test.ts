@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SERVER_ROOT } from '../src/config.js';
+import { SERVER_ROOT } from '../src/core/config.js';
 import { spawnServer, type SpawnedServer } from './spawnServer.js';
 
 const INSTANT = '2027-01-31T18:45:00Z';

@@ -6,10 +6,10 @@ import pg from 'pg';
 import { createServer } from '../src/app.js';
 import type { DB } from '../src/db/schema.js';
 import type { Database } from '../src/db/connection.js';
-import type { MediaStore } from '../src/media/store.js';
-import { defaultConfig, type ServerConfig } from '../src/config.js';
+import type { MediaStore } from '../src/core/context.js';
+import { defaultConfig, type ServerConfig } from '../src/core/config.js';
 import { DEMO } from '../src/db/demo.js';
-import { tickingFrom } from '../src/clock.js';
+import { tickingFrom } from '../src/core/clock.js';
 import { testClock } from './clock.js';
 
 export type Reply = Record<string, unknown> & { ok?: unknown; msg?: unknown };

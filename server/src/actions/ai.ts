@@ -11,8 +11,10 @@ import {
   searchPassages,
   todayFact,
 } from '../db/repo/assistant.js';
-import { localParts } from '../time.js';
-import { ActionError, authed, defineAction, type Registry } from './types.js';
+import { localParts } from '../core/time.js';
+import { ActionError } from '../core/errors.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 
 const QUESTION = { question: { type: 'text', required: true, max: 500 } } as const;
 

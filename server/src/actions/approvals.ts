@@ -15,9 +15,9 @@ import {
   type Decided,
 } from '../db/repo/decisionEffects.js';
 import { insertNotifications } from '../db/repo/notifications.js';
-import { pendingRows } from './approvalRows.js';
+import { pendingRows } from '../approvals/rows.js';
 import { punchKind, punchWhat } from '../integrity/review.js';
-import { localParts, localStamp } from '../time.js';
+import { localParts, localStamp } from '../core/time.js';
 import {
   bulkSummary,
   DECIDABLE,
@@ -28,15 +28,10 @@ import {
   type Decision,
   type DecisionItem,
   type ItemOutcome,
-} from './approvalItems.js';
-import {
-  ActionError,
-  authed,
-  defineAction,
-  type AuthedCompany,
-  type AuthedEmployee,
-  type Registry,
-} from './types.js';
+} from '../approvals/items.js';
+import { ActionError } from '../core/errors.js';
+import { authed, type AuthedCompany, type AuthedEmployee } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 
 const approvals = defineAction({
   name: 'approvals',

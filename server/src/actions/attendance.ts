@@ -26,9 +26,11 @@ import {
 import { stampMinutes, weekOffLabel } from '../attendance/rules.js';
 import { duplicateReply, syncOfflinePunch } from '../attendance/sync.js';
 import * as repo from '../db/repo/attendance.js';
-import { addDays } from '../time.js';
-import { companyRecordOf, locationModeLabel } from './employeeInfo.js';
-import { ActionError, defineAction, type Ctx, type Registry } from './types.js';
+import { addDays } from '../core/time.js';
+import { companyRecordOf, locationModeLabel } from '../profile/employee.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
+import type { Ctx } from '../core/context.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
 import { withReasons } from '../integrity/signals.js';
 

@@ -1,8 +1,10 @@
 import type { Db } from '../db/connection.js';
 import { activeAccount, companyByCode, updateEmployee } from '../db/repo/employees.js';
 import { createSessionRow, revokeAllSessions, revokeSession } from '../db/repo/sessions.js';
-import { ActionError, authed, defineAction, type Ctx, type Registry } from './types.js';
-import { companyRecord, employeeRecord } from './employeeInfo.js';
+import { ActionError } from '../core/errors.js';
+import { authed, type Ctx } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
+import { companyRecord, employeeRecord } from '../profile/employee.js';
 import { DUMMY_HASH, hashPassword, isCommonPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import { consumeOtp, issueOtp, OTP_MAX_TRIES, OTP_TTL_MINUTES } from '../security/otp.js';

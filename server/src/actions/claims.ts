@@ -2,10 +2,11 @@ import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import { monthlyOf, payProfile } from '../db/repo/pay.js';
 import { declareTax, insertRecord, pendingAdvances, requestRows } from '../db/repo/requests.js';
-import { submitOnce } from './idempotent.js';
+import { submitOnce } from '../submits/once.js';
 import { financialYear } from '../pay/months.js';
-import { asker, rupees, tellManager, type Asker } from './requestKit.js';
-import { ActionError, defineAction, type Registry } from './types.js';
+import { asker, rupees, tellManager, type Asker } from '../requests/kit.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
 
 /** An advance is at most this share of the monthly salary, in whole hundreds of rupees. */
 export const ADVANCE_SHARE = 0.4;

@@ -1,5 +1,6 @@
 import { searchDirectory } from '../db/repo/directory.js';
-import { authed, defineAction, type Registry } from './types.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 
 /** People per answer: the phone scrolls one list, and a longer one says to search instead. */
 export const DIRECTORY_LIMIT = 200;

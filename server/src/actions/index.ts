@@ -1,4 +1,4 @@
-import { defineAction, type Registry } from './types.js';
+import { defineAction, type Registry } from './define.js';
 import { register as attendance } from './attendance.js';
 import { register as auth } from './auth.js';
 import { register as notifications } from './notifications.js';

@@ -1,7 +1,8 @@
 import { datesBetween, rosterDays } from '../db/repo/workdays.js';
 import { WEEKDAY_NAMES } from '../attendance/rules.js';
-import { addDays, localParts } from '../time.js';
-import { authed, defineAction, type Registry } from './types.js';
+import { addDays, localParts } from '../core/time.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 
 /** The roster list looks two weeks ahead. */
 const ROSTER_DAYS = 14;

@@ -1,6 +1,8 @@
-import { ActionError, authed, defineAction, type Registry } from './types.js';
+import { ActionError } from '../core/errors.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 import { feedRows, markFeedRead, upsertDevice } from '../db/repo/notifications.js';
-import { localStamp } from '../time.js';
+import { localStamp } from '../core/time.js';
 
 const FEED_LIMIT = 100;
 

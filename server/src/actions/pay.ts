@@ -15,8 +15,9 @@ import { computeMonth, fromEstimate, fromStored, type SlipView } from '../pay/co
 import { payStructure } from '../pay/payslip.js';
 import { addMonths, financialYear, monthLabel } from '../pay/months.js';
 import { pfDeduction } from '../pay/statutory.js';
-import { asker, rupees, type Asker } from './requestKit.js';
-import { ActionError, defineAction, type Registry } from './types.js';
+import { asker, rupees, type Asker } from '../requests/kit.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
 
 interface YtdMonth {
   month: string;

@@ -7,8 +7,10 @@ import {
   policyWithAnswer,
   saveAnswer,
 } from '../db/repo/policies.js';
-import { localParts, localStamp } from '../time.js';
-import { ActionError, authed, defineAction, type Registry } from './types.js';
+import { localParts, localStamp } from '../core/time.js';
+import { ActionError } from '../core/errors.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
 
 const policiesList = defineAction({
   name: 'policies_list',

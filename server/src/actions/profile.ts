@@ -1,4 +1,7 @@
-import { ActionError, authed, defineAction, isRealDate, type Ctx, type Registry } from './types.js';
+import { ActionError } from '../core/errors.js';
+import { authed, type Ctx } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
+import { isRealDate } from '../core/params.js';
 import {
   employeeRow,
   logProfileUpdate,
@@ -7,8 +10,8 @@ import {
   updateWhileUnlocked,
 } from '../db/repo/employees.js';
 import type { RowUpdate } from '../db/schema.js';
-import { EDITABLE_FIELDS, employeeRecord, type EditableField } from './employeeInfo.js';
-import { localStamp } from '../time.js';
+import { EDITABLE_FIELDS, employeeRecord, type EditableField } from '../profile/employee.js';
+import { localStamp } from '../core/time.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_RE = /^\+?[\d][\d\s-]{5,19}$/;

@@ -2,8 +2,9 @@ import { attendanceCtx } from '../attendance/context.js';
 import { dayKind, dayRow, loadCalendar, monthDays, storedDays, weekdayOf } from '../attendance/month.js';
 import { DEFAULT_SHIFT, weekOffs, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
 import * as repo from '../db/repo/attendance.js';
-import { addDays, daysInMonth } from '../time.js';
-import { defineAction, type Ctx, type Registry } from './types.js';
+import { addDays, daysInMonth } from '../core/time.js';
+import { defineAction, type Registry } from './define.js';
+import type { Ctx } from '../core/context.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HISTORY_DAYS = 90;

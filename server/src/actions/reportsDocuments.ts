@@ -8,10 +8,11 @@ import {
   workReports,
 } from '../db/repo/requests.js';
 import { contentTypeOf } from '../media/store.js';
-import { addDays } from '../time.js';
-import { submitOnce } from './idempotent.js';
-import { asker } from './requestKit.js';
-import { ActionError, defineAction, type Registry } from './types.js';
+import { addDays } from '../core/time.js';
+import { submitOnce } from '../submits/once.js';
+import { asker } from '../requests/kit.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
 
 const fileUrl = (path: string | null) => (path ? `/${path}` : '');
 

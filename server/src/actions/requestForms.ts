@@ -7,11 +7,12 @@ import {
   shiftOn,
   travelInRange,
 } from '../db/repo/requests.js';
-import { addDays } from '../time.js';
-import { submitOnce } from './idempotent.js';
+import { addDays } from '../core/time.js';
+import { submitOnce } from '../submits/once.js';
 import { listRequests } from './requestHistory.js';
-import { asker, parseHhmm, tellManager, type Asker } from './requestKit.js';
-import { ActionError, defineAction, type Registry } from './types.js';
+import { asker, parseHhmm, tellManager, type Asker } from '../requests/kit.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
 
 /** How far back a correction or a comp-off claim may reach. */
 export const LOOKBACK_DAYS = 60;

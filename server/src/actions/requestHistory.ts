@@ -1,8 +1,8 @@
 import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import { requestRows } from '../db/repo/requests.js';
-import { asker, rupees, type Asker } from './requestKit.js';
-import { defineAction } from './types.js';
+import { asker, rupees, type Asker } from '../requests/kit.js';
+import { defineAction } from './define.js';
 
 const join = (...parts: (string | null | undefined)[]) =>
   parts.filter((p) => p && p.trim() !== '').join(' · ');

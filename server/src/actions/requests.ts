@@ -4,7 +4,7 @@ import { holidayRows } from '../db/repo/attendance.js';
 import { insertRecord, leaveBalances, leaveInRange, leaveRequests, leaveTypes } from '../db/repo/requests.js';
 import { weekOffs } from '../attendance/rules.js';
 import { weekdayOf } from '../attendance/month.js';
-import { submitOnce } from './idempotent.js';
+import { submitOnce } from '../submits/once.js';
 import {
   available,
   checkLeaveDates,
@@ -13,13 +13,14 @@ import {
   overlapping,
   shortLeaveName,
   type LeaveAsk,
-} from './leaveRules.js';
-import { asker, tellManager, type Asker } from './requestKit.js';
+} from '../leave/rules.js';
+import { asker, tellManager, type Asker } from '../requests/kit.js';
 import { register as registerClaims } from './claims.js';
 import { register as registerForms } from './requestForms.js';
 import { register as registerPay } from './pay.js';
 import { register as registerPapers } from './reportsDocuments.js';
-import { ActionError, defineAction, type Registry } from './types.js';
+import { ActionError } from '../core/errors.js';
+import { defineAction, type Registry } from './define.js';
 
 async function workdayTest(db: Db, a: Asker, from: string, to: string): Promise<(d: string) => boolean> {
   const holidays = new Set((await holidayRows(db, a.company.id, from, to)).map((h) => h.holiday_date));

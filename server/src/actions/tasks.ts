@@ -9,17 +9,13 @@ import {
   type TaskRow,
 } from '../db/repo/tasks.js';
 import { insertNotifications } from '../db/repo/notifications.js';
-import { localStamp } from '../time.js';
-import {
-  ActionError,
-  authed,
-  defineAction,
-  type AuthedCompany,
-  type AuthedEmployee,
-  type Registry,
-} from './types.js';
-import { oneOf, TASK_STATUSES, taskFilter } from './workplaceFilters.js';
-import { submitOnce } from './idempotent.js';
+import { localStamp } from '../core/time.js';
+import { ActionError } from '../core/errors.js';
+import { authed, type AuthedCompany, type AuthedEmployee } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
+import { TASK_STATUSES } from '../db/repo/tasks.js';
+import { oneOf, taskFilter } from '../workplace/filters.js';
+import { submitOnce } from '../submits/once.js';
 
 export function taskJson(r: TaskRow, tz: string, me: number) {
   const kind = r.created_by === r.assigned_to ? 'personal' : r.assigned_to === me ? 'inbox' : 'outbox';

@@ -7,10 +7,13 @@ import {
   type TicketRow,
 } from '../db/repo/tickets.js';
 import { insertNotifications } from '../db/repo/notifications.js';
-import { localStamp } from '../time.js';
-import { submitOnce } from './idempotent.js';
-import { ActionError, authed, defineAction, type Registry } from './types.js';
-import { oneOf, PRIORITIES, TICKET_STATUSES, ticketFilter, ticketMoveAllowed } from './workplaceFilters.js';
+import { localStamp } from '../core/time.js';
+import { submitOnce } from '../submits/once.js';
+import { ActionError } from '../core/errors.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
+import { TICKET_STATUSES } from '../db/repo/tickets.js';
+import { oneOf, PRIORITIES, ticketFilter, ticketMoveAllowed } from '../workplace/filters.js';
 
 function ticketJson(r: TicketRow, tz: string, me: number) {
   const who = (name: string | null, code: string | null) => (name && code ? `${name} (${code})` : null);

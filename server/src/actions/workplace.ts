@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection.js';
 import { companyRow } from '../db/repo/employees.js';
 import { holidaysFrom, insertNotice, liveNotices, upsertHoliday } from '../db/repo/workplace.js';
-import { authed, defineAction, type Registry } from './types.js';
-import { notify } from './notify.js';
-import { localParts, localStamp } from '../time.js';
+import { authed } from '../core/context.js';
+import { defineAction, type Registry } from './define.js';
+import { notify } from '../notifications/notify.js';
+import { localParts, localStamp } from '../core/time.js';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 

@@ -1,4 +1,4 @@
-import { rupees } from '../actions/requestKit.js';
+import { rupees } from '../requests/kit.js';
 import type { Intent } from './intents.js';
 
 /** A chip under the answer: a label and the route key of the feature it opens. */

@@ -1,5 +1,6 @@
-import { ActionError, authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../actions/types.js';
-import { localParts, type LocalParts } from '../time.js';
+import { ActionError } from '../core/errors.js';
+import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../core/context.js';
+import { localParts, type LocalParts } from '../core/time.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
 import type { PunchWho } from './punch.js';

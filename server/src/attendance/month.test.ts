@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays } from '../time.js';
+import { addDays } from '../core/time.js';
 import { weekdayOf } from './month.js';
 
 describe('weekdayOf', () => {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { approvedLeaveRows, dayRow as readDay, dayRows, holidayRows } from '../db/repo/attendance.js';
-import { addDays, daysInMonth } from '../time.js';
+import { addDays, daysInMonth } from '../core/time.js';
 import { dailyRate, offDayWorkStatus, type DayKind, type EmployeeRules } from './rules.js';
 
 export interface StoredDay {

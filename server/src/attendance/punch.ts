@@ -1,7 +1,8 @@
-import { ActionError, type AuthedEmployee } from '../actions/types.js';
+import { ActionError } from '../core/errors.js';
+import type { AuthedEmployee } from '../core/context.js';
 import type { Db } from '../db/connection.js';
 import * as repo from '../db/repo/attendance.js';
-import { addDays } from '../time.js';
+import { addDays } from '../core/time.js';
 import type { GeoMatch } from './geo.js';
 import { loadCalendar, dayKind, storedDay, type StoredDay } from './month.js';
 import { arrivalStatus, closingStatus, minutesBetween, type EmployeeRules } from './rules.js';

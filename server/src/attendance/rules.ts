@@ -1,7 +1,7 @@
-import type { AuthedEmployee } from '../actions/types.js';
+import type { AuthedEmployee } from '../core/context.js';
 import type { Db } from '../db/connection.js';
 import { activeOfficeRows, ruleInputs, weekOffRows } from '../db/repo/attendance.js';
-import { daysInMonth, fromLocal } from '../time.js';
+import { daysInMonth, fromLocal } from '../core/time.js';
 import type { Office } from './geo.js';
 
 export interface Shift {

@@ -1,6 +1,8 @@
-import { ActionError, isRealDate, type Ctx } from '../actions/types.js';
+import { ActionError } from '../core/errors.js';
+import { isRealDate } from '../core/params.js';
+import type { Ctx } from '../core/context.js';
 import { lockEmployee, offlineSyncLimits, punchByUuid } from '../db/repo/attendance.js';
-import { addDays } from '../time.js';
+import { addDays } from '../core/time.js';
 import {
   attendanceCtx,
   attendanceJson,

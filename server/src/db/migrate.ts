@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
-import { SERVER_ROOT } from '../config.js';
+import { SERVER_ROOT } from '../core/config.js';
 
 // The built server runs from dist/, so the folder is found from the server's root rather than this file.
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'src', 'db', 'migrations');

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerConfig } from '../config.js';
+import type { ServerConfig } from '../core/config.js';
 import { hashPassword } from '../security/passwords.js';
 import { seedHoliday, seedNotice } from './seedReads.js';
-import { notify } from '../actions/notify.js';
-import { addDays, fromLocal, localParts } from '../time.js';
+import { notify } from '../notifications/notify.js';
+import { addDays, fromLocal, localParts } from '../core/time.js';
 import { DEMO } from './demo.js';
 import { Rng } from './rng.js';
 import {

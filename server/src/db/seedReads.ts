@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { notify } from '../actions/notify.js';
+import { notify } from '../notifications/notify.js';
 import { calendarFrom, type Calendar } from '../attendance/month.js';
 import { rulesFrom, type EmployeeRules, type RuleInputs } from '../attendance/rules.js';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, fromLocal, localParts } from '../time.js';
-import { notify } from '../actions/notify.js';
+import { addDays, fromLocal, localParts } from '../core/time.js';
+import { notify } from '../notifications/notify.js';
 import { DEMO } from './demo.js';
 import type { Rng } from './rng.js';
 import type { SeedCompany } from './seed.js';

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { saveMedia } from '../security/dataUrl.js';
+import { saveMedia } from '../media/dataUrl.js';
 import { avatarPng } from './avatar.js';
-import { addDays, fromLocal } from '../time.js';
+import { addDays, fromLocal } from '../core/time.js';
 import { DEMO } from './demo.js';
 import type { Rng } from './rng.js';
 import type { SeedCompany } from './seed.js';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../actions/types.js';
+import type { Ctx } from '../core/context.js';
 import type { Db } from '../db/connection.js';
 import { insertPunchSignals, integrityLimits } from '../db/repo/integrity.js';
 import { hasSignals, integrityReasons, readSignals, type PunchSignals } from './signals.js';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../actions/types.js';
+import type { Ctx } from '../core/context.js';
 
 /** What the phone measured for one punch; null where it did not know. */
 export interface PunchSignals {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ActionError } from '../actions/types.js';
+import { ActionError } from '../core/errors.js';
 import { checkDataUrl } from './decode.js';
 import { newMediaPath } from './names.js';
 import { writeDurably } from './store.js';

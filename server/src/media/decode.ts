@@ -1,8 +1,8 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { PDFDocument } from 'pdf-lib';
-import { ActionError } from '../actions/types.js';
-import { decodeDataUrl, type DecodedFile } from '../security/dataUrl.js';
+import { ActionError } from '../core/errors.js';
+import { decodeDataUrl, type DecodedFile } from './dataUrl.js';
 
 /** Larger pictures than a phone camera's are refused before their pixels are unpacked. */
 const MAX_MEGAPIXELS = 50;

@@ -1,7 +1,8 @@
-import { ActionError, type Media } from '../actions/types.js';
+import { ActionError } from '../core/errors.js';
+import type { Media } from '../core/context.js';
 import type { Db } from '../db/connection.js';
 import { forgetMedia, markMediaRemoved, mediaUsage, recordMedia } from '../db/repo/media.js';
-import type { MediaStore } from './store.js';
+import type { MediaStore } from '../core/context.js';
 import type { MediaChecker } from './checker.js';
 
 export interface MediaDeps {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database, Db } from '../db/connection.js';
-import type { ServerConfig } from '../config.js';
-import { CONTENT_TYPES, type DecodedFile } from '../security/dataUrl.js';
+import { getBlob, putBlob, removeBlob } from '../db/repo/media.js';
+import type { ServerConfig } from '../core/config.js';
+import type { MediaStore } from '../core/context.js';
+import { CONTENT_TYPES, type DecodedFile } from './dataUrl.js';
 
 /** Site-root path of a stored file: "media/<kind>/<random>.<ext>". */
 const REL_RE = /^media\/([a-z][a-z_]{0,30})\/([A-Za-z0-9_-]{16,64})\.(jpg|png|webp|pdf)$/;
@@ -12,19 +14,6 @@ export function contentTypeOf(rel: string): string | null {
   return m ? CONTENT_TYPES[m[3] as DecodedFile['ext']] : null;
 }
 
-/**
- * Where the bytes of uploads live. Names are made by the caller (random, checked); a store only
- * keeps and hands back bytes.
- */
-export interface MediaStore {
-  readonly kind: 'files' | 'database';
-  /** Writes durably: once it resolves, the bytes survive a crash. */
-  put(rel: string, bytes: Buffer, contentType: string): Promise<void>;
-  get(rel: string): Promise<{ bytes: Buffer; contentType: string } | null>;
-  remove(rel: string): Promise<void>;
-  /** The data folder, when the bytes are files there (workers write into it themselves). */
-  readonly dataDir: string | null;
-}
 
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
@@ -84,22 +73,14 @@ export function databaseStore(db: Db): MediaStore {
     dataDir: null,
     async put(rel, bytes, contentType) {
       if (!REL_RE.test(rel)) throw new Error(`bad media path ${rel}`);
-      await db
-        .insertInto('media_blobs')
-        .values({ path: rel, content_type: contentType, data: bytes })
-        .execute();
+      await putBlob(db, rel, bytes, contentType);
     },
     async get(rel) {
       if (!REL_RE.test(rel)) return null;
-      const row = await db
-        .selectFrom('media_blobs')
-        .select(['data', 'content_type'])
-        .where('path', '=', rel)
-        .executeTakeFirst();
-      return row ? { bytes: Buffer.from(row.data), contentType: row.content_type } : null;
+      return getBlob(db, rel);
     },
     async remove(rel) {
-      await db.deleteFrom('media_blobs').where('path', '=', rel).execute();
+      await removeBlob(db, rel);
     },
   };
 }

@@ -3,7 +3,7 @@ import { loadRules } from '../attendance/rules.js';
 import type { Db } from '../db/connection.js';
 import { approvedLeave, monthlyOf, type PayProfile, type PayslipRow } from '../db/repo/pay.js';
 import type { NewRow } from '../db/schema.js';
-import { addDays, daysInMonth } from '../time.js';
+import { addDays, daysInMonth } from '../core/time.js';
 import { computePayslip, type PayDay, type Payslip } from './payslip.js';
 
 export function monthBounds(ym: string): [string, string] {

@@ -1,8 +1,8 @@
-import { notify } from '../actions/notify.js';
+import { notify } from '../notifications/notify.js';
 import type { Db } from '../db/connection.js';
 import { activeEmployeeIds } from '../db/repo/employees.js';
 import { payProfile, payslipOf, savePayslip } from '../db/repo/pay.js';
-import { localParts } from '../time.js';
+import { localParts } from '../core/time.js';
 import { computeMonth, payslipRecord } from './compute.js';
 import { monthLabel } from './months.js';
 

@@ -1,10 +1,10 @@
-import { sql } from 'kysely';
-import { isPostgres, type Db } from '../db/connection.js';
+import type { Db } from '../db/connection.js';
 import {
   deleteFailureIds,
   deleteFailuresBefore,
   deleteFailuresOf,
   insertFailures,
+  lockThrottleKeys,
   recentFailures,
 } from '../db/repo/signIn.js';
 
@@ -44,9 +44,10 @@ export async function admitAttempt(
   now: Date,
 ): Promise<{ wait: number } | { ids: number[] }> {
   return db.transaction().execute(async (trx) => {
-    if (isPostgres(trx))
-      for (const { key } of [...keys].sort((a, b) => a.key.localeCompare(b.key)))
-        await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    await lockThrottleKeys(
+      trx,
+      keys.map((k) => k.key),
+    );
     let wait = 0;
     for (const { key, rule } of keys) wait = Math.max(wait, await blockedFor(trx, key, rule, now));
     if (wait > 0) return { wait };

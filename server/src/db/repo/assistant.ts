@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { BalanceFact, HolidayFact, OpenRequestFact, PayslipFact, TodayFact } from '../../ai/answers.js';
 import { buildPassages, corpusFingerprint, fts5Query, tsQuery, type Hit } from '../../ai/passages.js';
-import { rupees } from '../../actions/requestKit.js';
+import { rupees } from '../../requests/kit.js';
 import { isPostgres, type Db } from '../connection.js';
 import { policyCorpus } from './policies.js';
 import { leaveBalances } from './requests.js';

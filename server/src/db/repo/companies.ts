@@ -16,3 +16,8 @@ export async function setCompanySetting(db: Db, companyId: number, key: CompanyS
     .where('id', '=', companyId)
     .execute();
 }
+
+export async function companyExists(db: Db, code: string): Promise<boolean> {
+  const row = await db.selectFrom('companies').select('id').where('code', '=', code).executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,12 +1,12 @@
-import { ActionError } from '../../actions/types.js';
+import { ActionError } from '../../core/errors.js';
 import {
   compoffDays,
   dayFrom,
   matchShift,
   regularizedTimes,
   timesFromPunches,
-} from '../../actions/approvalEffects.js';
-import { addDays } from '../../time.js';
+} from '../../approvals/effects.js';
+import { addDays } from '../../core/time.js';
 import { isPostgres, type Db } from '../connection.js';
 import { datesBetween, dayRules } from './workdays.js';
 

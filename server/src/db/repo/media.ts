@@ -25,3 +25,21 @@ export async function forgetMedia(db: Db, path: string): Promise<void> {
 export async function markMediaRemoved(db: Db, path: string, at: string): Promise<void> {
   await db.updateTable('media').set({ removed_at: at }).where('path', '=', path).execute();
 }
+
+/** Upload bytes kept in the database itself (PostgreSQL, shared by every server process). */
+export async function putBlob(db: Db, path: string, bytes: Buffer, contentType: string): Promise<void> {
+  await db.insertInto('media_blobs').values({ path, content_type: contentType, data: bytes }).execute();
+}
+
+export async function getBlob(db: Db, path: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+  const row = await db
+    .selectFrom('media_blobs')
+    .select(['data', 'content_type'])
+    .where('path', '=', path)
+    .executeTakeFirst();
+  return row ? { bytes: Buffer.from(row.data), contentType: row.content_type } : null;
+}
+
+export async function removeBlob(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('media_blobs').where('path', '=', path).execute();
+}

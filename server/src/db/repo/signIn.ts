@@ -1,4 +1,15 @@
-import type { Db } from '../connection.js';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../connection.js';
+
+/**
+ * On PostgreSQL, holds each key's lock until the transaction ends, so that guesses arriving
+ * together at several processes are counted one after another. Sorted, so two never wait on each other.
+ */
+export async function lockThrottleKeys(trx: Db, keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of [...keys].sort((a, b) => a.localeCompare(b)))
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
 
 /** The latest failures of a key inside the window, newest first. */
 export function recentFailures(db: Db, key: string, sinceIso: string, limit: number) {

@@ -1,6 +1,17 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection.js';
-import type { TaskFilter, TaskStatus } from '../../actions/workplaceFilters.js';
+
+export const TASK_STATUSES = ['Open', 'Completed'] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+
+/**
+ * inbox: handed to me by someone else; outbox: what I handed out; personal: my own to-dos.
+ * The others cover everything I gave, got or keep.
+ */
+export interface TaskFilter {
+  scope: 'involved' | 'inbox' | 'outbox' | 'personal';
+  status: TaskStatus | null;
+}
 
 const LIST_LIMIT = 200;
 

@@ -1,6 +1,17 @@
 import crypto from 'node:crypto';
 import type { Db } from '../connection.js';
-import type { TicketFilter, TicketStatus } from '../../actions/workplaceFilters.js';
+
+export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+/**
+ * Whose tickets a filter shows: "involved" is what the employee raised or is handling,
+ * "assigned" only what was handed to them. `statuses` null means any.
+ */
+export interface TicketFilter {
+  scope: 'involved' | 'assigned';
+  statuses: readonly TicketStatus[] | null;
+}
 
 /** Most recent first; a helpdesk list past this many is for the admin side, not the phone. */
 const LIST_LIMIT = 200;

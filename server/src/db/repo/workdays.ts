@@ -1,6 +1,6 @@
 import { dayKind, loadCalendar } from '../../attendance/month.js';
 import { loadRules, type DayKind } from '../../attendance/rules.js';
-import { addDays } from '../../time.js';
+import { addDays } from '../../core/time.js';
 import type { Db } from '../connection.js';
 
 export function datesBetween(from: string, to: string): string[] {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { claim, dropExpired, saveReply, storedReply, type SubmitKey } from '../db/repo/submits.js';
 import type { Db } from '../db/connection.js';
 import { lockEmployee } from '../db/repo/attendance.js';
-import { ActionError } from './types.js';
+import { ActionError } from '../core/errors.js';
 
 /**
  * How long a submit is remembered. A phone resends within seconds or minutes of a lost reply;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ActionError } from './types.js';
+import { ActionError } from '../core/errors.js';
 import {
   oneOf,
   PRIORITIES,
   taskFilter,
   ticketFilter,
   ticketMoveAllowed,
-  type TicketStatus,
-} from './workplaceFilters.js';
+} from './filters.js';
+import type { TicketStatus } from '../db/repo/tickets.js';
 
 describe('filter words', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ParamSpec } from '@orvane/contract';
-import { ActionError, defineAction, Params, paramsOf } from './types.js';
+import { ActionError } from './errors.js';
+import { Params } from './params.js';
 
 const read = (raw: Record<string, unknown>, f: (p: Params) => unknown) => {
   try {
@@ -48,23 +48,5 @@ describe('parameter readers', () => {
   ])('refuses %s', (_name, raw, f, msg) => {
     const r = read(raw, f);
     expect(r.error).toMatch(msg);
-  });
-});
-
-describe('declared parameters', () => {
-  const declare = (name: string, params: Record<string, ParamSpec>) =>
-    paramsOf(defineAction({ name, auth: true, tx: false, params, handler: () => ({}) }));
-
-  it('keeps the contract’s line breaks for a field the action declares itself', () => {
-    const p = declare('apply_leave', { reason: { type: 'text', max: 500 } });
-    expect(p.reason).toEqual({ type: 'text', max: 500, multiline: true });
-    expect(p.from_date).toMatchObject({ type: 'date', required: true });
-  });
-
-  it('lets an action say otherwise on purpose, and leaves one-line fields one line', () => {
-    expect(declare('apply_leave', { reason: { type: 'text', multiline: false } }).reason.multiline).toBe(
-      false,
-    );
-    expect(declare('directory', { q: { type: 'text', max: 80 } }).q.multiline).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
-import { addDays } from '../time.js';
-import { ActionError } from './types.js';
+import { addDays } from '../core/time.js';
+import { ActionError } from '../core/errors.js';
 
 /** The longest single leave request, in calendar days. */
 export const MAX_LEAVE_SPAN = 90;

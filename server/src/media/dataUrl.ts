@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ActionError } from '../actions/types.js';
+import { ActionError } from '../core/errors.js';
 
 export interface DecodedFile {
   bytes: Buffer;

@@ -7,7 +7,7 @@ import {
   readItems,
   readTable,
   type ItemOutcome,
-} from './approvalItems.js';
+} from './items.js';
 
 describe('reading a decision', () => {
   it.each([

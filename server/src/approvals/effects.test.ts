@@ -8,7 +8,7 @@ import {
   regularizedTimes,
   timesFromPunches,
   type DayPunch,
-} from './approvalEffects.js';
+} from './effects.js';
 
 const shift = {
   ...DEFAULT_SHIFT,

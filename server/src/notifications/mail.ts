@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MailSender } from './config.js';
+import type { MailSender } from '../core/config.js';
 
 function headerSafe(s: string): string {
   return s.replace(/[\r\n]+/g, ' ');

@@ -7,7 +7,7 @@ import {
   overlapping,
   shortLeaveName,
   type LeaveAsk,
-} from './leaveRules.js';
+} from './rules.js';
 
 const TYPES = [
   { code: 'CL', name: 'Casual Leave' },

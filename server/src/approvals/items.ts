@@ -1,5 +1,5 @@
 import type { RefusalCode } from '@orvane/contract';
-import { ActionError } from './types.js';
+import { ActionError } from '../core/errors.js';
 
 /**
  * What a manager decides, by the `table` word the approvals list sends with each row.

@@ -1,19 +1,8 @@
-import { ActionError } from './types.js';
+import { ActionError } from '../core/errors.js';
+import type { TaskFilter } from '../db/repo/tasks.js';
+import type { TicketFilter, TicketStatus } from '../db/repo/tickets.js';
 
-export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const;
-export type TicketStatus = (typeof TICKET_STATUSES)[number];
-export const TASK_STATUSES = ['Open', 'Completed'] as const;
-export type TaskStatus = (typeof TASK_STATUSES)[number];
 export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
-
-/**
- * Whose tickets a filter shows: "involved" is what the employee raised or is handling,
- * "assigned" only what was handed to them. `statuses` null means any.
- */
-export interface TicketFilter {
-  scope: 'involved' | 'assigned';
-  statuses: readonly TicketStatus[] | null;
-}
 
 export const TICKET_FILTERS: Readonly<Record<string, TicketFilter>> = {
   all: { scope: 'involved', statuses: null },
@@ -23,15 +12,6 @@ export const TICKET_FILTERS: Readonly<Record<string, TicketFilter>> = {
   process: { scope: 'involved', statuses: ['Processing'] },
   resolved: { scope: 'involved', statuses: ['Resolved', 'Closed'] },
 };
-
-/**
- * inbox: handed to me by someone else; outbox: what I handed out; personal: my own to-dos.
- * The others cover everything I gave, got or keep.
- */
-export interface TaskFilter {
-  scope: 'involved' | 'inbox' | 'outbox' | 'personal';
-  status: TaskStatus | null;
-}
 
 export const TASK_FILTERS: Readonly<Record<string, TaskFilter>> = {
   all: { scope: 'involved', status: null },

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { managerOf } from '../db/repo/requests.js';
-import { localParts, localStamp } from '../time.js';
-import { notify } from './notify.js';
-import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from './types.js';
+import { localParts, localStamp } from '../core/time.js';
+import { notify } from '../notifications/notify.js';
+import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../core/context.js';
 
 /** Who is asking and what day it is for them: the company's calendar decides "today". */
 export interface Asker {

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.js';
-import { fingerprint, RETRY_WINDOW_MS, submitOnce } from './idempotent.js';
+import { fingerprint, RETRY_WINDOW_MS, submitOnce } from './once.js';
 
 const MIGRATION = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

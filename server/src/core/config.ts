@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,8 +44,16 @@ export interface ServerConfig {
   trustProxy: string[];
 }
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-export const SERVER_ROOT = path.resolve(here, '..');
+// The same code runs from src/core/ under tsx and bundled from dist/, so the root is found, not counted.
+function serverRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const pkg = path.join(dir, 'package.json');
+    if (fs.existsSync(pkg) && JSON.parse(fs.readFileSync(pkg, 'utf8')).name === '@orvane/server') return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no server package above ${from}`);
+  }
+}
+
+export const SERVER_ROOT = serverRoot(path.dirname(fileURLToPath(import.meta.url)));
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
