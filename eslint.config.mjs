@@ -46,6 +46,71 @@ function layerRules(folder, forbidden) {
   };
 }
 
+// The server's layers: actions → <domain> → db, and every layer may import core/. Folders sit right
+// under server/src, so, as in the app, a folder segment in a relative import tells the layer.
+const DOMAINS = [
+  'attendance',
+  'leave',
+  'approvals',
+  'workplace',
+  'requests',
+  'submits',
+  'profile',
+  'notifications',
+  'pay',
+  'integrity',
+  'ai',
+  'media',
+  'security',
+];
+const SERVER_ORDER = 'actions → <domain> → db, core/ for all';
+const segment = (name) => `^\\.{1,2}/(.+/)?${name}(/|$)`;
+const TOP_FILES = '^(\\.\\./)+(endpoint|app|start|main|admin)\\.js$';
+
+const SQL_LIBS = {
+  regex: '^(kysely|better-sqlite3|pg)$',
+  allowTypeImports: true,
+  message: 'SQL lives under db/: call a repository function there.',
+};
+
+/** One layer's rule; SQL may be written in db/ and in tests' fixtures. */
+function serverLayer(
+  folder,
+  forbidden,
+  { typesFrom = [], files = [`server/src/${folder}/**/*.ts`], ignores = [] } = {},
+) {
+  const message = (name) =>
+    `${folder}/ must not import ${name} (${SERVER_ORDER}): take it as an argument, or move the shared piece down a layer.`;
+  const patterns = [
+    ...forbidden.map((name) => ({ regex: segment(name), message: message(`${name}/`) })),
+    ...typesFrom.map((name) => ({
+      regex: segment(name),
+      allowTypeImports: true,
+      message: message(`${name}/ (its types only)`),
+    })),
+    { regex: TOP_FILES, message: message('the process files (endpoint, app, start, main, admin)') },
+  ];
+  const rule = (extra) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }],
+  });
+  const sqlHere = folder.startsWith('db');
+  return [
+    { files, ignores: [...ignores, '**/*.test.ts'], rules: rule(sqlHere ? [] : [SQL_LIBS]) },
+    { files: files.map((f) => f.replace(/\*\.ts$/, '*.test.ts')), ignores, rules: rule([]) },
+  ];
+}
+
+// The demo seed runs the domain's own rules to make a believable history.
+const SEED_FILES = ['server/src/db/seed/**/*.ts', 'server/src/db/seed*.ts'];
+
+const serverLayers = [
+  serverLayer('core', ['actions', ...DOMAINS], { typesFrom: ['db'] }),
+  serverLayer('db', ['actions', ...DOMAINS], { ignores: SEED_FILES }),
+  serverLayer('db/seed', ['actions'], { files: SEED_FILES }),
+  ...DOMAINS.map((d) => serverLayer(d, ['actions'])),
+  serverLayer('actions', []),
+].flat();
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/public/**', 'e2e/screenshots/**'] },
   ...tseslint.configs.recommended,
@@ -58,6 +123,7 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYER_BELOW).map(([folder, forbidden]) => layerRules(folder, forbidden)),
+  ...serverLayers,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

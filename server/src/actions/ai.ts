@@ -8,9 +8,9 @@ import {
   lastPayslipFact,
   nextHolidayFact,
   openRequestFacts,
-  searchPassages,
   todayFact,
-} from '../db/repo/assistant.js';
+} from '../ai/facts.js';
+import { searchPassages } from '../db/repo/assistant.js';
 import { localParts } from '../core/time.js';
 import { ActionError } from '../core/errors.js';
 import { authed } from '../core/context.js';

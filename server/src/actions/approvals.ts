@@ -13,7 +13,7 @@ import {
   approveShiftChange,
   settlePunchDay,
   type Decided,
-} from '../db/repo/decisionEffects.js';
+} from '../approvals/decide.js';
 import { insertNotifications } from '../db/repo/notifications.js';
 import { pendingRows } from '../approvals/rows.js';
 import { punchKind, punchWhat } from '../integrity/review.js';

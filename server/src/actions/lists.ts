@@ -1,4 +1,4 @@
-import { datesBetween, rosterDays } from '../db/repo/workdays.js';
+import { datesBetween, rosterDays } from '../attendance/workdays.js';
 import { WEEKDAY_NAMES } from '../attendance/rules.js';
 import { addDays, localParts } from '../core/time.js';
 import { authed } from '../core/context.js';

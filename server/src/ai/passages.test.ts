@@ -3,11 +3,10 @@ import {
   buildPassages,
   composePolicyAnswer,
   corpusFingerprint,
-  fts5Query,
   queryWords,
   splitText,
-  tsQuery,
 } from './passages.js';
+import { fts5Query, tsQuery } from '../db/repo/assistant.js';
 
 describe('splitText', () => {
   it('keeps short paragraphs whole and drops blank lines', () => {

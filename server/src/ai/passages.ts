@@ -85,16 +85,6 @@ export function queryWords(question: string): string[] {
   return [...new Set(words)].slice(0, MAX_WORDS);
 }
 
-/** FTS5: any of the words, each also as a prefix ("regulariz" finds "regularization"). */
-export function fts5Query(words: readonly string[]): string {
-  return words.map((w) => `"${w}"*`).join(' OR ');
-}
-
-/** PostgreSQL to_tsquery: any of the words, each also as a prefix. */
-export function tsQuery(words: readonly string[]): string {
-  return words.map((w) => `${w}:*`).join(' | ');
-}
-
 export interface Hit extends Passage {
   rank: number;
 }

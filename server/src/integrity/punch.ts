@@ -1,7 +1,7 @@
 import type { Ctx } from '../core/context.js';
 import type { Db } from '../db/connection.js';
-import { insertPunchSignals, integrityLimits } from '../db/repo/integrity.js';
-import { hasSignals, integrityReasons, readSignals, type PunchSignals } from './signals.js';
+import { insertPunchSignals, integrityLimits, type PunchSignals } from '../db/repo/integrity.js';
+import { hasSignals, integrityReasons, readSignals } from './signals.js';
 
 export interface PunchIntegrity {
   signals: PunchSignals;

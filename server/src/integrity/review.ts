@@ -1,4 +1,4 @@
-import type { PunchSignals } from './signals.js';
+import type { PunchSignals } from '../db/repo/integrity.js';
 
 /** How a flagged punch is named to its manager and employee: offline ones keep their own name. */
 export function punchKind(source: string): string {

@@ -1,21 +1,7 @@
 import type { Ctx } from '../core/context.js';
+import type { IntegrityLimits, PunchSignals } from '../db/repo/integrity.js';
 
 /** What the phone measured for one punch; null where it did not know. */
-export interface PunchSignals {
-  faceSimilarity: number | null;
-  /** The phone's clock minus the server's, in seconds. */
-  clockSkewS: number | null;
-  accuracyM: number | null;
-  mocked: boolean | null;
-}
-
-/** A company's limits; out of them, a punch is kept and flagged. */
-export interface IntegrityLimits {
-  faceMatchMin: number;
-  clockSkewMaxS: number;
-  accuracyMaxM: number;
-}
-
 const TEN_YEARS_S = 10 * 365 * 86400;
 
 /** The signals of a punch request. The position's accuracy is read with the position itself. */

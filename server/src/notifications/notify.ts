@@ -1,5 +1,4 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { activeEmployeeIds } from '../db/repo/employees.js';
 import { insertNotifications, type NotificationInput } from '../db/repo/notifications.js';
@@ -32,8 +31,8 @@ export function notify(
   n: NotificationInput,
   now: Date,
 ): number | Promise<number> {
-  if (db instanceof Kysely) return notifyRows(db, companyId, to, n, now);
-  return seedNotify(db, companyId, to, n, now);
+  if ('prepare' in db) return seedNotify(db, companyId, to, n, now);
+  return notifyRows(db, companyId, to, n, now);
 }
 
 async function notifyRows(db: Db, companyId: number, to: number[] | 'all', n: NotificationInput, now: Date) {

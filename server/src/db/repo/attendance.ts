@@ -421,3 +421,14 @@ export function teamToday(db: Db, managerId: number, companyId: number, date: st
     .orderBy('e.name')
     .execute();
 }
+
+/** The roster HR published for the dates: each entry's shift, or none for a day off. */
+export function rosterOn(db: Db, employeeId: number, dates: readonly string[]) {
+  return db
+    .selectFrom('roster_days as r')
+    .leftJoin('shifts as s', 's.id', 'r.shift_id')
+    .select(['r.roster_date', 'r.note', 's.name', 's.start_time', 's.end_time'])
+    .where('r.employee_id', '=', employeeId)
+    .where('r.roster_date', 'in', [...dates])
+    .execute();
+}

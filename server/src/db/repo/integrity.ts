@@ -1,5 +1,19 @@
 import type { Db } from '../connection.js';
-import type { IntegrityLimits, PunchSignals } from '../../integrity/signals.js';
+
+export interface PunchSignals {
+  faceSimilarity: number | null;
+  /** The phone's clock minus the server's, in seconds. */
+  clockSkewS: number | null;
+  accuracyM: number | null;
+  mocked: boolean | null;
+}
+
+/** A company's limits; out of them, a punch is kept and flagged. */
+export interface IntegrityLimits {
+  faceMatchMin: number;
+  clockSkewMaxS: number;
+  accuracyMaxM: number;
+}
 
 export async function integrityLimits(db: Db, companyId: number): Promise<IntegrityLimits> {
   const r = await db

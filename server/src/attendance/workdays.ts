@@ -1,7 +1,8 @@
-import { dayKind, loadCalendar } from '../../attendance/month.js';
-import { loadRules, type DayKind } from '../../attendance/rules.js';
-import { addDays } from '../../core/time.js';
-import type { Db } from '../connection.js';
+import { dayKind, loadCalendar } from './month.js';
+import { loadRules, type DayKind } from './rules.js';
+import { addDays } from '../core/time.js';
+import type { Db } from '../db/connection.js';
+import { rosterOn } from '../db/repo/attendance.js';
 
 export function datesBetween(from: string, to: string): string[] {
   const out: string[] = [];
@@ -43,17 +44,7 @@ export async function rosterDays(
   dates: readonly string[],
 ): Promise<RosterDay[]> {
   const rules = await dayRules(db, companyId, employeeId, dates);
-  const published = new Map(
-    (
-      await db
-        .selectFrom('roster_days as r')
-        .leftJoin('shifts as s', 's.id', 'r.shift_id')
-        .select(['r.roster_date', 'r.note', 's.name', 's.start_time', 's.end_time'])
-        .where('r.employee_id', '=', employeeId)
-        .where('r.roster_date', 'in', [...dates])
-        .execute()
-    ).map((r) => [r.roster_date, r]),
-  );
+  const published = new Map((await rosterOn(db, employeeId, dates)).map((r) => [r.roster_date, r]));
   return dates.map((date) => {
     const pub = published.get(date);
     const holiday = rules.holidays.get(date) ?? null;
