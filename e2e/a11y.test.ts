@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { runAxe } from './support/axe.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
@@ -36,7 +36,7 @@ const MANAGER = 'EMP001';
 const findings: Finding[] = [];
 
 async function audit(page: Page, look: Look, screen: string): Promise<void> {
-  const res = await new AxeBuilder({ page }).analyze();
+  const res = await runAxe(page);
   const serious = res.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const low = serious.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
   const contrast = low.length;

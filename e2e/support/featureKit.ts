@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { runAxe } from './axe.js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { useTheme } from './attendanceKit.js';
@@ -30,7 +30,7 @@ export async function closeFeature(page: Page): Promise<void> {
  * palette's tints, whose contrast the accessibility suite judges (and the high-contrast looks fix).
  */
 export async function axeBesidesContrast(page: Page, scope: string): Promise<string[]> {
-  const res = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
+  const res = await runAxe(page, { scope, disable: ['color-contrast'] });
   return res.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

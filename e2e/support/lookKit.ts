@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { runAxe } from './axe.js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { useTheme } from './attendanceKit.js';
@@ -13,7 +13,7 @@ const PALETTE_OWNED = /^ion-button(\[[^\]]*\])?\.ess-primary-button|\.ess-primar
 
 /** Serious and critical accessibility findings inside `scope`. */
 export async function axeFindings(page: Page, scope: string): Promise<string[]> {
-  const res = await new AxeBuilder({ page }).include(scope).analyze();
+  const res = await runAxe(page, { scope });
   // A selector may not name the button's class (a test id does instead): ask the page what the node sits in.
   const insideButton = (target: string) =>
     page
