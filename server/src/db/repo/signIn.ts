@@ -44,16 +44,6 @@ export async function deleteFailuresOf(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_failures').where('key', '=', key).execute();
 }
 
-export async function otpsSince(db: Db, employeeId: number, sinceIso: string): Promise<number> {
-  const r = await db
-    .selectFrom('otp_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('employee_id', '=', employeeId)
-    .where('created_at', '>', sinceIso)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
 export async function retireOtps(db: Db, employeeId: number, at: string): Promise<void> {
   await db
     .updateTable('otp_codes')
