@@ -17,7 +17,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { defaultConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
-import { seedDemo } from '../src/db/seedTarget.js';
+import { seedDemo } from '../src/db/seed/target.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { verifyPassword } from '../src/security/passwords.js';
 
@@ -49,7 +49,9 @@ function tablesOf(database: Database): Promise<string[]> {
         WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY table_name`
       .execute(database.db)
       .then((r) => r.rows.map((t) => t.name));
-  return sql<{ name: string }>`SELECT m.name FROM sqlite_master m JOIN pragma_table_list t ON t.schema = 'main' AND t.name = m.name
+  return sql<{
+    name: string;
+  }>`SELECT m.name FROM sqlite_master m JOIN pragma_table_list t ON t.schema = 'main' AND t.name = m.name
       WHERE m.type = 'table' AND t.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name`
     .execute(database.db)
     .then((r) => r.rows.map((t) => t.name));
@@ -92,7 +94,8 @@ export async function dumpDatabase(database: Database, dataDir: string): Promise
             hashes.set(v, ok);
           }
           shown[k] = ok;
-        } else if (Buffer.isBuffer(v) || v instanceof Uint8Array) shown[k] = `<bytes ${digest(Buffer.from(v))}>`;
+        } else if (Buffer.isBuffer(v) || v instanceof Uint8Array)
+          shown[k] = `<bytes ${digest(Buffer.from(v))}>`;
         else if (typeof v === 'string') shown[k] = media.get(v) ?? v;
         else shown[k] = v;
       }
@@ -142,7 +145,9 @@ for (const engine of engines) {
       fs.mkdirSync(o.dump, { recursive: true });
       const file = path.join(o.dump, `${engine}.txt`);
       fs.writeFileSync(file, dump);
-      console.log(`${engine}: dump ${file} (${dump.split('\n').length - 1} lines, sha256 ${digest(Buffer.from(dump))})`);
+      console.log(
+        `${engine}: dump ${file} (${dump.split('\n').length - 1} lines, sha256 ${digest(Buffer.from(dump))})`,
+      );
     }
   }
   const sorted = [...times].sort((a, b) => a - b);

@@ -6,7 +6,7 @@ import { createServer } from './app.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { DEMO } from './db/demo.js';
-import { seedDemo } from './db/seedTarget.js';
+import { seedDemo } from './db/seed/target.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
 
