@@ -5,9 +5,7 @@ import { addDays, fromLocal } from '../../time.js';
 import { DEMO } from '../demo.js';
 import type { Rng } from './rng.js';
 import type { SeedCompany, SeedTarget } from './index.js';
-import { seedScope, type Emp } from './requests.js';
-
-type Scope = Awaited<ReturnType<typeof seedScope>>;
+import { seedScope, type Emp, type Scope } from './scope.js';
 
 /** A one-page PDF with a line of text, enough for the document list to open something real. */
 export function tinyPdf(text: string): Buffer {
