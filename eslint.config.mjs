@@ -101,7 +101,7 @@ function serverLayer(
 }
 
 // The demo seed runs the domain's own rules to make a believable history.
-const SEED_FILES = ['server/src/db/seed/**/*.ts', 'server/src/db/seed*.ts'];
+const SEED_FILES = ['server/src/db/seed/**/*.ts'];
 
 const serverLayers = [
   serverLayer('core', ['actions', ...DOMAINS], { typesFrom: ['db'] }),

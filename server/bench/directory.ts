@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase, parseDbTarget, type Db } from '../src/db/connection.js';
-import { Rng } from '../src/db/rng.js';
+import { Rng } from '../src/db/seed/rng.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 import { spawnServer } from '../test/spawnServer.js';
 

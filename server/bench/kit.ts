@@ -8,7 +8,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { REPO_ROOT } from '../src/core/config.js';
 import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
-import { copyInto } from '../src/db/seedTarget.js';
+import { copyInto } from '../src/db/seed/target.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 

@@ -11,9 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { dbPath, openSqliteFile } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
-import { Rng } from '../src/db/rng.js';
-import { seedHistory } from '../src/db/seedAttendance.js';
-import { seedPayslips } from '../src/db/seedPayslips.js';
+import { Rng } from '../src/db/seed/rng.js';
+import { seedHistory } from '../src/db/seed/attendance.js';
+import { builderOver } from '../src/db/seed/index.js';
+import { seedPayslips } from '../src/db/seed/payslips.js';
 import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import {
@@ -47,13 +48,14 @@ async function main(): Promise<void> {
       code,
       tz: TZ,
     };
-    db.transaction(() =>
-      seedHistory(db, company, new Rng(staff), now, lastMonthStart, {
+    const builder = builderOver(db);
+    await builder.transaction().execute((trx) =>
+      seedHistory(trx, company, new Rng(staff), now, lastMonthStart, {
         punches: false,
         freshToday: new Set(),
       }),
-    )();
-    await seedPayslips(db, company, now, 1);
+    );
+    await seedPayslips(builder, company, now, 1);
     const slips = (
       db
         .prepare(

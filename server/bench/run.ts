@@ -23,8 +23,8 @@ import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
-import { Rng } from '../src/db/rng.js';
-import { seedIfEmpty } from '../src/db/seed.js';
+import { Rng } from '../src/db/seed/rng.js';
+import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
 import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import {
@@ -134,7 +134,7 @@ async function prepare(now: Date): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-'));
   const db = openSqliteFile(dbPath(dataDir));
   migrateSqlite(db);
-  await seedIfEmpty(db, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
+  await seedIfEmpty(builderOver(db), dataDir, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
   const burstCompany = 'benchburst';
   const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now), now);
   const demoEmp = (

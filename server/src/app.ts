@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './core/config.js';
 import { openDatabase, parseDbTarget, type Database } from './db/connection.js';
-import { seedDemo } from './db/seedTarget.js';
+import { seedDemo } from './db/seed/target.js';
 import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';

@@ -6,7 +6,7 @@ import { clockSettingRefusal, parseInstant, tickingFrom } from './core/clock.js'
 import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './core/config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
-import { seedDemo } from './db/seedTarget.js';
+import { seedDemo } from './db/seed/target.js';
 import { mediaStoreFor } from './media/store.js';
 import { DEMO } from './db/demo.js';
 import { outboxSender } from './notifications/mail.js';

@@ -7,7 +7,7 @@ import type { ServerConfig } from './core/config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
 import { DEMO } from './db/demo.js';
 import { companyExists } from './db/repo/companies.js';
-import { seedDemo } from './db/seedTarget.js';
+import { seedDemo } from './db/seed/target.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
 import { startTestServer, type Reply, type TestServer } from './support.js';
 

@@ -6,7 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { defaultConfig } from '../src/core/config.js';
 import { openDatabase, parseDbTarget } from '../src/db/connection.js';
 import { DEMO } from '../src/db/demo.js';
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { localParts } from '../src/core/time.js';
 import { testClock } from './clock.js';

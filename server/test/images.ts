@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { Rng } from '../src/db/rng.js';
+import { Rng } from '../src/db/seed/rng.js';
 
 /** A real JPEG of random pixels: noise barely compresses, so the size follows the dimensions. */
 export function noiseJpeg(width: number, height: number, seed = 5): Buffer {

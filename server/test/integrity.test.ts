@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSetting } from '../src/admin.js';
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { integrityReasons } from '../src/integrity/signals.js';
 import { fromLocal } from '../src/core/time.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';

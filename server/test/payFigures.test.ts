@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayValue } from '../src/attendance/month.js';
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { financialYear, addMonths } from '../src/pay/months.js';
 import { fromLocal, localParts } from '../src/core/time.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayValue } from '../src/attendance/month.js';
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { daysInMonth, fromLocal } from '../src/core/time.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';

@@ -1,5 +1,5 @@
-import { sampleSelfieJpeg } from '../src/db/seedAttendance.js';
-import { tinyPdf } from '../src/db/seedWorkplace.js';
+import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
+import { tinyPdf } from '../src/db/seed/workplace.js';
 import { afterAll, beforeAll } from 'vitest';
 import { fromLocal } from '../src/core/time.js';
 import { startTestServer, type Reply, type TestServer } from './support.js';

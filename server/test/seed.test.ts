@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { dbPath, openSqliteFile } from '../src/db/connection.js';
 import { migratePostgres, migrateSqlite as migrate, toPostgres } from '../src/db/migrate.js';
-import { seedDemo } from '../src/db/seedTarget.js';
+import { seedDemo } from '../src/db/seed/target.js';
 import { DEMO, freshDatabase, startTestServer, TEST_PG, type TestServer } from './support.js';
 
 function openDb(dir: string) {

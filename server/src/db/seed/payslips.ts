@@ -1,14 +1,10 @@
-import path from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { addMonths, financialYear } from '../pay/months.js';
-import { runPayroll } from '../pay/payroll.js';
-import { saveMedia } from '../media/dataUrl.js';
-import { addDays, fromLocal, localParts } from '../core/time.js';
-import { DEMO } from './demo.js';
-import type { DB } from './schema.js';
-import type { SeedCompany } from './seed.js';
-import { tinyPdf } from './seedWorkplace.js';
+import { addMonths, financialYear } from '../../pay/months.js';
+import { runPayroll } from '../../pay/payroll.js';
+import { addDays, fromLocal, localParts } from '../../core/time.js';
+import { DEMO } from '../demo.js';
+import type { Db } from '../connection.js';
+import type { SeedCompany, SeedTarget } from './index.js';
+import { pdfFile } from './workplace.js';
 
 /** How many processed months the demo company has behind it, at most. */
 export const SEEDED_PAY_MONTHS = 6;
@@ -16,17 +12,14 @@ export const SEEDED_PAY_MONTHS = 6;
 /**
  * Payroll of the months before this one that the attendance history fully covers, run the way HR
  * runs it (on the first working morning of the next month), so the slips agree with the month
- * sheet. Only the latest run leaves a note in the feed. Runs after the attendance seed, on the
- * same SQLite handle.
+ * sheet. Only the latest run leaves a note in the feed. Runs after the attendance seed.
  */
 export async function seedPayslips(
-  raw: BetterSqlite3.Database,
+  db: Db,
   company: SeedCompany,
   now: Date,
   months = SEEDED_PAY_MONTHS,
 ): Promise<void> {
-  // Not destroyed: that would close the handle the caller still owns.
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
   const thisMonth = localParts(now, company.tz).ym;
   const first = await db
     .selectFrom('attendance_days')
@@ -47,9 +40,9 @@ export async function seedPayslips(
  * Last financial year's Form-16 for everyone who was on the payroll then, shared by HR in June,
  * and the rent agreement the demo employee uploaded as proof for HRA.
  */
-export function seedPayDocuments(raw: BetterSqlite3.Database, company: SeedCompany, now: Date): void {
-  if (!raw.name || raw.name === ':memory:') return;
-  const dataDir = path.dirname(raw.name);
+export async function seedPayDocuments(to: SeedTarget, company: SeedCompany, now: Date): Promise<void> {
+  const { db, dataDir } = to;
+  if (!dataDir) return;
   const today = localParts(now, company.tz).date;
   // Last financial year's: it ended on the 31st of March before this one began.
   let fyStart = Number(financialYear(today).fromYm.slice(0, 4));
@@ -57,34 +50,50 @@ export function seedPayDocuments(raw: BetterSqlite3.Database, company: SeedCompa
   if (`${fyStart}-06-15` > today) fyStart--;
   const label = financialYear(`${fyStart}-03-31`).label;
   const published = fromLocal(`${fyStart}-06-15`, '11:00', company.tz).toISOString();
-  const pdf = (text: string) =>
-    saveMedia(dataDir, 'documents', { bytes: tinyPdf(text), ext: 'pdf', contentType: 'application/pdf' });
-  const ins = raw.prepare(
-    `INSERT INTO documents (company_id, employee_id, title, doc_type, scope, file_path, content_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'application/pdf', ?)`,
-  );
-  const emps = raw
-    .prepare('SELECT id, code, name, date_of_joining FROM employees WHERE company_id = ? ORDER BY code')
-    .all(company.id) as { id: number; code: string; name: string; date_of_joining: string | null }[];
+  const doc = (
+    employee_id: number,
+    title: string,
+    doc_type: string,
+    scope: string,
+    file_path: string,
+    created_at: string,
+  ) =>
+    db
+      .insertInto('documents')
+      .values({
+        company_id: company.id,
+        employee_id,
+        title,
+        doc_type,
+        scope,
+        file_path,
+        content_type: 'application/pdf',
+        created_at,
+      })
+      .execute();
+  const emps = await db
+    .selectFrom('employees')
+    .select(['id', 'code', 'name', 'date_of_joining'])
+    .where('company_id', '=', company.id)
+    .orderBy('code')
+    .execute();
   for (const e of emps) {
     if (!e.date_of_joining || e.date_of_joining > `${fyStart}-03-31`) continue;
-    ins.run(
-      company.id,
+    await doc(
       e.id,
       `Form-16 FY ${label}`,
       'Form-16',
       'company',
-      pdf(`Form 16 FY ${label} - ${e.name} (${e.code})`),
+      pdfFile(dataDir, `Form 16 FY ${label} - ${e.name} (${e.code})`),
       published,
     );
     if (e.code === DEMO.employee)
-      ins.run(
-        company.id,
+      await doc(
         e.id,
         'Rent agreement',
         'Tax proof',
         'personal',
-        pdf(`Rent agreement - ${e.name}`),
+        pdfFile(dataDir, `Rent agreement - ${e.name}`),
         fromLocal(addDays(today, -40), '20:15', company.tz).toISOString(),
       );
   }

@@ -3,17 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { ServerConfig } from '../core/config.js';
-import type { MediaStore } from '../core/context.js';
-import { contentTypeOf } from '../media/store.js';
-import { openSqliteFile, type Database, type Db } from './connection.js';
-import { migrateSqlite } from './migrate.js';
-import { seedIfEmpty } from './seed.js';
+import type { ServerConfig } from '../../core/config.js';
+import type { MediaStore } from '../../core/context.js';
+import { contentTypeOf } from '../../media/store.js';
+import { openDatabase, type Database, type Db } from '../connection.js';
+import { seedIfEmpty } from './index.js';
 
 /**
- * Seeds the demo company into an empty database of either engine. The seed itself is written
- * once, against SQLite: on the data folder's own file it runs in place; anywhere else it fills a
- * scratch SQLite file whose rows and media are then copied over.
+ * Seeds the demo company into an empty database of either engine. On the data folder's own file
+ * the seed runs in place; anywhere else it fills a scratch SQLite file whose rows and media are
+ * then copied over, so every engine gets the same rows, ids included, and the seed's thousands
+ * of small statements never wait on a network round trip.
  */
 export async function seedDemo(
   database: Database,
@@ -24,16 +24,18 @@ export async function seedDemo(
   if (has) return false;
   const raw = database.sqlite;
   if (raw && store.dataDir && path.dirname(raw.name) === path.resolve(store.dataDir))
-    return seedIfEmpty(raw, config);
+    return seedIfEmpty(database.db, store.dataDir, config);
 
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-seed-'));
-  const tmp = openSqliteFile(path.join(scratch, 'ess.sqlite'));
   try {
-    migrateSqlite(tmp);
-    await seedIfEmpty(tmp, config);
-    await copyInto(tmp, path.join(scratch, 'media'), database, store);
+    const tmp = await openDatabase({ engine: 'sqlite', file: path.join(scratch, 'ess.sqlite') });
+    try {
+      await seedIfEmpty(tmp.db, scratch, config);
+      await copyInto(tmp.sqlite as BetterSqlite3.Database, path.join(scratch, 'media'), database, store);
+    } finally {
+      await tmp.close();
+    }
   } finally {
-    tmp.close();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   return true;
