@@ -32,7 +32,6 @@ async function advanceState(db: Db, a: Asker): Promise<AdvanceState> {
 
 const advanceMeta = defineAction({
   name: 'advance_meta',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const s = await advanceState(ctx.db, asker(ctx));
@@ -47,7 +46,6 @@ const advanceMeta = defineAction({
 
 const advanceList = defineAction({
   name: 'advance_list',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -66,7 +64,6 @@ const advanceList = defineAction({
 
 const requestAdvance = defineAction({
   name: 'request_advance',
-  auth: true,
   tx: true,
   params: ACTIONS.request_advance.params,
   handler: async (ctx) => {
@@ -108,7 +105,6 @@ const requestAdvance = defineAction({
 
 const taxDeclare = defineAction({
   name: 'tax_declare',
-  auth: true,
   tx: true,
   params: ACTIONS.tax_declare.params,
   handler: async (ctx) => {
@@ -156,7 +152,6 @@ const taxDeclare = defineAction({
 
 const applyExpense = defineAction({
   name: 'apply_expense_with_receipt',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_expense_with_receipt.params,
   handler: async (ctx) => {

@@ -55,7 +55,6 @@ async function chosenSlip(db: Db, a: Asker, ym: string | undefined): Promise<{ p
 
 const payslips = defineAction({
   name: 'payslips',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -75,7 +74,6 @@ const payslips = defineAction({
 
 const payslipDetail = defineAction({
   name: 'payslip_detail',
-  auth: true,
   tx: 'read',
   params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
@@ -98,7 +96,6 @@ const payslipDetail = defineAction({
 
 const payslipPdf = defineAction({
   name: 'payslip_pdf',
-  auth: true,
   tx: 'read',
   params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
@@ -140,7 +137,6 @@ const payslipPdf = defineAction({
 
 const moneyOverview = defineAction({
   name: 'money_overview',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);

@@ -28,7 +28,6 @@ function notAhead(date: string, a: Asker, what: string): void {
 
 const applyRegularization = defineAction({
   name: 'apply_regularization',
-  auth: true,
   tx: true,
   params: {
     ...ACTIONS.apply_regularization.params,
@@ -87,7 +86,6 @@ const applyRegularization = defineAction({
 
 const applyTravel = defineAction({
   name: 'apply_travel',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_travel.params,
   handler: async (ctx) => {
@@ -140,7 +138,6 @@ const applyTravel = defineAction({
 
 const applyCompoff = defineAction({
   name: 'apply_compoff',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_compoff.params,
   handler: async (ctx) => {
@@ -194,7 +191,6 @@ const squash = (s: string) =>
 
 const applyShift = defineAction({
   name: 'apply_shift',
-  auth: true,
   tx: true,
   // An untouched form sends no shift: the refusal then names the shifts there are.
   params: { ...ACTIONS.apply_shift.params, requested_shift: { type: 'text', max: 100 } },

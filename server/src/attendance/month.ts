@@ -263,7 +263,7 @@ export function fmtMinutes(mins: number): string {
   return `${Math.floor(mins / 60)}h ${mins % 60}m`;
 }
 
-export function dayRow(d: MonthDay): Record<string, unknown> {
+export function dayRow(d: MonthDay) {
   const s = d.stored;
   return {
     id: s?.id ?? null,
@@ -286,11 +286,7 @@ export function dayRow(d: MonthDay): Record<string, unknown> {
   };
 }
 
-export function monthStats(
-  days: readonly MonthDay<DayFigures>[],
-  rules: EmployeeRules,
-  ym: string,
-): Record<string, unknown> {
+export function monthStats(days: readonly MonthDay<DayFigures>[], rules: EmployeeRules, ym: string) {
   const rate = dailyRate(rules, ym);
   let paid = 0;
   let present = 0;
