@@ -1,3 +1,4 @@
+import { keyValue } from '../src/keys';
 import { refusalCodesOf } from '../src/types';
 import type { ActionSpec, ParamSpec, ReplyKey } from '../src/define';
 
@@ -70,7 +71,8 @@ function checkKeys(
 ): void {
   for (const [key, entry] of Object.entries(keys)) {
     const at = join(path, key);
-    if (!(key in value) || value[key] === undefined) {
+    // A null is sent: whether the key may be null is checked with its value.
+    if (value[key] !== null && keyValue(value, key) === undefined) {
       const needed = !entry.alt && (!entry.optional || level === 'reference');
       if (needed) out.push({ path: at, problem: `missing (${EXPECTED[entry.type]})` });
       continue;

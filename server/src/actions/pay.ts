@@ -18,6 +18,7 @@ import { pfDeduction } from '../pay/statutory.js';
 import { asker, rupees, type Asker } from '../requests/kit.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
+import { round2 } from '../core/money.js';
 
 interface YtdMonth {
   month: string;
@@ -88,7 +89,7 @@ const payslipDetail = defineAction({
         department: p.department,
         designation: p.designation,
         ...s,
-        lop_days: Math.round((s.days_in_month - s.paid_days) * 100) / 100,
+        lop_days: round2(s.days_in_month - s.paid_days),
       },
     };
   },
@@ -168,8 +169,7 @@ const moneyOverview = defineAction({
         paid_days: s.paid_days,
       });
     }
-    const r2 = (n: number) => Math.round(n * 100) / 100;
-    const total = (k: 'gross' | 'net_pay' | 'fines') => r2(months.reduce((n, m) => n + m[k], 0));
+    const total = (k: 'gross' | 'net_pay' | 'fines') => round2(months.reduce((n, m) => n + m[k], 0));
     const monthly = payStructure(monthlyOf(p));
     const pf = pfDeduction(monthly.basic);
     return {

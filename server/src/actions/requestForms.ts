@@ -13,6 +13,7 @@ import { listRequests } from './requestHistory.js';
 import { asker, parseHhmm, tellManager, type Asker } from '../requests/kit.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
+import { round2 } from '../core/money.js';
 
 /** How far back a correction or a comp-off claim may reach. */
 export const LOOKBACK_DAYS = 60;
@@ -107,7 +108,7 @@ const applyTravel = defineAction({
       to_date: args.to_date,
       destination: args.destination,
       purpose: args.purpose ?? '',
-      advance_amount: Math.round((args.advance_amount ?? 0) * 100) / 100,
+      advance_amount: round2(args.advance_amount ?? 0),
     };
     return submitOnce(
       { db: ctx.db, employeeId: a.emp.id, action: 'apply_travel', input: row, now: a.now },

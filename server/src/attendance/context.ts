@@ -1,3 +1,4 @@
+import { firstKey } from '@orvane/contract';
 import { ActionError } from '../core/errors.js';
 import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../core/context.js';
 import { localParts, type LocalParts } from '../core/time.js';
@@ -57,7 +58,7 @@ function missing(name: string): never {
 /** The phone sends 0,0 when it has no fix: that is no position, not a spot in the Gulf of Guinea. */
 export function readPosition(args: PositionArgs, required = false): Position | null {
   const lat = args.lat ?? (required ? missing('lat') : undefined);
-  const lng = args.lng ?? args.long ?? (required ? missing('long') : undefined);
+  const lng = firstKey(args, ['lng', 'long']) ?? (required ? missing('long') : undefined);
   if (lat === undefined || lng === undefined) return null;
   if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return null;
   return { lat, lng, accuracy: args.accuracy ?? null };
@@ -106,7 +107,7 @@ export interface SelfieArgs {
 
 /** The punch photo as a data URL: "image" when sent, else "selfie" (bare base64 gets the JPEG prefix). */
 export function selfieDataUrl(args: SelfieArgs): string | null {
-  const v = args.image ?? args.selfie;
+  const v = firstKey(args, ['image', 'selfie']);
   if (v === undefined) return null;
   return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
 }
