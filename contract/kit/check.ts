@@ -173,6 +173,12 @@ function paramProblem(entry: ParamSpec, v: unknown): string | null {
         ? range(n as number)
         : `${JSON.stringify(v)} is not a whole number from 0`;
     }
+    case 'id': {
+      const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+      return num(n) && Number.isSafeInteger(n) && (n as number) >= 1
+        ? null
+        : `${JSON.stringify(v)} is not a record id (a whole number from 1, or its text)`;
+    }
     case 'bool':
       return typeof v === 'boolean' ? null : `${typeName(v)} where true or false is expected`;
     case 'date':

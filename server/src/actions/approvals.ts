@@ -181,10 +181,10 @@ const bulkApprove = defineAction({
     const results: ItemOutcome[] = [];
     for (const item of items) {
       try {
-        results.push({ ...item, ok: true, msg: await decideOne(ctx.db, who, now, item, decision) });
+        results.push({ ...item.sent, ok: true, msg: await decideOne(ctx.db, who, now, item, decision) });
       } catch (err) {
         if (!(err instanceof ActionError) || !PER_ITEM.has(err.code)) throw err;
-        results.push({ ...item, ok: false, msg: err.message, code: err.code });
+        results.push({ ...item.sent, ok: false, msg: err.message, code: err.code });
       }
     }
     const done = results.filter((r) => r.ok).length;

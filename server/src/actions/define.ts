@@ -4,13 +4,15 @@ import type { Ctx } from '../core/context.js';
 /** The typed values of an action's declared parameters, as the endpoint's validator hands them over. */
 type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng' | 'count'
   ? number
-  : T extends 'bool'
-    ? boolean
-    : T extends 'list'
-      ? unknown[]
-      : T extends 'object'
-        ? Record<string, unknown>
-        : string;
+  : T extends 'id'
+    ? number | string
+    : T extends 'bool'
+      ? boolean
+      : T extends 'list'
+        ? unknown[]
+        : T extends 'object'
+          ? Record<string, unknown>
+          : string;
 
 type ValueOfSpec<S extends ParamSpec> = S extends { oneOf: readonly (infer O extends string)[] }
   ? O
