@@ -157,16 +157,23 @@ describe('checkParams', () => {
       ['dob: "1990-02-30" is not a day like 2025-03-07', 'no_of_sons: "-1" is not a whole number from 0'],
     ],
     [
-      'list items checked one by one',
+      'list items checked one by one, ids as numbers or their text',
       'bulk_approve',
       {
         items: [
           { table: 'leave', id: 3 },
+          { table: 'leave', id: '42' },
           { table: 'leave', id: 0 },
+          { table: 'leave', id: '4x' },
+          { table: 'leave', id: 1.5 },
         ],
         status: 'Approved',
       },
-      ['items[1].id: below 1'],
+      [
+        'items[2].id: 0 is not a record id (a whole number from 1, or its text)',
+        'items[3].id: "4x" is not a record id (a whole number from 1, or its text)',
+        'items[4].id: 1.5 is not a record id (a whole number from 1, or its text)',
+      ],
     ],
     [
       'an offline punch time',

@@ -1,3 +1,4 @@
+import { keyValue } from '../src/keys';
 import { refusalCodesOf } from '../src/types';
 import type { ActionSpec, ParamSpec, ReplyKey } from '../src/define';
 
@@ -70,7 +71,8 @@ function checkKeys(
 ): void {
   for (const [key, entry] of Object.entries(keys)) {
     const at = join(path, key);
-    if (!(key in value) || value[key] === undefined) {
+    // A null is sent: whether the key may be null is checked with its value.
+    if (value[key] !== null && keyValue(value, key) === undefined) {
       const needed = !entry.alt && (!entry.optional || level === 'reference');
       if (needed) out.push({ path: at, problem: `missing (${EXPECTED[entry.type]})` });
       continue;
@@ -170,6 +172,12 @@ function paramProblem(entry: ParamSpec, v: unknown): string | null {
       return num(n) && Number.isInteger(n) && (n as number) >= 0
         ? range(n as number)
         : `${JSON.stringify(v)} is not a whole number from 0`;
+    }
+    case 'id': {
+      const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+      return num(n) && Number.isSafeInteger(n) && (n as number) >= 1
+        ? null
+        : `${JSON.stringify(v)} is not a record id (a whole number from 1, or its text)`;
     }
     case 'bool':
       return typeof v === 'boolean' ? null : `${typeName(v)} where true or false is expected`;

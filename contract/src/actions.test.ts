@@ -80,7 +80,7 @@ describe('the derived types', () => {
       }
     >();
     expectTypeOf<ParamsOf<'bulk_approve'>['status']>().toEqualTypeOf<'Approved' | 'Rejected'>();
-    expectTypeOf<ParamsOf<'bulk_approve'>['items'][number]['id']>().toEqualTypeOf<number>();
+    expectTypeOf<ParamsOf<'bulk_approve'>['items'][number]['id']>().toEqualTypeOf<number | string>();
     expectTypeOf<ParamsOf<'face_punch_meta'>['liveness_ok']>().toEqualTypeOf<boolean>();
   });
 

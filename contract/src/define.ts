@@ -7,6 +7,7 @@ export type ParamType =
   | 'int'
   | 'number'
   | 'count' // a whole number from 0, as a number or as the text of a form field
+  | 'id' // a record's id as its list row holds it: a whole number from 1, or the text of one; kept as sent
   | 'bool'
   | 'date' // YYYY-MM-DD, a real calendar day
   | 'datetime' // YYYY-MM-DD HH:mm:ss, the phone's local clock

@@ -10,7 +10,7 @@ export type ActionName = keyof Table;
 
 type ParamValue<P extends ParamSpec> = P['type'] extends 'int' | 'number' | 'lat' | 'lng'
   ? number
-  : P['type'] extends 'count'
+  : P['type'] extends 'count' | 'id'
     ? number | string
     : P['type'] extends 'bool'
       ? boolean

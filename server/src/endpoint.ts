@@ -143,8 +143,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         engine: database.engine,
         emp: who?.emp ?? null,
         company: who?.company ?? null,
-        params,
-        p: new Params(params),
+        given: new Set(Object.keys(params)),
         ip: req.ip,
         now,
         config,
@@ -156,13 +155,14 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       };
       try {
         const args: Record<string, unknown> = {};
+        const raw = new Params(params);
         let today: string | null = null;
         for (const [name, entry] of Object.entries(paramsOf(def))) {
           if (entry.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
           // Secrets never travel in the address: proxies and request logs keep it.
           if ((entry.type === 'password' || entry.secret) && Object.hasOwn(query, name))
             throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-          args[name] = readDeclared(base.p, name, entry, today ?? '');
+          args[name] = readDeclared(raw, name, entry, today ?? '');
         }
         const out =
           def.tx === true

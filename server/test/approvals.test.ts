@@ -403,10 +403,11 @@ describe('bulk decisions', () => {
     expect(r).toMatchObject({ ok: true, decided: 2, msg: '2 requests approved; 1 was already decided.' });
     for (const x of r.results as Reply[])
       if (x.ok === true) decidedKeys.push(`${String(x.table)}_${String(x.id)}`);
-    expect((r.results as Reply[]).map((x) => [x.table, x.ok, x.code ?? null])).toEqual([
-      ['advance', true, null],
-      ['leave', false, 'conflict'],
-      ['travel', true, null],
+    // Each outcome carries the table and id as they were sent, a text id as a text.
+    expect((r.results as Reply[]).map((x) => [x.table, x.id, x.ok, x.code ?? null])).toEqual([
+      ['advance', String(advance.id), true, null],
+      ['leave', decided.id, false, 'conflict'],
+      ['travel', travel.id, true, null],
     ]);
     for (const [table, sql] of [
       [advance, 'SELECT status FROM salary_advances WHERE id = ?'],
@@ -438,6 +439,7 @@ describe('bulk decisions', () => {
     [{ items: [], status: 'Approved' }],
     [{ items: 'leave_1', status: 'Approved' }],
     [{ items: [{ table: 'payroll', id: 1 }], status: 'Approved' }],
+    [{ items: [{ table: 'leave', id: '4x' }], status: 'Approved' }],
     [{ items: [{ table: 'leave', id: 1 }], status: '' }],
   ])('refuses %j as invalid', async (params) => {
     expect(await s.call('bulk_approve', params, as(DEMO.manager))).toMatchObject({

@@ -193,7 +193,10 @@ export const WORKPLACE = defineActions({
     auth: true,
     writes: true,
     params: {
-      items: { ...items({ table: { type: 'text', required: true, max: 64 }, id: reqId }), max: 200 },
+      items: {
+        ...items({ table: { type: 'text', required: true, max: 64 }, id: { type: 'id', required: true } }),
+        max: 200,
+      },
       status: decision,
     },
     reply: {},

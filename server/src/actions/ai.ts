@@ -21,7 +21,6 @@ const QUESTION = { question: { type: 'text', required: true, max: 500 } } as con
 /** Answers from the employee's own records; what it cannot place goes on to the policy search. */
 const aiAsk = defineAction({
   name: 'ai_ask',
-  auth: true,
   tx: 'read',
   params: QUESTION,
   async handler(ctx) {
@@ -51,7 +50,6 @@ const aiAsk = defineAction({
 
 const aiPolicyAsk = defineAction({
   name: 'ai_policy_ask',
-  auth: true,
   tx: false,
   params: QUESTION,
   async handler(ctx) {

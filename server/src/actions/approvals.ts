@@ -35,7 +35,6 @@ import { defineAction, type Registry } from './define.js';
 
 const approvals = defineAction({
   name: 'approvals',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -151,7 +150,6 @@ const DECISION_PARAMS = { status: { type: 'text', required: true, max: 20 } } as
 
 const approve = defineAction({
   name: 'approve',
-  auth: true,
   tx: true,
   params: { table: { type: 'text', max: 40 }, id: { type: 'int' }, ...DECISION_PARAMS },
   async handler(ctx) {
@@ -173,7 +171,6 @@ const PER_ITEM = new Set(['conflict', 'forbidden', 'not_found', 'invalid']);
 
 const bulkApprove = defineAction({
   name: 'bulk_approve',
-  auth: true,
   tx: true,
   params: { items: { type: 'list', required: true }, ...DECISION_PARAMS },
   async handler(ctx) {
@@ -184,10 +181,10 @@ const bulkApprove = defineAction({
     const results: ItemOutcome[] = [];
     for (const item of items) {
       try {
-        results.push({ ...item, ok: true, msg: await decideOne(ctx.db, who, now, item, decision) });
+        results.push({ ...item.sent, ok: true, msg: await decideOne(ctx.db, who, now, item, decision) });
       } catch (err) {
         if (!(err instanceof ActionError) || !PER_ITEM.has(err.code)) throw err;
-        results.push({ ...item, ok: false, msg: err.message, code: err.code });
+        results.push({ ...item.sent, ok: false, msg: err.message, code: err.code });
       }
     }
     const done = results.filter((r) => r.ok).length;

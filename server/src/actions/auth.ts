@@ -84,7 +84,6 @@ export async function createSession(
 
 const login = defineAction({
   name: 'login',
-  auth: false,
   tx: false,
   params: {
     company_slug: { type: 'text', max: 64 },
@@ -126,12 +125,14 @@ const login = defineAction({
     if (!acct || !good) throw new ActionError(BAD_LOGIN, 'credentials');
     await forgetFailures(db, pending);
     await clearFailures(db, acctKey);
+    const employee = await employeeRecord(db, acct.id);
+    if (!employee) throw new ActionError(BAD_LOGIN, 'credentials');
     const token = await createSession(db, acct.id, ctx, args.device_info ?? '');
     return {
       msg: 'Signed in',
       token,
       expires_in: config.tokenTtlHours * 3600,
-      employee: await employeeRecord(db, acct.id),
+      employee,
       company: await companyRecord(db, acct.company_id),
     };
   },
@@ -166,7 +167,6 @@ function mailCode(ctx: Ctx, to: string, name: string, code: string): void {
 
 const requestOtp = defineAction({
   name: 'request_otp',
-  auth: false,
   tx: false,
   params: {
     company_slug: { type: 'text', max: 64 },
@@ -203,7 +203,6 @@ const OTP_LOCKED = `Too many wrong OTP attempts (${OTP_MAX_TRIES}). Please reque
 
 const resetPassword = defineAction({
   name: 'reset_password',
-  auth: false,
   tx: false,
   params: {
     company_slug: { type: 'text', max: 64 },
@@ -240,7 +239,6 @@ const resetPassword = defineAction({
 
 const logout = defineAction({
   name: 'logout',
-  auth: true,
   tx: false,
   async handler(ctx) {
     const { emp } = authed(ctx);

@@ -7,6 +7,7 @@ import { financialYear } from '../pay/months.js';
 import { asker, rupees, tellManager, type Asker } from '../requests/kit.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
+import { round2 } from '../core/money.js';
 
 /** An advance is at most this share of the monthly salary, in whole hundreds of rupees. */
 export const ADVANCE_SHARE = 0.4;
@@ -32,7 +33,6 @@ async function advanceState(db: Db, a: Asker): Promise<AdvanceState> {
 
 const advanceMeta = defineAction({
   name: 'advance_meta',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const s = await advanceState(ctx.db, asker(ctx));
@@ -47,7 +47,6 @@ const advanceMeta = defineAction({
 
 const advanceList = defineAction({
   name: 'advance_list',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -66,12 +65,11 @@ const advanceList = defineAction({
 
 const requestAdvance = defineAction({
   name: 'request_advance',
-  auth: true,
   tx: true,
   params: ACTIONS.request_advance.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const amount = Math.round((ctx.args.amount ?? 0) * 100) / 100;
+    const amount = round2(ctx.args.amount ?? 0);
     const reason = ctx.args.reason ?? '';
     return submitOnce(
       { db: ctx.db, employeeId: a.emp.id, action: 'request_advance', input: { amount, reason }, now: a.now },
@@ -108,7 +106,6 @@ const requestAdvance = defineAction({
 
 const taxDeclare = defineAction({
   name: 'tax_declare',
-  auth: true,
   tx: true,
   params: ACTIONS.tax_declare.params,
   handler: async (ctx) => {
@@ -120,7 +117,7 @@ const taxDeclare = defineAction({
     };
     const labels = { sec_80c: 'Section 80C', sec_80d: 'Section 80D', other_amt: 'Other deductions' };
     for (const k of Object.keys(amounts) as (keyof typeof amounts)[]) {
-      amounts[k] = Math.round(amounts[k] * 100) / 100;
+      amounts[k] = round2(amounts[k]);
       if (amounts[k] > SECTION_LIMITS[k])
         throw new ActionError(
           `${labels[k]} can claim at most ${rupees(SECTION_LIMITS[k])} a year.`,
@@ -156,12 +153,11 @@ const taxDeclare = defineAction({
 
 const applyExpense = defineAction({
   name: 'apply_expense_with_receipt',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_expense_with_receipt.params,
   handler: async (ctx) => {
     const a = asker(ctx);
-    const amount = Math.round((ctx.args.amount ?? 0) * 100) / 100;
+    const amount = round2(ctx.args.amount ?? 0);
     if (amount <= 0) throw new ActionError('Enter the amount you spent.', 'invalid');
     if (amount > MAX_EXPENSE)
       throw new ActionError(

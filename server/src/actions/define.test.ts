@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ParamSpec } from '@orvane/contract';
+import type { ActionName, ParamSpec } from '@orvane/contract';
 import { defineAction, paramsOf } from './define.js';
 
 describe('declared parameters', () => {
-  const declare = (name: string, params: Record<string, ParamSpec>) =>
-    paramsOf(defineAction({ name, auth: true, tx: false, params, handler: () => ({}) }));
+  const declare = (name: ActionName, params: Record<string, ParamSpec>) =>
+    paramsOf(defineAction({ name, tx: false, params, handler: () => ({}) as never }));
 
   it('keeps the contract’s line breaks for a field the action declares itself', () => {
     const p = declare('apply_leave', { reason: { type: 'text', max: 500 } });

@@ -1,30 +1,45 @@
-import { ACTIONS, type ParamSpec, type ParamType } from '@orvane/contract';
+import { ACTIONS, type ActionName, type ParamSpec, type ParamType, type ReplyData } from '@orvane/contract';
 import type { Ctx } from '../core/context.js';
 
-/** The typed values of an action's declared parameters. */
+/** The typed values of an action's declared parameters, as the endpoint's validator hands them over. */
 type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng' | 'count'
   ? number
-  : T extends 'bool'
-    ? boolean
-    : T extends 'list'
-      ? unknown[]
-      : T extends 'object'
-        ? Record<string, unknown>
-        : string;
+  : T extends 'id'
+    ? number | string
+    : T extends 'bool'
+      ? boolean
+      : T extends 'list'
+        ? unknown[]
+        : T extends 'object'
+          ? Record<string, unknown>
+          : string;
+
+type ValueOfSpec<S extends ParamSpec> = S extends { oneOf: readonly (infer O extends string)[] }
+  ? O
+  : ValueOf<S['type']>;
 
 export type Args<P> = {
   [K in keyof P]: P[K] extends ParamSpec
     ? P[K] extends { required: true }
-      ? ValueOf<P[K]['type']>
-      : ValueOf<P[K]['type']> | undefined
+      ? ValueOfSpec<P[K]>
+      : ValueOfSpec<P[K]> | undefined
     : never;
 };
 
-export type Reply = Record<string, unknown>;
+/** What a handler returns: the contract's reply keys, a `msg` if it has its own, and anything more it sends. */
+export type ReplyOut<N extends ActionName> = ReplyData<N> & { msg?: string } & Record<string, unknown>;
 
-export interface ActionDef<R extends Reply = Reply> {
-  name: string;
-  /** Needs a signed-in session token. */
+type NoParams = Readonly<Record<never, ParamSpec>>;
+type Merged<A, B> = Omit<A, keyof B> & B;
+
+/** The context of one action's handler: `args` holds its validated parameters. */
+export type CtxOf<N extends ActionName, P = NoParams> = Ctx & {
+  args: Args<Merged<(typeof ACTIONS)[N]['params'], P>>;
+};
+
+export interface ActionDef {
+  name: ActionName;
+  /** Needs a signed-in session token: the contract's rule for the action. */
   auth: boolean;
   /**
    * true: the whole handler in one database transaction. 'read': the handler only reads; on
@@ -33,41 +48,34 @@ export interface ActionDef<R extends Reply = Reply> {
   tx: boolean | 'read';
   /** Checked by the endpoint before the handler runs. */
   params?: Readonly<Record<string, ParamSpec>>;
-  handler(ctx: Ctx & { args: Record<string, unknown> }): Promise<R> | R;
+  handler(
+    ctx: Ctx & { args: Record<string, unknown> },
+  ): Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
-type NoParams = Readonly<Record<never, ParamSpec>>;
-type ContractParams<N extends string> = N extends keyof typeof ACTIONS
-  ? (typeof ACTIONS)[N]['params']
-  : NoParams;
-type Merged<A, B> = Omit<A, keyof B> & B;
-
 /**
- * Declares an action: its token rule, whether it runs in a transaction, and its handler. The
- * endpoint checks the contract's parameters of the action (and any the action declares on top,
- * which take precedence) before the handler runs; `ctx.args` holds their typed values.
+ * Declares a contract action's handler and whether it runs in a transaction; the token rule is
+ * the contract's. The endpoint checks the contract's parameters of the action (and any the action
+ * declares on top, which take precedence) before the handler runs; `ctx.args` holds their typed
+ * values, and the handler returns the reply keys the contract lists.
  */
 export function defineAction<
-  const N extends string,
+  const N extends ActionName,
   const P extends Readonly<Record<string, ParamSpec>> = NoParams,
-  R extends Reply = Reply,
 >(def: {
   name: N;
-  auth: boolean;
   tx: boolean | 'read';
   params?: P;
-  handler: (ctx: Ctx & { args: Args<Merged<ContractParams<N>, P>> }) => Promise<R> | R;
-}): ActionDef<R> {
-  return def as ActionDef<R>;
+  handler: (ctx: CtxOf<N, P>) => Promise<ReplyOut<N>> | ReplyOut<N>;
+}): ActionDef {
+  return { ...def, auth: ACTIONS[def.name].auth } as ActionDef;
 }
 
 export type Registry = Map<string, ActionDef>;
 
 /** The contract's parameters of an action, with what the action declares itself taking precedence. */
 export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
-  const fromContract: Readonly<Record<string, ParamSpec>> = Object.hasOwn(ACTIONS, def.name)
-    ? ACTIONS[def.name as keyof typeof ACTIONS].params
-    : {};
+  const fromContract: Readonly<Record<string, ParamSpec>> = ACTIONS[def.name].params;
   const out: Record<string, ParamSpec> = { ...fromContract };
   // The action's own declaration decides type, presence and limits; what kind of text the
   // contract says a field is (multi-line, secret, in the past) holds unless the action says otherwise.

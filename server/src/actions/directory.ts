@@ -7,7 +7,6 @@ export const DIRECTORY_LIMIT = 200;
 
 const directory = defineAction({
   name: 'directory',
-  auth: true,
   tx: 'read',
   params: { q: { type: 'text', max: 100 } },
   async handler(ctx) {

@@ -33,7 +33,6 @@ const modules: Array<(reg: Registry) => void> = [
 
 const ping = defineAction({
   name: 'ping',
-  auth: false,
   tx: false,
   handler: (ctx) => ({ msg: 'pong', time: ctx.now().toISOString() }),
 });

@@ -9,7 +9,6 @@ const ROSTER_DAYS = 14;
 
 const roster = defineAction({
   name: 'roster',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);

@@ -9,7 +9,6 @@ const FEED_LIMIT = 100;
 /** Rows not seen by an earlier feed read count as unread once, then they are read. */
 const feed = defineAction({
   name: 'notifications_feed',
-  auth: true,
   tx: true,
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -33,7 +32,6 @@ const feed = defineAction({
 
 const registerDevice = defineAction({
   name: 'register_device',
-  auth: true,
   tx: false,
   params: {
     token: { type: 'text', required: true, max: 512 },

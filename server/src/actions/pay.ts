@@ -18,6 +18,7 @@ import { pfDeduction } from '../pay/statutory.js';
 import { asker, rupees, type Asker } from '../requests/kit.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
+import { round2 } from '../core/money.js';
 
 interface YtdMonth {
   month: string;
@@ -55,7 +56,6 @@ async function chosenSlip(db: Db, a: Asker, ym: string | undefined): Promise<{ p
 
 const payslips = defineAction({
   name: 'payslips',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -75,7 +75,6 @@ const payslips = defineAction({
 
 const payslipDetail = defineAction({
   name: 'payslip_detail',
-  auth: true,
   tx: 'read',
   params: ACTIONS.payslip_detail.params,
   handler: async (ctx) => {
@@ -90,7 +89,7 @@ const payslipDetail = defineAction({
         department: p.department,
         designation: p.designation,
         ...s,
-        lop_days: Math.round((s.days_in_month - s.paid_days) * 100) / 100,
+        lop_days: round2(s.days_in_month - s.paid_days),
       },
     };
   },
@@ -98,7 +97,6 @@ const payslipDetail = defineAction({
 
 const payslipPdf = defineAction({
   name: 'payslip_pdf',
-  auth: true,
   tx: 'read',
   params: ACTIONS.payslip_pdf.params,
   handler: async (ctx) => {
@@ -140,7 +138,6 @@ const payslipPdf = defineAction({
 
 const moneyOverview = defineAction({
   name: 'money_overview',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -172,8 +169,7 @@ const moneyOverview = defineAction({
         paid_days: s.paid_days,
       });
     }
-    const r2 = (n: number) => Math.round(n * 100) / 100;
-    const total = (k: 'gross' | 'net_pay' | 'fines') => r2(months.reduce((n, m) => n + m[k], 0));
+    const total = (k: 'gross' | 'net_pay' | 'fines') => round2(months.reduce((n, m) => n + m[k], 0));
     const monthly = payStructure(monthlyOf(p));
     const pf = pfDeduction(monthly.basic);
     return {

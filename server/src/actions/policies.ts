@@ -14,7 +14,6 @@ import { defineAction, type Registry } from './define.js';
 
 const policiesList = defineAction({
   name: 'policies_list',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -39,7 +38,6 @@ const policiesList = defineAction({
  */
 const policyAck = defineAction({
   name: 'policy_ack',
-  auth: true,
   tx: true,
   params: {
     campaign_id: { type: 'int', required: true, min: 1 },
@@ -80,7 +78,6 @@ function onboardingStatus(status: string, due: string | null, today: string): st
 
 const myOnboarding = defineAction({
   name: 'my_onboarding',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -101,7 +98,6 @@ const myOnboarding = defineAction({
 
 const completeOnboardingTask = defineAction({
   name: 'complete_onboarding_task',
-  auth: true,
   tx: true,
   params: { id: { type: 'int', required: true, min: 1 } },
   async handler(ctx) {
@@ -128,7 +124,6 @@ export function okrProgress(krs: readonly { current_value: number; target_value:
 
 const myOkrs = defineAction({
   name: 'my_okrs',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp } = authed(ctx);

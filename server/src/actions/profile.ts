@@ -1,6 +1,6 @@
 import { ActionError } from '../core/errors.js';
-import { authed, type Ctx } from '../core/context.js';
-import { defineAction, type Registry } from './define.js';
+import { authed } from '../core/context.js';
+import { defineAction, type CtxOf, type Registry } from './define.js';
 import { isRealDate } from '../core/params.js';
 import {
   employeeRow,
@@ -45,17 +45,18 @@ function checkField(f: EditableField, v: string): void {
 
 const me = defineAction({
   name: 'me',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp } = authed(ctx);
-    return { employee: await employeeRecord(ctx.db, emp.id) };
+    const employee = await employeeRecord(ctx.db, emp.id);
+    // The session outlived its employee's row.
+    if (!employee) throw new ActionError('Unauthorized: please sign in again.', 'auth');
+    return { employee };
   },
 });
 
 const history = defineAction({
   name: 'profile_history',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -82,11 +83,12 @@ const history = defineAction({
 
 const LOCKED = 'Profile update is locked. Ask HR for one-time profile update permission.';
 
-function readFields(ctx: Ctx): Map<EditableField, string> {
+/** The fields the request carried; one sent empty is cleared. */
+function readFields(ctx: CtxOf<'save_self_profile'>): Map<EditableField, string> {
   const given = new Map<EditableField, string>();
   for (const f of EDITABLE_FIELDS) {
-    if (!Object.hasOwn(ctx.params, f)) continue;
-    const v = ctx.p.str(f, { max: f.endsWith('address') ? 500 : 200 });
+    if (!ctx.given.has(f)) continue;
+    const v = String(ctx.args[f] ?? '');
     checkField(f, v);
     given.set(f, v);
   }
@@ -95,7 +97,6 @@ function readFields(ctx: Ctx): Map<EditableField, string> {
 
 const saveSelfProfile = defineAction({
   name: 'save_self_profile',
-  auth: true,
   tx: true,
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -120,7 +121,6 @@ const saveSelfProfile = defineAction({
 
 const updateOfficeEmail = defineAction({
   name: 'update_office_email',
-  auth: true,
   tx: true,
   params: {
     office_email: { type: 'text', max: 254 },
@@ -145,7 +145,6 @@ const updateOfficeEmail = defineAction({
 /** The new photo is decoded and stored first; the one it replaces is removed once the change is committed. */
 const updateProfilePhoto = defineAction({
   name: 'update_profile_photo',
-  auth: true,
   tx: false,
   params: { photo: { type: 'dataUrl' } },
   async handler(ctx) {

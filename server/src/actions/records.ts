@@ -3,40 +3,39 @@ import { dayKind, dayRow, loadCalendar, monthDays, storedDays, weekdayOf } from 
 import { DEFAULT_SHIFT, weekOffs, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../core/time.js';
-import { defineAction, type Registry } from './define.js';
+import { defineAction, type CtxOf, type Registry } from './define.js';
 import type { Ctx } from '../core/context.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HISTORY_DAYS = 90;
 const SELFIE_DAYS = 92;
 
-function monthParam(ctx: Ctx, fallback: string): string {
-  return ctx.p.ym('month') ?? fallback;
-}
-
 function monthRange(ym: string): [string, string] {
   return [`${ym}-01`, `${ym}-${String(daysInMonth(ym)).padStart(2, '0')}`];
 }
 
-async function monthAttendance(ctx: Ctx) {
+async function monthAttendance(ctx: CtxOf<'month_attendance'>) {
   const a = await attendanceCtx(ctx);
-  const ym = monthParam(ctx, a.local.ym);
+  const ym = ctx.args.month;
   const rows = (await monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date)).map(dayRow);
   return { month: ym, rows };
 }
 
-async function breakLogs(ctx: Ctx) {
+async function breakLogs(ctx: CtxOf<'break_logs'>) {
   const a = await attendanceCtx(ctx);
-  const ym = monthParam(ctx, a.local.ym);
+  const ym = ctx.args.month ?? a.local.ym;
   const [from, to] = monthRange(ym);
   const rows = await repo.breakRows(ctx.db, a.emp.id, from, to);
   return { month: ym, rows };
 }
 
+/** The app asks for the last three months; a caller may ask for one month instead. */
+const ONE_MONTH = { month: { type: 'month' } } as const;
+
 /** Punch photos of the last three months, newest day first; a month is picked out by `created_at`. */
-async function selfies(ctx: Ctx) {
+async function selfies(ctx: CtxOf<'selfies', typeof ONE_MONTH>) {
   const a = await attendanceCtx(ctx);
-  const ym = ctx.p.ym('month');
+  const ym = ctx.args.month;
   const [from, to] = ym ? monthRange(ym) : [addDays(a.local.date, -SELFIE_DAYS), a.local.date];
   const rows = await repo.selfieDays(ctx.db, a.emp.id, from, to);
   return {
@@ -63,16 +62,16 @@ const TONES: Record<string, string> = {
 };
 
 /** Every day of the month, future days included (without a tone), for the heat map. */
-async function calendarMonth(ctx: Ctx) {
+async function calendarMonth(ctx: CtxOf<'calendar_month'>) {
   const a = await attendanceCtx(ctx);
-  const ym = monthParam(ctx, a.local.ym);
+  const ym = ctx.args.month;
   const [from, to] = monthRange(ym);
   const [monthRows, cal] = await Promise.all([
     monthDays(ctx.db, a.emp.company_id, a.emp.id, a.rules, ym, a.local.date),
     loadCalendar(ctx.db, a.emp.company_id, a.emp.id, from, to, a.rules.weekOffs),
   ]);
   const recorded = new Map(monthRows.map((d) => [d.date, d]));
-  const days: Record<string, unknown>[] = [];
+  const days = [];
   for (let date = from, n = 1; date <= to; date = addDays(date, 1), n++) {
     const d = recorded.get(date);
     const kind = dayKind(cal, date);
@@ -150,7 +149,7 @@ async function rosterWeek(ctx: Ctx) {
   const published = new Map(roster.map((r) => [r.roster_date, r]));
   const shift: Shift = a.rules.shift ?? DEFAULT_SHIFT;
   const site = a.rules.office?.name ?? (a.emp.location_mode === 'field' ? 'Field' : null);
-  const rows: Record<string, unknown>[] = [];
+  const rows = [];
   for (let date = monday; date <= sunday; date = addDays(date, 1)) {
     const pub = published.get(date);
     const kind = dayKind(cal, date);
@@ -213,13 +212,13 @@ async function team(ctx: Ctx) {
 }
 
 export const RECORD_ACTIONS = [
-  defineAction({ name: 'month_attendance', auth: true, tx: 'read', handler: monthAttendance }),
-  defineAction({ name: 'break_logs', auth: true, tx: 'read', handler: breakLogs }),
-  defineAction({ name: 'selfies', auth: true, tx: 'read', handler: selfies }),
-  defineAction({ name: 'calendar_month', auth: true, tx: 'read', handler: calendarMonth }),
-  defineAction({ name: 'attendance_history', auth: true, tx: 'read', handler: attendanceHistory }),
-  defineAction({ name: 'roster_week', auth: true, tx: 'read', handler: rosterWeek }),
-  defineAction({ name: 'team', auth: true, tx: 'read', handler: team }),
+  defineAction({ name: 'month_attendance', tx: 'read', handler: monthAttendance }),
+  defineAction({ name: 'break_logs', tx: 'read', handler: breakLogs }),
+  defineAction({ name: 'selfies', tx: 'read', params: ONE_MONTH, handler: selfies }),
+  defineAction({ name: 'calendar_month', tx: 'read', handler: calendarMonth }),
+  defineAction({ name: 'attendance_history', tx: 'read', handler: attendanceHistory }),
+  defineAction({ name: 'roster_week', tx: 'read', handler: rosterWeek }),
+  defineAction({ name: 'team', tx: 'read', handler: team }),
 ];
 
 export function register(reg: Registry): void {

@@ -18,7 +18,6 @@ const fileUrl = (path: string | null) => (path ? `/${path}` : '');
 
 const listReports = defineAction({
   name: 'work_reports',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -36,7 +35,6 @@ const listReports = defineAction({
 
 const submitReport = defineAction({
   name: 'submit_work_report_v2',
-  auth: true,
   tx: true,
   params: ACTIONS.submit_work_report_v2.params,
   handler: async (ctx) => {
@@ -83,7 +81,6 @@ const submitReport = defineAction({
 
 const listDocuments = defineAction({
   name: 'documents',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -103,7 +100,6 @@ const listDocuments = defineAction({
 
 const uploadDocument = defineAction({
   name: 'upload_document',
-  auth: true,
   tx: true,
   params: ACTIONS.upload_document.params,
   handler: async (ctx) => {

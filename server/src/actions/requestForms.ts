@@ -13,6 +13,7 @@ import { listRequests } from './requestHistory.js';
 import { asker, parseHhmm, tellManager, type Asker } from '../requests/kit.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
+import { round2 } from '../core/money.js';
 
 /** How far back a correction or a comp-off claim may reach. */
 export const LOOKBACK_DAYS = 60;
@@ -28,7 +29,6 @@ function notAhead(date: string, a: Asker, what: string): void {
 
 const applyRegularization = defineAction({
   name: 'apply_regularization',
-  auth: true,
   tx: true,
   params: {
     ...ACTIONS.apply_regularization.params,
@@ -87,7 +87,6 @@ const applyRegularization = defineAction({
 
 const applyTravel = defineAction({
   name: 'apply_travel',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_travel.params,
   handler: async (ctx) => {
@@ -109,7 +108,7 @@ const applyTravel = defineAction({
       to_date: args.to_date,
       destination: args.destination,
       purpose: args.purpose ?? '',
-      advance_amount: Math.round((args.advance_amount ?? 0) * 100) / 100,
+      advance_amount: round2(args.advance_amount ?? 0),
     };
     return submitOnce(
       { db: ctx.db, employeeId: a.emp.id, action: 'apply_travel', input: row, now: a.now },
@@ -140,7 +139,6 @@ const applyTravel = defineAction({
 
 const applyCompoff = defineAction({
   name: 'apply_compoff',
-  auth: true,
   tx: true,
   params: ACTIONS.apply_compoff.params,
   handler: async (ctx) => {
@@ -194,7 +192,6 @@ const squash = (s: string) =>
 
 const applyShift = defineAction({
   name: 'apply_shift',
-  auth: true,
   tx: true,
   // An untouched form sends no shift: the refusal then names the shifts there are.
   params: { ...ACTIONS.apply_shift.params, requested_shift: { type: 'text', max: 100 } },

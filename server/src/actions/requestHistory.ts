@@ -86,7 +86,6 @@ async function historyOf(kind: Kind, db: Db, a: Asker) {
 
 export const listRequests = defineAction({
   name: 'list_requests',
-  auth: true,
   tx: 'read',
   params: ACTIONS.list_requests.params,
   handler: async (ctx) => ({

@@ -30,7 +30,6 @@ async function workdayTest(db: Db, a: Asker, from: string, to: string): Promise<
 
 const leaveBalance = defineAction({
   name: 'leave_balance',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -44,7 +43,6 @@ const leaveBalance = defineAction({
 
 const leaveList = defineAction({
   name: 'leave_list',
-  auth: true,
   tx: 'read',
   handler: async (ctx) => {
     const a = asker(ctx);
@@ -68,7 +66,6 @@ const leaveList = defineAction({
 
 const applyLeave = defineAction({
   name: 'apply_leave',
-  auth: true,
   tx: true,
   // A phone that leaves out the end date asks for one day; a half day is one day, halved.
   params: { ...ACTIONS.apply_leave.params, to_date: { type: 'date' }, half_day: { type: 'bool' } },

@@ -36,7 +36,6 @@ export function taskJson(r: TaskRow, tz: string, me: number) {
 
 const tasksList = defineAction({
   name: 'tasks_list',
-  auth: true,
   tx: 'read',
   params: { filter: { type: 'text', max: 20 } },
   async handler(ctx) {
@@ -49,7 +48,6 @@ const tasksList = defineAction({
 /** The open tasks on the employee's plate, for the short list screen. */
 const tasks = defineAction({
   name: 'tasks',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
@@ -110,7 +108,6 @@ function requireTitle(title: string | undefined): string {
 
 const createTask = defineAction({
   name: 'create_task',
-  auth: true,
   tx: true,
   params: TASK_TEXT,
   handler: (ctx) =>
@@ -123,7 +120,6 @@ const createTask = defineAction({
 
 const assignTask = defineAction({
   name: 'assign_task',
-  auth: true,
   tx: true,
   params: { ...TASK_TEXT, assign_to: { type: 'text', max: 32 } },
   async handler(ctx) {
@@ -141,7 +137,6 @@ const assignTask = defineAction({
 
 const updateTaskStatus = defineAction({
   name: 'update_task_status',
-  auth: true,
   tx: true,
   params: { id: { type: 'int', required: true, min: 1 }, status: { type: 'text', required: true, max: 20 } },
   async handler(ctx) {

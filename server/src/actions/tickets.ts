@@ -39,7 +39,6 @@ function ticketJson(r: TicketRow, tz: string, me: number) {
 
 const ticketsList = defineAction({
   name: 'tickets_list',
-  auth: true,
   tx: 'read',
   params: { filter: { type: 'text', max: 20 } },
   async handler(ctx) {
@@ -51,7 +50,6 @@ const ticketsList = defineAction({
 
 const createTicket = defineAction({
   name: 'create_ticket_v2',
-  auth: true,
   tx: true,
   params: {
     subject: { type: 'text', max: 200 },
@@ -112,7 +110,6 @@ const createTicket = defineAction({
 
 const updateTicketStatus = defineAction({
   name: 'update_ticket_status',
-  auth: true,
   tx: true,
   params: { id: { type: 'int', required: true, min: 1 }, status: { type: 'text', required: true, max: 20 } },
   async handler(ctx) {

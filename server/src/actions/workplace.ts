@@ -72,7 +72,6 @@ export function addHoliday(
 
 const notices = defineAction({
   name: 'notices',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);
@@ -93,7 +92,6 @@ const notices = defineAction({
 
 const holidays = defineAction({
   name: 'holidays',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);
@@ -116,7 +114,6 @@ const holidays = defineAction({
 
 const terms = defineAction({
   name: 'terms',
-  auth: true,
   tx: 'read',
   async handler(ctx) {
     const { company } = authed(ctx);

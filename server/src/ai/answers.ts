@@ -1,3 +1,4 @@
+import { available, type BalanceFigures } from '../leave/rules.js';
 import { rupees } from '../requests/kit.js';
 import type { Intent } from './intents.js';
 
@@ -7,12 +8,8 @@ export interface AiAction {
   route: string;
 }
 
-export interface BalanceFact {
+export interface BalanceFact extends BalanceFigures {
   name: string;
-  allotted: number;
-  used: number;
-  /** Days already asked for and not yet decided. */
-  pending: number;
 }
 
 export interface HolidayFact {
@@ -108,13 +105,11 @@ function leaveBalance(f: AssistantFacts): Answer {
   const actions = [{ label: 'Apply leave', route: 'leave' }];
   if (list.length === 0)
     return { text: 'No leave has been allotted to you this year yet. HR sets up the yearly quota.', actions };
-  // Days asked for and not yet decided are held, as the leave screen counts them.
-  const left = (b: BalanceFact) => Math.max(0, b.allotted - b.used - b.pending);
   const parts = list.map((b) => {
     const pend = b.pending > 0 ? ` (${days(b.pending)} held for a request waiting for approval)` : '';
-    return `${b.name}: ${days(left(b))} available of ${days(b.allotted)}${pend}`;
+    return `${b.name}: ${days(available(b))} available of ${days(b.allotted)}${pend}`;
   });
-  const total = list.reduce((s, b) => s + left(b), 0);
+  const total = list.reduce((s, b) => s + available(b), 0);
   return { text: `You have ${days(total)} of leave available.\n${parts.join('\n')}`, actions };
 }
 

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RefusalCode } from '@orvane/contract';
-import {
-  bulkSummary,
-  readDecision,
-  readId,
-  readItems,
-  readTable,
-  type ItemOutcome,
-} from './items.js';
+import { bulkSummary, readDecision, readId, readItems, readTable, type ItemOutcome } from './items.js';
 
 describe('reading a decision', () => {
   it.each([
@@ -40,16 +33,16 @@ describe('reading a decision', () => {
 });
 
 describe('readItems', () => {
-  it('keeps the order sent, reads text ids, and counts a pair sent twice once', () => {
+  it('keeps the order sent and each item as sent beside what it decides; a pair sent twice counts once', () => {
     expect(
       readItems([
         { table: 'shift', id: '9' },
-        { table: 'leave', id: 3 },
+        { table: 'Leave', id: 3 },
         { table: 'shift', id: 9 },
       ]),
     ).toEqual([
-      { table: 'shift', id: 9 },
-      { table: 'leave', id: 3 },
+      { table: 'shift', id: 9, sent: { table: 'shift', id: '9' } },
+      { table: 'leave', id: 3, sent: { table: 'Leave', id: 3 } },
     ]);
   });
   it.each([
@@ -64,6 +57,7 @@ describe('readItems', () => {
       ],
       /"items\[1\]\.id"/,
     ],
+    ['an id of no digits', [{ table: 'leave', id: 'forty-two' }], /"items\[0\]\.id" must be a record id/],
     ['too many', Array.from({ length: 201 }, (_, i) => ({ table: 'leave', id: i + 1 })), /At most 200/],
   ])('refuses %s', (_n, raw, msg) => expect(() => readItems(raw)).toThrow(msg));
 });

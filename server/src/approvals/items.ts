@@ -1,5 +1,6 @@
 import type { RefusalCode } from '@orvane/contract';
 import { ActionError } from '../core/errors.js';
+import { recordIdOf } from '../core/params.js';
 
 /**
  * What a manager decides, by the `table` word the approvals list sends with each row.
@@ -43,28 +44,35 @@ export function readTable(raw: unknown): DecidableTable {
   );
 }
 
-/** The id as the screen sends it: a whole number, or its text (the bulk call passes rows' ids untouched). */
+/** The id as the screen sends it: a whole number, or its text, as the approvals row holds it. */
 export function readId(raw: unknown, name = 'id'): number {
-  const n =
-    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0)
+  const n = recordIdOf(raw);
+  if (n === null)
     throw new ActionError(`Parameter "${name}" must be a record id (a whole number above 0).`, 'invalid');
   return n;
 }
 
+/** A bulk item: what it decides, and the table and id as sent, which its outcome carries back untouched. */
+export interface BulkItem extends DecisionItem {
+  sent: { table: string; id: number | string };
+}
+
 /** The bulk call's items, each checked, in the order sent; a pair sent twice counts once. */
-export function readItems(raw: unknown): DecisionItem[] {
+export function readItems(raw: unknown): BulkItem[] {
   if (!Array.isArray(raw) || raw.length === 0)
     throw new ActionError('Select at least one request.', 'invalid');
   if (raw.length > MAX_BULK_ITEMS)
     throw new ActionError(`At most ${MAX_BULK_ITEMS} requests can be decided at once.`, 'invalid');
   const seen = new Set<string>();
-  const out: DecisionItem[] = [];
+  const out: BulkItem[] = [];
   raw.forEach((it, i) => {
     if (typeof it !== 'object' || it === null || Array.isArray(it))
       throw new ActionError(`Item ${i + 1} must be an object with "table" and "id".`, 'invalid');
     const o = it as Record<string, unknown>;
-    const item = { table: readTable(o.table), id: readId(o.id, `items[${i}].id`) };
+    const table = readTable(o.table);
+    const id = readId(o.id, `items[${i}].id`);
+    // Both checked above: a text table and an id that is a number or a text.
+    const item = { table, id, sent: { table: o.table as string, id: o.id as number | string } };
     const key = `${item.table}_${item.id}`;
     if (!seen.has(key)) {
       seen.add(key);
@@ -74,9 +82,10 @@ export function readItems(raw: unknown): DecisionItem[] {
   return out;
 }
 
+/** One item's outcome, under the table and id it was sent with. */
 export interface ItemOutcome {
-  table: DecidableTable;
-  id: number;
+  table: string;
+  id: number | string;
   ok: boolean;
   msg: string;
   code?: RefusalCode;

@@ -8,6 +8,7 @@ import { punchReviewRow } from '../integrity/review.js';
 type PendingRow = {
   table: keyof typeof DECIDABLE;
   id: number;
+  kind: string;
   created_at: string;
   employee_code: string;
   employee_name: string;

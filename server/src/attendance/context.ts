@@ -1,6 +1,8 @@
+import { firstKey } from '@orvane/contract';
 import { ActionError } from '../core/errors.js';
 import { authed, type AuthedCompany, type AuthedEmployee, type Ctx } from '../core/context.js';
 import { localParts, type LocalParts } from '../core/time.js';
+import { lockEmployee } from '../db/repo/attendance.js';
 import { matchOffices, type GeoMatch, type Office } from './geo.js';
 import type { StoredDay } from './month.js';
 import type { PunchWho } from './punch.js';
@@ -41,14 +43,25 @@ export interface Position {
   accuracy: number | null;
 }
 
+/** A request's position as the endpoint checked it: lat with lng or long, and its uncertainty. */
+export interface PositionArgs {
+  lat?: number;
+  lng?: number;
+  long?: number;
+  accuracy?: number;
+}
+
+function missing(name: string): never {
+  throw new ActionError(`Missing parameter "${name}".`, 'invalid');
+}
+
 /** The phone sends 0,0 when it has no fix: that is no position, not a spot in the Gulf of Guinea. */
-export function readPosition(ctx: Ctx, required = false): Position | null {
-  const lat = ctx.p.lat('lat', { required });
-  const lng = ctx.p.has('lng') ? ctx.p.lng('lng', { required }) : ctx.p.lng('long', { required });
-  const accuracy = ctx.p.num('accuracy', { min: 0 }) ?? null;
+export function readPosition(args: PositionArgs, required = false): Position | null {
+  const lat = args.lat ?? (required ? missing('lat') : undefined);
+  const lng = firstKey(args, ['lng', 'long']) ?? (required ? missing('long') : undefined);
   if (lat === undefined || lng === undefined) return null;
   if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return null;
-  return { lat, lng, accuracy };
+  return { lat, lng, accuracy: args.accuracy ?? null };
 }
 
 export async function geoMatch(
@@ -80,23 +93,31 @@ export function requireInside(offices: Office[], match: GeoMatch | null): void {
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** The identity the phone gives a punch (lower case), which its queued copy carries too. */
-export function readClientUuid(ctx: Ctx, required: boolean): string | null {
-  const raw = ctx.p.str('client_uuid', { required, max: 64 }).toLowerCase();
-  if (raw === '') return null;
-  if (!UUID_RE.test(raw)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
-  return raw;
+export function readClientUuid(uuid: string | undefined): string | null {
+  if (uuid === undefined) return null;
+  const id = uuid.toLowerCase();
+  if (!UUID_RE.test(id)) throw new ActionError('Parameter "client_uuid" must be a UUID.', 'invalid');
+  return id;
+}
+
+export interface SelfieArgs {
+  image?: string;
+  selfie?: string;
 }
 
 /** The punch photo as a data URL: "image" when sent, else "selfie" (bare base64 gets the JPEG prefix). */
-export function selfieDataUrl(ctx: Ctx): string | null {
-  for (const key of ['image', 'selfie']) {
-    const v = ctx.params[key];
-    if (v === undefined || v === null || v === '') continue;
-    if (typeof v !== 'string')
-      throw new ActionError(`Parameter "${key}" must be an image data URL.`, 'invalid');
-    return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
-  }
-  return null;
+export function selfieDataUrl(args: SelfieArgs): string | null {
+  const v = firstKey(args, ['image', 'selfie']);
+  if (v === undefined) return null;
+  return v.startsWith('data:') ? v : `data:image/jpeg;base64,${v}`;
+}
+
+/** Runs a punch in one transaction with the employee's attendance locked. */
+export function inPunchTx<T>(a: AttendanceCtx, run: (who: PunchWho) => Promise<T>): Promise<T> {
+  return a.ctx.db.transaction().execute(async (trx) => {
+    await lockEmployee(trx, a.emp.id);
+    return run({ ...a.who, db: trx });
+  });
 }
 
 export function clock12(stamp: string | null): string {
@@ -106,7 +127,7 @@ export function clock12(stamp: string | null): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-export function attendanceJson(d: StoredDay): Record<string, unknown> {
+export function attendanceJson(d: StoredDay) {
   return {
     id: d.id,
     date: d.work_date,

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.js';
 import { approvedLeaveRows, dayRow as readDay, dayRows, holidayRows } from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../core/time.js';
 import { dailyRate, offDayWorkStatus, type DayKind, type EmployeeRules } from './rules.js';
+import { round2, roundHalfAway } from '../core/money.js';
 
 export interface StoredDay {
   id: number;
@@ -255,15 +256,11 @@ export function dayValue(status: string): number {
   return 0;
 }
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
-/** Halves away from zero, like the month sheet's rounding. */
-const roundHalfAway = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
-
 export function fmtMinutes(mins: number): string {
   return `${Math.floor(mins / 60)}h ${mins % 60}m`;
 }
 
-export function dayRow(d: MonthDay): Record<string, unknown> {
+export function dayRow(d: MonthDay) {
   const s = d.stored;
   return {
     id: s?.id ?? null,
@@ -286,11 +283,7 @@ export function dayRow(d: MonthDay): Record<string, unknown> {
   };
 }
 
-export function monthStats(
-  days: readonly MonthDay<DayFigures>[],
-  rules: EmployeeRules,
-  ym: string,
-): Record<string, unknown> {
+export function monthStats(days: readonly MonthDay<DayFigures>[], rules: EmployeeRules, ym: string) {
   const rate = dailyRate(rules, ym);
   let paid = 0;
   let present = 0;

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.js';
 import { activeOfficeRows, ruleInputs, weekOffRows } from '../db/repo/attendance.js';
 import { daysInMonth, fromLocal } from '../core/time.js';
 import type { Office } from './geo.js';
+import { round2 } from '../core/money.js';
 
 export interface Shift {
   id: number | null;
@@ -158,7 +159,7 @@ export function activeOffices(db: Db, companyId: number): Promise<Office[]> {
 
 /** Rupees per day of the month: the monthly salary spread over the month's days. */
 export function dailyRate(rules: EmployeeRules, ym: string): number {
-  return Math.round((rules.monthlySalary / daysInMonth(ym)) * 100) / 100;
+  return round2(rules.monthlySalary / daysInMonth(ym));
 }
 
 export function hhmmMinutes(t: string): number {

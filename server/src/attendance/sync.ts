@@ -1,5 +1,4 @@
 import { ActionError } from '../core/errors.js';
-import { isRealDate } from '../core/params.js';
 import type { Ctx } from '../core/context.js';
 import { lockEmployee, offlineSyncLimits, punchByUuid } from '../db/repo/attendance.js';
 import { addDays } from '../core/time.js';
@@ -10,23 +9,26 @@ import {
   readClientUuid,
   readPosition,
   selfieDataUrl,
+  type PositionArgs,
+  type SelfieArgs,
 } from './context.js';
 import { checkIn, checkOut } from './punch.js';
 import { stampMinutes } from './rules.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
+import type { SignalArgs } from '../integrity/signals.js';
 
-const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 /** Phones' clocks drift; a punch a little ahead of ours is still taken. */
 const FUTURE_TOLERANCE_MINUTES = 5;
 /** Older than this, HR is asked to look at the punch before it counts as routine. */
 const LATE_SYNC_DAYS = 3;
 
-function readStamp(ctx: Ctx): string {
-  const raw = ctx.p.str('punched_at', { required: true, max: 32 });
-  const m = STAMP_RE.exec(raw);
-  if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
-    throw new ActionError('Parameter "punched_at" must be a time like 2025-03-10 09:05:07.', 'invalid');
-  return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
+export interface OfflinePunchArgs extends PositionArgs, SelfieArgs, SignalArgs {
+  client_uuid: string;
+  punch_type: 'check_in' | 'check_out';
+  /** The phone's wall clock when the punch was taken, "YYYY-MM-DD HH:MM:SS". */
+  punched_at: string;
+  /** The phone's own judgement of the geofence. */
+  geo_ok?: boolean;
 }
 
 export function duplicateReply(seen: { id: number; needs_review: number }) {
@@ -38,17 +40,14 @@ export function duplicateReply(seen: { id: number; needs_review: number }) {
  * whatever does not fit the rules (outside the office, no selfie, odd order) is kept and flagged
  * for HR instead of refused, since a refused punch is eventually dropped by the phone.
  */
-export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown>> {
+export async function syncOfflinePunch(ctx: Ctx & { args: OfflinePunchArgs }) {
+  const { args } = ctx;
   const a = await attendanceCtx(ctx);
-  const uuid = readClientUuid(ctx, true) as string;
-  const type = ctx.p.str('punch_type', { required: true, max: 20 });
-  if (type !== 'check_in' && type !== 'check_out')
-    throw new ActionError('Parameter "punch_type" must be "check_in" or "check_out".', 'invalid');
-  const at = readStamp(ctx);
-  const pos = readPosition(ctx);
-  // The phone's own bookkeeping: read leniently, a refusal here would only get the punch dropped.
-  const g = ctx.params.geo_ok;
-  const geoOk = !(g === false || g === 0 || g === 'false' || g === '0');
+  const uuid = readClientUuid(args.client_uuid) as string;
+  const type = args.punch_type;
+  const at = args.punched_at;
+  const pos = readPosition(args);
+  const geoOk = args.geo_ok !== false;
 
   const seen = await punchByUuid(ctx.db, a.emp.id, uuid);
   if (seen) return duplicateReply(seen);
@@ -84,7 +83,7 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
     reasons.push('Phone reported outside the office');
 
   let selfiePath: string | null = null;
-  const url = selfieDataUrl(ctx);
+  const url = selfieDataUrl(args);
   if (url) {
     try {
       selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
@@ -95,7 +94,7 @@ export async function syncOfflinePunch(ctx: Ctx): Promise<Record<string, unknown
   } else if (a.rules.selfieRequired) reasons.push('No selfie');
   if (stampMinutes(a.stamp, a.company.tz) - stampMinutes(at, a.company.tz) > LATE_SYNC_DAYS * 24 * 60)
     reasons.push('Synced late');
-  const integrity = await judgePunch(ctx, a.emp.company_id, pos?.accuracy ?? null);
+  const integrity = await judgePunch(ctx.db, args, a.emp.company_id, pos?.accuracy ?? null);
   reasons.push(...integrity.reasons);
 
   const review = reasons.length > 0 ? reasons.join('; ') : null;

@@ -1,7 +1,6 @@
 import type { ServerConfig } from './config.js';
 import type { Db, Engine } from '../db/connection.js';
 import { ActionError } from './errors.js';
-import type { Params } from './params.js';
 
 export interface AuthedCompany {
   id: number;
@@ -37,7 +36,6 @@ export interface Media {
   remove(path: string): Promise<void>;
 }
 
-
 /**
  * Where the bytes of uploads live. Names are made by the caller (random, checked); a store only
  * keeps and hands back bytes.
@@ -58,8 +56,8 @@ export interface Ctx {
   engine: Engine;
   emp: AuthedEmployee | null;
   company: AuthedCompany | null;
-  params: Record<string, unknown>;
-  p: Params;
+  /** Names of the parameters the request carried, blank ones too (a self edit clears a field sent empty). */
+  given: ReadonlySet<string>;
   ip: string;
   now(): Date;
   config: ServerConfig;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActionError } from './errors.js';
-import { Params } from './params.js';
+import { Params, readDeclared } from './params.js';
+
+const asId = (p: Params) => readDeclared(p, 'v', { type: 'id', required: true }, '2026-01-01');
 
 const read = (raw: Record<string, unknown>, f: (p: Params) => unknown) => {
   try {
@@ -24,6 +26,8 @@ describe('parameter readers', () => {
     ['leap day', { v: '2024-02-29' }, (p: Params) => p.date('v'), '2024-02-29'],
     ['month', { v: '2025-03' }, (p: Params) => p.ym('v'), '2025-03'],
     ['month with blanks around it', { v: ' 2026-02 ' }, (p: Params) => p.ym('v'), '2026-02'],
+    ['a record id as a number', { v: 42 }, asId, 42],
+    ['a record id as its text, kept a text', { v: '42' }, asId, '42'],
   ])('accepts %s', (_name, raw, f, want) => {
     expect(read(raw, f)).toEqual({ value: want });
   });
@@ -45,6 +49,10 @@ describe('parameter readers', () => {
     ['month 13', { v: '2025-13' }, (p: Params) => p.ym('v'), /month like/],
     ['a month in year 9999', { v: '9999-12' }, (p: Params) => p.ym('v'), /to 2999-12/],
     ['required int missing', {}, (p: Params) => p.int('v', { required: true }), /Missing/],
+    ['a record id of words', { v: 'forty-two' }, asId, /record id/],
+    ['a record id of 0', { v: '0' }, asId, /record id/],
+    ['a record id as a fraction', { v: 4.5 }, asId, /record id/],
+    ['a record id missing', { v: '' }, asId, /Missing/],
   ])('refuses %s', (_name, raw, f, msg) => {
     const r = read(raw, f);
     expect(r.error).toMatch(msg);

@@ -34,6 +34,13 @@ export function isRealDate(s: string): boolean {
   return d <= last;
 }
 
+/** The number a record id stands for, sent as a whole number or its text; null when it is not one. */
+export function recordIdOf(raw: unknown): number | null {
+  const n =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 /** Typed readers over the request's parameters; each throws ActionError on a wrong type or range. */
 export class Params {
   constructor(readonly raw: Record<string, unknown>) {}
@@ -199,6 +206,11 @@ export function readDeclared(p: Params, name: string, entry: ParamSpec, today: s
       const n = p.int(name, { required, min: entry.min ?? 0, max: entry.max });
       return n;
     }
+    case 'id':
+      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      if (recordIdOf(v) === null) refuse(`Parameter "${name}" must be a record id (a whole number above 0).`);
+      // As sent: a row's id goes back to the server as the row holds it.
+      return v;
     case 'bool':
       return p.bool(name, { required });
     case 'date': {
@@ -244,4 +256,3 @@ export function readDeclared(p: Params, name: string, entry: ParamSpec, today: s
     }
   }
 }
-

@@ -1,7 +1,6 @@
-import type { Ctx } from '../core/context.js';
 import type { Db } from '../db/connection.js';
 import { insertPunchSignals, integrityLimits, type PunchSignals } from '../db/repo/integrity.js';
-import { hasSignals, integrityReasons, readSignals } from './signals.js';
+import { hasSignals, integrityReasons, readSignals, type SignalArgs } from './signals.js';
 
 export interface PunchIntegrity {
   signals: PunchSignals;
@@ -11,13 +10,14 @@ export interface PunchIntegrity {
 
 /** Reads a punch's signals and judges them by its company's limits. A punch is never refused for them. */
 export async function judgePunch(
-  ctx: Ctx,
+  db: Db,
+  args: SignalArgs,
   companyId: number,
   accuracyM: number | null,
 ): Promise<PunchIntegrity> {
-  const signals = readSignals(ctx, accuracyM);
+  const signals = readSignals(args, accuracyM);
   if (!hasSignals(signals)) return { signals, reasons: [] };
-  return { signals, reasons: integrityReasons(signals, await integrityLimits(ctx.db, companyId)) };
+  return { signals, reasons: integrityReasons(signals, await integrityLimits(db, companyId)) };
 }
 
 /** Stored with the punch, inside its transaction. */

@@ -1,16 +1,18 @@
-import type { Ctx } from '../core/context.js';
 import type { IntegrityLimits, PunchSignals } from '../db/repo/integrity.js';
 
-/** What the phone measured for one punch; null where it did not know. */
-const TEN_YEARS_S = 10 * 365 * 86400;
+/** A punch request's signals as the endpoint checked them; the accuracy comes with the position. */
+export interface SignalArgs {
+  face_similarity?: number;
+  clock_skew_s?: number;
+  mocked?: boolean;
+}
 
-/** The signals of a punch request. The position's accuracy is read with the position itself. */
-export function readSignals(ctx: Ctx, accuracyM: number | null): PunchSignals {
+export function readSignals(args: SignalArgs, accuracyM: number | null): PunchSignals {
   return {
-    faceSimilarity: ctx.p.num('face_similarity', { min: 0, max: 1 }) ?? null,
-    clockSkewS: ctx.p.int('clock_skew_s', { min: -TEN_YEARS_S, max: TEN_YEARS_S }) ?? null,
+    faceSimilarity: args.face_similarity ?? null,
+    clockSkewS: args.clock_skew_s ?? null,
     accuracyM,
-    mocked: ctx.p.bool('mocked') ?? null,
+    mocked: args.mocked ?? null,
   };
 }
 

@@ -1,11 +1,11 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { ActionError } from '../core/errors.js';
+import { CONTENT_TYPES, newMediaPath, type MediaExt } from './names.js';
+import { writeDurably } from './store.js';
 
 export interface DecodedFile {
   bytes: Buffer;
-  ext: 'jpg' | 'png' | 'webp' | 'pdf';
+  ext: MediaExt;
   contentType: string;
 }
 
@@ -16,13 +16,6 @@ const DECLARED_OK = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp
 const PDF_KINDS = new Set(['documents', 'receipts', 'reports']);
 
 export const MAX_FILE_BYTES = 6 * 1024 * 1024;
-
-export const CONTENT_TYPES: Record<DecodedFile['ext'], string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
 
 function sniff(b: Buffer): DecodedFile['ext'] | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
@@ -63,36 +56,9 @@ export function decodeDataUrl(value: unknown, kind = 'images'): DecodedFile {
   return { bytes, ext, contentType: CONTENT_TYPES[ext] };
 }
 
-const KIND_RE = /^[a-z][a-z_]{0,30}$/;
-
 /** Stores a checked file under the data folder's media/<kind>/ with a random name; returns its site-root path. */
 export function saveMedia(dataDir: string, kind: string, file: DecodedFile): string {
-  if (!KIND_RE.test(kind)) throw new Error(`bad media kind ${kind}`);
-  const dir = path.join(dataDir, 'media', kind);
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(18).toString('base64url')}.${file.ext}`;
-  const full = path.join(dir, name);
-  const fd = fs.openSync(full, 'wx', 0o640);
-  try {
-    fs.writeSync(fd, file.bytes);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  // The new name itself must survive a power cut, not only the bytes.
-  const dirFd = fs.openSync(dir, 'r');
-  try {
-    fs.fsyncSync(dirFd);
-  } finally {
-    fs.closeSync(dirFd);
-  }
-  return `media/${kind}/${name}`;
-}
-
-/** Maps a request path under /media/ to a file in the data folder, or null for anything not of our making. */
-export function mediaFile(dataDir: string, rel: string): { file: string; contentType: string } | null {
-  const m = /^([a-z][a-z_]{0,30})\/([A-Za-z0-9_-]{16,64})\.(jpg|png|webp|pdf)$/.exec(rel);
-  if (!m) return null;
-  const file = path.join(dataDir, 'media', m[1], `${m[2]}.${m[3]}`);
-  return { file, contentType: CONTENT_TYPES[m[3] as DecodedFile['ext']] };
+  const rel = newMediaPath(kind, file.ext);
+  writeDurably(path.join(dataDir, rel), file.bytes);
+  return rel;
 }

@@ -4,16 +4,9 @@ import type { Database, Db } from '../db/connection.js';
 import { getBlob, putBlob, removeBlob } from '../db/repo/media.js';
 import type { ServerConfig } from '../core/config.js';
 import type { MediaStore } from '../core/context.js';
-import { CONTENT_TYPES, type DecodedFile } from './dataUrl.js';
+import { contentTypeOf, isMediaPath } from './names.js';
 
-/** Site-root path of a stored file: "media/<kind>/<random>.<ext>". */
-const REL_RE = /^media\/([a-z][a-z_]{0,30})\/([A-Za-z0-9_-]{16,64})\.(jpg|png|webp|pdf)$/;
-
-export function contentTypeOf(rel: string): string | null {
-  const m = REL_RE.exec(rel);
-  return m ? CONTENT_TYPES[m[3] as DecodedFile['ext']] : null;
-}
-
+export { contentTypeOf };
 
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
@@ -40,7 +33,7 @@ export function writeDurably(full: string, bytes: Buffer): void {
 }
 
 export function fileStore(dataDir: string): MediaStore {
-  const full = (rel: string): string | null => (REL_RE.test(rel) ? path.join(dataDir, rel) : null);
+  const full = (rel: string): string | null => (isMediaPath(rel) ? path.join(dataDir, rel) : null);
   return {
     kind: 'files',
     dataDir,
@@ -72,11 +65,11 @@ export function databaseStore(db: Db): MediaStore {
     kind: 'database',
     dataDir: null,
     async put(rel, bytes, contentType) {
-      if (!REL_RE.test(rel)) throw new Error(`bad media path ${rel}`);
+      if (!isMediaPath(rel)) throw new Error(`bad media path ${rel}`);
       await putBlob(db, rel, bytes, contentType);
     },
     async get(rel) {
-      if (!REL_RE.test(rel)) return null;
+      if (!isMediaPath(rel)) return null;
       return getBlob(db, rel);
     },
     async remove(rel) {

@@ -1,5 +1,6 @@
 import { dayValue } from '../attendance/month.js';
 import { esiDeduction, monthlyTds, pfDeduction, professionalTax } from './statutory.js';
+import { round2 } from '../core/money.js';
 
 /** Basic is this share of the monthly salary, HRA this share of basic; the rest is special allowance. */
 export const BASIC_SHARE = 0.4;
@@ -66,8 +67,6 @@ export interface Payslip {
   total_deductions: number;
   net_pay: number;
 }
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** Paid days from the days' statuses; a half day can be topped up by half a day of paid leave. */
 export function payableDays(

@@ -58,7 +58,7 @@ function hhmmss(t: string | null): string {
 }
 
 /** The employee record the app keeps in its session and shows on the profile. */
-export async function employeeRecord(db: Db, employeeId: number): Promise<Record<string, unknown> | null> {
+export async function employeeRecord(db: Db, employeeId: number) {
   const e = await employeeWithPlaces(db, employeeId);
   if (!e) return null;
   const weekOff = [...(await weekOffs(db, e.company_id, employeeId))]
@@ -66,7 +66,7 @@ export async function employeeRecord(db: Db, employeeId: number): Promise<Record
     .map((d) => WEEKDAY_NAMES[d])
     .join(', ');
   const ctc = e.total_ctc;
-  const rec: Record<string, unknown> = {
+  const rec = {
     id: e.id,
     employee_code: e.code,
     name: e.name,
@@ -98,8 +98,11 @@ export async function employeeRecord(db: Db, employeeId: number): Promise<Record
     photo_path: e.photo_path ?? '',
     photo_url: '',
   };
-  for (const f of EDITABLE_FIELDS) rec[f] = e[f] ?? '';
-  return rec;
+  const editable = Object.fromEntries(EDITABLE_FIELDS.map((f) => [f, e[f] ?? ''])) as Record<
+    EditableField,
+    NonNullable<(typeof e)[EditableField]> | ''
+  >;
+  return { ...rec, ...editable };
 }
 
 export async function companyRecord(db: Db, companyId: number) {
