@@ -1,9 +1,10 @@
 import type { ApiActions } from '../../core/apiActions';
 import { clock12 } from '../../core/dates';
-import { asText, humanError } from '../../core/safe';
+import { asText, DEFAULT_ERROR, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
 import type { PhotoCapture } from '../../platform/camera';
 import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
+import { replyOutcome } from '../../ui/outcome';
 import type { FaceVerifyResult } from './faceVerify';
 import type { Geofence } from './homeLogic';
 import { FaceVerify } from './faceVerify';
@@ -333,7 +334,7 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
     }
     return 'recorded';
   }
-  const text = humanError(answer.msg);
+  const text = replyOutcome(answer, { worded: true, fallback: DEFAULT_ERROR }).text;
   sheet.error('upload', text);
   await deps.sleep(900);
   sheet.close();

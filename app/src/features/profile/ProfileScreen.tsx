@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import {
   businessOutline,
   cameraOutline,
@@ -106,7 +107,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   const finish = (res: ResultMap) => {
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     void load();
   };
 

@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import { chevronForward, cloudUploadOutline, documentTextOutline, folderOpenOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
@@ -12,7 +13,6 @@ import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
 import { docCard, uploadFields } from './documents';
 import { RowsOrEmpty } from './RowsOrEmpty';
-import { toastReply } from './submitReply';
 import { askUploadDetails } from './UploadDocumentDialog';
 import { useInFlight } from './useInFlight';
 import { useRows } from './useRows';
@@ -55,7 +55,7 @@ export function DocsDeepScreen() {
       const res = await Session.I.api.uploadDocument(fields.title, fields.docType, b64);
       if (!alive()) return;
       setSending(false);
-      toastReply(res);
+      toastOutcome(res);
       await reload();
     });
 

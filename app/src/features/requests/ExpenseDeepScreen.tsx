@@ -1,4 +1,5 @@
 import { cameraOutline, receiptOutline, sendOutline } from 'ionicons/icons';
+import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
 import { Session } from '../../core/session';
 import { showRecordDetailSheet } from '../records';
@@ -15,7 +16,6 @@ import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
 import { expenseCounts } from './moneyRules';
 import { historyRow } from './requestRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import { useRows } from './useRows';
 import './requests.css';
@@ -35,7 +35,7 @@ export function ExpenseDeepScreen() {
     void run(async () => {
       const res = await Session.I.api.applyExpenseWithReceipt({ amount, category, description, receipt });
       if (!alive()) return;
-      if (!toastReply(res)) return;
+      if (!toastOutcome(res)) return;
       setAmount('');
       setDescription('');
       setReceipt(null);

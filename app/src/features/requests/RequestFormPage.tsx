@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { toastOutcome } from '../../ui/outcome';
 import type { RequestKind } from '../../core/apiActions';
 import { Session } from '../../core/session';
 import type { ResultMap } from '../../core/types';
@@ -13,7 +14,6 @@ import { useMounted } from '../../ui/useMounted';
 import { TileList } from '../../ui/TileList';
 import type { EssEmptyProps } from '../../ui/EssEmpty';
 import { historyRow } from './requestRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import { useRows } from './useRows';
 import './requests.css';
@@ -60,7 +60,7 @@ export function RequestFormPage({ texts, children, problem, send, testId }: Prop
       }
       const res = await send();
       if (!alive()) return;
-      if (toastReply(res)) await reload();
+      if (toastOutcome(res)) await reload();
     });
 
   return (

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import {
   attachOutline,
   checkmarkCircle,
@@ -21,7 +22,6 @@ import { cssVars } from '../../ui/css';
 import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import { useRows } from './useRows';
 import { REPORT_DETAIL_KEYS, reportRecord, reportTile, submittedToday } from './workReport';
@@ -41,7 +41,7 @@ export function WorkReportDeepScreen() {
     void run(async () => {
       const res = await Session.I.api.submitWorkReportV2(text, attachment);
       if (!alive()) return;
-      if (!toastReply(res)) return;
+      if (!toastOutcome(res)) return;
       setText('');
       setAttachment(null);
       await reload();

@@ -1,6 +1,6 @@
 import { checkmarkDoneOutline } from 'ionicons/icons';
+import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
-import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
@@ -31,7 +31,7 @@ export function ApprovalsScreen() {
     if (alive()) setSelection(new Set());
   };
 
-  const report = (res: JsonObject) => toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+  const report = (res: JsonObject) => toastOutcome(res);
 
   const decide = async (row: JsonObject, status: Decision) => {
     const res = await Session.I.api.approve(row.table, row.id, status);

@@ -1,5 +1,6 @@
 import { checkmarkCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { asInt, asText } from '../../core/safe';
+import { toastOutcome } from '../../ui/outcome';
+import { asInt } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
@@ -10,7 +11,6 @@ import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { ess } from '../../ui/theme';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { CenterSpinner } from './Spinner';
 import { useServerList } from './useList';
@@ -25,7 +25,7 @@ export function PoliciesScreen() {
   const ack = async (row: JsonObject, response: 'accepted' | 'declined') => {
     const res = await Session.I.api.policyAck(asInt(row.id), response);
     if (!alive()) return;
-    toast(asText(res.msg) || 'Saved', { error: res.ok !== true });
+    toastOutcome(res, { fallback: 'Saved' });
     await list.load();
   };
 

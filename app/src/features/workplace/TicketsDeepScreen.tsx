@@ -1,15 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import { addCircleOutline, headsetOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
-import { refusal } from './refusal';
 import { useServerList } from './useList';
 import {
   recordId,
@@ -57,7 +55,7 @@ export function TicketsDeepScreen() {
     if (status === null || id <= 0) return;
     const res = await Session.I.api.updateTicketStatus(id, status);
     if (!alive()) return;
-    refusal(res);
+    toastOutcome(res, { worded: true, quiet: true });
     await list.load();
   };
 
@@ -82,7 +80,7 @@ export function TicketsDeepScreen() {
       priority: TICKET_PRIORITIES.find((p) => p === v.priority) ?? 'Medium',
     });
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     await list.load();
   };
 
