@@ -1,4 +1,5 @@
 export * from './codes';
 export * from './define';
+export * from './lists';
 export * from './types';
 export { ACTIONS, MONTH_FIGURES, PROFILE_EDIT_KEYS } from './actions';

@@ -1,4 +1,11 @@
-import type { ActionName, ParamsOf, PROFILE_EDIT_KEYS as CONTRACT_EDIT_KEYS, Reply } from '@orvane/contract';
+import type {
+  ActionName,
+  ParamsOf,
+  PROFILE_EDIT_KEYS as CONTRACT_EDIT_KEYS,
+  Reply,
+  TaskFilter,
+  TicketFilter,
+} from '@orvane/contract';
 import type { EndpointConfig } from './config';
 import { asDouble, asInt, asText, fmtDate } from './safe';
 import type { JsonObject, JsonValue, ResultMap } from './types';
@@ -10,14 +17,14 @@ export type Amount = number | string | null | undefined;
 /** A record id as a row carries it; sent as an integer. */
 export type IdArg = JsonValue | undefined;
 
-export type RequestKind = 'regularization' | 'travel' | 'compoff' | 'shift' | 'expense';
-export type TicketFilter = 'all' | 'assigned' | 'open' | 'pending' | 'process' | 'resolved';
-export type TicketPriority = 'Low' | 'Medium' | 'High';
-export type TicketStatus = 'Pending' | 'Processing' | 'Resolved' | 'Closed';
-export type TaskFilter = 'all' | 'inbox' | 'outbox' | 'open' | 'completed' | 'personal';
-export type TaskStatus = 'Open' | 'Completed';
-export type ApprovalStatus = 'Approved' | 'Rejected';
-export type DevicePlatform = 'android_fcm' | 'android_local';
+// The closed lists are the contract's own, so a value it does not accept does not compile.
+export type RequestKind = ParamsOf<'list_requests'>['type'];
+export type TicketPriority = NonNullable<ParamsOf<'create_ticket_v2'>['priority']>;
+export type TicketStatus = ParamsOf<'update_ticket_status'>['status'];
+export type TaskStatus = ParamsOf<'update_task_status'>['status'];
+export type ApprovalStatus = ParamsOf<'approve'>['status'];
+export type DevicePlatform = ParamsOf<'register_device'>['platform'];
+export type PolicyResponse = ParamsOf<'policy_ack'>['response'];
 
 export interface FacePunchMeta {
   facesDetected: number;
@@ -450,7 +457,7 @@ export abstract class ApiActions {
     return this.getAction('policies_list');
   }
 
-  policyAck(campaignId: IdArg, response: 'accepted' | 'declined'): Promise<Reply<'policy_ack'>> {
+  policyAck(campaignId: IdArg, response: PolicyResponse): Promise<Reply<'policy_ack'>> {
     return this.postAction('policy_ack', { campaign_id: asInt(campaignId), response });
   }
 

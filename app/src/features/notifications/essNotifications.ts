@@ -1,3 +1,4 @@
+import type { DevicePlatform } from '../../core/apiActions';
 import { ymdOf } from '../../core/dates';
 import { Session } from '../../core/session';
 import { asNum, asText } from '../../core/safe';
@@ -20,7 +21,7 @@ export const FIRST_NOTE_ID = 100;
 export interface NotificationApi {
   readonly token: string | null;
   notificationFeed(): Promise<ResultMap>;
-  registerDevice(token: string, platform: 'android_fcm' | 'android_local'): Promise<ResultMap>;
+  registerDevice(token: string, platform: DevicePlatform): Promise<ResultMap>;
 }
 
 export interface NotificationDeps {

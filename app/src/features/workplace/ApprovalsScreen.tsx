@@ -1,4 +1,5 @@
 import { checkmarkDoneOutline } from 'ionicons/icons';
+import type { ApprovalStatus } from '../../core/apiActions';
 import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
 import { Session } from '../../core/session';
@@ -18,7 +19,7 @@ import { useServerList } from './useList';
 import { approvalKey, approvalTitle, firstText, selectedRows, toggleKey } from './workplaceRules';
 import './workplace.css';
 
-type Decision = 'Approved' | 'Rejected';
+type Decision = ApprovalStatus;
 
 /** A manager's pending team requests, decided one at a time or several at once. */
 export function ApprovalsScreen() {

@@ -1,4 +1,5 @@
 import { checkmarkCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import type { PolicyResponse } from '../../core/apiActions';
 import { toastOutcome } from '../../ui/outcome';
 import { asInt } from '../../core/safe';
 import { Session } from '../../core/session';
@@ -22,7 +23,7 @@ export function PoliciesScreen() {
   const alive = useMounted();
   const list = useServerList(() => Session.I.api.policiesList(), { spinnerOnReload: false });
 
-  const ack = async (row: JsonObject, response: 'accepted' | 'declined') => {
+  const ack = async (row: JsonObject, response: PolicyResponse) => {
     const res = await Session.I.api.policyAck(asInt(row.id), response);
     if (!alive()) return;
     toastOutcome(res, { fallback: 'Saved' });

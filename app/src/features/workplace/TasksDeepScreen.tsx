@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { TASK_FILTERS, type TaskFilter } from '@orvane/contract/lists';
 import { toastOutcome } from '../../ui/outcome';
 import { addCircleOutline, checkboxOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -9,10 +10,10 @@ import { openFormDialog } from '../../ui/overlay/FormDialog';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
 import { useServerList } from './useList';
-import { recordId, TASK_FILTERS, taskTile } from './workplaceRules';
+import { recordId, taskTile } from './workplaceRules';
 import './workplace.css';
 
-type Filter = (typeof TASK_FILTERS)[number];
+type Filter = TaskFilter;
 
 /** Tasks: the inbox, work handed out, personal to-dos; mark them done or open again. */
 export function TasksDeepScreen() {

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { TICKET_FILTERS, type TicketFilter } from '@orvane/contract/lists';
 import { toastOutcome } from '../../ui/outcome';
 import { addCircleOutline, headsetOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -11,7 +12,6 @@ import { FilteredTilePage } from './FilteredTilePage';
 import { useServerList } from './useList';
 import {
   recordId,
-  TICKET_FILTERS,
   TICKET_PRIORITIES,
   TICKET_STATUSES,
   ticketSheet,
@@ -19,7 +19,7 @@ import {
 } from './workplaceRules';
 import './workplace.css';
 
-type Filter = (typeof TICKET_FILTERS)[number];
+type Filter = TicketFilter;
 
 function TicketHead({ row }: { row: JsonObject }) {
   const s = ticketSheet(row);
