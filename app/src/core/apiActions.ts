@@ -65,6 +65,9 @@ const text = (v: string | null | undefined): string => (v ?? '').trim();
 const amount = (v: Amount): number => asDouble(typeof v === 'string' ? v.trim() : v);
 const known = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 const coord = (v: number | null | undefined): number => (known(v) ? v : 0);
+/** The named keys of a row, as it holds them; a key it lacks stays out. */
+const pick = (row: JsonObject, keys: readonly string[]): JsonObject =>
+  Object.fromEntries(keys.filter((k) => Object.hasOwn(row, k)).map((k) => [k, row[k]]));
 
 /** One method per server action. The transport is the subclass's. */
 export abstract class ApiActions {
@@ -481,10 +484,14 @@ export abstract class ApiActions {
     return this.postAction('approve', { table: asText(table), id: asInt(id), status });
   }
 
-  /** `rows` are the selected approval rows; only their table and id are sent. */
+  /**
+   * `rows` are the selected approval rows; only their table and id are sent, each exactly as the row holds
+   * it (a text id stays a text), since the server looks the record up as it listed it.
+   */
   bulkApprove(rows: readonly JsonObject[], status: ApprovalStatus): Promise<Reply<'bulk_approve'>> {
-    const items = rows.map((r) => ({ table: asText(r.table), id: asInt(r.id) }));
-    return this.postAction('bulk_approve', { items, status });
+    const items = rows.map((r) => pick(r, ['table', 'id']));
+    const body: Omit<ParamsOf<'bulk_approve'>, 'items'> = { status };
+    return this.post('bulk_approve', { items, ...body }) as Promise<Reply<'bulk_approve'>>;
   }
 
   directory(q: string): Promise<Reply<'directory'>> {
