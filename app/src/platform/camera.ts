@@ -19,6 +19,15 @@ export interface CapturedPhoto {
   image: HTMLCanvasElement | ImageBitmap | null;
 }
 
+/** A photo's bytes as a JPEG data URL: standard base64 with padding, built in chunks so a large photo does not overflow the argument list. */
+export function jpegDataUrl(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return 'data:image/jpeg;base64,' + btoa(bin);
+}
+
 export interface PhotoCapture {
   /** Null when the employee cancels; throws when the camera cannot be used. */
   capture(opts: CaptureOptions): Promise<CapturedPhoto | null>;

@@ -2,12 +2,11 @@ import type { ApiActions } from '../../core/apiActions';
 import { clock12 } from '../../core/dates';
 import { asText, DEFAULT_ERROR, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
-import type { PhotoCapture } from '../../platform/camera';
+import { jpegDataUrl, type PhotoCapture } from '../../platform/camera';
 import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
 import { replyOutcome } from '../../ui/outcome';
 import type { FaceVerifyResult } from './faceVerify';
 import type { Geofence } from './homeLogic';
-import { FaceVerify } from './faceVerify';
 import { uuidV4, type OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
 import { signalParams } from './signals';
@@ -148,7 +147,7 @@ export async function takeSelfie(
     try {
       const photo = await deps.camera.capture({ front: true, quality: 55, maxWidth: 720 });
       if (!photo) return null;
-      return { selfie: FaceVerify.toB64(photo.bytes).slice('data:image/jpeg;base64,'.length), similarity: null };
+      return { selfie: jpegDataUrl(photo.bytes).slice('data:image/jpeg;base64,'.length), similarity: null };
     } catch {
       return null;
     }

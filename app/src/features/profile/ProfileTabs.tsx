@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/types';
 import { EssCard } from '../../ui/EssCard';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TileList } from '../../ui/TileList';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import {
   contactRows,
   editAllowed,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { MiniStat } from '../../ui/MiniStat';

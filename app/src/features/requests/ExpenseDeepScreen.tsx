@@ -2,7 +2,7 @@ import { cameraOutline, receiptOutline, sendOutline } from 'ionicons/icons';
 import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { MiniStat } from '../../ui/MiniStat';
@@ -17,7 +17,7 @@ import { TileList } from '../../ui/TileList';
 import { expenseCounts } from './moneyRules';
 import { historyRow } from './requestRules';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import './requests.css';
 
 /** Expense claims with a receipt photo from the rear camera, and the claims so far. */
@@ -26,7 +26,9 @@ export function ExpenseDeepScreen() {
   const [category, setCategory] = useState('General');
   const [description, setDescription] = useState('');
   const [receipt, setReceipt] = useState<string | null>(null);
-  const { rows, reload } = useRows(() => Session.I.api.listRequests('expense'));
+  const { rows, load: reload } = useServerList(() => Session.I.api.listRequests('expense'), {
+    spinnerOnReload: false,
+  });
   const { busy, run } = useInFlight();
   const alive = useMounted();
   const counts = expenseCounts(rows);

@@ -4,7 +4,7 @@ import { sendOutline, umbrellaOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { BalanceMeter } from '../../ui/BalanceMeter';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';

@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { PageTitle } from '../../ui/PageTitle';
@@ -23,7 +23,7 @@ import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import { REPORT_DETAIL_KEYS, reportRecord, reportTile, submittedToday } from './workReport';
 import './requests.css';
 
@@ -31,7 +31,7 @@ import './requests.css';
 export function WorkReportDeepScreen() {
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<string | null>(null);
-  const { rows, reload } = useRows(() => Session.I.api.workReports());
+  const { rows, load: reload } = useServerList(() => Session.I.api.workReports(), { spinnerOnReload: false });
   const { busy, run } = useInFlight();
   const alive = useMounted();
   const done = submittedToday(rows, new Date());

@@ -10,8 +10,8 @@ import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
 import { useMounted } from '../../ui/useMounted';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { onboardingView } from './workplaceRules';
 import './workplace.css';
 

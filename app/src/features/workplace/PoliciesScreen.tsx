@@ -13,8 +13,8 @@ import { SoftCard } from '../../ui/SoftCard';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { firstText, isAcknowledged } from './workplaceRules';
 import './workplace.css';
 

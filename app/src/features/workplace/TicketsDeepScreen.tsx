@@ -9,7 +9,7 @@ import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
-import { useServerList } from './useList';
+import { useServerList } from '../../ui/useServerList';
 import {
   recordId,
   TICKET_PRIORITIES,

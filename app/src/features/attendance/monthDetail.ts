@@ -262,8 +262,4 @@ export async function loadMonthDetail(api: MonthApi, kind: string, ym: string): 
   }
 }
 
-/** Date shown on a selfie card. */
-export const selfieDate = (row: JsonObject): string =>
-  beforeSpace(asText(first(row, 'created_at', 'attendance_date')));
-
 export const dailyRateOf = (stats: JsonObject | null): number => asDouble(stats?.daily_rate);
