@@ -63,7 +63,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
  * The browser's camera: a full-screen live preview the employee sees, a shutter they tap, and a still taken
  * from the video at the asked width. Sits above everything, the punch progress card included.
  */
-export const webCamera: PhotoCapture = {
+const webCamera: PhotoCapture = {
   async capture(opts) {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
@@ -148,7 +148,7 @@ function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-export const nativeCamera: PhotoCapture = {
+const nativeCamera: PhotoCapture = {
   async capture(opts) {
     let b64: string | undefined;
     try {

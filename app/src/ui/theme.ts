@@ -23,9 +23,9 @@ export const EssColors = {
   },
 };
 
-export const THEME_PREF_KEY = 'ess_theme';
+const THEME_PREF_KEY = 'ess_theme';
 /** "high" or "normal" once the employee used the switch; absent, the system setting decides. */
-export const CONTRAST_PREF_KEY = 'ess_contrast';
+const CONTRAST_PREF_KEY = 'ess_contrast';
 
 /** Whether the system asks for more contrast (`prefers-contrast: more`), and its changes. */
 export interface SystemContrast {
@@ -133,7 +133,7 @@ const SWITCH_CLASS = 'ess-theme-switching';
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Puts the mode's class on the root element, cross-fading colours over 200 ms. */
-export function applyModeToDocument(mode: ThemeMode, highContrast = false): void {
+function applyModeToDocument(mode: ThemeMode, highContrast = false): void {
   if (typeof document === 'undefined') return;
   installLook(mode, highContrast);
   const root = document.documentElement;

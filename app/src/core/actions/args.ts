@@ -1,4 +1,4 @@
-import type { PROFILE_EDIT_KEYS as CONTRACT_EDIT_KEYS, ParamsOf } from '@orvane/contract';
+import type { ParamsOf } from '@orvane/contract';
 import { asDouble, asInt, fmtDate } from '../safe';
 import type { JsonObject, JsonValue } from '../types';
 
@@ -35,20 +35,6 @@ export type PunchExtras = Pick<
   ParamsOf<'punch_in'>,
   'face_similarity' | 'clock_skew_s' | 'accuracy' | 'mocked'
 >;
-
-/** The self-edit profile keys, in the order they are sent. */
-export const PROFILE_EDIT_KEYS = [
-  'phone', 'email', 'work_email', 'dob', 'gender', 'blood_group', 'highest_qualification', 'marital_status',
-  'spouse_name', 'no_of_sons', 'no_of_daughters', 'father_name', 'mother_name', 'emergency_contact',
-  'emergency_contact_2', 'current_address', 'permanent_address', 'city', 'state', 'bank_name', 'account_number',
-  'ifsc_code', 'pan_number', 'aadhar_number', 'voter_id_number', 'pf_uan', 'esic_number', 'previous_company_name',
-  'previous_total_experience', 'previous_department_head', 'previous_designation', 'previous_uan', 'previous_esic',
-  'reference_1_name', 'reference_1_mobile', 'reference_2_name', 'reference_2_mobile',
-] as const; // prettier-ignore
-
-// The app keeps its own copy (the contract is a type-only import); this fails to compile when they part.
-const sameEditKeys: typeof CONTRACT_EDIT_KEYS = PROFILE_EDIT_KEYS;
-void sameEditKeys;
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 

@@ -1,5 +1,6 @@
 import type { ParamsOf, Reply } from '@orvane/contract';
-import { asDataUrl, PROFILE_EDIT_KEYS, text, type DevicePlatform } from './args';
+import { PROFILE_EDIT_KEYS } from '@orvane/contract/lists';
+import { asDataUrl, text, type DevicePlatform } from './args';
 import { WorkplaceActions } from './workplace';
 
 /** Notifications and the profile. */

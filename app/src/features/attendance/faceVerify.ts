@@ -30,8 +30,8 @@ export interface FaceVerifyDeps {
   match?: (descriptor: readonly number[]) => Promise<number | null>;
 }
 
-export const MIN_SMILE = 0.45;
-export const MIN_EYES_OPEN = 0.35;
+const MIN_SMILE = 0.45;
+const MIN_EYES_OPEN = 0.35;
 
 const SMILE_CHALLENGE = 'Look at camera and SMILE naturally';
 const EYES_CHALLENGE = 'Look at camera — eyes OPEN, face centered';
@@ -41,7 +41,7 @@ const prob = (v: number | null | undefined): number | null =>
 
 
 /** The rules a single detected face must pass; kept apart from the capture so they can be read at a glance. */
-export function judgeFaces(
+function judgeFaces(
   faces: DetectedFace[],
   smileChallenge: boolean,
 ): Omit<FaceVerifyResult, 'imageDataUrl'> {

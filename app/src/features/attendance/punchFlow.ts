@@ -118,7 +118,7 @@ export function isOfflineAnswer(r: ResultMap): boolean {
 }
 
 /** A position for a punch; on failure the employee is told why and sent to the settings that fix it. */
-export async function punchLoc(
+async function punchLoc(
   deps: PunchDeps,
 ): Promise<{ lat: number; lng: number; accuracy?: number; mocked?: boolean } | null> {
   const r = await locate(deps.geo);
@@ -136,7 +136,7 @@ export async function punchLoc(
 }
 
 /** The selfie as plain base64 with its similarity to the enrolled face, or null. */
-export async function takeSelfie(
+async function takeSelfie(
   deps: PunchDeps,
   punchType: 'in' | 'out',
 ): Promise<{ selfie: string; similarity: number | null } | null> {

@@ -9,7 +9,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { JPEG_DATA_URL_PREFIX, PROFILE_EDIT_KEYS } from '../../core/apiActions';
+import { PROFILE_EDIT_KEYS } from '@orvane/contract/lists';
+import { JPEG_DATA_URL_PREFIX } from '../../core/apiActions';
 import { asText, humanError, rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
 import { PageSpinner } from '../../frame/FeatureRouter';

@@ -186,7 +186,7 @@ export function aiActions(result: JsonObject): AiAction[] {
     .filter((a) => a.route !== '');
 }
 
-export function aiAnswerText(result: JsonObject): string {
+function aiAnswerText(result: JsonObject): string {
   if (result.ok === true) return firstText(result, ['answer']);
   return firstText(result, ['msg'], 'AI unavailable');
 }
