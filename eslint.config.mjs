@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -13,7 +14,13 @@ const LAYER_BELOW = {
 const ORDER = 'features → frame → ui / core / platform';
 const HINT = 'take it as an argument, or move the shared piece down a layer';
 
-function layerRules(folder, forbidden) {
+// Features sit side by side: what two of them share lives a layer down (ui, core, platform), so that a
+// feature can change without reading the others.
+const FEATURES = readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+function layerRules(folder, forbidden, order = ORDER) {
   const segment = (name) => `^\\.{1,2}/(.+/)?${name}(/|$)`;
   return {
     files: [`app/src/${folder}/**/*.{ts,tsx}`],
@@ -23,7 +30,7 @@ function layerRules(folder, forbidden) {
         {
           patterns: forbidden.map((name) => ({
             regex: segment(name),
-            message: `${folder}/ must not import ${name}/ (${ORDER}): ${HINT}.`,
+            message: `${folder}/ must not import ${name}/ (${order}): ${HINT}.`,
           })),
         },
       ],
@@ -31,7 +38,7 @@ function layerRules(folder, forbidden) {
         'error',
         ...forbidden.map((name) => ({
           selector: `ImportExpression[source.value=/${segment(name).replaceAll('/', '\\/')}/]`,
-          message: `${folder}/ must not load ${name}/ (${ORDER}): ${HINT}.`,
+          message: `${folder}/ must not load ${name}/ (${order}): ${HINT}.`,
         })),
         ...(folder === 'frame'
           ? [
@@ -123,6 +130,13 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYER_BELOW).map(([folder, forbidden]) => layerRules(folder, forbidden)),
+  ...FEATURES.map((f) =>
+    layerRules(
+      `features/${f}`,
+      FEATURES.filter((other) => other !== f),
+      'features never import each other',
+    ),
+  ),
   ...serverLayers,
   {
     rules: {

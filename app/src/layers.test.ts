@@ -25,13 +25,18 @@ describe('layers: features → frame → ui / core / platform', () => {
     ['platform/http.ts', "import { Session } from '../core/session';"],
     ['frame/AppShell.tsx', "import { EssNotifications } from '../features/notifications/essNotifications';"],
     ['frame/routes.ts', "export const AMBER = '#C97800';"],
+    ['features/attendance/HomeScreen.tsx', "import { pickMonthYm } from '../records/monthSheets';"],
+    ['features/profile/faceEnrol.ts', "import type { FaceDetector } from '../attendance/faceVerify';"],
+    ['features/requests/LeaveScreen.tsx', "import { x } from '../../features/records/recordLists';"],
+    ['features/workplace/TasksScreen.tsx', "export const later = () => import('../pay/payslipPdf');"],
   ])('%s may not: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
 
   it.each([
     ['features/attendance/HomeScreen.tsx', "import { openRoute } from '../../frame/nav';"],
-    ['features/attendance/HomeScreen.tsx', "import { pickMonthYm } from '../records';"],
+    ['features/attendance/HomeScreen.tsx', "import { pickMonthYm } from './monthSheets';"],
+    ['features/records/TeamScreen.tsx', "import { TilePage } from '../../ui/TilePage';"],
     ['frame/MoreGrid.tsx', "import { ess } from '../ui/theme'; import { Session } from '../core/session';"],
     ['ui/theme.ts', "import { prefs } from '../platform/prefs'; export const ink = '#0B0F14';"],
     ['core/session.ts', "import { prefs } from '../platform/prefs';"],

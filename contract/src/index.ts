@@ -1,5 +1,6 @@
 export * from './codes';
 export * from './define';
 export * from './keys';
+export * from './lists';
 export * from './types';
-export { ACTIONS, MONTH_FIGURES, PROFILE_EDIT_KEYS } from './actions';
+export { ACTIONS, MONTH_FIGURES } from './actions';

@@ -522,12 +522,14 @@ describe('action catalogue', () => {
       { table: '', id: 9, status: 'Approved' },
     ],
     [
-      'bulkApprove copies table and id',
+      'bulkApprove sends table and id as the rows hold them',
       (a) =>
         a.bulkApprove(
           [
             { table: 'leaves', id: '3', name: 'x' },
             { table: 'travel', id: 4 },
+            { table: 'expense', id: ' 0042 ' },
+            { id: 7 },
           ],
           'Rejected',
         ),
@@ -535,8 +537,10 @@ describe('action catalogue', () => {
       'bulk_approve',
       {
         items: [
-          { table: 'leaves', id: 3 },
+          { table: 'leaves', id: '3' },
           { table: 'travel', id: 4 },
+          { table: 'expense', id: ' 0042 ' },
+          { id: 7 },
         ],
         status: 'Rejected',
       },

@@ -16,10 +16,10 @@ export interface ApiOptions {
   hostOkMs?: number;
 }
 
-export const PING_TIMEOUT_MS = 2000;
-export const READ_TIMEOUT_MS = 20000;
-export const WRITE_TIMEOUT_MS = 30000;
-export const HOST_OK_MS = 180000;
+const PING_TIMEOUT_MS = 2000;
+const READ_TIMEOUT_MS = 20000;
+const WRITE_TIMEOUT_MS = 30000;
+const HOST_OK_MS = 180000;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

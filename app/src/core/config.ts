@@ -17,9 +17,9 @@ export interface EndpointSettings {
   deviceClientTag?: string;
 }
 
-export const DEFAULT_EMULATOR_HOST = 'http://10.0.2.2:8080';
-export const DEFAULT_LOGIN_CLIENT_TAG = 'orvanehrm-ess-app/0.1.0';
-export const DEFAULT_DEVICE_CLIENT_TAG = 'orvanehrm-ess-device/0.1.0';
+const DEFAULT_EMULATOR_HOST = 'http://10.0.2.2:8080';
+const DEFAULT_LOGIN_CLIENT_TAG = 'orvanehrm-ess-app/0.1.0';
+const DEFAULT_DEVICE_CLIENT_TAG = 'orvanehrm-ess-device/0.1.0';
 
 /** Where the company endpoint is, and which of the candidates is in use. */
 export class EndpointConfig {

@@ -19,7 +19,7 @@ export interface ReplyLimits {
   body: number;
 }
 
-export const REPLY_LIMITS: Readonly<ReplyLimits> = Object.freeze({
+const REPLY_LIMITS: Readonly<ReplyLimits> = Object.freeze({
   depth: 24,
   text: 200_000,
   items: 10_000,

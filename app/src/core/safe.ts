@@ -1,4 +1,4 @@
-import type { RefusalCode } from '@orvane/contract';
+import { isRefusalCode, type RefusalCode } from '@orvane/contract/codes';
 import { isJsonObject, type JsonObject } from './types';
 import { pad2, ymdOf } from './dates';
 
@@ -183,8 +183,6 @@ const BY_CODE: Readonly<Record<RefusalCode, string | null>> = {
 /** Where a code's own sentence is missing or too long. */
 const CODE_FALLBACK: Partial<Record<RefusalCode, string>> = { throttled: TOO_MANY };
 
-const isKnownCode = (v: unknown): v is RefusalCode => typeof v === 'string' && Object.hasOwn(BY_CODE, v);
-
 function shown(text: string, fallback: string): string {
   const trimmed = text.trim();
   return trimmed.length >= 1 && trimmed.length <= 140 ? trimmed : fallback;
@@ -204,7 +202,7 @@ export function humanError(raw: unknown, opts: { fallback?: string; code?: unkno
     code ??= raw.code;
     text = asText('msg' in raw ? raw.msg : raw.code);
   } else text = asText(raw);
-  if (isKnownCode(code)) {
+  if (isRefusalCode(code)) {
     const fixed = BY_CODE[code];
     return fixed ?? shown(text, CODE_FALLBACK[code] ?? fallback);
   }

@@ -5,7 +5,7 @@ import { Api } from './api';
 import { asInt, asText } from './safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from './types';
 
-export const TOKEN_KEY = 'ess_token';
+const TOKEN_KEY = 'ess_token';
 
 /** Where each stored part of the profile lives in the preference store; nothing else names these keys. */
 export const PROFILE_KEYS = {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { CenterSpinner } from '../ui/CenterSpinner';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import {
   Component,
@@ -43,13 +43,7 @@ function lazyScreen(name: string): LazyExoticComponent<ComponentType<AnyProps>> 
   return screen;
 }
 
-export function PageSpinner() {
-  return (
-    <div className="ess-root-center" data-testid="page-spinner">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
+export const PageSpinner = () => <CenterSpinner cover testId="page-spinner" />;
 
 /** A screen whose code could not be fetched (no connection) says so and can be tried again. */
 class ScreenBoundary extends Component<{ name: string; render: () => ReactNode }, { failed: boolean }> {

@@ -4,7 +4,8 @@ import { AppConfig } from '../core/config';
 import { Session } from '../core/session';
 import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
-import { otpRequestOutcome, resetOutcome } from './login';
+import { otpRequestOutcome } from './login';
+import { toastOutcome } from '../ui/outcome';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
 import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 
@@ -80,9 +81,7 @@ function ForgotForm({
     const res = await Session.I.api.resetPassword(company.trim(), code.trim(), newPassword, otp.trim());
     if (!alive()) return;
     setBusy(false);
-    const out = resetOutcome(res);
-    toast(out.message, { error: !out.ok });
-    if (out.ok) onDone();
+    if (toastOutcome(res)) onDone();
   };
 
   return (

@@ -1,4 +1,5 @@
-import { IonApp, IonButton, IonIcon, IonSpinner } from '../ui/ionic/startup';
+import { IonApp, IonButton, IonIcon } from '../ui/ionic/startup';
+import { CenterSpinner } from '../ui/CenterSpinner';
 import { lockClosed } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Session } from '../core/session';
@@ -17,13 +18,7 @@ import './frame.css';
 
 const ShellRoot = lazy(() => loadShell().then((m) => ({ default: m.ShellRoot })));
 
-function Spinner() {
-  return (
-    <div className="ess-root-center" data-testid="root-spinner">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
+const Spinner = () => <CenterSpinner cover testId="root-spinner" />;
 
 /** The root: a spinner until the lock gate settles, then sign-in, the lock screen or the shell. */
 export function OrvaneEssApp({ services }: { services: ShellServices }) {

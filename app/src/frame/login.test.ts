@@ -5,7 +5,6 @@ import {
   loginFailure,
   loginProblem,
   otpRequestOutcome,
-  resetOutcome,
   SIGN_IN_FALLBACK,
 } from './login';
 
@@ -66,11 +65,5 @@ describe('password reset sheet', () => {
     expect(otpRequestOutcome({ ok: false, msg: 'Employee not found' }, true).message).toBe(
       'Employee not found',
     );
-    expect(resetOutcome({ ok: false, msg: 'OTP expired' })).toEqual({ ok: false, message: 'OTP expired' });
-    expect(resetOutcome({ ok: false })).toEqual({ ok: false, message: 'Done' });
-    expect(resetOutcome({ ok: true, msg: 'Password updated' })).toEqual({
-      ok: true,
-      message: 'Password updated',
-    });
   });
 });

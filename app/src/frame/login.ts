@@ -38,7 +38,3 @@ export function otpRequestOutcome(res: ResultMap, isDev: boolean): SheetOutcome 
   const devOtp = ok && isDev && raw !== undefined && raw !== null && asText(raw) !== '' ? asText(raw) : null;
   return { ok, message: msg || (ok ? 'OTP sent' : 'Failed'), devOtp };
 }
-
-export function resetOutcome(res: ResultMap): SheetOutcome {
-  return { ok: res.ok === true, message: asText(res.msg) || 'Done' };
-}

@@ -137,7 +137,7 @@ export const ROUTES: readonly Route[] = [
 
 const BY_KEY: ReadonlyMap<string, Route> = new Map(ROUTES.map((r) => [r.key, r]));
 
-export function routeOf(key: string): Route | null {
+function routeOf(key: string): Route | null {
   return BY_KEY.get(key) ?? null;
 }
 

@@ -1,6 +1,6 @@
 import { tabOfKey } from './routes';
 
-export const TAB_COUNT = 5;
+const TAB_COUNT = 5;
 
 export interface ShellNav {
   tab: number;

@@ -11,7 +11,7 @@ export interface AppUpdates {
   apply(): Promise<void>;
 }
 
-export function createWebUpdates(): AppUpdates {
+function createWebUpdates(): AppUpdates {
   let update: ((reload?: boolean) => Promise<void>) | null = null;
   return {
     watch(onReady) {
@@ -38,7 +38,7 @@ export function createWebUpdates(): AppUpdates {
 }
 
 /** The Android app ships its web build inside the package: updates come from the store. */
-export const nativeUpdates: AppUpdates = {
+const nativeUpdates: AppUpdates = {
   watch: () => undefined,
   apply: async () => undefined,
 };

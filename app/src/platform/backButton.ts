@@ -92,7 +92,7 @@ export function createWebBackLayers(win: Window = window): BackLayers {
 }
 
 /** Android: the hardware back button closes the top layer, else the app goes to the background. */
-export function createNativeBackLayers(): BackLayers {
+function createNativeBackLayers(): BackLayers {
   const layers = createLayerStack();
   void App.addListener('backButton', () => {
     if (!layers.back()) void App.minimizeApp();

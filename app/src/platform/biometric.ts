@@ -35,7 +35,7 @@ const DECLINED = new Set(['userCancel', 'appCancel', 'systemCancel', 'authentica
 // Loaded only on the device: the web build never needs the plugin.
 const plugin = () => import('@aparajita/capacitor-biometric-auth');
 
-export const nativeBiometric = {
+const nativeBiometric = {
   async canCheckBiometrics() {
     const { BiometricAuth } = await plugin();
     return (await BiometricAuth.checkBiometry()).isAvailable;

@@ -19,6 +19,15 @@ export interface CapturedPhoto {
   image: HTMLCanvasElement | ImageBitmap | null;
 }
 
+/** A photo's bytes as a JPEG data URL: standard base64 with padding, built in chunks so a large photo does not overflow the argument list. */
+export function jpegDataUrl(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return 'data:image/jpeg;base64,' + btoa(bin);
+}
+
 export interface PhotoCapture {
   /** Null when the employee cancels; throws when the camera cannot be used. */
   capture(opts: CaptureOptions): Promise<CapturedPhoto | null>;
@@ -54,7 +63,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
  * The browser's camera: a full-screen live preview the employee sees, a shutter they tap, and a still taken
  * from the video at the asked width. Sits above everything, the punch progress card included.
  */
-export const webCamera: PhotoCapture = {
+const webCamera: PhotoCapture = {
   async capture(opts) {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
@@ -139,7 +148,7 @@ function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-export const nativeCamera: PhotoCapture = {
+const nativeCamera: PhotoCapture = {
   async capture(opts) {
     let b64: string | undefined;
     try {

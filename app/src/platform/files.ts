@@ -22,13 +22,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-export const webTempFiles: TempFiles = {
+const webTempFiles: TempFiles = {
   async write(name, bytes, mime) {
     return { name, mime, bytes, uri: null };
   },
 };
 
-export const nativeTempFiles: TempFiles = {
+const nativeTempFiles: TempFiles = {
   async write(name, bytes, mime) {
     const res = await Filesystem.writeFile({
       path: name,

@@ -134,7 +134,7 @@ const androidMark = (p: NativePosition) =>
 
 const isServiceOff = (e: unknown) => /location services are not enabled|location.?service|disabled/i.test(String(e));
 
-export const nativeGeo: GeoFacility = {
+const nativeGeo: GeoFacility = {
   async serviceEnabled() {
     try {
       await Geolocation.checkPermissions();

@@ -9,7 +9,7 @@ export interface HapticsFacility {
   mediumImpact(): Promise<void>;
 }
 
-export function createWebHaptics(
+function createWebHaptics(
   nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator,
 ): HapticsFacility {
   const buzz = (ms: number) => {
@@ -27,7 +27,7 @@ export function createWebHaptics(
   } satisfies HapticsFacility;
 }
 
-export function createNativeHaptics(): HapticsFacility {
+function createNativeHaptics(): HapticsFacility {
   const quiet = (p: Promise<void>) => p.catch(() => undefined);
   return {
     async selectionClick() {

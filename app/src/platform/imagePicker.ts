@@ -4,8 +4,8 @@ import { backLayers, type BackLayers } from './backButton';
 import { camera, type PhotoCapture } from './camera';
 
 /** Receipts, report scans and documents: small enough for a JSON body, sharp enough to read. */
-export const PICK_QUALITY = 65;
-export const PICK_MAX_WIDTH = 1280;
+const PICK_QUALITY = 65;
+const PICK_MAX_WIDTH = 1280;
 
 export interface PickOptions {
   /** True: a new photo with the rear camera; false (default): an existing image from the gallery. */
@@ -100,7 +100,7 @@ export function createWebImagePicker(deps: WebPickerDeps): ImagePicker {
 }
 
 /** Documents, receipts and scans are pictures; a PDF goes as a photo of its page. */
-export const PICK_ACCEPT = 'image/*';
+const PICK_ACCEPT = 'image/*';
 
 function browserChooseFile(): Promise<Blob | null> {
   return new Promise((resolve) => {
@@ -148,7 +148,7 @@ function browserEncode(img: Decoded, width: number, height: number, quality: num
 }
 
 /** The system camera or photo library; the plugin scales and compresses. */
-export const nativeImagePicker: ImagePicker = {
+const nativeImagePicker: ImagePicker = {
   async pick(opts = {}) {
     try {
       const photo = await Camera.getPhoto({

@@ -1,9 +1,9 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-export const CHANNEL_ID = 'orvanehrm_ess';
-export const CHANNEL_NAME = 'OrvaneHRM ESS';
-export const CHANNEL_DESCRIPTION = 'HR notices, approvals & punch reminders';
+const CHANNEL_ID = 'orvanehrm_ess';
+const CHANNEL_NAME = 'OrvaneHRM ESS';
+const CHANNEL_DESCRIPTION = 'HR notices, approvals & punch reminders';
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
 export interface LocalNote {
@@ -37,7 +37,7 @@ function payloadOf(extra: unknown): string {
  * Android: a tap that launched the app is held by the plugin until a listener is attached, so it
  * arrives through the tap handler, after start-up, like any other tap.
  */
-export function createNativeLocalNotifications(): LocalNotificationClient {
+function createNativeLocalNotifications(): LocalNotificationClient {
   let handle: PluginListenerHandle | null = null;
   let channelMade = false;
   return {

@@ -16,7 +16,7 @@ let lastFrame: HTMLIFrameElement | null = null;
  * PDF viewer (most phone browsers) would print an empty frame, so there the file is downloaded for the
  * viewer that opens it to print.
  */
-export const webPrinter: PdfPrinter = {
+const webPrinter: PdfPrinter = {
   async printPdf(file) {
     if (navigator.pdfViewerEnabled === false) {
       downloadFile(file);
@@ -56,7 +56,7 @@ export const webPrinter: PdfPrinter = {
 };
 
 /** Android's print service; it reads the file itself whenever it lays the pages out again. */
-export const nativePrinter: PdfPrinter = {
+const nativePrinter: PdfPrinter = {
   async printPdf(file) {
     if (!file.uri) throw new Error('The file was not written to the device');
     await Printer.printPdf({ path: file.uri });

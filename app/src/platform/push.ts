@@ -14,7 +14,7 @@ export interface PushClient {
   register(): Promise<string | null>;
 }
 
-export const nativePush = {
+const nativePush = {
   supported: true,
   async register() {
     const perm = await PushNotifications.requestPermissions();
@@ -31,7 +31,7 @@ export const nativePush = {
   },
 } satisfies PushClient;
 
-export const webPush = {
+const webPush = {
   supported: false,
   async register() {
     return null;

@@ -98,7 +98,7 @@ export function createWebSecureStore(opts: { dbName?: string; factory?: IDBFacto
 }
 
 /** Android: the keystore-backed plugin. */
-export function createNativeSecureStore(): SecureStore {
+function createNativeSecureStore(): SecureStore {
   return {
     get: (key) => SecureStorage.getItem(key),
     set: (key, value) => SecureStorage.setItem(key, String(value)),

@@ -28,7 +28,7 @@ export function downloadFile(file: SavedFile, doc: Document = document): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export const webSharer: FileSharer = {
+const webSharer: FileSharer = {
   async shareFile(file, text) {
     const shareable = new File([file.bytes as BlobPart], file.name, { type: file.mime });
     const data: ShareData = { files: [shareable], text, title: file.name };
@@ -46,7 +46,7 @@ export const webSharer: FileSharer = {
   },
 };
 
-export const nativeSharer: FileSharer = {
+const nativeSharer: FileSharer = {
   async shareFile(file, text) {
     if (!file.uri) throw new Error('The file was not written to the device');
     try {

@@ -7,11 +7,11 @@ export interface StatusBarFacility {
   setTransparentLight(headerColor: string): Promise<void>;
 }
 
-export function createWebStatusBar(): StatusBarFacility {
+function createWebStatusBar(): StatusBarFacility {
   return { setTransparentLight: async () => {} } satisfies StatusBarFacility;
 }
 
-export function createNativeStatusBar(): StatusBarFacility {
+function createNativeStatusBar(): StatusBarFacility {
   return {
     async setTransparentLight(headerColor) {
       try {

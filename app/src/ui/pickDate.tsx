@@ -5,8 +5,8 @@ import { presentOverlay } from './overlay/presentOverlay';
 import { dateOfPicked } from './rules';
 import './theme';
 
-export const PICK_MIN = '2020-01-01';
-export const PICK_MAX = '2035-01-01';
+const PICK_MIN = '2020-01-01';
+const PICK_MAX = '2035-01-01';
 
 /**
  * The date picker dialog, from 1 Jan 2020 to 1 Jan 2035, with `initial` (or today) preselected.

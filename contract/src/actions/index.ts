@@ -19,4 +19,3 @@ export const ACTIONS = defineActions({
 });
 
 export { MONTH_FIGURES } from './attendance';
-export { PROFILE_EDIT_KEYS } from './profile';

@@ -1,16 +1,7 @@
 import { defineActions } from '../define';
+import { PROFILE_EDIT_KEYS } from '../lists';
 import { SESSION_EMPLOYEE } from './account';
 import { obj, rAny, rOptScalar, rOptText, rText, reqImage, rows, text } from './shapes';
-
-/** The self-edit keys, in the order the app sends them. */
-export const PROFILE_EDIT_KEYS = [
-  'phone', 'email', 'work_email', 'dob', 'gender', 'blood_group', 'highest_qualification', 'marital_status',
-  'spouse_name', 'no_of_sons', 'no_of_daughters', 'father_name', 'mother_name', 'emergency_contact',
-  'emergency_contact_2', 'current_address', 'permanent_address', 'city', 'state', 'bank_name', 'account_number',
-  'ifsc_code', 'pan_number', 'aadhar_number', 'voter_id_number', 'pf_uan', 'esic_number', 'previous_company_name',
-  'previous_total_experience', 'previous_department_head', 'previous_designation', 'previous_uan', 'previous_esic',
-  'reference_1_name', 'reference_1_mobile', 'reference_2_name', 'reference_2_mobile',
-] as const; // prettier-ignore
 
 type EditKey = (typeof PROFILE_EDIT_KEYS)[number];
 

@@ -1,4 +1,5 @@
 import { defineActions } from '../define';
+import { TASK_FILTERS, TICKET_FILTERS } from '../lists';
 import {
   decision,
   items,
@@ -29,11 +30,7 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     params: {
-      filter: {
-        type: 'text',
-        required: true,
-        oneOf: ['all', 'assigned', 'open', 'pending', 'process', 'resolved'],
-      },
+      filter: { type: 'text', required: true, oneOf: TICKET_FILTERS },
     },
     reply: {
       rows: rows({
@@ -83,11 +80,7 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     params: {
-      filter: {
-        type: 'text',
-        required: true,
-        oneOf: ['all', 'inbox', 'outbox', 'open', 'completed', 'personal'],
-      },
+      filter: { type: 'text', required: true, oneOf: TASK_FILTERS },
     },
     reply: {
       rows: rows({ id: rScalar, title: rText, task_name: rAltText, description: rText, status: rText }),

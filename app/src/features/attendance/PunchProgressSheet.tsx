@@ -68,7 +68,7 @@ export function PunchProgressSheet({ title, steps }: { title: string; steps: Ste
 }
 
 /** Puts the card on top of everything in its own root; the returned function takes it off. */
-export const bodyMount: ProgressMount = {
+const bodyMount: ProgressMount = {
   mount(title, steps) {
     const host = document.createElement('div');
     host.className = 'ess-pp-host';

@@ -1,6 +1,6 @@
 import type { ApiActions } from '../../core/apiActions';
-import { asText, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
+import { replyOutcome } from '../../ui/outcome';
 
 export interface BreakDeps {
   api: Pick<ApiActions, 'breakStart' | 'breakEnd' | 'resumeWork'>;
@@ -14,7 +14,8 @@ export interface BreakDeps {
 }
 
 function report(deps: BreakDeps, answer: ResultMap, fallback: string): void {
-  deps.toast(humanError(asText(answer.msg) || fallback), { error: answer.ok !== true });
+  const out = replyOutcome(answer, { fallback, worded: true });
+  deps.toast(out.text, { error: !out.ok });
 }
 
 /** Starts or ends a break, whichever fits the day as the dashboard last saw it. */

@@ -1,5 +1,6 @@
 import type { PrefStore } from '../../platform/prefs';
-import { MIN_FACE_AREA, type DetectedFace } from './faceVerify';
+import { MIN_FACE_AREA } from '../../platform/faceOptions';
+import type { DetectedFace } from './faceVerify';
 
 /** Where the enrolled face's embedding is kept, with the photo it was taken from. */
 export const ENROLLED_FACE_KEY = 'face_enrolled_v1';

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto, CaptureOptions, PhotoCapture } from '../../platform/camera';
 import type { DetectedFace, FaceDetector } from '../../platform/faceDetector';
-import { DETECTOR_OPTIONS, FaceVerify } from './faceVerify';
+import { jpegDataUrl } from '../../platform/camera';
+import { DETECTOR_OPTIONS } from '../../platform/faceOptions';
+import { FaceVerify } from './faceVerify';
 
 // The module logs what it swallows; keep the test output to the results.
 beforeEach(() => {
@@ -152,7 +154,7 @@ describe('FaceVerify.captureAndVerify', () => {
 
   it('encodes large photos as standard padded base64', () => {
     const big = new Uint8Array(100_001).map((_, i) => i * 7);
-    expect(FaceVerify.toB64(big)).toBe('data:image/jpeg;base64,' + Buffer.from(big).toString('base64'));
+    expect(jpegDataUrl(big)).toBe('data:image/jpeg;base64,' + Buffer.from(big).toString('base64'));
   });
 });
 

@@ -1,5 +1,6 @@
-import type { PhotoCapture } from '../../platform/camera';
-import type { DetectedFace, FaceDetector, FaceDetectorOptions } from '../../platform/faceDetector';
+import { jpegDataUrl, type PhotoCapture } from '../../platform/camera';
+import { DETECTOR_OPTIONS, MIN_FACE_AREA } from '../../platform/faceOptions';
+import type { DetectedFace, FaceDetector } from '../../platform/faceDetector';
 
 // The detector's types belong to its facility; the face checks hand them on to their callers.
 export type { DetectedFace, FaceBox, FaceDetector, FaceDetectorOptions } from '../../platform/faceDetector';
@@ -29,18 +30,8 @@ export interface FaceVerifyDeps {
   match?: (descriptor: readonly number[]) => Promise<number | null>;
 }
 
-export const DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
-  classification: true,
-  landmarks: true,
-  contours: false,
-  tracking: false,
-  minFaceSize: 0.2,
-  mode: 'accurate',
-});
-
-export const MIN_FACE_AREA = 8000;
-export const MIN_SMILE = 0.45;
-export const MIN_EYES_OPEN = 0.35;
+const MIN_SMILE = 0.45;
+const MIN_EYES_OPEN = 0.35;
 
 const SMILE_CHALLENGE = 'Look at camera and SMILE naturally';
 const EYES_CHALLENGE = 'Look at camera — eyes OPEN, face centered';
@@ -48,17 +39,9 @@ const EYES_CHALLENGE = 'Look at camera — eyes OPEN, face centered';
 const prob = (v: number | null | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;
 
-/** Standard base64 with padding, in chunks so a large photo does not overflow the argument list. */
-function toB64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return 'data:image/jpeg;base64,' + btoa(bin);
-}
 
 /** The rules a single detected face must pass; kept apart from the capture so they can be read at a glance. */
-export function judgeFaces(
+function judgeFaces(
   faces: DetectedFace[],
   smileChallenge: boolean,
 ): Omit<FaceVerifyResult, 'imageDataUrl'> {
@@ -93,7 +76,6 @@ export function judgeFaces(
 }
 
 export const FaceVerify = {
-  toB64,
 
   /**
    * Takes a front-camera selfie and checks it on the phone. Throws only when the capture itself fails
@@ -113,7 +95,7 @@ export const FaceVerify = {
         message: 'Selfie cancelled',
       };
     }
-    const imageDataUrl = toB64(photo.bytes);
+    const imageDataUrl = jpegDataUrl(photo.bytes);
     let detector: FaceDetector | null = null;
     const started = performance.now();
     try {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { longDay } from '../../core/dates';
+import { NOT_SENT } from '../../ui/outcome';
 import { resumeWork, toggleBreak, type BreakDeps } from './breaks';
 import {
   bundleMonthStats,
@@ -275,9 +276,9 @@ describe('breaks', () => {
     expect(log).toEqual(expected);
   }); // prettier-ignore
 
-  it('resume without a connection: no-connection wording as an error, then reload', async () => {
+  it('resume without a connection: nothing was sent, as an error, then reload', async () => {
     const { deps, log } = breakDeps({}, null, { ok: false, offline: true, msg: 'Failed host lookup: x' });
     await resumeWork(deps);
-    expect(log).toEqual(['resume_work', 'toast!:No internet connection. Your action will sync when you are back online.', 'load']);
+    expect(log).toEqual(['resume_work', `toast!:${NOT_SENT}`, 'load']);
   }); // prettier-ignore
 });

@@ -171,7 +171,7 @@ export function monthTiles(stats: JsonObject | null): MonthTile[] {
   ];
 }
 
-export function greetingOf(data: JsonObject | null, sessionEmployee: JsonObject | null): string {
+function greetingOf(data: JsonObject | null, sessionEmployee: JsonObject | null): string {
   const emp = data && isJsonObject(data.employee) ? data.employee : (sessionEmployee ?? {});
   const word = replyText(data?.greeting) || 'Hello';
   const name = replyText(emp.first_name) || replyText(emp.name) || 'there';

@@ -3,7 +3,7 @@ import { asText, isTrue } from '../../core/safe';
 import type { GeoFacility } from '../../platform/geolocation';
 import type { PrefStore } from '../../platform/prefs';
 
-export const KIOSK_PREF = 'kiosk_mode';
+const KIOSK_PREF = 'kiosk_mode';
 
 export async function loadKioskMode(prefs: PrefStore): Promise<boolean> {
   try {

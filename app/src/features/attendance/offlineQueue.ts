@@ -8,9 +8,9 @@ export const OFFLINE_QUEUE_KEY = 'offline_punches_v2';
 /** Prefix of the keys that hold stored text the queue could not read, one key per discovery. */
 export const OFFLINE_QUEUE_ASIDE_PREFIX = 'offline_punches_v2.unreadable.';
 /** Punches the server refused for good, each with the server's reason, until the employee has seen them. */
-export const OFFLINE_REFUSED_KEY = 'offline_punches_v2.refused';
+const OFFLINE_REFUSED_KEY = 'offline_punches_v2.refused';
 /** Refusals the server answered before a punch is set aside; attempts that never reached it do not count. */
-export const MAX_SYNC_ATTEMPTS = 8;
+const MAX_SYNC_ATTEMPTS = 8;
 
 export type QueuedPunchType = 'check_in' | 'check_out';
 

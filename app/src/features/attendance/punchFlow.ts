@@ -1,12 +1,12 @@
 import type { ApiActions } from '../../core/apiActions';
 import { clock12 } from '../../core/dates';
-import { asText, humanError } from '../../core/safe';
+import { asText, DEFAULT_ERROR, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
-import type { PhotoCapture } from '../../platform/camera';
+import { jpegDataUrl, type PhotoCapture } from '../../platform/camera';
 import { LocationTimeoutError, type GeoFacility } from '../../platform/geolocation';
+import { replyOutcome } from '../../ui/outcome';
 import type { FaceVerifyResult } from './faceVerify';
 import type { Geofence } from './homeLogic';
-import { FaceVerify } from './faceVerify';
 import { uuidV4, type OfflineQueueApi } from './offlineQueue';
 import type { StepId } from './punchSteps';
 import { signalParams } from './signals';
@@ -118,7 +118,7 @@ export function isOfflineAnswer(r: ResultMap): boolean {
 }
 
 /** A position for a punch; on failure the employee is told why and sent to the settings that fix it. */
-export async function punchLoc(
+async function punchLoc(
   deps: PunchDeps,
 ): Promise<{ lat: number; lng: number; accuracy?: number; mocked?: boolean } | null> {
   const r = await locate(deps.geo);
@@ -136,7 +136,7 @@ export async function punchLoc(
 }
 
 /** The selfie as plain base64 with its similarity to the enrolled face, or null. */
-export async function takeSelfie(
+async function takeSelfie(
   deps: PunchDeps,
   punchType: 'in' | 'out',
 ): Promise<{ selfie: string; similarity: number | null } | null> {
@@ -147,7 +147,7 @@ export async function takeSelfie(
     try {
       const photo = await deps.camera.capture({ front: true, quality: 55, maxWidth: 720 });
       if (!photo) return null;
-      return { selfie: FaceVerify.toB64(photo.bytes).slice('data:image/jpeg;base64,'.length), similarity: null };
+      return { selfie: jpegDataUrl(photo.bytes).slice('data:image/jpeg;base64,'.length), similarity: null };
     } catch {
       return null;
     }
@@ -333,7 +333,7 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
     }
     return 'recorded';
   }
-  const text = humanError(answer.msg);
+  const text = replyOutcome(answer, { worded: true, fallback: DEFAULT_ERROR }).text;
   sheet.error('upload', text);
   await deps.sleep(900);
   sheet.close();

@@ -14,7 +14,7 @@ export interface PunchStep {
   readonly detail: string | null;
 }
 
-export const PUNCH_STEPS: readonly { id: StepId; label: string }[] = [
+const PUNCH_STEPS: readonly { id: StepId; label: string }[] = [
   { id: 'selfie', label: 'Selfie & face check' },
   { id: 'location', label: 'Live GPS location' },
   { id: 'geofence', label: 'Office / geofence verify' },

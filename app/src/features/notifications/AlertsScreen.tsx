@@ -14,7 +14,7 @@ import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { enableAlerts, inboxTile, openInboxRow } from './alertsInbox';
 import { EssNotifications } from './essNotifications';
 import './alerts.css';

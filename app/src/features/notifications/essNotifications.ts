@@ -1,3 +1,4 @@
+import type { DevicePlatform } from '../../core/apiActions';
 import { ymdOf } from '../../core/dates';
 import { Session } from '../../core/session';
 import { asNum, asText } from '../../core/safe';
@@ -10,17 +11,17 @@ import {
 import { prefs as defaultPrefs, type PrefStore } from '../../platform/prefs';
 
 export const SEEN_KEY = 'seen_notice_ids';
-export const FCM_TOKEN_KEY = 'fcm_token';
-export const DEVICE_ID_KEY = 'local_device_id';
-export const SEEN_LIMIT = 80;
-export const FEED_POST_LIMIT = 5;
-export const FIRST_NOTE_ID = 100;
+const FCM_TOKEN_KEY = 'fcm_token';
+const DEVICE_ID_KEY = 'local_device_id';
+const SEEN_LIMIT = 80;
+const FEED_POST_LIMIT = 5;
+const FIRST_NOTE_ID = 100;
 
 /** The part of the server client this service uses. */
 export interface NotificationApi {
   readonly token: string | null;
   notificationFeed(): Promise<ResultMap>;
-  registerDevice(token: string, platform: 'android_fcm' | 'android_local'): Promise<ResultMap>;
+  registerDevice(token: string, platform: DevicePlatform): Promise<ResultMap>;
 }
 
 export interface NotificationDeps {

@@ -103,7 +103,7 @@ export function PayslipDeepScreen() {
       if (!alive()) return;
       const payload = pdfPayloadOf(res);
       if (!payload) {
-        toast(humanError(res.msg, { fallback: NO_PDF }), { error: true });
+        toast(humanError(res.msg, { code: res.code, fallback: NO_PDF }), { error: true });
         return;
       }
       try {

@@ -3,7 +3,7 @@ import { Session } from '../../core/session';
 import { camera } from '../../platform/camera';
 import { SecondaryButton } from '../../ui/SecondaryButton';
 import { toast } from '../../ui/toast';
-import { DETECTOR_OPTIONS } from '../attendance/faceVerify';
+import { DETECTOR_OPTIONS } from '../../platform/faceOptions';
 import { enrolFace } from './faceEnrol';
 
 const detector = () =>

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import {
   businessOutline,
   cameraOutline,
@@ -8,7 +9,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { JPEG_DATA_URL_PREFIX, PROFILE_EDIT_KEYS } from '../../core/apiActions';
+import { PROFILE_EDIT_KEYS } from '@orvane/contract/lists';
+import { JPEG_DATA_URL_PREFIX } from '../../core/apiActions';
 import { asText, humanError, rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
 import { PageSpinner } from '../../frame/FeatureRouter';
@@ -106,7 +108,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   const finish = (res: ResultMap) => {
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     void load();
   };
 

@@ -1,11 +1,11 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline, saveOutline, timeOutline } from 'ionicons/icons';
-import { PROFILE_EDIT_KEYS } from '../../core/apiActions';
+import type { PROFILE_EDIT_KEYS } from '@orvane/contract/lists';
 import type { JsonObject } from '../../core/types';
 import { EssCard } from '../../ui/EssCard';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TileList } from '../../ui/TileList';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import {
   contactRows,
   editAllowed,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturedPhoto } from '../../platform/camera';
-import type { DetectedFace, FaceDetector } from '../attendance/faceVerify';
+import type { DetectedFace, FaceDetector } from '../../platform/faceDetector';
 import { enrolFace } from './faceEnrol';
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import type { ResultMap } from '../../core/types';
-import type { PhotoCapture } from '../../platform/camera';
-import { DETECTOR_OPTIONS, FaceVerify, MIN_FACE_AREA, type FaceDetector } from '../attendance/faceVerify';
+import { jpegDataUrl, type PhotoCapture } from '../../platform/camera';
+import type { FaceDetector } from '../../platform/faceDetector';
+import { DETECTOR_OPTIONS, MIN_FACE_AREA } from '../../platform/faceOptions';
 
 export interface FaceEnrolDeps {
   camera: PhotoCapture;
@@ -39,5 +40,5 @@ export async function enrolFace(deps: FaceEnrolDeps): Promise<FaceEnrolOutcome> 
       // nothing held that matters
     }
   }
-  return { kind: 'sent', reply: await deps.upload(FaceVerify.toB64(photo.bytes)) };
+  return { kind: 'sent', reply: await deps.upload(jpegDataUrl(photo.bytes)) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_EDIT_KEYS } from '../../core/apiActions';
+import { PROFILE_EDIT_KEYS } from '@orvane/contract/lists';
 import type { JsonObject } from '../../core/types';
 import {
   avatarInitial,

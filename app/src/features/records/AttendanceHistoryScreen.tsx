@@ -9,9 +9,9 @@ import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
 import { ess } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
-import { showRecordDetailSheet } from './index';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { HISTORY_KEYS, historyCard } from './recordLists';
-import { useRowsOnce } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import './recordScreens.css';
 
 function TimelineLine({ icon, color, label, value }: { icon: string; color: string; label: string; value: string }) {
@@ -45,7 +45,7 @@ function HistoryCard({ row }: { row: JsonObject }) {
 
 /** The History tab and the "attendance" page: recent days as a timeline of cards. */
 export function AttendanceHistoryScreen() {
-  const { loading, rows } = useRowsOnce(() => Session.I.api.attendanceHistory());
+  const { loading, rows } = useServerList(() => Session.I.api.attendanceHistory());
   if (loading) {
     return (
       <div className="ess-rs-skeleton" data-testid="history-loading" aria-busy="true">

@@ -1,15 +1,15 @@
 import { cafeOutline } from 'ionicons/icons';
 import { Session } from '../../core/session';
 import { EssEmpty } from '../../ui/EssEmpty';
-import { TileListPage } from './TileListPage';
+import { TilePage } from '../../ui/TilePage';
 import { breakTile } from './recordLists';
-import { useRowsOnce } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 
 /** This month's breaks, start to end. */
 export function BreakLogsScreen() {
-  const { loading, rows } = useRowsOnce(() => Session.I.api.breakLogs());
+  const { loading, rows } = useServerList(() => Session.I.api.breakLogs());
   return (
-    <TileListPage
+    <TilePage
       testId="breaks-screen"
       loading={loading}
       instead={

@@ -8,7 +8,7 @@ import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { showRecordDetailSheet } from './index';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import {
   calendarCells,
   dayDetail,

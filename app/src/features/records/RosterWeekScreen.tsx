@@ -1,15 +1,15 @@
 import { calendarOutline } from 'ionicons/icons';
 import { Session } from '../../core/session';
 import { EssEmpty } from '../../ui/EssEmpty';
-import { TileListPage } from './TileListPage';
+import { TilePage } from '../../ui/TilePage';
 import { rosterTile } from './recordLists';
-import { useRowsOnce } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 
 /** The employee's published shifts for this week. */
 export function RosterWeekScreen() {
-  const { loading, rows } = useRowsOnce(() => Session.I.api.rosterWeek());
+  const { loading, rows } = useServerList(() => Session.I.api.rosterWeek());
   return (
-    <TileListPage
+    <TilePage
       testId="roster-screen"
       loading={loading}
       instead={

@@ -1,18 +1,18 @@
-import { IonSpinner } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
+import { CenterSpinner } from '../../ui/CenterSpinner';
 import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
 import { VirtualList } from '../../ui/VirtualList';
-import { showRecordDetailSheet } from './index';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { selfieLabel } from './recordLists';
-import { SelfieShot } from './SelfieCard';
-import { useRowsOnce } from './useRows';
+import { SelfieShot } from '../../ui/SelfieCard';
+import { useServerList } from '../../ui/useServerList';
 import './recordScreens.css';
 
 function SelfieDay({ row }: { row: JsonObject }) {
@@ -34,13 +34,11 @@ function SelfieDay({ row }: { row: JsonObject }) {
 
 /** This month's punch photos, a day per card. */
 export function SelfiesScreen() {
-  const { loading, rows } = useRowsOnce(() => Session.I.api.selfies());
+  const { loading, rows } = useServerList(() => Session.I.api.selfies());
   return (
     <EssPage scroll={false} padded={false} testId="selfies-screen">
       {loading ? (
-        <div className="ess-rs-center">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <CenterSpinner />
       ) : rows.length === 0 ? (
         <EssEmpty
           icon={cameraOutline}

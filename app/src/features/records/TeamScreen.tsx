@@ -2,13 +2,13 @@ import { lockClosedOutline, peopleOutline } from 'ionicons/icons';
 import { isTrue } from '../../core/safe';
 import { Session } from '../../core/session';
 import { EssEmpty } from '../../ui/EssEmpty';
-import { TileListPage } from './TileListPage';
+import { TilePage } from '../../ui/TilePage';
 import { teamTile } from './recordLists';
-import { useRowsOnce } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 
 /** Today's attendance of a manager's reports; the server decides who is a manager. */
 export function TeamScreen() {
-  const { loading, rows, result } = useRowsOnce(() => Session.I.api.team());
+  const { loading, rows, result } = useServerList(() => Session.I.api.team());
   const manager = isTrue(result?.is_manager);
   let instead = null;
   if (!manager) {
@@ -26,7 +26,7 @@ export function TeamScreen() {
     );
   }
   return (
-    <TileListPage
+    <TilePage
       testId="team-screen"
       loading={loading}
       instead={instead}

@@ -13,7 +13,7 @@ const beforeSpace = (text: string) => {
 };
 
 /** The date part of a "2025-03-10 09:05:11" text; empty when absent. */
-export const datePart = (v: JsonValue | undefined): string => (present(v) ? beforeSpace(asText(v)) : '');
+const datePart = (v: JsonValue | undefined): string => (present(v) ? beforeSpace(asText(v)) : '');
 
 // ---------- calendar ----------
 

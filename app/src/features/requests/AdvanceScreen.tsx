@@ -1,9 +1,10 @@
 import { cashOutline } from 'ionicons/icons';
+import { toastOutcome } from '../../ui/outcome';
 import { useCallback, useEffect, useState } from 'react';
 import { rowsOf } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { MiniStat } from '../../ui/MiniStat';
@@ -17,7 +18,6 @@ import { useMounted } from '../../ui/useMounted';
 import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
 import { advanceMetaOf, advanceRow, advanceView } from './moneyRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
@@ -52,7 +52,7 @@ export function AdvanceScreen() {
       }
       const res = await Session.I.api.requestAdvance(amount, reason);
       if (!alive()) return;
-      if (!toastReply(res)) return;
+      if (!toastOutcome(res)) return;
       setAmount('');
       setReason('');
       await load();

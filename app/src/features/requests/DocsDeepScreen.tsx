@@ -1,10 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import { chevronForward, cloudUploadOutline, documentTextOutline, folderOpenOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { pickB64 } from '../../platform/imagePicker';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -12,10 +13,9 @@ import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
 import { docCard, uploadFields } from './documents';
 import { RowsOrEmpty } from './RowsOrEmpty';
-import { toastReply } from './submitReply';
 import { askUploadDetails } from './UploadDocumentDialog';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import './requests.css';
 
 function DocRow({ row }: { row: JsonObject }) {
@@ -38,7 +38,11 @@ function DocRow({ row }: { row: JsonObject }) {
 
 /** HR's shared files and the employee's own uploads; a new one is a picture from the gallery. */
 export function DocsDeepScreen() {
-  const { rows, loaded, reload } = useRows(() => Session.I.api.documents());
+  const {
+    rows,
+    loaded,
+    load: reload,
+  } = useServerList(() => Session.I.api.documents(), { spinnerOnReload: false });
   const { busy, run } = useInFlight();
   // The button spins only while the file goes up, not while the dialog or gallery is open.
   const [sending, setSending] = useState(false);
@@ -55,7 +59,7 @@ export function DocsDeepScreen() {
       const res = await Session.I.api.uploadDocument(fields.title, fields.docType, b64);
       if (!alive()) return;
       setSending(false);
-      toastReply(res);
+      toastOutcome(res);
       await reload();
     });
 

@@ -1,7 +1,8 @@
 import { cameraOutline, receiptOutline, sendOutline } from 'ionicons/icons';
+import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { MiniStat } from '../../ui/MiniStat';
@@ -15,9 +16,8 @@ import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
 import { expenseCounts } from './moneyRules';
 import { historyRow } from './requestRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import './requests.css';
 
 /** Expense claims with a receipt photo from the rear camera, and the claims so far. */
@@ -26,7 +26,9 @@ export function ExpenseDeepScreen() {
   const [category, setCategory] = useState('General');
   const [description, setDescription] = useState('');
   const [receipt, setReceipt] = useState<string | null>(null);
-  const { rows, reload } = useRows(() => Session.I.api.listRequests('expense'));
+  const { rows, load: reload } = useServerList(() => Session.I.api.listRequests('expense'), {
+    spinnerOnReload: false,
+  });
   const { busy, run } = useInFlight();
   const alive = useMounted();
   const counts = expenseCounts(rows);
@@ -35,7 +37,7 @@ export function ExpenseDeepScreen() {
     void run(async () => {
       const res = await Session.I.api.applyExpenseWithReceipt({ amount, category, description, receipt });
       if (!alive()) return;
-      if (!toastReply(res)) return;
+      if (!toastOutcome(res)) return;
       setAmount('');
       setDescription('');
       setReceipt(null);

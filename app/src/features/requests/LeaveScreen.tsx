@@ -1,10 +1,10 @@
 import type { RefresherEventDetail } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import { sendOutline, umbrellaOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { humanError } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { BalanceMeter } from '../../ui/BalanceMeter';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
@@ -31,7 +31,6 @@ import {
   type Balances,
 } from './leave';
 import { holidayDates, leaveCalendar, leaveNote } from './leaveCharge';
-import { replyToast } from './requestRules';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
@@ -92,10 +91,7 @@ export function LeaveScreen() {
       }
       const res = await Session.I.api.applyLeave({ leaveType: type, fromDate: from, toDate: to, reason });
       if (!alive()) return;
-      // Only the server's refusal is reworded: a success sentence that mentions the server is no outage.
-      const { ok, text, offline } = replyToast(res, 'Leave submitted');
-      toast(ok || offline ? text : humanError(text), { error: !ok });
-      if (!ok) return;
+      if (!toastOutcome(res, { fallback: 'Leave submitted', worded: true })) return;
       setReason('');
       setFrom(null);
       setTo(null);

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+import { toastOutcome } from '../../ui/outcome';
 import type { RequestKind } from '../../core/apiActions';
 import { Session } from '../../core/session';
 import type { ResultMap } from '../../core/types';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { PageTitle } from '../../ui/PageTitle';
@@ -13,9 +14,8 @@ import { useMounted } from '../../ui/useMounted';
 import { TileList } from '../../ui/TileList';
 import type { EssEmptyProps } from '../../ui/EssEmpty';
 import { historyRow } from './requestRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import './requests.css';
 
 export interface RequestFormTexts {
@@ -48,7 +48,9 @@ interface Props {
  */
 export function RequestFormPage({ texts, children, problem, send, testId }: Props) {
   const alive = useMounted();
-  const { rows, reload } = useRows(() => Session.I.api.listRequests(texts.type));
+  const { rows, load: reload } = useServerList(() => Session.I.api.listRequests(texts.type), {
+    spinnerOnReload: false,
+  });
   const { busy, run } = useInFlight();
 
   const submit = () =>
@@ -60,7 +62,7 @@ export function RequestFormPage({ texts, children, problem, send, testId }: Prop
       }
       const res = await send();
       if (!alive()) return;
-      if (toastReply(res)) await reload();
+      if (toastOutcome(res)) await reload();
     });
 
   return (

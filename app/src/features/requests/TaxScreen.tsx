@@ -1,4 +1,5 @@
 import { documentTextOutline } from 'ionicons/icons';
+import { toastOutcome } from '../../ui/outcome';
 import { useState } from 'react';
 import { Session } from '../../core/session';
 import { EssPage } from '../../ui/EssPage';
@@ -9,7 +10,6 @@ import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
 import { TextField } from './FormFields';
 import { taxTotal } from './moneyRules';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
@@ -25,7 +25,7 @@ export function TaxScreen() {
   const submit = () =>
     void run(async () => {
       const res = await Session.I.api.taxDeclare({ sec80c, sec80d, otherAmt: other, note });
-      if (alive()) toastReply(res);
+      if (alive()) toastOutcome(res);
     });
 
   return (

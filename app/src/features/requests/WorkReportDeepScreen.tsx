@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import {
   attachOutline,
   checkmarkCircle,
@@ -8,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
-import { showRecordDetailSheet } from '../records';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
 import { PageTitle } from '../../ui/PageTitle';
@@ -21,9 +22,8 @@ import { cssVars } from '../../ui/css';
 import { AttachButton } from './AttachButton';
 import { TextField } from './FormFields';
 import { TileList } from '../../ui/TileList';
-import { toastReply } from './submitReply';
 import { useInFlight } from './useInFlight';
-import { useRows } from './useRows';
+import { useServerList } from '../../ui/useServerList';
 import { REPORT_DETAIL_KEYS, reportRecord, reportTile, submittedToday } from './workReport';
 import './requests.css';
 
@@ -31,7 +31,7 @@ import './requests.css';
 export function WorkReportDeepScreen() {
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<string | null>(null);
-  const { rows, reload } = useRows(() => Session.I.api.workReports());
+  const { rows, load: reload } = useServerList(() => Session.I.api.workReports(), { spinnerOnReload: false });
   const { busy, run } = useInFlight();
   const alive = useMounted();
   const done = submittedToday(rows, new Date());
@@ -41,7 +41,7 @@ export function WorkReportDeepScreen() {
     void run(async () => {
       const res = await Session.I.api.submitWorkReportV2(text, attachment);
       if (!alive()) return;
-      if (!toastReply(res)) return;
+      if (!toastOutcome(res)) return;
       setText('');
       setAttachment(null);
       await reload();

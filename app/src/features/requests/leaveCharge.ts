@@ -54,7 +54,7 @@ function dateOfDay(day: number): string {
 }
 
 /** The working days of the range, both ends counted, as the server charges them; 0 for reversed dates. */
-export function chargedDays(from: Date, to: Date | null, cal: LeaveCalendar): number {
+function chargedDays(from: Date, to: Date | null, cal: LeaveCalendar): number {
   let n = 0;
   for (let day = dayNumber(from), last = dayNumber(to ?? from); day <= last; day++) {
     // 1970-01-01, day 0, was a Thursday.

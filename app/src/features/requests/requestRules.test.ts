@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, ResultMap } from '../../core/types';
+import type { JsonObject } from '../../core/types';
 import {
   compoffProblem,
   createInFlight,
   historyRow,
   parseAmount,
   regularizationProblem,
-  NOT_SENT,
-  replyToast,
   travelProblem,
 } from './requestRules';
 
@@ -50,37 +48,6 @@ describe('history rows', () => {
     ],
   ])('%j', (row, want) => {
     expect(historyRow(row, 'Request')).toEqual(want);
-  });
-});
-
-describe('the toast after a submit', () => {
-  it.each<[ResultMap, string | undefined, { ok: boolean; text: string; offline: boolean }]>([
-    [
-      { ok: true, msg: 'Request submitted' },
-      undefined,
-      { ok: true, text: 'Request submitted', offline: false },
-    ],
-    [{ ok: true }, undefined, { ok: true, text: 'Done', offline: false }],
-    [{ ok: true, msg: '' }, 'Saved', { ok: true, text: 'Saved', offline: false }],
-    [{ ok: 'true', msg: 'Odd' }, undefined, { ok: false, text: 'Odd', offline: false }],
-    [{ ok: 1 }, undefined, { ok: false, text: 'Done', offline: false }],
-    [
-      { ok: false, msg: 'Reason is required', code: 'invalid' },
-      undefined,
-      { ok: false, text: 'Reason is required', offline: false },
-    ],
-    [
-      { ok: false, msg: 'Network error: Failed to fetch', offline: true },
-      undefined,
-      { ok: false, text: NOT_SENT, offline: true },
-    ],
-    [
-      { ok: false, msg: 'Unreadable server reply (HTTP 502)', offline: true },
-      'Leave submitted',
-      { ok: false, text: NOT_SENT, offline: true },
-    ],
-  ])('%j', (result, fallback, want) => {
-    expect(replyToast(result, fallback)).toEqual(want);
   });
 });
 

@@ -1,5 +1,5 @@
 import { asDouble, asText } from '../../core/safe';
-import type { JsonObject, ResultMap } from '../../core/types';
+import type { JsonObject } from '../../core/types';
 
 /** An amount as typed: a decimal number with white space around it, else 0 (so "1,500" and "abc" are 0). */
 export function parseAmount(text: string | null | undefined): number {
@@ -20,26 +20,6 @@ export function historyRow(row: JsonObject, fallbackTitle: string): HistoryRowVi
     subtitle: asText(row.d1),
     status: asText(row.status),
   };
-}
-
-export interface ReplyToast {
-  ok: boolean;
-  text: string;
-  /** No answer came back: the request may not have reached the server. */
-  offline: boolean;
-}
-
-// Requests are not queued like punches: the employee must know that nothing went and send again.
-export const NOT_SENT = 'No connection — nothing was sent. Try again when you are back online.';
-
-/**
- * The toast after a submit: the reply's own words, or `fallback` when it has none; an error unless
- * ok is true. Without an answer the transport's technical text would mean nothing to the employee.
- */
-export function replyToast(result: ResultMap, fallback = 'Done'): ReplyToast {
-  const offline = result.offline === true && result.ok !== true;
-  const msg = asText(result.msg).trim();
-  return { ok: result.ok === true, text: offline ? NOT_SENT : msg === '' ? fallback : msg, offline };
 }
 
 const blank = (s: string) => s.trim() === '';

@@ -10,9 +10,9 @@ const firstText = (row: JsonObject, keys: readonly string[]): string => {
 };
 
 /** The report's words, under whichever key the server used. */
-export const reportText = (row: JsonObject): string => firstText(row, ['report_text', 'content', 'body']);
+const reportText = (row: JsonObject): string => firstText(row, ['report_text', 'content', 'body']);
 
-export const reportDate = (row: JsonObject): string => firstText(row, ['report_date', 'created_at']);
+const reportDate = (row: JsonObject): string => firstText(row, ['report_date', 'created_at']);
 
 /** Today as the phone's own calendar has it (not the server's), e.g. 2025-03-04. */
 export const todayKey = (now: Date): string => fmtDate(now);

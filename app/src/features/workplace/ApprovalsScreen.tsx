@@ -1,8 +1,6 @@
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { asText } from '../../core/safe';
+import { useState, useSyncExternalStore } from 'react';
 import { Session } from '../../core/session';
-import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
@@ -13,44 +11,20 @@ import { ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FlaggedPunchReview } from './FlaggedPunchReview';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
-import { approvalKey, approvalTitle, firstText, selectedRows, toggleKey } from './workplaceRules';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
+import { createApprovalsController } from './approvalsController';
+import { approvalKey, approvalTitle, firstText } from './workplaceRules';
 import './workplace.css';
-
-type Decision = 'Approved' | 'Rejected';
 
 /** A manager's pending team requests, decided one at a time or several at once. */
 export function ApprovalsScreen() {
   const alive = useMounted();
-  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const list = useServerList(() => Session.I.api.approvals(), { spinnerOnReload: false });
-
-  const reload = async () => {
-    await list.load();
-    if (alive()) setSelection(new Set());
-  };
-
-  const report = (res: JsonObject) => toast(asText(res.msg) || 'Done', { error: res.ok !== true });
-
-  const decide = async (row: JsonObject, status: Decision) => {
-    const res = await Session.I.api.approve(row.table, row.id, status);
-    if (!alive()) return;
-    report(res);
-    await reload();
-  };
-
-  const bulk = async (status: Decision) => {
-    const items = selectedRows(list.rows, selection);
-    if (items.length === 0) {
-      toast('Select at least one', { error: true });
-      return;
-    }
-    const res = await Session.I.api.bulkApprove(items, status);
-    if (!alive()) return;
-    report(res);
-    await reload();
-  };
+  const [approvals] = useState(() =>
+    createApprovalsController({ api: Session.I.api, load: () => list.load(), alive, toast }),
+  );
+  const selection = useSyncExternalStore(approvals.subscribe, () => approvals.selection);
 
   if (list.loading) {
     return (
@@ -75,9 +49,9 @@ export function ApprovalsScreen() {
             label={`Approve ${selection.size}`}
             color={ess.good}
             testId="bulk-approve"
-            onTap={() => void bulk('Approved')}
+            onTap={() => void approvals.decideSelected(list.rows, 'Approved')}
           />
-          <SecondaryButton label="Reject" testId="bulk-reject" onTap={() => void bulk('Rejected')} />
+          <SecondaryButton label="Reject" testId="bulk-reject" onTap={() => void approvals.decideSelected(list.rows, 'Rejected')} />
         </div>
       )}
       {list.rows.map((row) => {
@@ -89,7 +63,7 @@ export function ApprovalsScreen() {
               <input
                 type="checkbox"
                 checked={selection.has(key)}
-                onChange={(e) => setSelection((s) => toggleKey(s, key, e.target.checked))}
+                onChange={(e) => approvals.tick(row, e.target.checked)}
               />
               <span className="ess-wp-grow">
                 <span className="ess-wp-strong ess-block">{title}</span>
@@ -98,8 +72,8 @@ export function ApprovalsScreen() {
             </label>
             <FlaggedPunchReview row={row} />
             <div className="ess-wp-pair">
-              <PrimaryButton label="Approve" color={ess.good} onTap={() => void decide(row, 'Approved')} />
-              <SecondaryButton label="Reject" onTap={() => void decide(row, 'Rejected')} />
+              <PrimaryButton label="Approve" color={ess.good} onTap={() => void approvals.decide(row, 'Approved')} />
+              <SecondaryButton label="Reject" onTap={() => void approvals.decide(row, 'Rejected')} />
             </div>
           </SoftCard>
         );

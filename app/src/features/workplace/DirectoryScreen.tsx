@@ -9,9 +9,9 @@ import { EssSearchField } from '../../ui/EssSearchField';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { VirtualList } from '../../ui/VirtualList';
-import { showRecordDetailSheet } from '../records';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { directoryQuery, PERSON_KEYS, personView } from './workplaceRules';
 import './workplace.css';
 

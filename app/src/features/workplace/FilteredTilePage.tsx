@@ -4,8 +4,8 @@ import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { TileList } from '../../ui/TileList';
 import { FilterChips } from './FilterChips';
-import { CenterSpinner } from './Spinner';
-import type { ListState } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import type { ListState } from '../../ui/useServerList';
 import type { Tile } from './workplaceRules';
 
 interface Props<F extends string> {

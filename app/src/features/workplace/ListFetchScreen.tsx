@@ -1,13 +1,8 @@
 import type { ResultMap } from '../../core/types';
 import { Session } from '../../core/session';
 import { EssEmpty } from '../../ui/EssEmpty';
-import { EssPage } from '../../ui/EssPage';
-import { PageTitle } from '../../ui/PageTitle';
-import { RequestTile } from '../../ui/RequestTile';
-import { VirtualList } from '../../ui/VirtualList';
-import { showRecordDetailSheet } from '../records';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { TilePage } from '../../ui/TilePage';
+import { useServerList } from '../../ui/useServerList';
 import { isListKind, listTile, type ListKind } from './workplaceRules';
 import './workplace.css';
 
@@ -28,34 +23,23 @@ export interface ListFetchScreenProps {
 export function ListFetchScreen({ title, kind, icon }: ListFetchScreenProps) {
   const list = useServerList(isListKind(kind) ? FETCH[kind] : async () => ({ ok: false, msg: '' }));
   return (
-    <EssPage scroll={false} padded={false} testId="list-screen">
-      {list.loading ? (
-        <CenterSpinner />
-      ) : list.rows.length === 0 ? (
-        <EssEmpty
-          icon={icon}
-          title="Nothing here yet"
-          message={`When HR publishes ${title.toLowerCase()}, they show up here.`}
-        />
-      ) : (
-        <VirtualList
-          header={<PageTitle title={title} subtitle="Tap a row for full details" />}
-          items={list.rows}
-          estimate={72}
-          render={(row) => {
-            const t = listTile(row);
-            return (
-              <RequestTile
-                title={t.title}
-                subtitle={t.subtitle}
-                status={t.status}
-                testId="list-tile"
-                onTap={() => void showRecordDetailSheet(row, title)}
-              />
-            );
-          }}
-        />
-      )}
-    </EssPage>
+    <TilePage
+      testId="list-screen"
+      loading={list.loading}
+      instead={
+        list.rows.length === 0 ? (
+          <EssEmpty
+            icon={icon}
+            title="Nothing here yet"
+            message={`When HR publishes ${title.toLowerCase()}, they show up here.`}
+          />
+        ) : null
+      }
+      title={title}
+      subtitle="Tap a row for full details"
+      rows={list.rows}
+      tile={listTile}
+      sheetTitle={title}
+    />
   );
 }

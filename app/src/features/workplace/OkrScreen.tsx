@@ -4,8 +4,8 @@ import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { okrView } from './workplaceRules';
 import './workplace.css';
 

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
+import { toastOutcome } from '../../ui/outcome';
 import { rocketOutline } from 'ionicons/icons';
-import { asInt, asText } from '../../core/safe';
+import { asInt } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
@@ -8,10 +9,9 @@ import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { onboardingView } from './workplaceRules';
 import './workplace.css';
 
@@ -23,7 +23,7 @@ export function OnboardingScreen() {
   const complete = async (row: JsonObject) => {
     const res = await Session.I.api.completeOnboardingTask(asInt(row.id));
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     await list.load();
   };
 

@@ -1,5 +1,7 @@
 import { checkmarkCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { asInt, asText } from '../../core/safe';
+import type { PolicyResponse } from '../../core/apiActions';
+import { toastOutcome } from '../../ui/outcome';
+import { asInt } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
@@ -10,10 +12,9 @@ import { SecondaryButton } from '../../ui/SecondaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { ess } from '../../ui/theme';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { CenterSpinner } from './Spinner';
-import { useServerList } from './useList';
+import { CenterSpinner } from '../../ui/CenterSpinner';
+import { useServerList } from '../../ui/useServerList';
 import { firstText, isAcknowledged } from './workplaceRules';
 import './workplace.css';
 
@@ -22,10 +23,10 @@ export function PoliciesScreen() {
   const alive = useMounted();
   const list = useServerList(() => Session.I.api.policiesList(), { spinnerOnReload: false });
 
-  const ack = async (row: JsonObject, response: 'accepted' | 'declined') => {
+  const ack = async (row: JsonObject, response: PolicyResponse) => {
     const res = await Session.I.api.policyAck(asInt(row.id), response);
     if (!alive()) return;
-    toast(asText(res.msg) || 'Saved', { error: res.ok !== true });
+    toastOutcome(res, { fallback: 'Saved' });
     await list.load();
   };
 

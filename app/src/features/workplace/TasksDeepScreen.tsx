@@ -1,20 +1,19 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { TASK_FILTERS, type TaskFilter } from '@orvane/contract/lists';
+import { toastOutcome } from '../../ui/outcome';
 import { addCircleOutline, checkboxOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
-import { refusal } from './refusal';
-import { useServerList } from './useList';
-import { recordId, TASK_FILTERS, taskTile } from './workplaceRules';
+import { useServerList } from '../../ui/useServerList';
+import { recordId, taskTile } from './workplaceRules';
 import './workplace.css';
 
-type Filter = (typeof TASK_FILTERS)[number];
+type Filter = TaskFilter;
 
 /** Tasks: the inbox, work handed out, personal to-dos; mark them done or open again. */
 export function TasksDeepScreen() {
@@ -39,7 +38,7 @@ export function TasksDeepScreen() {
     if (status === null || id <= 0) return;
     const res = await Session.I.api.updateTaskStatus(id, status);
     if (!alive()) return;
-    refusal(res);
+    toastOutcome(res, { worded: true, quiet: true });
     await list.load();
   };
 
@@ -58,7 +57,7 @@ export function TasksDeepScreen() {
       ? await Session.I.api.assignTask(v.title.trim(), v.details.trim(), (v.to ?? '').trim())
       : await Session.I.api.createTask(v.title.trim(), v.details.trim());
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     await list.load();
   };
 

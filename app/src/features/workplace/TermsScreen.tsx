@@ -5,7 +5,7 @@ import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
-import { CenterSpinner } from './Spinner';
+import { CenterSpinner } from '../../ui/CenterSpinner';
 import './workplace.css';
 
 /** The company's HR glossary as one block of text. */

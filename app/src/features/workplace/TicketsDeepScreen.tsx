@@ -1,19 +1,17 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { TICKET_FILTERS, type TicketFilter } from '@orvane/contract/lists';
+import { toastOutcome } from '../../ui/outcome';
 import { addCircleOutline, headsetOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText } from '../../core/safe';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { openChoiceSheet } from '../../ui/overlay/ChoiceSheet';
 import { openFormDialog } from '../../ui/overlay/FormDialog';
-import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
-import { refusal } from './refusal';
-import { useServerList } from './useList';
+import { useServerList } from '../../ui/useServerList';
 import {
   recordId,
-  TICKET_FILTERS,
   TICKET_PRIORITIES,
   TICKET_STATUSES,
   ticketSheet,
@@ -21,7 +19,7 @@ import {
 } from './workplaceRules';
 import './workplace.css';
 
-type Filter = (typeof TICKET_FILTERS)[number];
+type Filter = TicketFilter;
 
 function TicketHead({ row }: { row: JsonObject }) {
   const s = ticketSheet(row);
@@ -57,7 +55,7 @@ export function TicketsDeepScreen() {
     if (status === null || id <= 0) return;
     const res = await Session.I.api.updateTicketStatus(id, status);
     if (!alive()) return;
-    refusal(res);
+    toastOutcome(res, { worded: true, quiet: true });
     await list.load();
   };
 
@@ -82,7 +80,7 @@ export function TicketsDeepScreen() {
       priority: TICKET_PRIORITIES.find((p) => p === v.priority) ?? 'Medium',
     });
     if (!alive()) return;
-    toast(asText(res.msg) || 'Done', { error: res.ok !== true });
+    toastOutcome(res);
     await list.load();
   };
 

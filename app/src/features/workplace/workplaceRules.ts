@@ -1,3 +1,4 @@
+import type { TicketPriority, TicketStatus } from '../../core/apiActions';
 import { asDouble, asText } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/types';
 
@@ -26,9 +27,8 @@ export interface Tile {
 
 // ---------- helpdesk ----------
 
-export const TICKET_FILTERS = ['all', 'assigned', 'open', 'pending', 'process', 'resolved'] as const;
-export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const;
-export const TICKET_PRIORITIES = ['Low', 'Medium', 'High'] as const;
+export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const satisfies readonly TicketStatus[];
+export const TICKET_PRIORITIES = ['Low', 'Medium', 'High'] as const satisfies readonly TicketPriority[];
 
 const dept = (row: JsonObject) => firstText(row, ['target_department', 'department']);
 
@@ -52,8 +52,6 @@ export function ticketSheet(row: JsonObject): { title: string; meta: string; bod
 }
 
 // ---------- tasks ----------
-
-export const TASK_FILTERS = ['all', 'inbox', 'outbox', 'open', 'completed', 'personal'] as const;
 
 export function taskTile(row: JsonObject): Tile {
   return {
@@ -188,7 +186,7 @@ export function aiActions(result: JsonObject): AiAction[] {
     .filter((a) => a.route !== '');
 }
 
-export function aiAnswerText(result: JsonObject): string {
+function aiAnswerText(result: JsonObject): string {
   if (result.ok === true) return firstText(result, ['answer']);
   return firstText(result, ['msg'], 'AI unavailable');
 }

@@ -4,7 +4,7 @@ import { toast } from '../toast';
 import { ViewBoundary } from '../ViewBoundary';
 
 /** The sentence shown when an overlay itself could not be drawn. */
-export const OVERLAY_FAILED = 'This could not be shown.';
+const OVERLAY_FAILED = 'This could not be shown.';
 
 /**
  * Renders an overlay in a root of its own, so that plain functions can open a sheet from

@@ -1,13 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppConfig } from '../../core/config';
-import { fmtTime } from '../../core/safe';
-import { replyText } from '../../core/reply';
-import type { JsonObject } from '../../core/types';
-import { StatusChip } from '../../ui/StatusChip';
-import { selfieDate } from './monthDetail';
-import './records.css';
+import { AppConfig } from '../core/config';
+import { asText, fmtTime } from '../core/safe';
+import { replyText } from '../core/reply';
+import type { JsonObject } from '../core/types';
+import { StatusChip } from './StatusChip';
+import './selfieCard.css';
+
+/** The day a card is for: the date part of its first stamp. */
+function selfieDate(row: JsonObject): string {
+  const stamp = [row.created_at, row.attendance_date].find((v) => v !== undefined && v !== null);
+  return asText(stamp).split(' ')[0];
+}
 
 /** One punch day: the check-in and check-out photos side by side. Not tappable. */
 export function SelfieCard({ row }: { row: JsonObject }) {

@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
-import { StatusChip } from '../../ui/StatusChip';
-import { DragSheet } from '../../ui/overlay/DragSheet';
-import './records.css';
-import { mountOverlay } from '../../ui/overlay/mountOverlay';
-import { single } from '../../ui/overlay/single';
+import { StatusChip } from '../StatusChip';
+import { DragSheet } from './DragSheet';
+import { mountOverlay } from './mountOverlay';
+import './recordSheet.css';
+import { single } from './single';
 import { fieldLabel, fieldValue, orderedKeys } from './recordDetail';
 
 const HEIGHTS = { min: 0.4, initial: 0.62, max: 0.94 };

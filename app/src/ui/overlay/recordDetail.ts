@@ -2,7 +2,7 @@ import { asText } from '../../core/safe';
 import type { JsonObject, JsonValue } from '../../core/types';
 
 /** Technical or sensitive fields that no caller can ask to see. */
-export const HIDDEN_KEYS: ReadonlySet<string> = new Set([
+const HIDDEN_KEYS: ReadonlySet<string> = new Set([
   'tenant_id',
   'id',
   'password',

@@ -1,5 +1,6 @@
 import { DragSheet } from '../../ui/overlay/DragSheet';
-import './records.css';
+import '../../ui/overlay/recordSheet.css';
+import './monthSheets.css';
 import { MonthDetailBody } from './MonthDetailBody';
 import { monthTitle } from './monthDetail';
 import { mountOverlay } from '../../ui/overlay/mountOverlay';

@@ -18,8 +18,8 @@ import {
   rowTitle,
   summaryTiles,
 } from './monthDetail';
-import { openRecordDetailSheet } from './RecordDetailSheet';
-import { SelfieCard } from './SelfieCard';
+import { openRecordDetailSheet } from '../../ui/overlay/RecordDetailSheet';
+import { SelfieCard } from '../../ui/SelfieCard';
 
 interface MonthDetailBodyState {
   loading: boolean;

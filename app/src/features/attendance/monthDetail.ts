@@ -46,11 +46,11 @@ export function rowDate(row: JsonObject): string {
   return created === undefined ? '' : beforeSpace(asText(created));
 }
 
-export const rowStatus = (row: JsonObject): string => replyText(first(row, 'status'));
-export const rowIn = (row: JsonObject): string => fmtTime(first(row, 'in', 'check_in_time', 'start_time'));
-export const rowOut = (row: JsonObject): string => fmtTime(first(row, 'out', 'check_out_time', 'end_time'));
-export const rowFine = (row: JsonObject): number => asDouble(first(row, 'fine', 'late_fine'));
-export const rowAllowance = (row: JsonObject): number => asDouble(first(row, 'allowance', 'daily_allowance'));
+const rowStatus = (row: JsonObject): string => replyText(first(row, 'status'));
+const rowIn = (row: JsonObject): string => fmtTime(first(row, 'in', 'check_in_time', 'start_time'));
+const rowOut = (row: JsonObject): string => fmtTime(first(row, 'out', 'check_out_time', 'end_time'));
+const rowFine = (row: JsonObject): number => asDouble(first(row, 'fine', 'late_fine'));
+const rowAllowance = (row: JsonObject): number => asDouble(first(row, 'allowance', 'daily_allowance'));
 
 /** Paid share of a day by its status word; the first match wins. */
 export function dayValue(status: string): number {
@@ -261,9 +261,5 @@ export async function loadMonthDetail(api: MonthApi, kind: string, ym: string): 
     return { rows: [], stats: null, error: e instanceof Error ? e.message : asText(e, 'Error') };
   }
 }
-
-/** Date shown on a selfie card. */
-export const selfieDate = (row: JsonObject): string =>
-  beforeSpace(asText(first(row, 'created_at', 'attendance_date')));
 
 export const dailyRateOf = (stats: JsonObject | null): number => asDouble(stats?.daily_rate);

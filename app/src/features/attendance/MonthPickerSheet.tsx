@@ -6,7 +6,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { MONTH_LABELS, formatYm, parseYm } from './monthPicker';
 import { mountOverlay } from '../../ui/overlay/mountOverlay';
 import { single } from '../../ui/overlay/single';
-import './records.css';
+import '../../ui/overlay/recordSheet.css';
+import './monthSheets.css';
 
 function MonthPicker({ ym, onClosed }: { ym: string; onClosed: (ym: string | null) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);

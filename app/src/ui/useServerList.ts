@@ -1,0 +1,36 @@
+import { useEffect, useRef, useState } from 'react';
+import { createListLoader, FIRST_LOAD, type ListFetch, type ListState } from './listLoader';
+import { useMounted } from './useMounted';
+
+export type { ListFetch, ListState } from './listLoader';
+
+export interface ServerList extends ListState {
+  /** Loads again: `next` switches to another query, none repeats the current one. */
+  load(next?: ListFetch): Promise<void>;
+}
+
+/**
+ * A server list, loaded when the screen opens (see `createListLoader` for the rules). The first fetch given
+ * is the one used until `load(next)` changes it.
+ */
+export function useServerList(initial: ListFetch, opts: { spinnerOnReload?: boolean } = {}): ServerList {
+  const alive = useMounted();
+  const [state, setState] = useState<ListState>(FIRST_LOAD);
+  const shown = useRef(state);
+  const [load] = useState(() =>
+    createListLoader({
+      fetch: initial,
+      spinnerOnReload: opts.spinnerOnReload !== false,
+      alive,
+      state: () => shown.current,
+      set: (next) => {
+        shown.current = next;
+        setState(next);
+      },
+    }),
+  );
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { ...state, load };
+}
