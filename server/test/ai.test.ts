@@ -70,6 +70,49 @@ describe('ai_ask answers from the employee’s own records', () => {
     expect(String(cut.answer)).toContain(`PF (12% of basic): ${inr(p.pf)}`);
   });
 
+  it("answers a month's pay from that month's payslip, or from the latest when none is named", async () => {
+    type Slip = {
+      period_ym: string;
+      net_pay: number;
+      fines: number;
+      paid_days: number;
+      days_in_month: number;
+    };
+    const slips = (await s.rows(
+      `SELECT period_ym, net_pay, fines, paid_days, days_in_month FROM payslips p
+         JOIN employees e ON e.id = p.employee_id WHERE e.code = ? ORDER BY period_ym DESC`,
+      DEMO.employee,
+    )) as Slip[];
+    expect(slips.length).toBeGreaterThan(2);
+    const inr = (n: number) => `₹${new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(n)}`;
+    const label = (ym: string) =>
+      new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+        Date.parse(`${ym}-01T00:00:00Z`),
+      );
+
+    const [latest, earlier] = [slips[0], slips[2]];
+    const named = await ask(`Why was my ${label(earlier.period_ym)} salary less than 1 lakh?`);
+    expect(String(named.answer)).toContain(
+      `Your payslip for ${label(earlier.period_ym)}: net pay ${inr(earlier.net_pay)}`,
+    );
+    expect(actionsOf(named).map((a) => a.route)).toEqual(['payslip']);
+
+    const none = await ask('Show my payslip');
+    expect(String(none.answer)).toContain(
+      `Your latest payslip is for ${label(latest.period_ym)}: net pay ${inr(latest.net_pay)}`,
+    );
+
+    const docked = slips.find((p) => p.fines > 0 && p.paid_days < p.days_in_month);
+    expect(docked, 'the demo employee has a month with fines and unpaid days').toBeDefined();
+    const cut = await ask(`Explain my ${label(docked!.period_ym)} deductions`);
+    expect(String(cut.answer)).toContain(`In ${label(docked!.period_ym)}, `);
+    expect(String(cut.answer)).toContain(`Late fines: ${inr(docked!.fines)}`);
+    const unpaid = Math.round((docked!.days_in_month - docked!.paid_days) * 10) / 10;
+    expect(String(cut.answer)).toContain(
+      `${unpaid} ${unpaid === 1 ? 'day' : 'days'} of the month were not paid`,
+    );
+  });
+
   it('reports today’s punches and the requests still waiting', async () => {
     expect(String((await ask('Did I punch in today?')).answer)).toBe('You have not checked in today yet.');
     const r = await ask('show my pending requests');

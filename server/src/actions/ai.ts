@@ -1,11 +1,11 @@
 import { buildAnswer, FACTS_FOR, type AssistantFacts } from '../ai/answers.js';
-import { matchIntents } from '../ai/intents.js';
+import { matchIntents, monthAsked } from '../ai/intents.js';
 import { modelClient } from '../ai/model.js';
 import { composePolicyAnswer, MAX_HITS, queryWords } from '../ai/passages.js';
 import {
   balanceFacts,
   ensurePassages,
-  lastPayslipFact,
+  payslipFact,
   nextHolidayFact,
   openRequestFacts,
   todayFact,
@@ -33,13 +33,14 @@ const aiAsk = defineAction({
       );
     const today = localParts(ctx.now(), company.tz).date;
     const wanted = new Set(intents.flatMap((i) => FACTS_FOR[i]));
-    const facts: AssistantFacts = { today };
+    const askedMonth = monthAsked(ctx.args.question, today);
+    const facts: AssistantFacts = { today, askedMonth };
     await Promise.all([
       wanted.has('balances') &&
         balanceFacts(ctx.db, emp.id, Number(today.slice(0, 4))).then((v) => (facts.balances = v)),
       wanted.has('nextHoliday') &&
         nextHolidayFact(ctx.db, company.id, today).then((v) => (facts.nextHoliday = v)),
-      wanted.has('lastPayslip') && lastPayslipFact(ctx.db, emp.id).then((v) => (facts.lastPayslip = v)),
+      wanted.has('payslip') && payslipFact(ctx.db, emp.id, askedMonth).then((v) => (facts.payslip = v)),
       wanted.has('todayPunches') && todayFact(ctx.db, emp.id, today).then((v) => (facts.todayPunches = v)),
       wanted.has('openRequests') && openRequestFacts(ctx.db, emp.id).then((v) => (facts.openRequests = v)),
     ]);

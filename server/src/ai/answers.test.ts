@@ -11,6 +11,7 @@ const slip = {
   tds: 6099.5,
   fines: 100,
   paid_days: 28,
+  days_in_month: 28,
 };
 
 const facts: AssistantFacts = {
@@ -20,7 +21,7 @@ const facts: AssistantFacts = {
     { name: 'Sick Leave', allotted: 12, used: 12.5, pending: 0 },
   ],
   nextHoliday: { name: 'Holi', date: '2026-03-11' },
-  lastPayslip: slip,
+  payslip: slip,
   todayPunches: { status: 'Late', check_in: '2026-03-10 09:52:10', check_out: null, on_break: true },
   openRequests: [
     { kind: 'Leave', route: 'leave', summary: 'Casual Leave 2026-03-18 (1 day)' },
@@ -69,7 +70,7 @@ describe('buildAnswer', () => {
       today: '2026-03-10',
       balances: [],
       nextHoliday: null,
-      lastPayslip: null,
+      payslip: null,
       todayPunches: null,
       openRequests: [],
     };
@@ -101,6 +102,32 @@ describe('buildAnswer', () => {
     const a = buildAnswer(['regularize'], facts);
     expect(a.text).toContain('Today your check-in is recorded at 09:52 AM.');
     expect(a.actions.map((x) => x.route)).toEqual(['regularization', 'calendar']);
+  });
+});
+
+describe("a month's pay", () => {
+  const october = { ...slip, period_ym: '2026-10', days_in_month: 31, paid_days: 29, fines: 300, tds: 0 };
+
+  it('answers from the payslip of the month asked, loss-of-pay days and fines included', () => {
+    const a = buildAnswer(['payslip'], { ...facts, askedMonth: '2026-10', payslip: october });
+    expect(a.text).toContain(
+      'Your payslip for October 2026: net pay ₹74,520.5 from gross ₹85,000 for 29 days paid, with 2 days of loss of pay.',
+    );
+    expect(a.text).toContain('Deducted: PF (12% of basic) ₹4,080, Professional tax ₹200, Late fines ₹300.');
+    expect(a.actions).toEqual([{ label: 'Open payslips', route: 'payslip' }]);
+    const cut = buildAnswer(['deduction'], { ...facts, askedMonth: '2026-10', payslip: october });
+    expect(cut.text).toMatch(/^In October 2026, ₹4,580 was deducted/);
+    expect(cut.text).toContain('2 days of the month were not paid (loss of pay)');
+  });
+
+  it('says when the month asked has no payslip, and names the latest when none is asked', () => {
+    for (const intent of ['payslip', 'deduction'] as const)
+      expect(buildAnswer([intent], { ...facts, askedMonth: '2026-12', payslip: null }).text).toBe(
+        "There is no processed payslip for December 2026. Payslips appear once HR has processed the month's payroll.",
+      );
+    expect(buildAnswer(['payslip'], facts).text).toMatch(
+      /^Your latest payslip is for February 2026: .* for 28 days paid\.\n/,
+    );
   });
 });
 

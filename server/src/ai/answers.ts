@@ -27,6 +27,7 @@ export interface PayslipFact {
   tds: number;
   fines: number;
   paid_days: number;
+  days_in_month: number;
 }
 
 export interface TodayFact {
@@ -48,7 +49,10 @@ export interface AssistantFacts {
   today: string;
   balances?: BalanceFact[];
   nextHoliday?: HolidayFact | null;
-  lastPayslip?: PayslipFact | null;
+  /** The month the question names (YYYY-MM), or null for the latest processed one. */
+  askedMonth?: string | null;
+  /** The payslip of the month asked, or the latest one. */
+  payslip?: PayslipFact | null;
   todayPunches?: TodayFact | null;
   openRequests?: OpenRequestFact[];
 }
@@ -57,8 +61,8 @@ export interface AssistantFacts {
 export const FACTS_FOR: Record<Intent, readonly (keyof AssistantFacts)[]> = {
   leave_balance: ['balances'],
   next_holiday: ['nextHoliday'],
-  payslip: ['lastPayslip'],
-  deduction: ['lastPayslip'],
+  payslip: ['payslip'],
+  deduction: ['payslip'],
   punches: ['todayPunches'],
   requests: ['openRequests'],
   regularize: ['todayPunches'],
@@ -122,26 +126,16 @@ function nextHoliday(f: AssistantFacts): Answer {
   return { text: `Your next holiday is ${h.name} on ${longDate(h.date)}, ${when}.`, actions };
 }
 
-function payslip(f: AssistantFacts): Answer {
-  const p = f.lastPayslip;
-  const actions = [{ label: 'Open payslips', route: 'payslip' }];
-  if (!p) return { text: 'No payslip has been processed for you yet.', actions };
-  return {
-    text:
-      `Your latest payslip is for ${monthLabel(p.period_ym)}: net pay ${rupees(p.net_pay)} ` +
-      `from gross ${rupees(p.gross)} for ${days(p.paid_days)} paid. ` +
-      'Open Payslips to view it, then download or share the PDF.',
-    actions,
-  };
+const PAYSLIPS = { label: 'Open payslips', route: 'payslip' };
+
+/** No payslip to answer from: none at all, or none for the month asked. */
+function noPayslip(f: AssistantFacts, none: string): string {
+  return f.askedMonth
+    ? `There is no processed payslip for ${monthLabel(f.askedMonth)}. Payslips appear once HR has processed the month's payroll.`
+    : none;
 }
 
-function deduction(f: AssistantFacts): Answer {
-  const p = f.lastPayslip;
-  const actions = [
-    { label: 'Open payslips', route: 'payslip' },
-    { label: 'YTD / PF', route: 'money' },
-  ];
-  if (!p) return { text: 'No payslip has been processed for you yet, so nothing was deducted.', actions };
+function deductionItems(p: PayslipFact): [string, number][] {
   const items: [string, number][] = [
     ['PF (12% of basic)', p.pf],
     ['ESI', p.esi],
@@ -149,15 +143,55 @@ function deduction(f: AssistantFacts): Answer {
     ['TDS (income tax)', p.tds],
     ['Late fines', p.fines],
   ];
-  const shown = items.filter(([, v]) => v > 0);
+  return items.filter(([, v]) => v > 0);
+}
+
+/** Days of the month that were not paid: absences without leave, and days before joining. */
+function unpaidDays(p: PayslipFact): number {
+  return Math.max(0, Math.round((p.days_in_month - p.paid_days) * 10) / 10);
+}
+
+function whichSlip(f: AssistantFacts, p: PayslipFact): string {
+  return f.askedMonth
+    ? `Your payslip for ${monthLabel(p.period_ym)}`
+    : `Your latest payslip is for ${monthLabel(p.period_ym)}`;
+}
+
+function payslip(f: AssistantFacts): Answer {
+  const p = f.payslip;
+  const actions = [PAYSLIPS];
+  if (!p) return { text: noPayslip(f, 'No payslip has been processed for you yet.'), actions };
+  const lop = unpaidDays(p);
+  const cut = deductionItems(p);
+  const lines = [
+    `${whichSlip(f, p)}: net pay ${rupees(p.net_pay)} from gross ${rupees(p.gross)} for ${days(p.paid_days)} paid` +
+      (lop > 0 ? `, with ${days(lop)} of loss of pay.` : '.'),
+  ];
+  if (cut.length > 0) lines.push(`Deducted: ${cut.map(([k, v]) => `${k} ${rupees(v)}`).join(', ')}.`);
+  lines.push('Open Payslips to view it, then download or share the PDF.');
+  return { text: lines.join('\n'), actions };
+}
+
+function deduction(f: AssistantFacts): Answer {
+  const p = f.payslip;
+  const actions = [PAYSLIPS, { label: 'YTD / PF', route: 'money' }];
+  if (!p)
+    return {
+      text: noPayslip(f, 'No payslip has been processed for you yet, so nothing was deducted.'),
+      actions,
+    };
+  const shown = deductionItems(p);
   const total = shown.reduce((s, [, v]) => s + v, 0);
   const lines = shown.map(([k, v]) => `${k}: ${rupees(v)}`);
+  const lop = unpaidDays(p);
+  const unpaid =
+    lop > 0 ? `\n${days(lop)} of the month were not paid (loss of pay), which lowers gross itself.` : '';
   const text =
-    shown.length === 0
+    (shown.length === 0
       ? `Nothing was deducted from your ${monthLabel(p.period_ym)} pay: net pay equals gross, ${rupees(p.gross)}.`
       : `In ${monthLabel(p.period_ym)}, ${rupees(total)} was deducted from gross ${rupees(p.gross)}, ` +
-        `leaving net pay ${rupees(p.net_pay)}.\n${lines.join('\n')}`;
-  if (p.fines > 0) actions.push({ label: 'Attendance', route: 'attendance' });
+        `leaving net pay ${rupees(p.net_pay)}.\n${lines.join('\n')}`) + unpaid;
+  if (p.fines > 0 || lop > 0) actions.push({ label: 'Attendance', route: 'attendance' });
   return { text, actions };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import {
   dayAndBreak,
-  lastPayslip,
+  payslipOf,
   lockCompanyRow,
   nextHoliday,
   passagesFingerprint,
@@ -27,8 +27,9 @@ export async function nextHolidayFact(db: Db, companyId: number, today: string):
   return h ? { name: h.name, date: h.holiday_date } : null;
 }
 
-export function lastPayslipFact(db: Db, employeeId: number): Promise<PayslipFact | null> {
-  return lastPayslip(db, employeeId);
+/** The payslip of the month asked, or the latest one when none is named. */
+export function payslipFact(db: Db, employeeId: number, ym: string | null): Promise<PayslipFact | null> {
+  return payslipOf(db, employeeId, ym);
 }
 
 export async function todayFact(db: Db, employeeId: number, today: string): Promise<TodayFact | null> {
@@ -90,6 +91,12 @@ export async function ensurePassages(db: Db, companyId: number, now: Date): Prom
     await lockCompanyRow(trx, companyId);
     const { corpus, fp, current } = await fresh(trx);
     if (current) return;
-    await replacePassages(trx, companyId, buildPassages(corpus.policies, corpus.terms), fp, now.toISOString());
+    await replacePassages(
+      trx,
+      companyId,
+      buildPassages(corpus.policies, corpus.terms),
+      fp,
+      now.toISOString(),
+    );
   });
 }

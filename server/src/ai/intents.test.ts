@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchIntents, normalise } from './intents.js';
+import { matchIntents, monthAsked, normalise } from './intents.js';
 
 describe('matchIntents', () => {
   it.each([
@@ -22,6 +22,11 @@ describe('matchIntents', () => {
     // Weak cues alone are not enough.
     ['attendance', []],
     ['salary', []],
+    // A month named with pay is a question about that month's payslip; a month alone is not.
+    ['Why was my October salary less than 1 lakh?', ['payslip']],
+    ['Show my October payslip deductions', ['deduction']],
+    ['How much was I paid last month?', ['payslip']],
+    ['Can I take leave in October?', ['leave_balance']],
     ['What is the dress code?', []],
     ['', []],
     ['   ', []],
@@ -35,6 +40,22 @@ describe('matchIntents', () => {
 
   it('answers at most two topics, strongest first', () => {
     expect(matchIntents('payslip holiday leaves punch')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Why was my October salary less than 1 lakh?', '2027-01-15', '2026-10'],
+    ['my oct 2025 payslip', '2027-01-15', '2025-10'],
+    ['payslip for January', '2027-01-15', '2027-01'],
+    ['payslip for December', '2027-01-01', '2026-12'],
+    ['what did I get last month', '2027-01-01', '2026-12'],
+    ['this month salary', '2024-02-29', '2024-02'],
+    ['salary for may', '2026-08-10', '2026-05'],
+    ['May I see my payslip?', '2026-08-10', null],
+    ['May I see my payslip for sept?', '2026-08-10', '2025-09'],
+    ['Explain my salary deduction.', '2026-08-10', null],
+    ['december is a decent month, decide', '2026-08-10', '2025-12'],
+  ])('%j asked on %s names %s', (q, today, ym) => {
+    expect(monthAsked(q, today)).toBe(ym);
   });
 
   it('normalises punctuation, apostrophes and case', () => {

@@ -109,6 +109,53 @@ const CUES: Record<Intent, Cues> = {
   ],
 };
 
+const MONTHS = [
+  ['january', 'jan'],
+  ['february', 'feb'],
+  ['march', 'mar'],
+  ['april', 'apr'],
+  ['may', 'may'],
+  ['june', 'jun'],
+  ['july', 'jul'],
+  ['august', 'aug'],
+  ['september', 'sep', 'sept'],
+  ['october', 'oct'],
+  ['november', 'nov'],
+  ['december', 'dec'],
+] as const;
+
+type NamedMonth = { month: number; year: number | null } | { back: 0 | 1 };
+
+/** A month the normalised text names: by name (with its year, if given), or "this" or "last" month. */
+function namedMonth(text: string): NamedMonth | null {
+  if (/ (last|previous|past) month /.test(text)) return { back: 1 };
+  if (/ (this|current) month /.test(text)) return { back: 0 };
+  for (const [i, names] of MONTHS.entries())
+    for (const name of names)
+      for (const m of text.matchAll(new RegExp(`(?<= )(?:(in|for|of) )?${name}(?: (\\d{4}))?(?= )`, 'g'))) {
+        // "May" is also a verb ("may I ..."): only with a year or after "in", "for" or "of".
+        if (name === 'may' && !m[1] && !m[2]) continue;
+        return { month: i + 1, year: m[2] ? Number(m[2]) : null };
+      }
+  return null;
+}
+
+/**
+ * The month a question names as YYYY-MM ("October", "oct 2026", "last month", "this month"), or null.
+ * A month named without a year is its latest one not after today's month: in January, "October" is
+ * the October just past.
+ */
+export function monthAsked(question: string, today: string): string | null {
+  const named = namedMonth(normalise(question));
+  if (!named) return null;
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const ym = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
+  if ('back' in named)
+    return named.back === 0 ? ym(year, month) : month === 1 ? ym(year - 1, 12) : ym(year, month - 1);
+  return ym(named.year ?? (named.month > month ? year - 1 : year), named.month);
+}
+
 /** Lower case, every run of other characters a single blank, padded so phrases match whole words. */
 export function normalise(question: string): string {
   return ` ${question
@@ -126,6 +173,9 @@ export function scoreIntents(question: string): Map<Intent, number> {
     for (const [phrase, weight] of cues) if (text.includes(` ${phrase} `)) score += weight;
     if (score > 0) scores.set(intent, score);
   }
+  // "My October salary" is about a month's pay; a month alone is not ("leave in October").
+  const pay = scores.get('payslip') ?? 0;
+  if (pay > 0 && namedMonth(text) !== null) scores.set('payslip', pay + WEAK);
   // "How can I regularize a missed punch?" asks how to fix it, not what today's punches were.
   if (scores.has('regularize')) scores.delete('punches');
   // A question about a deduction is answered from the payslip; one answer is enough.

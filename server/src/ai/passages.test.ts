@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildPassages,
-  composePolicyAnswer,
-  corpusFingerprint,
-  queryWords,
-  splitText,
-} from './passages.js';
+import { buildPassages, composePolicyAnswer, corpusFingerprint, queryWords, splitText } from './passages.js';
 import { fts5Query, tsQuery } from '../db/repo/assistant.js';
 
 describe('splitText', () => {

@@ -5,12 +5,7 @@ import type { NewRow } from '../schema.js';
 type HitRow = { source: string; ref_id: number; title: string; body: string; rank: number };
 
 /** The best passages for the words, each engine with its own full-text search; best first. */
-export async function searchPassages(
-  db: Db,
-  companyId: number,
-  words: readonly string[],
-  limit: number,
-) {
+export async function searchPassages(db: Db, companyId: number, words: readonly string[], limit: number) {
   if (words.length === 0) return [];
   const { rows } = isPostgres(db)
     ? await sql<HitRow>`
@@ -47,15 +42,25 @@ export async function nextHoliday(db: Db, companyId: number, today: string) {
   return h ?? null;
 }
 
-export async function lastPayslip(db: Db, employeeId: number) {
-  const p = await db
+/** The employee's payslip of the month, or the latest one. */
+export async function payslipOf(db: Db, employeeId: number, ym: string | null) {
+  let q = db
     .selectFrom('payslips')
-    .select(['period_ym', 'gross', 'net_pay', 'pf', 'esi', 'pt', 'tds', 'fines', 'paid_days'])
-    .where('employee_id', '=', employeeId)
-    .orderBy('period_ym', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return p ?? null;
+    .select([
+      'period_ym',
+      'gross',
+      'net_pay',
+      'pf',
+      'esi',
+      'pt',
+      'tds',
+      'fines',
+      'paid_days',
+      'days_in_month',
+    ])
+    .where('employee_id', '=', employeeId);
+  if (ym !== null) q = q.where('period_ym', '=', ym);
+  return (await q.orderBy('period_ym', 'desc').limit(1).executeTakeFirst()) ?? null;
 }
 
 export async function dayAndBreak(db: Db, employeeId: number, today: string) {
