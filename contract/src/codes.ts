@@ -23,6 +23,12 @@ export const REFUSAL_CODES = [
   'unknown_action',
   /** The server failed; the sentence says nothing more. */
   'internal',
+  /** The server cannot reach its database just now. */
+  'unavailable',
+  /** The server has no room left to store the request's files. */
+  'storage_full',
+  /** The server is at its limit and did not start on the request. */
+  'busy',
   // Punch refusals the punch flow tells apart (each is a narrower `locked`, `invalid` or `forbidden`).
   /** Check-out refused until today's work report is in. */
   'dwr_required',
@@ -37,6 +43,23 @@ export const REFUSAL_CODES = [
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+/**
+ * Refusals that mean the server did not take the request and it may be sent again as it is:
+ * the app treats them like no connection (a queued punch waits, it is not given up).
+ */
+export const NOT_NOW_CODES = [
+  'internal',
+  'unavailable',
+  'storage_full',
+  'busy',
+] as const satisfies readonly RefusalCode[];
+
+export type NotNowCode = (typeof NOT_NOW_CODES)[number];
+
+export function isNotNowCode(v: unknown): v is NotNowCode {
+  return typeof v === 'string' && (NOT_NOW_CODES as readonly string[]).includes(v);
+}
 
 export function isRefusalCode(v: unknown): v is RefusalCode {
   return typeof v === 'string' && (REFUSAL_CODES as readonly string[]).includes(v);

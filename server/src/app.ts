@@ -1,13 +1,15 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { ServerConfig } from './core/config.js';
-import { openDatabase, parseDbTarget, type Database } from './db/connection.js';
+import { poolPerProcess, type ServerConfig } from './core/config.js';
+import { databaseAnswers, openDatabase, parseDbTarget, type Database } from './db/connection.js';
 import { seedDemo } from './db/seed/target.js';
 import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
-import { ENDPOINT_PATH, INTERNAL_ERROR, registerEndpoint } from './endpoint.js';
+import { ENDPOINT_PATH, registerEndpoint } from './endpoint.js';
+import { failureOf } from './core/failures.js';
 import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
@@ -81,10 +83,20 @@ export function buildApp(
       return reply.code(err.statusCode).send({ ok: false, msg: 'Bad request.', code: 'invalid' });
     }
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ ok: false, msg: INTERNAL_ERROR, code: 'internal' });
+    const f = failureOf(err);
+    return reply.code(f.status).send({ ok: false, msg: f.msg, code: f.code });
   });
 
   registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker });
+
+  // For a supervisor or load balancer: is this process up, and does its database answer?
+  app.get('/health', async (_req, reply) => {
+    const up = await databaseAnswers(database.db);
+    return reply
+      .code(up ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ ok: up, database: up ? 'up' : 'down' });
+  });
 
   app.get('/media/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];
@@ -121,12 +133,22 @@ export function buildApp(
 
 /** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
-  const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
+  // Beside a primary (several processes), the schema and the demo company are the primary's, done
+  // before any server process starts; a server process only serves.
+  const beside = cluster.isWorker;
+  const database = await openDatabase(parseDbTarget(config.db, config.dataDir), {
+    migrate: !beside,
+    poolSize: poolPerProcess(config),
+  });
   const store = mediaStoreFor(config, database);
   const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
   try {
-    if (config.demo) await seedDemo(database, store, config);
-    await pruneSignIn(database.db, config.now ? config.now() : new Date());
+    if (config.demo && !beside) await seedDemo(database, store, config);
+    await pruneSignIn(database.db, config.now ? config.now() : new Date()).catch((err: unknown) => {
+      // Housekeeping: a server process that starts while the database is away serves `unavailable`
+      // until it is back, rather than dying in a loop.
+      if (!beside) throw err;
+    });
   } catch (err) {
     await checker.close();
     await database.close();

@@ -12,12 +12,12 @@ import { localParts } from './core/time.js';
 import { requestMedia } from './media/save.js';
 import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
+import { failureOf } from './core/failures.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
 /** Worded so that the app reads it as an expired session. */
 export const SESSION_EXPIRED = 'Unauthorized: your session has expired. Please sign in again.';
-export const INTERNAL_ERROR = 'Internal server error. Please try again in a moment.';
 
 const ACTION_RE = /^[a-z][a-z0-9_]{0,63}$/;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -184,7 +184,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (err instanceof ActionError)
           return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
         req.log.error({ err, action }, 'action failed');
-        return refuse(reply, 500, INTERNAL_ERROR, 'internal');
+        const f = failureOf(err);
+        return refuse(reply, f.status, f.msg, f.code);
       }
     });
   };

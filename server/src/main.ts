@@ -126,6 +126,7 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         db: { type: 'string' },
         workers: { type: 'string' },
+        'db-connections': { type: 'string' },
         'media-store': { type: 'string' },
         host: { type: 'string' },
         port: { type: 'string' },
@@ -161,6 +162,14 @@ async function main(): Promise<void> {
     if (!Number.isInteger(workers) || workers < 1 || workers > 64)
       fail(`Invalid number of workers: ${o.workers}`);
   }
+  let dbConnections = base.dbConnections;
+  if (o['db-connections'] !== undefined) {
+    dbConnections = Number(o['db-connections']);
+    if (!Number.isInteger(dbConnections) || dbConnections < 2 * workers || dbConnections > 10_000)
+      fail(
+        `Invalid --db-connections ${o['db-connections']}: a whole number, at least two per server process.`,
+      );
+  }
   const mediaStore = o['media-store'] ?? base.mediaStore;
   if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
     fail(`Invalid media store: ${mediaStore}`);
@@ -186,6 +195,7 @@ async function main(): Promise<void> {
     dataDir,
     db: dbEntry,
     workers,
+    dbConnections,
     mediaStore,
     demo,
     demoPassword: o['demo-password'] || base.demoPassword,

@@ -61,12 +61,7 @@ async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
   if (quiet) return;
   const addr = srv.app.server.address();
   const demo = await companyExists(srv.database.db, DEMO.company);
-  await banner(
-    config,
-    typeof addr === 'object' && addr ? addr.port : config.port,
-    srv.database.label,
-    demo,
-  );
+  await banner(config, typeof addr === 'object' && addr ? addr.port : config.port, srv.database.label, demo);
 }
 
 /**
@@ -87,14 +82,26 @@ async function primary(config: ServerConfig): Promise<void> {
   }
   let listening = 0;
   let stopping = false;
+  let quickEnds = 0;
+  const born = new Map<number, number>();
+  const fork = () => born.set(cluster.fork().id, Date.now());
   cluster.on('listening', (_w, address) => {
     listening += 1;
     if (listening === config.workers) void banner(config, address.port, database.label, hasDemo);
   });
   cluster.on('exit', (w, code, signal) => {
     if (stopping) return;
-    process.stderr.write(`server process ${w.process.pid} ended (${signal ?? code}); starting another\n`);
-    cluster.fork();
+    // A process that keeps ending at once (the database away) is started again ever more slowly.
+    const lived = Date.now() - (born.get(w.id) ?? 0);
+    born.delete(w.id);
+    quickEnds = lived > STEADY_MS ? 1 : quickEnds + 1;
+    const pause = restartPause(quickEnds);
+    process.stderr.write(
+      `server process ${w.process.pid} ended (${signal ?? code}); starting another in ${pause / 1000} s\n`,
+    );
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, pause);
   });
   const stop = () => {
     stopping = true;
@@ -105,7 +112,59 @@ async function primary(config: ServerConfig): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+/** A server process that lived this long ended for a reason of its own, not in a loop. */
+const STEADY_MS = 60_000;
+
+/** The pause before starting a server process again after its `n`th quick end in a row: 1 s, doubling, at most 30 s. */
+export function restartPause(n: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.max(0, n - 1));
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
+
+/**
+ * One server to a SQLite file: each process keeps caches that only its own writes keep true. A lock
+ * file holds the server's process id; one left by a process that is gone (kill -9, power cut) is
+ * taken over.
+ */
+export function holdSqliteFile(file: string): () => void {
+  const lock = `${file}.server-lock`;
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      const fd = fs.openSync(lock, 'wx', 0o644);
+      fs.writeSync(fd, String(process.pid));
+      fs.closeSync(fd);
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+      const pid = Number(fs.readFileSync(lock, 'utf8').trim());
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && alive(pid))
+        fail(
+          `Another server (process ${pid}) is already using ${file}. Stop it first, or start this one with its own --data folder.`,
+        );
+      fs.rmSync(lock, { force: true });
+    }
+  }
+  const release = () => {
+    try {
+      if (fs.readFileSync(lock, 'utf8').trim() === String(process.pid)) fs.rmSync(lock, { force: true });
+    } catch {
+      // Already gone.
+    }
+  };
+  process.on('exit', release);
+  return release;
 }
 
 export async function start(config: ServerConfig): Promise<void> {
@@ -118,5 +177,7 @@ export async function start(config: ServerConfig): Promise<void> {
     const threads = Math.max(1, Math.floor((os.availableParallelism() - 1) / config.workers));
     return serve({ ...config, mediaThreads: Math.min(config.mediaThreads, threads) }, true);
   }
+  const target = parseDbTarget(config.db, config.dataDir);
+  if (target.engine === 'sqlite') holdSqliteFile(target.file);
   return serve(config, false);
 }

@@ -32,6 +32,7 @@ export async function spawnServer(
     built?: boolean;
     /** Environment beside this process's own. */
     env?: Record<string, string>;
+    onStderr?: (text: string) => void;
   } = {},
 ): Promise<SpawnedServer> {
   const port = await freePort();
@@ -50,7 +51,10 @@ export async function spawnServer(
   const { onStdout } = opts;
   if (onStdout) proc.stdout?.on('data', (b: Buffer) => onStdout(b.toString()));
   let stderr = '';
-  proc.stderr?.on('data', (b: Buffer) => (stderr += b.toString()));
+  proc.stderr?.on('data', (b: Buffer) => {
+    stderr += b.toString();
+    opts.onStderr?.(b.toString());
+  });
   const url = `http://127.0.0.1:${port}/hr/api/mobile/index.php`;
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {

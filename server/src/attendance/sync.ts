@@ -88,7 +88,8 @@ export async function syncOfflinePunch(ctx: Ctx & { args: OfflinePunchArgs }) {
     try {
       selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
     } catch (err) {
-      if (!(err instanceof ActionError)) throw err;
+      // With no room to keep the selfie the punch is not taken: the phone keeps it and sends it again.
+      if (!(err instanceof ActionError) || err.code === 'storage_full') throw err;
       reasons.push('Selfie unreadable');
     }
   } else if (a.rules.selfieRequired) reasons.push('No selfie');

@@ -15,6 +15,8 @@ export interface ServerConfig {
   db: string;
   /** Server processes on one port (PostgreSQL only; SQLite stays one process). */
   workers: number;
+  /** PostgreSQL connections all server processes together may hold; each gets its share. */
+  dbConnections: number;
   /** Where upload bytes live: the data folder, the database, or auto (the database on PostgreSQL). */
   mediaStore: 'auto' | 'files' | 'database';
   /** Bytes of uploads one employee may store in any 24 hours (years of selfies stay possible, a flood does not). */
@@ -67,6 +69,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     dataDir: path.resolve(env.ESS_DATA ?? path.join(SERVER_ROOT, 'data')),
     db: env.ESS_DB ?? '',
     workers: 1,
+    // PostgreSQL allows 100 by default, 3 of them kept for superusers: leave room for psql and admin commands.
+    dbConnections: 80,
     mediaStore:
       env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
@@ -84,4 +88,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
     ...overrides,
   };
+}
+
+/** One process's share of the connection budget: at least two, so a transaction and a read can overlap. */
+export function poolPerProcess(config: Pick<ServerConfig, 'dbConnections' | 'workers'>): number {
+  return Math.max(2, Math.floor(config.dbConnections / config.workers));
 }

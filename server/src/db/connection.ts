@@ -7,6 +7,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
+  sql,
   ValueNode,
   type LimitNode,
   type PostgresCursor,
@@ -182,8 +183,18 @@ function namedStatements(pool: pg.Pool): PostgresPool {
     }
     return n;
   };
+  const guarded = new WeakSet<pg.PoolClient>();
   return {
-    connect: async () => new NamedStatementClient(await pool.connect(), nameOf),
+    async connect() {
+      const client = await pool.connect();
+      // A client in use that loses its server emits "error" on itself, not on the pool; unheard,
+      // that ends the process with every request it holds. The query under way fails on its own.
+      if (!guarded.has(client)) {
+        guarded.add(client);
+        client.on('error', () => undefined);
+      }
+      return new NamedStatementClient(client, nameOf);
+    },
     end: () => pool.end(),
   };
 }
@@ -197,6 +208,8 @@ export interface OpenOptions {
   migrate?: boolean;
   /** Connections per process on PostgreSQL. */
   poolSize?: number;
+  /** How long a request waits for a PostgreSQL connection before it is answered `unavailable`. */
+  connectTimeoutMs?: number;
 }
 
 export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Promise<Database> {
@@ -218,6 +231,10 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
     connectionString: target.url,
     max: opts.poolSize ?? 10,
     types: pgTypes,
+    // With the database away a request is answered at once rather than held; the pool connects
+    // again by itself once it is back.
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 3000,
+    keepAlive: true,
   });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => undefined);
@@ -236,6 +253,16 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
     label: hidePassword(target.url),
     close: () => db.destroy(),
   };
+}
+
+/** Whether the database answers a trivial query (within the pool's connect time-out). */
+export async function databaseAnswers(db: Db): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function isPostgres(db: Db): boolean {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ActionError } from '../core/errors.js';
+import { failureOf } from '../core/failures.js';
 import { checkDataUrl } from './decode.js';
 import { newMediaPath } from './names.js';
 import { writeDurably } from './store.js';
@@ -14,8 +15,10 @@ export type Checked =
     }
   | { path: string; contentType: string; size: number; written: false; bytes: Uint8Array };
 
-/** What crosses a thread: refusals travel as sentences, not as error objects. */
-export type CheckOutcome = { ok: true; file: Checked } | { ok: false; msg: string };
+/** What crosses a thread: refusals travel as sentences and codes, not as error objects. */
+export type CheckOutcome =
+  | { ok: true; file: Checked }
+  | { ok: false; msg: string; code: 'invalid' | 'storage_full' };
 
 /** Checks an upload fully and, given a data folder, writes it there under a new name. */
 export interface MediaChecker {
@@ -40,13 +43,16 @@ export async function checkAndWrite(
       file: { path: rel, contentType: f.contentType, size: f.size, written: false, bytes: f.bytes },
     };
   } catch (err) {
-    if (err instanceof ActionError) return { ok: false, msg: err.message };
+    if (err instanceof ActionError) return { ok: false, msg: err.message, code: 'invalid' };
+    // A full disk is no fault of the file: the request may be sent again once there is room.
+    const f = failureOf(err);
+    if (f.code === 'storage_full') return { ok: false, msg: f.msg, code: 'storage_full' };
     throw err;
   }
 }
 
 export function unwrap(out: CheckOutcome): Checked {
-  if (!out.ok) throw new ActionError(out.msg, 'invalid');
+  if (!out.ok) throw new ActionError(out.msg, out.code);
   return out.file;
 }
 

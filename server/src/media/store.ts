@@ -17,16 +17,33 @@ function fsyncDir(dir: string): void {
   }
 }
 
-/** Writes a file and its directory entry to disk; the name must be new. */
+/**
+ * Writes a file and its directory entry to disk, whole or not at all: the bytes go to a temporary
+ * name, every one of them, and are flushed before the file takes its real name (which must be new).
+ * On any failure (a full disk, say) nothing is left behind and the error is thrown.
+ */
 export function writeDurably(full: string, bytes: Buffer): void {
   const dir = path.dirname(full);
   fs.mkdirSync(dir, { recursive: true });
-  const fd = fs.openSync(full, 'wx', 0o640);
+  const temp = `${full}.${process.pid}.partial`;
+  let fd: number | null = null;
   try {
-    fs.writeSync(fd, bytes);
+    fd = fs.openSync(temp, 'wx', 0o640);
+    for (let at = 0; at < bytes.length;) {
+      const n = fs.writeSync(fd, bytes, at, bytes.length - at);
+      if (n <= 0) throw Object.assign(new Error(`no room to write ${full}`), { code: 'ENOSPC' });
+      at += n;
+    }
     fs.fsyncSync(fd);
-  } finally {
     fs.closeSync(fd);
+    fd = null;
+    // A link, unlike a rename, refuses a name that is taken.
+    fs.linkSync(temp, full);
+  } catch (err) {
+    if (fd !== null) fs.closeSync(fd);
+    throw err;
+  } finally {
+    fs.rmSync(temp, { force: true });
   }
   // The new name itself must survive a power cut, not only the bytes.
   fsyncDir(dir);
