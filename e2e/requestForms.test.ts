@@ -17,6 +17,7 @@ import {
   openService,
   phoneToday,
   serverToday,
+  opensOn,
   pickDay,
   query,
   refused,
@@ -68,6 +69,7 @@ describe('attendance and travel request forms', () => {
     expect(await refused(page)).toBe('Date and reason required');
     await choose(page, 'regularization-type', 'Wrong Time');
     await pickDay(page, 'regularization-date', day);
+    expect(await opensOn(page, 'regularization-date', phoneToday())).toBe(true);
     await typeInto(page, 'regularization-form', 'In time (HH:MM)', '09:30');
     await typeInto(page, 'regularization-form', 'Out time (HH:MM)', ' 18:15 ');
     await typeInto(page, 'regularization-form', 'Reason', ' Punched at the wrong gate ');
@@ -116,7 +118,10 @@ describe('attendance and travel request forms', () => {
     await typeInto(page, 'travel-form', 'Purpose', 'Client workshop');
     await typeInto(page, 'travel-form', 'Advance amount', '1500');
     await pickDay(page, 'travel-from', tripFrom);
+    // Both calendars open on today, whatever is already picked.
+    expect(await opensOn(page, 'travel-to', phoneToday())).toBe(true);
     await pickDay(page, 'travel-to', tripTo);
+    expect(await opensOn(page, 'travel-from', phoneToday())).toBe(true);
     await lookAt(page, 'request-travel', OVERLAY);
     const trips = countCalls(page, 'apply_travel');
     await page.getByTestId('travel-submit').dblclick();
@@ -155,6 +160,10 @@ describe('attendance and travel request forms', () => {
     const compRows = await shownRows(r, 'compoff-history-row', 'list_requests', { type: 'compoff' });
     await pickDay(page, 'compoff-work', worked);
     await pickDay(page, 'compoff-leave', off);
+    // Once picked, a button reads the date alone, and its calendar still opens on today.
+    expect(await page.getByTestId('compoff-work').innerText()).toBe(ymd(worked));
+    expect(await page.getByTestId('compoff-leave').innerText()).toBe(ymd(off));
+    expect(await opensOn(page, 'compoff-work', phoneToday())).toBe(true);
     await typeInto(page, 'compoff-form', 'Hours', 'eight');
     await typeInto(page, 'compoff-form', 'Reason', 'Release night');
     await page.getByTestId('compoff-submit').click();

@@ -18,6 +18,7 @@ import {
   nextMonday,
   openService,
   phoneToday,
+  opensOn,
   pickDay,
   query,
   refused,
@@ -81,6 +82,9 @@ describe('leave and money requests', () => {
 
     await choose(page, 'leave-type', type!);
     await pickDay(page, 'leave-from', from);
+    // Leave's calendars open on its own dates: From on from, To on to, else from.
+    expect(await opensOn(page, 'leave-from', from)).toBe(true);
+    expect(await opensOn(page, 'leave-to', from)).toBe(true);
     expect(await page.getByTestId('leave-summary').innerText()).toBe(
       `${type} · ${ymd(from)} → ${ymd(from)} · 1 day(s)`,
     );

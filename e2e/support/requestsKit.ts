@@ -85,6 +85,20 @@ export async function pickDay(page: Page, buttonTestId: string, day: Date): Prom
   expect(await page.getByTestId(buttonTestId).innerText()).toContain(ymd(day));
 }
 
+/** Whether a date button's calendar opens with `day` chosen; closed again with Cancel, changing nothing. */
+export async function opensOn(page: Page, buttonTestId: string, day: Date): Promise<boolean> {
+  const before = await page.getByTestId(buttonTestId).innerText();
+  await page.getByTestId(buttonTestId).click();
+  const picker = page.getByTestId('date-picker');
+  await picker.waitFor();
+  await expect.poll(() => picker.evaluate((el) => el.classList.contains('datetime-ready'))).toBe(true);
+  const chosen = (await picker.locator('.calendar-day-active').first().getAttribute('aria-label')) ?? '';
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.waitFor({ state: 'detached' });
+  expect(await page.getByTestId(buttonTestId).innerText()).toBe(before);
+  return new RegExp(`(^|, )${dayLabel(day)}$`).test(chosen);
+}
+
 /** Chooses an entry of an outlined selector. */
 export async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
   await page.getByTestId(selectTestId).click();

@@ -395,7 +395,13 @@ describe('action catalogue', () => {
     ],
     [
       'punchOut with integrity figures',
-      (a) => a.punchOut(1, 2, 'QUJD', null, { face_similarity: 0.41, clock_skew_s: -30, accuracy: 12, mocked: true }),
+      (a) =>
+        a.punchOut(1, 2, 'QUJD', null, {
+          face_similarity: 0.41,
+          clock_skew_s: -30,
+          accuracy: 12,
+          mocked: true,
+        }),
       'POST',
       'punch_out',
       {
@@ -413,8 +419,7 @@ describe('action catalogue', () => {
     ],
     [
       'facePunchMeta with the similarity to the enrolled face',
-      (a) =>
-        a.facePunchMeta({ facesDetected: 1, livenessOk: false, punchType: 'out', faceSimilarity: 0.9 }),
+      (a) => a.facePunchMeta({ facesDetected: 1, livenessOk: false, punchType: 'out', faceSimilarity: 0.9 }),
       'POST',
       'face_punch_meta',
       { faces_detected: 1, liveness_ok: false, punch_type: 'out', face_similarity: 0.9 },
@@ -574,6 +579,48 @@ describe('action catalogue', () => {
     const [m, a, b] = await bodyOf(call);
     expect([m, a]).toEqual([method, action]);
     expect(b).toEqual(body === null ? null : { ...body, action });
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, string[]]>([
+    [
+      'punchIn',
+      (a) =>
+        a.punchIn(1, 2, {
+          selfie: 'QUJD',
+          clientUuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+          extras: { face_similarity: 0.9, clock_skew_s: 3, accuracy: 8, mocked: false },
+        }),
+      [
+        'lat',
+        'lng',
+        'long',
+        'image',
+        'selfie',
+        'client_uuid',
+        'face_similarity',
+        'clock_skew_s',
+        'accuracy',
+        'mocked',
+      ],
+    ],
+    [
+      'punchIn as kiosk',
+      (a) =>
+        a.punchIn(1, 2, {
+          kiosk: true,
+          clientUuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+          extras: { mocked: true },
+        }),
+      ['lat', 'lng', 'long', 'kiosk', 'source', 'client_uuid', 'mocked'],
+    ],
+    [
+      'punchOut',
+      (a) => a.punchOut(1, 2, 'QUJD', 'f47ac10b-58cc-4372-a567-0e02b2c3d479', { accuracy: 8 }),
+      ['lat', 'lng', 'long', 'is_emergency', 'image', 'selfie', 'client_uuid', 'accuracy'],
+    ],
+  ])('%s puts the documented keys first, then its own', async (_name, call, keys) => {
+    const [, , body] = await bodyOf(call);
+    expect(Object.keys(body ?? {})).toEqual([...keys, 'action']);
   });
 
   it('saveSelfProfile sends all 37 keys in order, trimmed', async () => {

@@ -22,7 +22,7 @@ export abstract class AttendanceActions extends AccountActions {
     lng?: number | null,
     opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null; extras?: PunchExtras } = {},
   ): Promise<Reply<'punch_in'>> {
-    const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng), ...opts.extras };
+    const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
     if (opts.kiosk) {
       body.kiosk = 1;
       body.source = 'kiosk';
@@ -31,8 +31,9 @@ export abstract class AttendanceActions extends AccountActions {
       body.image = asDataUrl(opts.selfie);
       body.selfie = opts.selfie;
     }
+    // Keys of our own follow the documented ones: a company's server may read the body by position.
     if (opts.clientUuid) body.client_uuid = opts.clientUuid;
-    return this.postAction('punch_in', body);
+    return this.postAction('punch_in', { ...body, ...opts.extras });
   }
 
   punchOut(

@@ -35,7 +35,6 @@ export function CompoffScreen() {
     >
       <DateButton
         placeholder="Work date"
-        lead="Work date: "
         value={workDate}
         onPicked={setWorkDate}
         icon={briefcaseOutline}
@@ -43,7 +42,6 @@ export function CompoffScreen() {
       />
       <DateButton
         placeholder="Leave date"
-        lead="Leave date: "
         value={leaveDate}
         onPicked={setLeaveDate}
         icon={umbrellaOutline}

@@ -105,7 +105,7 @@ interface DateButtonProps {
   placeholder: string;
   value: Date | null;
   onPicked: (d: Date) => void;
-  /** Where the calendar opens; today when none. */
+  /** Where the calendar opens: today unless given. */
   initial?: Date | null;
   icon?: string;
   /** Words in front of the date once it is picked ("Effective: "). */
@@ -130,7 +130,7 @@ export function DateButton({
       icon={icon}
       testId={testId}
       onTap={() => {
-        void pickDay(initial === undefined ? value : initial).then((d) => {
+        void pickDay(initial ?? null).then((d) => {
           if (d) onPicked(d);
         });
       }}
@@ -147,16 +147,30 @@ interface DateRangeProps {
   toLabel: string;
   /** `<prefix>-from` and `<prefix>-to`. */
   testId: string;
+  /** Where each calendar opens (today unless given). */
+  fromOpensOn?: Date | null;
+  toOpensOn?: Date | null;
 }
 
-/** First and last day side by side; the second calendar opens on the first day until it has its own. */
-export function DateRange({ from, to, onFrom, onTo, fromLabel, toLabel, testId }: DateRangeProps) {
+/** First and last day side by side; both calendars open on today unless told otherwise. */
+export function DateRange({
+  from,
+  to,
+  onFrom,
+  onTo,
+  fromLabel,
+  toLabel,
+  testId,
+  fromOpensOn,
+  toOpensOn,
+}: DateRangeProps) {
   return (
     <div className="ess-req-pair">
       <DateButton
         placeholder={fromLabel}
         value={from}
         onPicked={onFrom}
+        initial={fromOpensOn}
         icon={calendarOutline}
         testId={`${testId}-from`}
       />
@@ -164,7 +178,7 @@ export function DateRange({ from, to, onFrom, onTo, fromLabel, toLabel, testId }
         placeholder={toLabel}
         value={to}
         onPicked={onTo}
-        initial={to ?? from}
+        initial={toOpensOn}
         icon={calendarNumberOutline}
         testId={`${testId}-to`}
       />

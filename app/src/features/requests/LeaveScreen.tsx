@@ -34,7 +34,7 @@ import { holidayDates, leaveCalendar, leaveNote } from './leaveCharge';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
-function LeaveRow({ row }: { row: JsonObject }) {
+export function LeaveRow({ row }: { row: JsonObject }) {
   const v = leaveRowView(row);
   return (
     <SoftCard
@@ -48,7 +48,7 @@ function LeaveRow({ row }: { row: JsonObject }) {
           <div className="ess-tile-sub">{v.dates}</div>
           {v.reason ? <div className="ess-req-leave-reason">{v.reason}</div> : null}
         </div>
-        {v.status ? <StatusChip status={v.status} /> : null}
+        <StatusChip status={v.status} />
       </div>
     </SoftCard>
   );
@@ -139,6 +139,8 @@ export function LeaveScreen() {
             fromLabel="From"
             toLabel="To"
             testId="leave"
+            fromOpensOn={from}
+            toOpensOn={to ?? from}
           />
           <TextField
             label="Reason"

@@ -49,6 +49,7 @@ export function ShiftScreen() {
         lead="Effective: "
         value={effective}
         onPicked={setEffective}
+        initial={effective}
         testId="shift-date"
       />
       <TextField label="Current shift" value={current} onChange={setCurrent} />
