@@ -1,5 +1,6 @@
 import { isRefusalCode, type RefusalCode } from '@orvane/contract/codes';
-import { isJsonObject, type JsonObject } from './types';
+import { firstKey } from '@orvane/contract/keys';
+import { isJsonObject, type JsonObject, type JsonValue } from './types';
 import { pad2, ymdOf } from './dates';
 
 // Readers of loosely typed server values. None of them throws, whatever arrives.
@@ -7,6 +8,20 @@ import { pad2, ymdOf } from './dates';
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** The text form of a server value: '' (or `fallback`) for none, JSON for lists and maps. */
+/**
+ * A value the server may send under several keys ("from_date", else "start_date"): the first key the
+ * row holds as its own with a value that is not null, as the contract reads alternatives.
+ */
+export function firstValue(row: JsonObject, keys: readonly string[]): JsonValue | undefined {
+  return firstKey(row, keys);
+}
+
+/** The first alternative as text (see `firstValue`); `fallback` when the row has none. */
+export function firstText(row: JsonObject, keys: readonly string[], fallback = ''): string {
+  const v = firstValue(row, keys);
+  return v === undefined ? fallback : asText(v);
+}
+
 export function asText(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'string') return value;

@@ -1,6 +1,6 @@
 import { replyText } from '../../core/reply';
 import type { Api } from '../../core/api';
-import { asDouble, asText, fmtTime, rowsOf } from '../../core/safe';
+import { asDouble, asText, firstValue, fmtTime, rowsOf } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/types';
 
 export type MonthKind = 'attendance' | 'finance' | 'fines' | 'breaks' | 'selfies';
@@ -26,13 +26,7 @@ export function monthTitle(kind: string, ym: string): string {
 }
 
 /** The first of `keys` whose value is neither missing nor null. */
-function first(row: JsonObject, ...keys: string[]): JsonValue | undefined {
-  for (const k of keys) {
-    const v = row[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
+const first = (row: JsonObject, ...keys: string[]): JsonValue | undefined => firstValue(row, keys);
 
 const beforeSpace = (text: string) => {
   const i = text.indexOf(' ');

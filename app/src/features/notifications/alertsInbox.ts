@@ -1,8 +1,7 @@
-import { asText } from '../../core/safe';
-import type { JsonObject, JsonValue } from '../../core/types';
+import { asText, firstValue } from '../../core/safe';
+import type { JsonObject } from '../../core/types';
 
-const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
-const first = (row: JsonObject, keys: readonly string[]) => keys.map((k) => row[k]).find(present);
+const first = firstValue;
 
 /** The feature a row opens, trimmed; '' for none. The inbox also follows `link`, which phone notifications do not. */
 export function inboxRoute(row: JsonObject): string {
@@ -17,7 +16,7 @@ export interface InboxTile {
 
 export function inboxTile(row: JsonObject): InboxTile {
   return {
-    title: present(row.title) ? asText(row.title) : 'Notice',
+    title: row.title !== undefined && row.title !== null ? asText(row.title) : 'Notice',
     subtitle: asText(first(row, ['text', 'body', 'content'])),
     status: inboxRoute(row) === '' ? 'Info' : 'Open',
   };

@@ -1,7 +1,7 @@
 import type { DevicePlatform } from '../../core/apiActions';
 import { ymdOf } from '../../core/dates';
 import { Session } from '../../core/session';
-import { asNum, asText } from '../../core/safe';
+import { asNum, asText, firstValue } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import {
   localNotifications,
@@ -32,8 +32,7 @@ export interface NotificationDeps {
 }
 
 const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
-const firstPresent = (row: JsonObject, ...keys: string[]): JsonValue | undefined =>
-  keys.map((k) => row[k]).find(present);
+const firstPresent = (row: JsonObject, ...keys: string[]): JsonValue | undefined => firstValue(row, keys);
 
 function readSeen(raw: string | null): string[] {
   if (!raw) return [];

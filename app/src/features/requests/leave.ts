@@ -1,4 +1,4 @@
-import { asText, fmtDate, rowsOf } from '../../core/safe';
+import { asText, firstText, fmtDate, rowsOf } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import type { EssRole } from '../../ui/theme';
 
@@ -73,14 +73,6 @@ export interface LeaveRowView {
   status: string;
   sheetTitle: string;
 }
-
-const firstText = (row: JsonObject, keys: readonly string[]) => {
-  for (const k of keys) {
-    const v = row[k];
-    if (v !== undefined && v !== null) return asText(v);
-  }
-  return '';
-};
 
 export function leaveRowView(row: JsonObject): LeaveRowView {
   const type = firstText(row, ['leave_type']);

@@ -66,7 +66,12 @@ export function AiScreen() {
               {m.actions.length > 0 && (
                 <div className="ess-ai-actions">
                   {m.actions.map((a, j) => (
-                    <button key={j} type="button" className="ess-chip ess-chip-small" onClick={() => openRoute(a.route)}>
+                    <button
+                      key={j}
+                      type="button"
+                      className="ess-chip ess-chip-small"
+                      onClick={() => openRoute(a.route)}
+                    >
                       {a.label}
                     </button>
                   ))}

@@ -14,7 +14,8 @@ import { FlaggedPunchReview } from './FlaggedPunchReview';
 import { CenterSpinner } from '../../ui/CenterSpinner';
 import { useServerList } from '../../ui/useServerList';
 import { createApprovalsController } from './approvalsController';
-import { approvalKey, approvalTitle, firstText } from './workplaceRules';
+import { firstText } from '../../core/safe';
+import { approvalKey, approvalTitle } from './workplaceRules';
 import './workplace.css';
 
 /** A manager's pending team requests, decided one at a time or several at once. */
@@ -36,7 +37,11 @@ export function ApprovalsScreen() {
   if (list.rows.length === 0) {
     return (
       <EssPage testId="approvals-screen">
-        <EssEmpty icon={checkmarkDoneOutline} title="All clear" message="No pending leave / claim approvals right now." />
+        <EssEmpty
+          icon={checkmarkDoneOutline}
+          title="All clear"
+          message="No pending leave / claim approvals right now."
+        />
       </EssPage>
     );
   }
@@ -51,7 +56,11 @@ export function ApprovalsScreen() {
             testId="bulk-approve"
             onTap={() => void approvals.decideSelected(list.rows, 'Approved')}
           />
-          <SecondaryButton label="Reject" testId="bulk-reject" onTap={() => void approvals.decideSelected(list.rows, 'Rejected')} />
+          <SecondaryButton
+            label="Reject"
+            testId="bulk-reject"
+            onTap={() => void approvals.decideSelected(list.rows, 'Rejected')}
+          />
         </div>
       )}
       {list.rows.map((row) => {
@@ -72,7 +81,11 @@ export function ApprovalsScreen() {
             </label>
             <FlaggedPunchReview row={row} />
             <div className="ess-wp-pair">
-              <PrimaryButton label="Approve" color={ess.good} onTap={() => void approvals.decide(row, 'Approved')} />
+              <PrimaryButton
+                label="Approve"
+                color={ess.good}
+                onTap={() => void approvals.decide(row, 'Approved')}
+              />
               <SecondaryButton label="Reject" onTap={() => void approvals.decide(row, 'Rejected')} />
             </div>
           </SoftCard>

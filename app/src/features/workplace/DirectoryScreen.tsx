@@ -49,13 +49,22 @@ export function DirectoryScreen() {
       <div className="ess-wp-column">
         <div className="ess-wp-top">
           <PageTitle title="Directory" subtitle="Find colleagues by name, code or department" />
-          <EssSearchField value={search} hint="Search name, code, dept…" onChange={change} testId="directory-search" />
+          <EssSearchField
+            value={search}
+            hint="Search name, code, dept…"
+            onChange={change}
+            testId="directory-search"
+          />
         </div>
         <div className="ess-wp-fill">
           {list.loading ? (
             <CenterSpinner />
           ) : list.rows.length === 0 ? (
-            <EssEmpty icon={peopleOutline} title="No people found" message="Try another name or department." />
+            <EssEmpty
+              icon={peopleOutline}
+              title="No people found"
+              message="Try another name or department."
+            />
           ) : (
             <VirtualList items={list.rows} estimate={84} render={(row) => <PersonCard row={row} />} />
           )}

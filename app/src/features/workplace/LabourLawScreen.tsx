@@ -17,8 +17,8 @@ export function LabourLawScreen() {
       <EssCard highlight={ess.brand}>
         <h1 className="ess-law-title">Labour Law Guide 2025–26</h1>
         <p className="ess-law-intro">
-          Know your rights on wages, OT, leave, PF/ESI &amp; workplace safety. Educational summary for OrvaneHRM
-          employees — not a substitute for official gazette notifications.
+          Know your rights on wages, OT, leave, PF/ESI &amp; workplace safety. Educational summary for
+          OrvaneHRM employees — not a substitute for official gazette notifications.
         </p>
         <div className="ess-law-tags">
           {LAW_TAGS.map((t) => (
@@ -52,8 +52,8 @@ export function LabourLawScreen() {
       ))}
       <EssCard>
         <p className="ess-law-foot">
-          Official reference: {LABOUR_MINISTRY_URL} · Company policies still govern day-to-day leave/OT/punch rules
-          inside OrvaneHRM.
+          Official reference: {LABOUR_MINISTRY_URL} · Company policies still govern day-to-day leave/OT/punch
+          rules inside OrvaneHRM.
         </p>
       </EssCard>
     </EssPage>

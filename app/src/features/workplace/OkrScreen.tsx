@@ -17,7 +17,11 @@ export function OkrScreen() {
       {list.loading ? (
         <CenterSpinner />
       ) : list.rows.length === 0 ? (
-        <EssEmpty icon={flagOutline} title="No OKRs yet" message="HR can assign objectives from admin OKRs." />
+        <EssEmpty
+          icon={flagOutline}
+          title="No OKRs yet"
+          message="HR can assign objectives from admin OKRs."
+        />
       ) : (
         <>
           <PageTitle title="OKRs" subtitle="Objectives and key results progress" />

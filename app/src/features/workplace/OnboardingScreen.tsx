@@ -32,7 +32,11 @@ export function OnboardingScreen() {
       {list.loading ? (
         <CenterSpinner />
       ) : list.rows.length === 0 ? (
-        <EssEmpty icon={rocketOutline} title="No onboarding tasks" message="HR can assign joining checklist items here." />
+        <EssEmpty
+          icon={rocketOutline}
+          title="No onboarding tasks"
+          message="HR can assign joining checklist items here."
+        />
       ) : (
         <>
           <PageTitle title="Onboarding" subtitle="Your joining checklist" />

@@ -15,7 +15,8 @@ import { ess } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { CenterSpinner } from '../../ui/CenterSpinner';
 import { useServerList } from '../../ui/useServerList';
-import { firstText, isAcknowledged } from './workplaceRules';
+import { firstText } from '../../core/safe';
+import { isAcknowledged } from './workplaceRules';
 import './workplace.css';
 
 /** Company policies to read and acknowledge. */
@@ -64,7 +65,11 @@ export function PoliciesScreen() {
               <>
                 <div className="ess-wp-warn">Please review this policy.</div>
                 <div className="ess-wp-pair">
-                  <PrimaryButton label="Acknowledge" icon={checkmarkCircleOutline} onTap={() => void ack(row, 'accepted')} />
+                  <PrimaryButton
+                    label="Acknowledge"
+                    icon={checkmarkCircleOutline}
+                    onTap={() => void ack(row, 'accepted')}
+                  />
                   <SecondaryButton label="Decline" onTap={() => void ack(row, 'declined')} />
                 </div>
               </>

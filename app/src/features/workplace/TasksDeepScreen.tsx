@@ -81,7 +81,11 @@ export function TasksDeepScreen() {
       onPick={pick}
       filterLabel="Task filter"
       list={list}
-      empty={{ icon: checkboxOutline, title: 'No tasks', message: 'Create a task or ask your manager to assign one.' }}
+      empty={{
+        icon: checkboxOutline,
+        title: 'No tasks',
+        message: 'Create a task or ask your manager to assign one.',
+      }}
       tile={taskTile}
       tileTestId="task-tile"
       onTap={(row) => void open(row)}

@@ -10,13 +10,7 @@ import { openFormDialog } from '../../ui/overlay/FormDialog';
 import { useMounted } from '../../ui/useMounted';
 import { FilteredTilePage } from './FilteredTilePage';
 import { useServerList } from '../../ui/useServerList';
-import {
-  recordId,
-  TICKET_PRIORITIES,
-  TICKET_STATUSES,
-  ticketSheet,
-  ticketTile,
-} from './workplaceRules';
+import { recordId, TICKET_PRIORITIES, TICKET_STATUSES, ticketSheet, ticketTile } from './workplaceRules';
 import './workplace.css';
 
 type Filter = TicketFilter;
@@ -99,7 +93,11 @@ export function TicketsDeepScreen() {
       onPick={pick}
       filterLabel="Ticket filter"
       list={list}
-      empty={{ icon: headsetOutline, title: 'No tickets yet', message: 'Tap + to create your first helpdesk request.' }}
+      empty={{
+        icon: headsetOutline,
+        title: 'No tickets yet',
+        message: 'Tap + to create your first helpdesk request.',
+      }}
       tile={ticketTile}
       tileTestId="ticket-tile"
       onTap={(row) => void open(row)}

@@ -78,8 +78,14 @@ export const LAW_FAQS: ReadonlyArray<readonly [string, string]> = [
     'What is the 50% wage rule?',
     'Basic pay components must be ≥50% of total remuneration so statutory benefits (PF, gratuity) are calculated on a fairer base.',
   ],
-  ['When must monthly salary be paid?', 'Generally before the 7th of the following month under Code on Wages payment timelines.'],
-  ['Does OT pay change?', 'Codes push a uniform double-wage OT standard across sectors — confirm your shift policy with HR.'],
+  [
+    'When must monthly salary be paid?',
+    'Generally before the 7th of the following month under Code on Wages payment timelines.',
+  ],
+  [
+    'Does OT pay change?',
+    'Codes push a uniform double-wage OT standard across sectors — confirm your shift policy with HR.',
+  ],
   [
     'Is this legal advice?',
     `No. This is an educational ESS guide. For binding advice, consult HR Legal / a labour counsel and ${LABOUR_MINISTRY_URL} notifications.`,

@@ -49,7 +49,13 @@ describe('tickets and tasks', () => {
   });
 
   it('falls back through the ticket keys', () => {
-    const row = { ticket_no: 'T-9', department: 'IT', description: null, detail: 'Laptop', concern_person: 'EMP007' };
+    const row = {
+      ticket_no: 'T-9',
+      department: 'IT',
+      description: null,
+      detail: 'Laptop',
+      concern_person: 'EMP007',
+    };
     expect(ticketTile(row)).toEqual({ title: 'Ticket', subtitle: 'T-9 ·  · IT', status: '' });
     expect(ticketSheet(row)).toEqual({
       title: 'Ticket',
@@ -102,7 +108,13 @@ describe('policies, onboarding and OKRs', () => {
   });
 
   it('writes key results with their unit right after the target', () => {
-    const v = okrView({ key_results: [{ title: 'NPS', current_value: 30, target_value: 50, unit: '%' }, { title: 'Calls', current_value: 3, target_value: 10 }, 'junk'] });
+    const v = okrView({
+      key_results: [
+        { title: 'NPS', current_value: 30, target_value: 50, unit: '%' },
+        { title: 'Calls', current_value: 3, target_value: 10 },
+        'junk',
+      ],
+    });
     expect(v.results).toEqual(['• NPS — 30/50%', '• Calls — 3/10']);
   });
 });
@@ -137,7 +149,12 @@ describe('directory and lists', () => {
   });
 
   it('a person without a name is "E" / "Employee"', () => {
-    expect(personView({ employee_code: 'E9' })).toEqual({ initial: 'E', name: '', sub: ' ·  · E9', sheetTitle: 'Employee' });
+    expect(personView({ employee_code: 'E9' })).toEqual({
+      initial: 'E',
+      name: '',
+      sub: ' ·  · E9',
+      sheetTitle: 'Employee',
+    });
     expect(personView({ name: 'rohan' }).initial).toBe('R');
   });
 
@@ -153,7 +170,14 @@ describe('directory and lists', () => {
 
 describe('AI help', () => {
   it('keeps actions with a route and labels the rest "View details"', () => {
-    const res = { actions: [{ route: 'leave' }, { label: 'Nowhere', route: '' }, { label: 'Payslips', route: 'payslip' }, 'x'] } as JsonObject;
+    const res = {
+      actions: [
+        { route: 'leave' },
+        { label: 'Nowhere', route: '' },
+        { label: 'Payslips', route: 'payslip' },
+        'x',
+      ],
+    } as JsonObject;
     expect(aiActions(res)).toEqual([
       { label: 'View details', route: 'leave' },
       { label: 'Payslips', route: 'payslip' },
@@ -162,10 +186,20 @@ describe('AI help', () => {
   });
 
   it.each<[JsonObject, JsonObject, string, string[]]>([
-    [{ ok: true, answer: 'You have 9 days.', actions: [{ label: 'Open Leave', route: 'leave' }] }, {}, 'You have 9 days.', ['ask']],
+    [
+      { ok: true, answer: 'You have 9 days.', actions: [{ label: 'Open Leave', route: 'leave' }] },
+      {},
+      'You have 9 days.',
+      ['ask'],
+    ],
     [{ ok: false, msg: 'No idea' }, { ok: true, answer: 'Policy says…' }, 'Policy says…', ['ask', 'policy']],
     [{ ok: false }, { ok: false }, 'AI unavailable', ['ask', 'policy']],
-    [{ ok: false }, { ok: false, offline: true, msg: 'Network error: fetch failed' }, 'Network error: fetch failed', ['ask', 'policy']],
+    [
+      { ok: false },
+      { ok: false, offline: true, msg: 'Network error: fetch failed' },
+      'Network error: fetch failed',
+      ['ask', 'policy'],
+    ],
   ])('ask %j then %j', async (first, second, text, calls) => {
     const made: string[] = [];
     const api = {

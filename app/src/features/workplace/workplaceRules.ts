@@ -1,17 +1,9 @@
 import type { TicketPriority, TicketStatus } from '../../core/apiActions';
-import { asDouble, asText } from '../../core/safe';
+import { asDouble, asText, firstText } from '../../core/safe';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/types';
 
 // Rules of the workplace pages (helpdesk, tasks, policies, onboarding, OKRs, approvals, directory,
 // published lists, AI help); the screens only draw what these return.
-
-const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
-
-/** The first of `keys` present and not null, as text; `fallback` when none is. */
-export function firstText(row: JsonObject, keys: readonly string[], fallback = ''): string {
-  for (const k of keys) if (Object.hasOwn(row, k) && present(row[k])) return asText(row[k]);
-  return fallback;
-}
 
 /** A record id for an update: whole numbers only; 0 (never sent) for anything else. */
 export function recordId(v: JsonValue | undefined): number {
@@ -27,7 +19,12 @@ export interface Tile {
 
 // ---------- helpdesk ----------
 
-export const TICKET_STATUSES = ['Pending', 'Processing', 'Resolved', 'Closed'] as const satisfies readonly TicketStatus[];
+export const TICKET_STATUSES = [
+  'Pending',
+  'Processing',
+  'Resolved',
+  'Closed',
+] as const satisfies readonly TicketStatus[];
 export const TICKET_PRIORITIES = ['Low', 'Medium', 'High'] as const satisfies readonly TicketPriority[];
 
 const dept = (row: JsonObject) => firstText(row, ['target_department', 'department']);
@@ -66,7 +63,12 @@ export function taskTile(row: JsonObject): Tile {
 /** Only the JSON value true counts: 1 or "true" still asks the employee to review. */
 export const isAcknowledged = (row: JsonObject): boolean => row.acknowledged === true;
 
-export function onboardingView(row: JsonObject): { title: string; sub: string; canComplete: boolean; status: string } {
+export function onboardingView(row: JsonObject): {
+  title: string;
+  sub: string;
+  canComplete: boolean;
+  status: string;
+} {
   const owner = firstText(row, ['owner_role']);
   const status = firstText(row, ['status']);
   return {
@@ -131,7 +133,12 @@ export function directoryQuery(typed: string): string | null {
   return null;
 }
 
-export function personView(row: JsonObject): { initial: string; name: string; sub: string; sheetTitle: string } {
+export function personView(row: JsonObject): {
+  initial: string;
+  name: string;
+  sub: string;
+  sheetTitle: string;
+} {
   const name = firstText(row, ['name']);
   return {
     initial: name === '' ? 'E' : name.charAt(0).toUpperCase(),
@@ -141,7 +148,15 @@ export function personView(row: JsonObject): { initial: string; name: string; su
   };
 }
 
-export const PERSON_KEYS = ['name', 'employee_code', 'designation', 'department', 'email', 'phone', 'location_mode'];
+export const PERSON_KEYS = [
+  'name',
+  'employee_code',
+  'designation',
+  'department',
+  'email',
+  'phone',
+  'location_mode',
+];
 
 // ---------- published lists ----------
 
@@ -149,7 +164,15 @@ export type ListKind = 'roster' | 'holidays' | 'tasks' | 'notices';
 const LIST_KINDS: readonly string[] = ['roster', 'holidays', 'tasks', 'notices'];
 export const isListKind = (kind: string): kind is ListKind => LIST_KINDS.includes(kind);
 
-const LIST_TITLE_KEYS = ['title', 'task_name', 'name', 'holiday_name', 'shift_name', 'work_date', 'holiday_date'];
+const LIST_TITLE_KEYS = [
+  'title',
+  'task_name',
+  'name',
+  'holiday_name',
+  'shift_name',
+  'work_date',
+  'holiday_date',
+];
 const LIST_SUB_KEYS = ['description', 'body', 'content', 'message', 'holiday_date', 'status', 'created_at'];
 
 export function listTile(row: JsonObject): Tile {
@@ -180,8 +203,8 @@ export function aiActions(result: JsonObject): AiAction[] {
   const list = Array.isArray(result.actions) ? result.actions.filter(isJsonObject) : [];
   return list
     .map((a) => ({
-      label: present(a.label) ? asText(a.label) : 'View details',
-      route: present(a.route) ? asText(a.route).trim() : '',
+      label: firstText(a, ['label'], 'View details'),
+      route: firstText(a, ['route']).trim(),
     }))
     .filter((a) => a.route !== '');
 }
@@ -200,4 +223,3 @@ export async function askAssistant(
   if (res.ok !== true) res = await api.aiPolicyAsk(question);
   return { text: aiAnswerText(res), actions: aiActions(res) };
 }
-
