@@ -47,7 +47,8 @@ function iconPerModule(): Plugin {
 
 // Ionic ships every component as a side-effecting module; declaring them pure lets the
 // bundler keep only the components the app actually renders.
-const ionicPure = /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
+const ionicPure =
+  /@ionic[\\/](core[\\/]components[\\/](ion-|p-)|react[\\/])|ionicons[\\/](icons|components)[\\/]/;
 
 // The installable web app: the service worker precaches the shell, every feature chunk and the face
 // detector's models and wasm, so the app opens and punches with no network. Server replies are never

@@ -210,18 +210,22 @@ describe('accessibility', () => {
     }
   });
 
-  it.concurrent.each(LOOKS)('$name', async (look) => {
-    const phone = await launchPhone({ colorScheme: look.theme });
-    phones.push(phone);
-    if (look.contrast === 'system') await phone.page.emulateMedia({ contrast: 'more' });
-    await walk(phone.page, stack, look);
-    const mine = findings.filter((f) => f.look === look.name);
-    expect(mine.length).toBeGreaterThan(30);
-    expect(mine.filter((f) => f.other.length > 0).map((f) => `${f.screen}: ${f.other.join('; ')}`)).toEqual(
-      [],
-    );
-    if (look.contrast !== 'default')
-      expect(mine.filter((f) => f.contrast > 0).map((f) => `${f.screen}: ${f.contrast}`)).toEqual([]);
-    // Four walks of some forty screens each run side by side: about a minute on a quiet machine, longer on a busy one.
-  }, 300_000);
+  it.concurrent.each(LOOKS)(
+    '$name',
+    async (look) => {
+      const phone = await launchPhone({ colorScheme: look.theme });
+      phones.push(phone);
+      if (look.contrast === 'system') await phone.page.emulateMedia({ contrast: 'more' });
+      await walk(phone.page, stack, look);
+      const mine = findings.filter((f) => f.look === look.name);
+      expect(mine.length).toBeGreaterThan(30);
+      expect(mine.filter((f) => f.other.length > 0).map((f) => `${f.screen}: ${f.other.join('; ')}`)).toEqual(
+        [],
+      );
+      if (look.contrast !== 'default')
+        expect(mine.filter((f) => f.contrast > 0).map((f) => `${f.screen}: ${f.contrast}`)).toEqual([]);
+      // Four walks of some forty screens each run side by side: about a minute on a quiet machine, longer on a busy one.
+    },
+    300_000,
+  );
 });

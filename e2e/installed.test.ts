@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { capture, phoneWith, punchesOf, signIn, stepStatus, TECH, tapPrimary } from './support/attendanceKit.js';
+import {
+  capture,
+  phoneWith,
+  punchesOf,
+  signIn,
+  stepStatus,
+  TECH,
+  tapPrimary,
+} from './support/attendanceKit.js';
 import { repoRoot, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // The web app as an installed app: its service worker keeps the whole app on the phone, so it
@@ -38,7 +46,11 @@ describe('installed web app', () => {
   it('serves a manifest with the app name and icons', async () => {
     const res = await fetch(`${stack.baseUrl}/manifest.webmanifest`);
     expect(res.ok).toBe(true);
-    const m = (await res.json()) as { name: string; display: string; icons: { src: string; sizes: string }[] };
+    const m = (await res.json()) as {
+      name: string;
+      display: string;
+      icons: { src: string; sizes: string }[];
+    };
     expect(m.name).toBe('OrvaneHRM ESS');
     expect(m.display).toBe('standalone');
     for (const icon of m.icons) {
@@ -106,10 +118,15 @@ describe('installed web app', () => {
     await alert.waitFor({ timeout: 30_000 });
     await shot(page, 'installed-update-dark');
     // Until the employee chooses, the running build stays in charge.
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(true);
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
+    ).toBe(true);
     await alert.getByRole('button', { name: 'Reload' }).click();
     await page.waitForFunction(
-      () => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting && !!navigator.serviceWorker.controller),
+      () =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((r) => !r?.waiting && !!navigator.serviceWorker.controller),
       undefined,
       { timeout: 30_000 },
     );

@@ -16,7 +16,9 @@ describe('smoke', () => {
   });
 
   const bg = () =>
-    phone.page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ess-bg').trim().toLowerCase());
+    phone.page.evaluate(() =>
+      getComputedStyle(document.body).getPropertyValue('--ess-bg').trim().toLowerCase(),
+    );
   const rootIsDark = () => phone.page.evaluate(() => document.documentElement.classList.contains('ess-dark'));
 
   it('opens on the sign-in screen in the dark look by default, then in the light look once chosen', async () => {

@@ -19,7 +19,10 @@ async function checks(stack: Stack, photo: string, runs: number) {
     if (m.text().startsWith('Face detector')) backend = m.text();
   });
   await page.route('**/index.php?action=punch_in*', (r) =>
-    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }) }),
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }),
+    }),
   );
   try {
     await signIn(page, stack.baseUrl, 'EMP003');
@@ -33,11 +36,16 @@ async function checks(stack: Stack, photo: string, runs: number) {
 async function oneCheck(page: Page, i: number) {
   await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
   await capture(page);
-  await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, { timeout: 60_000 });
+  await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, {
+    timeout: 60_000,
+  });
   await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
   const ok = page.locator('ion-alert button', { hasText: 'OK' });
   if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .locator('ion-alert')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).waitFor({ timeout: 30_000 });
 }
 

@@ -32,7 +32,9 @@ const script = bundle.outputFiles[0].text;
 const photo = readFileSync(fixture('face.jpg')).toString('base64');
 
 // A page of its own origin, so IndexedDB behaves as it does for the app.
-const server = createServer((_q, r) => r.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>q</title>'));
+const server = createServer((_q, r) =>
+  r.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>q</title>'),
+);
 await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
 const url = `http://localhost:${(server.address() as { port: number }).port}/`;
 
@@ -75,14 +77,17 @@ const setup = async (src: string) => {
     const blob: Blob = await new Promise((ok) => c.toBlob((b) => ok(b!), 'image/jpeg', 0.72));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(bin);
   };
 };
 
 await open();
 type Row = { selfie: string; lat: number };
-type W = Window & { bench: { queue: { enqueue: (...a: unknown[]) => Promise<void>; load: () => Promise<Row[]> } } };
+type W = Window & {
+  bench: { queue: { enqueue: (...a: unknown[]) => Promise<void>; load: () => Promise<Row[]> } };
+};
 let kept = 0;
 const expected: number[] = [];
 try {
@@ -90,7 +95,10 @@ try {
     const t0 = Date.now();
     const { err, sums, kb } = await page.evaluate(
       async ({ from, to }) => {
-        const w = window as unknown as W & { selfie: (i: number) => Promise<string>; fnv: (s: string) => number };
+        const w = window as unknown as W & {
+          selfie: (i: number) => Promise<string>;
+          fnv: (s: string) => number;
+        };
         const out: number[] = [];
         let bytes = 0;
         try {
@@ -117,7 +125,9 @@ try {
         return h ^ t.length;
       };
       const rows = await (window as unknown as W).bench.queue.load();
-      const intact = rows.every((r, i) => fnv(r.selfie) === want[i] && Math.abs(r.lat - (12.97 + i / 1e6)) < 1e-9);
+      const intact = rows.every(
+        (r, i) => fnv(r.selfie) === want[i] && Math.abs(r.lat - (12.97 + i / 1e6)) < 1e-9,
+      );
       const est = await navigator.storage.estimate();
       return { count: rows.length, intact, usageMb: (est.usage ?? 0) / 1e6 };
     }, expected);

@@ -29,19 +29,34 @@ try {
     await page.evaluate(() => {
       const w = window as unknown as { marks: Partial<Marks> };
       w.marks = {};
-      document.addEventListener('click', (e) => {
-        if ((e.target as HTMLElement).closest?.('[data-testid="home-primary"]')) w.marks = { tap: performance.now() };
-        if ((e.target as HTMLElement).closest?.('[data-testid="camera-capture"]')) w.marks.shutter = performance.now();
-      }, true);
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as HTMLElement).closest?.('[data-testid="home-primary"]'))
+            w.marks = { tap: performance.now() };
+          if ((e.target as HTMLElement).closest?.('[data-testid="camera-capture"]'))
+            w.marks.shutter = performance.now();
+        },
+        true,
+      );
       new MutationObserver((ms) => {
         for (const m of ms) {
           const el = m.target as HTMLElement;
-          if (m.type === 'attributes' && el.dataset?.testid === 'camera-capture' && !el.hasAttribute('disabled'))
+          if (
+            m.type === 'attributes' &&
+            el.dataset?.testid === 'camera-capture' &&
+            !el.hasAttribute('disabled')
+          )
             w.marks.ready ??= performance.now();
           for (const n of m.removedNodes)
             if ((n as HTMLElement).classList?.contains('ess-pp-host')) w.marks.closed = performance.now();
         }
-      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled'],
+      });
     });
     for (const action of ['Check In', 'Check Out']) {
       const button = page.getByTestId('home-primary').filter({ hasText: action });

@@ -10,10 +10,20 @@ const pub = join(here, '..', 'public');
 const require = createRequire(import.meta.url);
 // Its exports map hides package.json; the Node entry sits in dist/ of the package folder.
 const humanRoot = dirname(dirname(require.resolve('@vladmandic/human', { paths: [here] })));
-const wasmDir = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json', { paths: [here] })), 'dist');
+const wasmDir = join(
+  dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json', { paths: [here] })),
+  'dist',
+);
 
-const models = ['blazeface', 'facemesh', 'iris', 'emotion', 'faceres'].flatMap((m) => [`${m}.json`, `${m}.bin`]);
-const wasm = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
+const models = ['blazeface', 'facemesh', 'iris', 'emotion', 'faceres'].flatMap((m) => [
+  `${m}.json`,
+  `${m}.bin`,
+]);
+const wasm = [
+  'tfjs-backend-wasm.wasm',
+  'tfjs-backend-wasm-simd.wasm',
+  'tfjs-backend-wasm-threaded-simd.wasm',
+];
 
 function copy(fromDir, names, toDir) {
   mkdirSync(toDir, { recursive: true });

@@ -11,7 +11,11 @@ export const TECH = { latitude: 12.985167, longitude: 77.736862, accuracy: 10 };
 /** A park about 8 km from every office. */
 export const AWAY = { latitude: 13.0358, longitude: 77.597, accuracy: 10 };
 
-export async function phoneWith(photo: string, where: typeof HQ, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+export async function phoneWith(
+  photo: string,
+  where: typeof HQ,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Phone> {
   return launchPhone({
     fakeCamera: await y4mOf(fixture(photo)),
     geolocation: where,
@@ -111,7 +115,10 @@ const isDark = (page: Page) => page.evaluate(() => document.documentElement.clas
 export async function useTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   if ((await isDark(page)) === (mode === 'dark')) return;
   await page.getByRole('button', { name: mode === 'dark' ? 'Dark mode' : 'Light mode' }).click();
-  await page.waitForFunction((dark) => document.documentElement.classList.contains('ess-dark') === dark, mode === 'dark');
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('ess-dark') === dark,
+    mode === 'dark',
+  );
 }
 
 /** The same screen in both looks, ending in the light one. */

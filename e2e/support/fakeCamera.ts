@@ -37,17 +37,30 @@ export async function y4mOf(imagePath: string, width = 1280, height = 720): Prom
         const u = new Uint8Array(cw * ch);
         const v = new Uint8Array(cw * ch);
         for (let i = 0; i < width * height; i++) {
-          const r = px[i * 4], g = px[i * 4 + 1], b = px[i * 4 + 2];
+          const r = px[i * 4],
+            g = px[i * 4 + 1],
+            b = px[i * 4 + 2];
           y[i] = Math.round(0.257 * r + 0.504 * g + 0.098 * b + 16);
         }
         for (let j = 0; j < ch; j++) {
           for (let i = 0; i < cw; i++) {
-            let r = 0, g = 0, b = 0;
-            for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+            let r = 0,
+              g = 0,
+              b = 0;
+            for (const [dx, dy] of [
+              [0, 0],
+              [1, 0],
+              [0, 1],
+              [1, 1],
+            ]) {
               const k = ((j * 2 + dy) * width + i * 2 + dx) * 4;
-              r += px[k]; g += px[k + 1]; b += px[k + 2];
+              r += px[k];
+              g += px[k + 1];
+              b += px[k + 2];
             }
-            r /= 4; g /= 4; b /= 4;
+            r /= 4;
+            g /= 4;
+            b /= 4;
             u[j * cw + i] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
             v[j * cw + i] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
           }
@@ -57,7 +70,8 @@ export async function y4mOf(imagePath: string, width = 1280, height = 720): Prom
         all.set(u, y.length);
         all.set(v, y.length + u.length);
         let bin = '';
-        for (let i = 0; i < all.length; i += 0x8000) bin += String.fromCharCode(...all.subarray(i, i + 0x8000));
+        for (let i = 0; i < all.length; i += 0x8000)
+          bin += String.fromCharCode(...all.subarray(i, i + 0x8000));
         return btoa(bin);
       },
       { src, width, height },

@@ -9,7 +9,10 @@ import { mainTab } from './lookKit.js';
 export async function openFeature(page: Page, key: string): Promise<void> {
   await mainTab(page, 'More').click();
   await page.getByTestId('more-grid').getByTestId(`feature-${key}`).click();
-  await page.getByTestId('overlay').and(page.locator(`[data-route="${key}"]`)).waitFor();
+  await page
+    .getByTestId('overlay')
+    .and(page.locator(`[data-route="${key}"]`))
+    .waitFor();
   await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
   // And the page's own first load.
   await page
@@ -37,7 +40,11 @@ export async function axeBesidesContrast(page: Page, scope: string): Promise<str
 }
 
 /** Both looks: a screenshot each and no serious finding on the screen in either; ends in the light look. */
-export async function lookAtScreen(page: Page, name: string, scope = '[data-testid="overlay"]'): Promise<void> {
+export async function lookAtScreen(
+  page: Page,
+  name: string,
+  scope = '[data-testid="overlay"]',
+): Promise<void> {
   for (const mode of ['dark', 'light'] as const) {
     await useTheme(page, mode);
     await shot(page, `${name}-${mode}`);

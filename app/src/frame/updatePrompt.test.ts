@@ -18,13 +18,16 @@ describe('update prompt', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('reload chosen %j switches %i time(s); it asks once however often the build is reported', async (answer, n) => {
-    const r = rig(answer);
-    expect(r.asked).toEqual([]);
-    r.fire();
-    r.fire();
-    await new Promise((ok) => setTimeout(ok, 0));
-    expect(r.asked).toEqual(['Update available']);
-    expect(r.applied).toHaveLength(n);
-  });
+  ])(
+    'reload chosen %j switches %i time(s); it asks once however often the build is reported',
+    async (answer, n) => {
+      const r = rig(answer);
+      expect(r.asked).toEqual([]);
+      r.fire();
+      r.fire();
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(r.asked).toEqual(['Update available']);
+      expect(r.applied).toHaveLength(n);
+    },
+  );
 });

@@ -5,7 +5,10 @@ import { eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './fac
 /** An eye 30 px wide whose lids are `gap` px apart in the middle, in the mesh's contour layout. */
 function eye(gap: number): { upper: Point[]; lower: Point[] } {
   const upper = Array.from({ length: 7 }, (_, i) => [(i + 1) * 3.75, 100 - gap / 2, 0] as Point);
-  const lower = Array.from({ length: 9 }, (_, i) => [i * 3.75, 100 + (i === 0 || i === 8 ? 0 : gap / 2), 0] as Point);
+  const lower = Array.from(
+    { length: 9 },
+    (_, i) => [i * 3.75, 100 + (i === 0 || i === 8 ? 0 : gap / 2), 0] as Point,
+  );
   return { upper, lower };
 }
 

@@ -45,7 +45,10 @@ type Pt = readonly [number, number];
 const dist = (a: Pt, b: Pt) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 /** Openness of one eye from its mesh contour: lid gap over eye width. About 0.3 open, under 0.1 shut. */
-export function eyeAspect(upper: readonly Point[] | undefined, lower: readonly Point[] | undefined): number | null {
+export function eyeAspect(
+  upper: readonly Point[] | undefined,
+  lower: readonly Point[] | undefined,
+): number | null {
   if (!upper || !lower || upper.length < 7 || lower.length < 9) return null;
   const width = dist(lower[0] as unknown as Pt, lower[8] as unknown as Pt);
   if (!(width > 0)) return null;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationTimeoutError, createWebGeo, withMockMark, type MockMark } from './geolocation';
 
-type Outcome = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
+type Outcome =
+  { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
 
 function browser(state: PermissionState, outcomes: Outcome[]) {
   const asked: PositionOptions[] = [];

@@ -77,7 +77,9 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
     },
     async currentPosition({ highAccuracy, timeoutMs }) {
       try {
-        return fixOf(await browserFix({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }));
+        return fixOf(
+          await browserFix({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }),
+        );
       } catch (e) {
         const err = e as GeolocationPositionError;
         if (err?.code === 3) throw new LocationTimeoutError(err.message || 'gps_timeout');
@@ -95,7 +97,9 @@ export function createWebGeo({ tell }: WebGeoOptions): GeoFacility {
       tell('Turn on location for this phone and this browser, then try again.');
     },
     async openAppSettings() {
-      tell('Allow location for this site in the browser’s site settings (the icon beside the address), then try again.');
+      tell(
+        'Allow location for this site in the browser’s site settings (the icon beside the address), then try again.',
+      );
     },
   };
 }
@@ -117,7 +121,11 @@ const MockLocation = registerPlugin<MockLocationPlugin>('MockLocation');
 const SAME_FIX_MS = 30_000;
 
 /** A fix with Android's mock mark when the newest fix it holds is this one; unchanged when that cannot be said. */
-export async function withMockMark(fix: GeoFix, takenAt: number, latest: () => Promise<MockMark>): Promise<GeoFix> {
+export async function withMockMark(
+  fix: GeoFix,
+  takenAt: number,
+  latest: () => Promise<MockMark>,
+): Promise<GeoFix> {
   try {
     const m = await latest();
     const same = typeof m.time === 'number' && Math.abs(m.time - takenAt) <= SAME_FIX_MS;
@@ -130,9 +138,12 @@ export async function withMockMark(fix: GeoFix, takenAt: number, latest: () => P
 
 type NativePosition = Parameters<typeof fixOf>[0] & { timestamp: number };
 const androidMark = (p: NativePosition) =>
-  Capacitor.getPlatform() === 'android' ? withMockMark(fixOf(p), p.timestamp, () => MockLocation.latest()) : fixOf(p);
+  Capacitor.getPlatform() === 'android'
+    ? withMockMark(fixOf(p), p.timestamp, () => MockLocation.latest())
+    : fixOf(p);
 
-const isServiceOff = (e: unknown) => /location services are not enabled|location.?service|disabled/i.test(String(e));
+const isServiceOff = (e: unknown) =>
+  /location services are not enabled|location.?service|disabled/i.test(String(e));
 
 const nativeGeo: GeoFacility = {
   async serviceEnabled() {
@@ -155,7 +166,10 @@ const nativeGeo: GeoFacility = {
   },
   async currentPosition({ highAccuracy, timeoutMs }) {
     try {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: highAccuracy,
+        timeout: timeoutMs,
+      });
       return await androidMark(p);
     } catch (e) {
       if (/time.?out|in time/i.test(String(e))) throw new LocationTimeoutError(String(e));
@@ -165,17 +179,27 @@ const nativeGeo: GeoFacility = {
   async lastKnown() {
     try {
       return await androidMark(
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: 24 * 3600_000, timeout: 1500 }),
+        await Geolocation.getCurrentPosition({
+          enableHighAccuracy: false,
+          maximumAge: 24 * 3600_000,
+          timeout: 1500,
+        }),
       );
     } catch {
       return null;
     }
   },
   async openLocationSettings() {
-    await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.LocationServices,
+    });
   },
   async openAppSettings() {
-    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   },
 };
 

@@ -60,14 +60,7 @@ export function SoftCard({
     onTap?.();
   };
   return (
-    <IonCard
-      className={cls}
-      button
-      onClick={tap}
-      style={vars}
-      data-testid={testId}
-      aria-label={ariaLabel}
-    >
+    <IonCard className={cls} button onClick={tap} style={vars} data-testid={testId} aria-label={ariaLabel}>
       {children}
     </IonCard>
   );

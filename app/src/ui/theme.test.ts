@@ -118,8 +118,7 @@ describe('buildEssTheme', () => {
     expect(lum(vars['--ion-color-primary-shade'])).toBeLessThan(lum('#0F7A4B'));
     expect(lum(vars['--ion-color-primary-tint'])).toBeGreaterThan(lum('#0F7A4B'));
     // Background steps walk from the page colour toward the text colour.
-    const away = (step: number) =>
-      Math.abs(lum(vars[`--ion-color-step-${step}`]) - lum(lightPalette.bg));
+    const away = (step: number) => Math.abs(lum(vars[`--ion-color-step-${step}`]) - lum(lightPalette.bg));
     expect(away(50)).toBeLessThan(away(500));
     expect(away(500)).toBeLessThan(away(950));
   });

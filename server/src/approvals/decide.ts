@@ -105,7 +105,13 @@ export async function approveCompoff(db: Db, d: Decided): Promise<string> {
   const taken = await repo.leaveCovers(db, d.employeeId, r.leave_date);
   const grant = !taken && r.leave_date > r.work_date;
   const used = grant ? days : 0;
-  await repo.creditBalance(db, { employeeId: d.employeeId, leaveTypeId: type.id, year, allotted: days, used });
+  await repo.creditBalance(db, {
+    employeeId: d.employeeId,
+    leaveTypeId: type.id,
+    year,
+    allotted: days,
+    used,
+  });
   if (grant)
     await repo.insertApprovedLeave(db, {
       employee_id: d.employeeId,

@@ -17,8 +17,7 @@ export type Checked =
 
 /** What crosses a thread: refusals travel as sentences and codes, not as error objects. */
 export type CheckOutcome =
-  | { ok: true; file: Checked }
-  | { ok: false; msg: string; code: 'invalid' | 'storage_full' };
+  { ok: true; file: Checked } | { ok: false; msg: string; code: 'invalid' | 'storage_full' };
 
 /** Checks an upload fully and, given a data folder, writes it there under a new name. */
 export interface MediaChecker {

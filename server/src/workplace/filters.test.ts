@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionError } from '../core/errors.js';
-import {
-  oneOf,
-  PRIORITIES,
-  taskFilter,
-  ticketFilter,
-  ticketMoveAllowed,
-} from './filters.js';
+import { oneOf, PRIORITIES, taskFilter, ticketFilter, ticketMoveAllowed } from './filters.js';
 import type { TicketStatus } from '../db/repo/tickets.js';
 
 describe('filter words', () => {

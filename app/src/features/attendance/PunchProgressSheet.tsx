@@ -2,7 +2,13 @@ import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backLayers } from '../../platform/backButton';
 import { ViewBoundary } from '../../ui/ViewBoundary';
-import { PunchProgressController, PunchStepStatus, type ProgressMount, type PunchStep, type StepsHolder } from './punchSteps';
+import {
+  PunchProgressController,
+  PunchStepStatus,
+  type ProgressMount,
+  type PunchStep,
+  type StepsHolder,
+} from './punchSteps';
 import './attendance.css';
 
 function Mark({ status }: { status: PunchStepStatus }) {

@@ -45,7 +45,16 @@ export async function askBreakReason(): Promise<string | null> {
   const { role, data } = await askAlert({
     header: 'Start break',
     cssClass: 'ess-alert-bold',
-    inputs: [{ name: 'reason', type: 'text', label: 'Reason', placeholder: 'Reason', value: 'Short break', attributes: { 'aria-label': 'Reason' } }],
+    inputs: [
+      {
+        name: 'reason',
+        type: 'text',
+        label: 'Reason',
+        placeholder: 'Reason',
+        value: 'Short break',
+        attributes: { 'aria-label': 'Reason' },
+      },
+    ],
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Start', role: 'confirm' },

@@ -115,23 +115,32 @@ describe('FaceVerify.captureAndVerify', () => {
 
   it('a cancelled capture is a result, not an error', async () => {
     const res = await run([], SMILE, null).result;
-    expect(res).toMatchObject({ ok: false, faces: 0, liveness: false, message: 'Selfie cancelled', imageDataUrl: null });
+    expect(res).toMatchObject({
+      ok: false,
+      faces: 0,
+      liveness: false,
+      message: 'Selfie cancelled',
+      imageDataUrl: null,
+    });
   });
 
-  it.each([['detect throws', new Error('wasm failed')]])('%s: the photo is still usable, liveness false', async (_w, err) => {
-    const r = run(err, SMILE);
-    const res = await r.result;
-    expect(res).toEqual({
-      ok: true,
-      imageDataUrl: 'data:image/jpeg;base64,/9j/4AECAw==',
-      faces: 1,
-      smileProb: null,
-      eyeOpenProb: null,
-      liveness: false,
-      message: 'Face check degraded (device): capture accepted',
-    });
-    expect(r.released()).toBe(1);
-  });
+  it.each([['detect throws', new Error('wasm failed')]])(
+    '%s: the photo is still usable, liveness false',
+    async (_w, err) => {
+      const r = run(err, SMILE);
+      const res = await r.result;
+      expect(res).toEqual({
+        ok: true,
+        imageDataUrl: 'data:image/jpeg;base64,/9j/4AECAw==',
+        faces: 1,
+        smileProb: null,
+        eyeOpenProb: null,
+        liveness: false,
+        message: 'Face check degraded (device): capture accepted',
+      });
+      expect(r.released()).toBe(1);
+    },
+  );
 
   it('a detector that fails to load still yields a usable photo', async () => {
     const camera: PhotoCapture = { capture: async () => photo };
@@ -187,7 +196,13 @@ describe('FaceVerify.captureAndVerify with an enrolled face', () => {
   it.each<[string, DetectedFace[], () => Promise<number | null>, boolean, number]>([
     ['no embedding from the detector', [smiling()], async () => 0.9, true, 0],
     ['a matcher that fails', [smiling([1])], () => Promise.reject(new Error('photo gone')), true, 1],
-    ['two faces: the check fails, nothing is matched', [smiling([1]), smiling([2])], async () => 0.9, false, 0],
+    [
+      'two faces: the check fails, nothing is matched',
+      [smiling([1]), smiling([2])],
+      async () => 0.9,
+      false,
+      0,
+    ],
   ])('%s gives no similarity', async (_w, faces, match, ok, calls) => {
     const r = matching(faces, match);
     const res = await r.result;

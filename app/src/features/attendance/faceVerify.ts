@@ -39,12 +39,8 @@ const EYES_CHALLENGE = 'Look at camera — eyes OPEN, face centered';
 const prob = (v: number | null | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;
 
-
 /** The rules a single detected face must pass; kept apart from the capture so they can be read at a glance. */
-function judgeFaces(
-  faces: DetectedFace[],
-  smileChallenge: boolean,
-): Omit<FaceVerifyResult, 'imageDataUrl'> {
+function judgeFaces(faces: DetectedFace[], smileChallenge: boolean): Omit<FaceVerifyResult, 'imageDataUrl'> {
   const challenge = smileChallenge ? SMILE_CHALLENGE : EYES_CHALLENGE;
   const none = { smileProb: null, eyeOpenProb: null, liveness: false };
   if (faces.length === 0) return { ok: false, faces: 0, ...none, message: 'No face detected — ' + challenge };
@@ -76,7 +72,6 @@ function judgeFaces(
 }
 
 export const FaceVerify = {
-
   /**
    * Takes a front-camera selfie and checks it on the phone. Throws only when the capture itself fails
    * (camera, reading or decoding the photo); a detector that is missing or fails lets the photo through.
@@ -100,7 +95,10 @@ export const FaceVerify = {
     const started = performance.now();
     try {
       detector = await deps.detector();
-      const faces = await detector.detect(photo, deps.match ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS);
+      const faces = await detector.detect(
+        photo,
+        deps.match ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS,
+      );
       const verdict = judgeFaces(faces, smile);
       const own = verdict.ok ? faces[0].descriptor : null;
       const similarity = own && deps.match ? await deps.match(own).catch(() => null) : null;
@@ -115,7 +113,11 @@ export const FaceVerify = {
           similarity,
         },
       });
-      return { ...verdict, imageDataUrl: verdict.ok ? imageDataUrl : null, ...(deps.match ? { similarity } : {}) };
+      return {
+        ...verdict,
+        imageDataUrl: verdict.ok ? imageDataUrl : null,
+        ...(deps.match ? { similarity } : {}),
+      };
     } catch (e) {
       console.warn('Face check unavailable:', e);
       return {

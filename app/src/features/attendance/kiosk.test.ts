@@ -41,7 +41,11 @@ describe('kiosk auto punch', () => {
   });
 
   it.each<[string, JsonObject, string]>([
-    ['inside without a suggestion', { inside: true, suggest_punch: false, msg: 'Already punched in' }, 'Already punched in'],
+    [
+      'inside without a suggestion',
+      { inside: true, suggest_punch: false, msg: 'Already punched in' },
+      'Already punched in',
+    ],
     ['outside with no message', { inside: false }, 'Outside office'],
     ['flags that are not exactly true', { inside: 1, suggest_punch: 'true' }, 'Outside office'],
   ])('%s: no punch, an error toast', async (_, auto, msg) => {

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FacePunchMeta } from '../../core/apiActions';
 import type { JsonObject, ResultMap } from '../../core/types';
-import { LocationTimeoutError, type GeoFacility, type GeoFix, type LocPermission } from '../../platform/geolocation';
+import {
+  LocationTimeoutError,
+  type GeoFacility,
+  type GeoFix,
+  type LocPermission,
+} from '../../platform/geolocation';
 import type { FaceVerifyResult } from './faceVerify';
 import { clock12 } from '../../core/dates';
 import { geofenceLabel, type Geofence } from './homeLogic';
@@ -81,7 +86,10 @@ function harness(s: Script = {}) {
   };
   const deps: PunchDeps = {
     api: {
-      facePunchMeta: async (m: FacePunchMeta) => (sent.push({ action: 'face_punch_meta', body: m }), { ok: true }),
+      facePunchMeta: async (m: FacePunchMeta) => (
+        sent.push({ action: 'face_punch_meta', body: m }),
+        { ok: true }
+      ),
       geofence: async (lat: number, lng: number) => {
         sent.push({ action: 'geofence_status', body: { lat, lng } });
         if (s.geofence instanceof Error) throw s.geofence;
@@ -118,7 +126,9 @@ function harness(s: Script = {}) {
     camera: {
       capture: async (o) => {
         log.push(`camera:${o.quality}:${o.maxWidth}`);
-        return s.fallbackShot ? { bytes: new Uint8Array([1, 2, 3]), width: 720, height: 540, image: null } : null;
+        return s.fallbackShot
+          ? { bytes: new Uint8Array([1, 2, 3]), width: 720, height: 540, image: null }
+          : null;
       },
     },
     geo,
@@ -160,7 +170,16 @@ function harness(s: Script = {}) {
     },
   };
   const run = () => punch(deps, s.checkIn ?? true);
-  return { run, deps, log, sent, queued, geoCalls, label: () => geofenceLabel(geofence), pending: () => pending };
+  return {
+    run,
+    deps,
+    log,
+    sent,
+    queued,
+    geoCalls,
+    label: () => geofenceLabel(geofence),
+    pending: () => pending,
+  };
 }
 
 const SELFIE_WORDS = 'A clear live selfie is required to mark attendance. Please try again.';
@@ -192,8 +211,20 @@ describe('punch', () => {
       'load',
     ]);
     expect(h.sent.map((x) => x.action)).toEqual(['face_punch_meta', 'geofence_status', 'punch_in']);
-    expect(h.sent[0].body).toEqual({ facesDetected: 1, smilingProb: 0.8, eyeOpenProb: null, livenessOk: true, punchType: 'in' });
-    expect(h.sent[2].body).toEqual({ lat: 12.97, lng: 77.59, selfie: 'SELFIE', client_uuid: 'punch-uuid-1', extras: { accuracy: 5 } });
+    expect(h.sent[0].body).toEqual({
+      facesDetected: 1,
+      smilingProb: 0.8,
+      eyeOpenProb: null,
+      livenessOk: true,
+      punchType: 'in',
+    });
+    expect(h.sent[2].body).toEqual({
+      lat: 12.97,
+      lng: 77.59,
+      selfie: 'SELFIE',
+      client_uuid: 'punch-uuid-1',
+      extras: { accuracy: 5 },
+    });
   });
 
   it.each<[string, Partial<Script>, JsonObject]>([
@@ -259,7 +290,11 @@ describe('punch', () => {
   }); // prettier-ignore
 
   it('liveness wording reaches the toast as it is', async () => {
-    const failed: FaceVerifyResult = { ...VERIFIED, ok: false, message: 'Liveness failed — keep both eyes open' };
+    const failed: FaceVerifyResult = {
+      ...VERIFIED,
+      ok: false,
+      message: 'Liveness failed — keep both eyes open',
+    };
     const h = harness({ verify: [failed] });
     expect(await h.run()).toBe('no_selfie');
     expect(h.log).toContain('toast!:Liveness failed — keep both eyes open');
@@ -294,10 +329,20 @@ describe('punch', () => {
 
   it.each<[string, ResultMap | Error, string, string | null]>([
     ['ok false', { ok: false }, 'done:geofence:Flexible / remote', null],
-    ['no offices, mode', { ok: true, inside: false, offices: [], mode: 'Flexible' }, 'done:geofence:Flexible', 'Flexible'],
+    [
+      'no offices, mode',
+      { ok: true, inside: false, offices: [], mode: 'Flexible' },
+      'done:geofence:Flexible',
+      'Flexible',
+    ],
     ['nothing', { ok: true, inside: false }, 'done:geofence:No geofence', null],
     ['inside, no office name', { ok: true, inside: true }, 'done:geofence:Office verified · OK', 'Inside '],
-    ['outside', { ok: true, inside: false, offices: [{}] }, `error:geofence:${OUTSIDE_WORDS}`, 'Outside office'],
+    [
+      'outside',
+      { ok: true, inside: false, offices: [{}] },
+      `error:geofence:${OUTSIDE_WORDS}`,
+      'Outside office',
+    ],
     ['network error', new Error('read failed'), 'done:geofence:Could not verify office (network)', null],
   ])('geofence %s: step shown, upload goes on', async (_w, answer, line, label) => {
     const h = harness({ geofence: answer });

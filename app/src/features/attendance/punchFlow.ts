@@ -43,7 +43,9 @@ export async function locate(geo: GeoFacility): Promise<LocResult> {
     return {
       lat,
       lng,
-      ...(typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) ? { accuracy: fix.accuracy } : {}),
+      ...(typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy)
+        ? { accuracy: fix.accuracy }
+        : {}),
       ...(typeof fix.mocked === 'boolean' ? { mocked: fix.mocked } : {}),
     };
   } catch {
@@ -285,9 +287,12 @@ async function runSteps(deps: PunchDeps, checkIn: boolean, sheet: ProgressContro
       await deps.sleep(900);
       sheet.close();
       if (screen.alive())
-        deps.toast('No connection, and the punch could not be kept on this phone. Free some space and retry.', {
-          error: true,
-        });
+        deps.toast(
+          'No connection, and the punch could not be kept on this phone. Free some space and retry.',
+          {
+            error: true,
+          },
+        );
       return 'not_saved';
     }
     if (!screen.alive()) return (sheet.close(), 'queued');

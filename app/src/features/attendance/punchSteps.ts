@@ -82,7 +82,9 @@ export class PunchProgressController {
   }
 
   private set(id: string, status: PunchStepStatus, detail: string | null): void {
-    this.steps.value = this.steps.value.map((s) => (s.id === id ? { id: s.id, label: s.label, status, detail } : s));
+    this.steps.value = this.steps.value.map((s) =>
+      s.id === id ? { id: s.id, label: s.label, status, detail } : s,
+    );
   }
 
   close(): void {

@@ -14,7 +14,17 @@ import { HISTORY_KEYS, historyCard } from './recordLists';
 import { useServerList } from '../../ui/useServerList';
 import './recordScreens.css';
 
-function TimelineLine({ icon, color, label, value }: { icon: string; color: string; label: string; value: string }) {
+function TimelineLine({
+  icon,
+  color,
+  label,
+  value,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  value: string;
+}) {
   return (
     <div className="ess-tl">
       <IonIcon icon={icon} style={{ color }} aria-hidden="true" />

@@ -22,7 +22,11 @@ export function TeamScreen() {
     );
   } else if (rows.length === 0) {
     instead = (
-      <EssEmpty icon={peopleOutline} title="No team members linked" message="Ask HR to map reportees under you." />
+      <EssEmpty
+        icon={peopleOutline}
+        title="No team members linked"
+        message="Ask HR to map reportees under you."
+      />
     );
   }
   return (

@@ -50,9 +50,19 @@ describe('calendar', () => {
   });
 
   it.each<[JsonObject, string, string, string | null]>([
-    [{ day: 4, tone: 'late', check_in: '2025-03-04 09:41:00', check_out: null }, 'Day 4 · LATE', 'In 9:41 AM · Out --:--', null],
+    [
+      { day: 4, tone: 'late', check_in: '2025-03-04 09:41:00', check_out: null },
+      'Day 4 · LATE',
+      'In 9:41 AM · Out --:--',
+      null,
+    ],
     [{ day: 5, status: 'absent' }, 'Day 5 · ABSENT', 'In --:-- · Out --:--', null],
-    [{ day: 6, tone: 'Present', note: 'Client visit' }, 'Day 6 · PRESENT', 'In --:-- · Out --:--', 'Client visit'],
+    [
+      { day: 6, tone: 'Present', note: 'Client visit' },
+      'Day 6 · PRESENT',
+      'In --:-- · Out --:--',
+      'Client visit',
+    ],
     [{ day: 7 }, 'Day 7 · —', 'In --:-- · Out --:--', null],
   ])('day detail of %j', (day, head, times, note) => {
     expect(dayDetail(day)).toEqual({ head, times, note });
@@ -72,7 +82,13 @@ describe('history card', () => {
   });
 
   it('reads the date before the first space and both clock times', () => {
-    expect(historyCard({ created_at: '2025-03-10 09:05:11', status: 'Present', check_in_time: '2025-03-10 09:05:11' })).toEqual({
+    expect(
+      historyCard({
+        created_at: '2025-03-10 09:05:11',
+        status: 'Present',
+        check_in_time: '2025-03-10 09:05:11',
+      }),
+    ).toEqual({
       date: '2025-03-10',
       status: 'Present',
       clockIn: '9:05 AM',
@@ -94,12 +110,22 @@ describe('log and roster tiles', () => {
 
   it.each<[JsonObject, string, string, string]>([
     [
-      { attendance_date: '2025-03-04', start_time: '2025-03-04 13:00:00', end_time: '2025-03-04 13:25:00', duration_mins: 25 },
+      {
+        attendance_date: '2025-03-04',
+        start_time: '2025-03-04 13:00:00',
+        end_time: '2025-03-04 13:25:00',
+        duration_mins: 25,
+      },
       '2025-03-04',
       '1:00 PM → 1:25 PM · 25m',
       'Done',
     ],
-    [{ start_time: '2025-03-04 13:00:00', end_time: null }, '2025-03-04 13:00:00', '1:00 PM → --:-- · 0m', 'Active'],
+    [
+      { start_time: '2025-03-04 13:00:00', end_time: null },
+      '2025-03-04 13:00:00',
+      '1:00 PM → --:-- · 0m',
+      'Active',
+    ],
     [{}, 'Break', '--:-- → --:-- · 0m', 'Active'],
   ])('break %j', (row, title, subtitle, status) => {
     expect(breakTile(row)).toEqual({ title, subtitle, status });
@@ -113,13 +139,28 @@ describe('log and roster tiles', () => {
       'Roster',
     ],
     [{ date: '2025-03-09', shift_name: '' }, '2025-03-09', 'No published shift', 'Off'],
-    [{ label: 'Tue', shift_name: 'Night', start_time: '22:00', end_time: '06:00', site: null }, 'Tue', 'Night · 22:00–06:00', 'Roster'],
+    [
+      { label: 'Tue', shift_name: 'Night', start_time: '22:00', end_time: '06:00', site: null },
+      'Tue',
+      'Night · 22:00–06:00',
+      'Roster',
+    ],
   ])('roster day %j', (row, title, subtitle, status) => {
     expect(rosterTile(row)).toEqual({ title, subtitle, status });
   });
 
   it.each<[JsonObject, string, string]>([
-    [{ name: 'Asha', designation: 'Engineer', department: 'IT', check_in: '2025-03-04 09:12:00', status: 'Present' }, 'Engineer · In 9:12 AM', 'Present'],
+    [
+      {
+        name: 'Asha',
+        designation: 'Engineer',
+        department: 'IT',
+        check_in: '2025-03-04 09:12:00',
+        status: 'Present',
+      },
+      'Engineer · In 9:12 AM',
+      'Present',
+    ],
     [{ employee_code: 'E17' }, 'E17 · In --:--', 'Not punched'],
     [{ department: 'Sales', status: 'Absent' }, 'Sales · In --:--', 'Absent'],
     [{}, ' · In --:--', 'Not punched'],

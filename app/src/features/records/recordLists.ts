@@ -62,7 +62,6 @@ export function dayDetail(s: JsonObject): { head: string; times: string; note: s
   };
 }
 
-
 function ymParts(ym: string): [number, number] {
   const m = /^(\d{4})-(\d{2})$/.exec(ym.trim());
   if (!m) {

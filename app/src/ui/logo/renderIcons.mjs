@@ -21,7 +21,11 @@ const mark = (fg, cut) => `
 function svg({ share, bg, fg = '#FFFFFF', cut = INK, round = false }) {
   const s = 512 * share;
   const o = (512 - s) / 2;
-  const back = bg ? (round ? `<circle cx="256" cy="256" r="256" fill="${bg}"/>` : `<rect width="512" height="512" fill="${bg}"/>`) : '';
+  const back = bg
+    ? round
+      ? `<circle cx="256" cy="256" r="256" fill="${bg}"/>`
+      : `<rect width="512" height="512" fill="${bg}"/>`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${back}
     <g transform="translate(${o} ${o}) scale(${share})">${mark(fg, cut)}</g></svg>`;
 }
@@ -44,7 +48,11 @@ const jobs = [
 ];
 for (const [d, k] of Object.entries(DENSITIES)) {
   jobs.push([path.join(res, `mipmap-${d}/ic_launcher.png`), logo, 48 * k]);
-  jobs.push([path.join(res, `mipmap-${d}/ic_launcher_round.png`), svg({ share: 0.7, bg: INK, round: true }), 48 * k]);
+  jobs.push([
+    path.join(res, `mipmap-${d}/ic_launcher_round.png`),
+    svg({ share: 0.7, bg: INK, round: true }),
+    48 * k,
+  ]);
   // Adaptive foreground: 108 dp canvas, the launcher shows the middle 72 dp.
   jobs.push([path.join(res, `mipmap-${d}/ic_launcher_foreground.png`), svg({ share: 0.42 }), 108 * k]);
   jobs.push([path.join(res, `drawable-${d}/ic_stat_notify.png`), silhouette, 24 * k]);
@@ -52,7 +60,13 @@ for (const [d, k] of Object.entries(DENSITIES)) {
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   const page = await browser.newPage();
