@@ -1,10 +1,12 @@
+import type { TaskFilter as TaskFilterWord, TicketFilter as TicketFilterWord } from '@orvane/contract';
 import { ActionError } from '../core/errors.js';
 import type { TaskFilter } from '../db/repo/tasks.js';
 import type { TicketFilter, TicketStatus } from '../db/repo/tickets.js';
 
 export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
 
-export const TICKET_FILTERS: Readonly<Record<string, TicketFilter>> = {
+// Every word the contract lists, and no other.
+export const TICKET_FILTERS: Readonly<Record<TicketFilterWord, TicketFilter>> = {
   all: { scope: 'involved', statuses: null },
   assigned: { scope: 'assigned', statuses: null },
   open: { scope: 'involved', statuses: ['Pending', 'Processing'] },
@@ -13,7 +15,7 @@ export const TICKET_FILTERS: Readonly<Record<string, TicketFilter>> = {
   resolved: { scope: 'involved', statuses: ['Resolved', 'Closed'] },
 };
 
-export const TASK_FILTERS: Readonly<Record<string, TaskFilter>> = {
+export const TASK_FILTERS: Readonly<Record<TaskFilterWord, TaskFilter>> = {
   all: { scope: 'involved', status: null },
   inbox: { scope: 'inbox', status: null },
   outbox: { scope: 'outbox', status: null },
