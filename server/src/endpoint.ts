@@ -56,12 +56,14 @@ async function authenticate(
 
 /**
  * On SQLite every statement outside a transaction takes and drops the file's read lock; an action
- * that reads a dozen rows does better in one read transaction on the one connection. PostgreSQL
- * runs the reads side by side on its pool instead.
+ * that reads a dozen rows does better in one read transaction on the one connection. On PostgreSQL
+ * a reading action keeps to one connection of the pool: its reads run one after another there
+ * rather than each taking a connection of its own, so one request cannot hold half the pool.
  */
 async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
   const statements = database.statements;
-  if (!wanted || !statements) return run(database.db);
+  if (!wanted) return run(database.db);
+  if (!statements) return database.db.connection().execute(run);
   // The connection is ours until the callback ends, so BEGIN and COMMIT need no trip through the builder.
   return database.db.connection().execute(async (conn) => {
     statements.prepare('BEGIN DEFERRED').run([]);

@@ -48,6 +48,7 @@ Options:
   --db URL              sqlite:<file> or postgres://user@host:port/name (env ESS_DB; default: the
                         data folder's ess.sqlite)
   --workers N           server processes on one port, PostgreSQL only (default 1)
+  --db-connections N    PostgreSQL connections all server processes hold together (default 80)
   --media-store WHERE   files (the data folder) or database (env ESS_MEDIA_STORE; default: the
                         database on PostgreSQL, whose processes may run on several machines,
                         else the data folder)

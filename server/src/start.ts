@@ -10,6 +10,27 @@ import { companyExists } from './db/repo/companies.js';
 import { seedDemo } from './db/seed/target.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
+import { sweepOrphans } from './media/sweep.js';
+import type { Db } from './db/connection.js';
+import type { MediaStore } from './core/context.js';
+
+const SWEEP_EVERY_MS = 3600_000;
+
+/** The primary's housekeeping: stored bytes no row owns go, at start and every hour. */
+function keepSweeping(db: Db, store: MediaStore): () => void {
+  const sweep = () =>
+    sweepOrphans(db, store, new Date()).then(
+      (n) => {
+        if (n.files + n.blobs > 0)
+          process.stderr.write(`removed ${n.files} orphaned media files and ${n.blobs} orphaned blobs\n`);
+      },
+      (err: unknown) => process.stderr.write(`media sweep failed: ${(err as Error).message}\n`),
+    );
+  void sweep();
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
 
 function fail(msg: string): never {
   process.stderr.write(`${msg}\n`);
@@ -47,10 +68,12 @@ async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
     if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
     throw err;
   }
+  const stopSweeping = cluster.isWorker ? () => undefined : keepSweeping(srv.database.db, srv.store);
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
+    stopSweeping();
     srv.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -70,16 +93,18 @@ async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
  * a server process that dies is started again.
  */
 async function primary(config: ServerConfig): Promise<void> {
-  const database = await openDatabase(parseDbTarget(config.db, config.dataDir));
+  // Kept open with one connection, for the housekeeping.
+  const database = await openDatabase(parseDbTarget(config.db, config.dataDir), { poolSize: 1 });
+  const store = mediaStoreFor(config, database);
   let hasDemo = false;
   try {
-    if (config.demo) {
-      await seedDemo(database, mediaStoreFor(config, database), config);
-    }
+    if (config.demo) await seedDemo(database, store, config);
     hasDemo = await companyExists(database.db, DEMO.company);
-  } finally {
+  } catch (err) {
     await database.close();
+    throw err;
   }
+  const stopSweeping = keepSweeping(database.db, store);
   let listening = 0;
   let stopping = false;
   let quickEnds = 0;
@@ -105,6 +130,8 @@ async function primary(config: ServerConfig): Promise<void> {
   });
   const stop = () => {
     stopping = true;
+    stopSweeping();
+    void database.close();
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
     const done = () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0);
     cluster.on('exit', done);

@@ -552,6 +552,7 @@ export interface MediaBlobsTable {
   path: string;
   content_type: string;
   data: Buffer;
+  created_at: Generated<string>;
 }
 
 export interface SchemaMigrationsTable {
@@ -1107,7 +1108,7 @@ export const COLUMNS = {
     created_at: 'text',
     removed_at: 'text?',
   },
-  media_blobs: { path: 'text', content_type: 'text', data: 'blob' },
+  media_blobs: { path: 'text', content_type: 'text', data: 'blob', created_at: 'text' },
   submit_keys: {
     id: 'int',
     employee_id: 'int',

@@ -28,7 +28,12 @@ export async function markMediaRemoved(db: Db, path: string, at: string): Promis
 
 /** Upload bytes kept in the database itself (PostgreSQL, shared by every server process). */
 export async function putBlob(db: Db, path: string, bytes: Buffer, contentType: string): Promise<void> {
-  await db.insertInto('media_blobs').values({ path, content_type: contentType, data: bytes }).execute();
+  // The wall clock, as a file's own time would be: this only dates the bytes for the orphan sweep.
+  const created_at = new Date().toISOString();
+  await db
+    .insertInto('media_blobs')
+    .values({ path, content_type: contentType, data: bytes, created_at })
+    .execute();
 }
 
 export async function getBlob(db: Db, path: string): Promise<{ bytes: Buffer; contentType: string } | null> {
@@ -42,4 +47,21 @@ export async function getBlob(db: Db, path: string): Promise<{ bytes: Buffer; co
 
 export async function removeBlob(db: Db, path: string): Promise<void> {
   await db.deleteFrom('media_blobs').where('path', '=', path).execute();
+}
+
+export async function mediaRowExists(db: Db, path: string): Promise<boolean> {
+  const row = await db.selectFrom('media').select('path').where('path', '=', path).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Blobs stored before `beforeIso` that no media row owns: left by requests that never committed. */
+export async function dropOwnerlessBlobs(db: Db, beforeIso: string): Promise<number> {
+  const r = await db
+    .deleteFrom('media_blobs')
+    .where('created_at', '<', beforeIso)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('media').select('media.path').whereRef('media.path', '=', 'media_blobs.path'))),
+    )
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,3 +1,6 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import { contentTypeOf } from '../../media/names.js';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { ServerConfig } from '../../core/config.js';
@@ -47,10 +50,36 @@ export async function seedIfEmpty(db: Db, dataDir: string | null, config: Server
   });
   // Payroll is computed by the server's own pay code, in transactions of its own.
   await seedPayslips(db, company, now);
+  if (dataDir) await ownSeededMedia(db, dataDir, company.id, now);
   return true;
 }
 
 /** A builder over a better-sqlite3 handle the caller keeps (benchmarks that build their own file). */
 export function builderOver(raw: BetterSqlite3.Database): Db {
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
+}
+
+/** Every file the seed stored gets its media row, as an upload does: a file without one is an orphan. */
+async function ownSeededMedia(db: Db, dataDir: string, companyId: number, now: Date): Promise<void> {
+  const root = path.join(dataDir, 'media');
+  if (!fs.existsSync(root)) return;
+  for (const kind of fs.readdirSync(root))
+    for (const name of fs.readdirSync(path.join(root, kind))) {
+      const rel = `media/${kind}/${name}`;
+      const type = contentTypeOf(rel);
+      if (!type) continue;
+      await db
+        .insertInto('media')
+        .values({
+          path: rel,
+          company_id: companyId,
+          employee_id: null,
+          kind,
+          content_type: type,
+          size_bytes: fs.statSync(path.join(root, kind, name)).size,
+          created_at: now.toISOString(),
+        })
+        .onConflict((oc) => oc.column('path').doNothing())
+        .execute();
+    }
 }
