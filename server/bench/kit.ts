@@ -5,12 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import type BetterSqlite3 from 'better-sqlite3';
+import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { REPO_ROOT } from '../src/core/config.js';
 import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { copyInto } from '../src/db/seed/target.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
+import { Rng } from '../src/db/seed/rng.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -196,4 +198,40 @@ export async function pgCopy(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A 1280×960 JPEG at quality 72 with photo-like content: smooth light, shapes and sensor noise. */
+export function phoneSelfie(): Buffer {
+  const w = 1280;
+  const h = 960;
+  const rng = new Rng(72);
+  const data = Buffer.alloc(w * h * 4);
+  const blobs = Array.from({ length: 14 }, () => ({
+    x: rng.next() * w,
+    y: rng.next() * h,
+    r: 60 + rng.next() * 260,
+    c: [rng.int(40, 230), rng.int(40, 220), rng.int(40, 210)],
+  }));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let r = 90 + (70 * y) / h;
+      let g = 100 + (50 * x) / w;
+      let b = 120 + 30 * Math.sin(x / 97 + y / 131);
+      for (const o of blobs) {
+        const d = Math.hypot(x - o.x, y - o.y);
+        if (d < o.r) {
+          const k = 1 - d / o.r;
+          r += (o.c[0] - r) * k;
+          g += (o.c[1] - g) * k;
+          b += (o.c[2] - b) * k;
+        }
+      }
+      const texture = 9 * Math.sin(x * 0.9 + y * 0.37) * Math.sin(y * 0.71);
+      const i = (y * w + x) * 4;
+      data[i] = Math.max(0, Math.min(255, r + texture + (rng.next() - 0.5) * 26));
+      data[i + 1] = Math.max(0, Math.min(255, g + texture + (rng.next() - 0.5) * 26));
+      data[i + 2] = Math.max(0, Math.min(255, b + texture + (rng.next() - 0.5) * 26));
+      data[i + 3] = 255;
+    }
+  return jpeg.encode({ width: w, height: h, data }, 72).data;
 }

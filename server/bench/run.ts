@@ -18,16 +18,15 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import jpeg from 'jpeg-js';
 import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { DEMO } from '../src/db/demo.js';
-import { Rng } from '../src/db/seed/rng.js';
 import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
 import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import {
+  phoneSelfie,
   addCompany,
   cluster,
   CONNECTIONS,
@@ -44,42 +43,6 @@ const BURST_STAFF = 1_500;
 const BURST_CONNECTIONS = 50;
 const PASSWORD = 'bench-pass-1';
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,burst').split(','));
-
-/** A 1280×960 JPEG at quality 72 with photo-like content: smooth light, shapes and sensor noise. */
-function phoneSelfie(): Buffer {
-  const w = 1280;
-  const h = 960;
-  const rng = new Rng(72);
-  const data = Buffer.alloc(w * h * 4);
-  const blobs = Array.from({ length: 14 }, () => ({
-    x: rng.next() * w,
-    y: rng.next() * h,
-    r: 60 + rng.next() * 260,
-    c: [rng.int(40, 230), rng.int(40, 220), rng.int(40, 210)],
-  }));
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let r = 90 + (70 * y) / h;
-      let g = 100 + (50 * x) / w;
-      let b = 120 + 30 * Math.sin(x / 97 + y / 131);
-      for (const o of blobs) {
-        const d = Math.hypot(x - o.x, y - o.y);
-        if (d < o.r) {
-          const k = 1 - d / o.r;
-          r += (o.c[0] - r) * k;
-          g += (o.c[1] - g) * k;
-          b += (o.c[2] - b) * k;
-        }
-      }
-      const texture = 9 * Math.sin(x * 0.9 + y * 0.37) * Math.sin(y * 0.71);
-      const i = (y * w + x) * 4;
-      data[i] = Math.max(0, Math.min(255, r + texture + (rng.next() - 0.5) * 26));
-      data[i + 1] = Math.max(0, Math.min(255, g + texture + (rng.next() - 0.5) * 26));
-      data[i + 2] = Math.max(0, Math.min(255, b + texture + (rng.next() - 0.5) * 26));
-      data[i + 3] = 255;
-    }
-  return jpeg.encode({ width: w, height: h, data }, 72).data;
-}
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
 

@@ -199,6 +199,9 @@ export async function start(config: ServerConfig): Promise<void> {
     if (parseDbTarget(config.db, config.dataDir).engine !== 'postgres')
       fail('--workers needs PostgreSQL (--db postgres://…): on SQLite the server stays one process.');
     if (cluster.isPrimary) return primary(config);
+    // A server process without its primary serves nobody (the primary holds the port): it goes too,
+    // so that a supervisor's new primary starts clean.
+    process.on('disconnect', () => process.exit(0));
     // Schema and seed are the first process's; a server process only serves, and the machine's
     // cores are shared out among the processes' decoding threads.
     const threads = Math.max(1, Math.floor((os.availableParallelism() - 1) / config.workers));

@@ -24,6 +24,7 @@ describe('failureOf', () => {
       503,
       'unavailable',
     ],
+    ['PostgreSQL out of connections', coded('53300', 'sorry, too many clients already'), 503, 'busy'],
     ['a unique-key clash', coded('23505', 'duplicate key'), 500, 'internal'],
     ['a bug', new TypeError('x is undefined'), 500, 'internal'],
     ['a thrown string', 'oops', 500, 'internal'],

@@ -3,6 +3,7 @@ import type { RefusalCode } from '@orvane/contract';
 export const INTERNAL_ERROR = 'Internal server error. Please try again in a moment.';
 export const DB_UNAVAILABLE =
   'The HR server cannot reach its database just now. Please try again in a moment.';
+export const BUSY = 'The HR server is busy just now. Please try again in a moment.';
 export const STORAGE_FULL =
   'The HR server has no room left to store this, so nothing was saved. Please try again later.';
 
@@ -34,6 +35,8 @@ export function failureOf(err: unknown): Failure {
   const message = typeof e?.message === 'string' ? e.message : '';
   if (code === 'ENOSPC' || code === 'EDQUOT' || code === '53100' /* disk_full */)
     return { status: 507, code: 'storage_full', msg: STORAGE_FULL };
+  // too_many_connections: the database is up, but full for the moment.
+  if (code === '53300') return { status: 503, code: 'busy', msg: BUSY };
   if (NET_CODES.has(code) || PG_AWAY.test(code) || PG_LOST.test(message))
     return { status: 503, code: 'unavailable', msg: DB_UNAVAILABLE };
   if (e?.cause && e.cause !== err) {
