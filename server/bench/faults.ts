@@ -245,13 +245,12 @@ async function main(): Promise<void> {
       const workers = children(srv.proc.pid!);
       srv.proc.kill('SIGKILL');
       await sleep(1000);
+      // Still running: a process that ended but nobody reaped yet (a zombie) does not count.
       const orphaned = workers.filter((w) => {
-        try {
-          process.kill(w, 0);
-          return true;
-        } catch {
-          return false;
-        }
+        const stat = fs.existsSync(`/proc/${w}/stat`)
+          ? fs.readFileSync(`/proc/${w}/stat`, 'utf8').split(') ')[1]
+          : 'Z';
+        return !stat.startsWith('Z');
       }).length;
       // What systemd's Restart=always does (RestartSec=2).
       await sleep(1000);
