@@ -21,6 +21,13 @@ const MAX_SYNC_ATTEMPTS = 8;
 
 export type QueuedPunchType = 'check_in' | 'check_out';
 
+/** A punch waiting in the queue, as the dashboard reads it. */
+export interface QueuedPunch {
+  type: QueuedPunchType;
+  /** When it was taken, as local yyyy-MM-dd HH:mm:ss. */
+  at: string;
+}
+
 export interface QueueApi {
   post(action: string, data?: JsonObject): Promise<ResultMap>;
 }
@@ -139,6 +146,8 @@ export interface OfflineQueueApi {
     extras?: JsonObject,
   ): Promise<void>;
   pendingCount(): Promise<number>;
+  /** The signed-in employee's most recently queued punch, or null. */
+  lastPending(): Promise<QueuedPunch | null>;
   syncAll(api: QueueApi): Promise<number>;
   /** The punches set aside after the server refused them for good, oldest first. */
   refused(): Promise<RefusedPunch[]>;
@@ -329,6 +338,13 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
       }),
 
     pendingCount: async () => (await locked(read)).filter(mine).length,
+
+    lastPending: async () => {
+      const last = (await locked(read)).filter(mine).at(-1);
+      if (!last || typeof last.punched_at !== 'string') return null;
+      if (last.punch_type !== 'check_in' && last.punch_type !== 'check_out') return null;
+      return { type: last.punch_type, at: last.punched_at };
+    },
 
     refused: () =>
       locked(async () => readRefused(await store.get(OFFLINE_REFUSED_KEY)).filter((r) => mine(r.record))),

@@ -48,6 +48,19 @@ describe('offline queue per employee', () => {
     expect(t.stored()).toEqual([]);
   });
 
+  it('tells each employee their own last queued punch', async () => {
+    const t = setup();
+    await t.queue.enqueue(new Date(2025, 2, 10, 9, 0, 0), true, 1, 2, 'check_in', 'S');
+    await t.queue.enqueue(new Date(2025, 2, 10, 18, 0, 0), true, 1, 2, 'check_out', 'S');
+    t.signInAs('B');
+    await t.queue.enqueue(new Date(2025, 2, 10, 10, 0, 0), true, 1, 2, 'check_in', 'S');
+    expect(await t.queue.lastPending()).toEqual({ type: 'check_in', at: '2025-03-10 10:00:00' });
+    t.signInAs('A');
+    expect(await t.queue.lastPending()).toEqual({ type: 'check_out', at: '2025-03-10 18:00:00' });
+    await t.queue.syncAll(t.api);
+    expect(await t.queue.lastPending()).toBeNull();
+  });
+
   it('sends punches queued before they carried a stamp under the current session', async () => {
     const t = setup([{ client_uuid: 'old', punch_type: 'check_out', retries: 0 }]);
     t.signInAs('B');
