@@ -91,6 +91,14 @@ export interface RefusedPunch {
   refusedAt: string;
 }
 
+/** Said at sign-out while the employee's punches still wait on the phone; null when none do. */
+export function signOutNotice(waiting: number): string | null {
+  if (waiting <= 0) return null;
+  return waiting === 1
+    ? '1 punch is waiting to be sent. It will be sent when you sign in again.'
+    : `${waiting} punches are waiting to be sent. They will be sent when you sign in again.`;
+}
+
 /** What the employee reads about one offline punch the server would not take. */
 export function refusedText(r: RefusedPunch): string {
   const kind = r.record.punch_type === 'check_out' ? 'Check-out' : 'Check-in';

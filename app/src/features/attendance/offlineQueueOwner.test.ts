@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { createMemoryPrefs } from '../../platform/prefs';
-import { OFFLINE_QUEUE_KEY, OWNER_KEY, createOfflineQueue, queueOwner } from './offlineQueue';
+import { OFFLINE_QUEUE_KEY, OWNER_KEY, createOfflineQueue, queueOwner, signOutNotice } from './offlineQueue';
 import { TEST_NOW } from '../../testing/instant';
 
 function setup(stored: JsonObject[] = []) {
@@ -59,6 +59,14 @@ describe('offline queue per employee', () => {
     expect(await t.queue.lastPending()).toEqual({ type: 'check_out', at: '2025-03-10 18:00:00' });
     await t.queue.syncAll(t.api);
     expect(await t.queue.lastPending()).toBeNull();
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 punch is waiting to be sent. It will be sent when you sign in again.'],
+    [2, '2 punches are waiting to be sent. They will be sent when you sign in again.'],
+  ])('signing out with %i punches queued says %j', (n, words) => {
+    expect(signOutNotice(n)).toBe(words);
   });
 
   it('sends punches queued before they carried a stamp under the current session', async () => {
