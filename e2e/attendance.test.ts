@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { shot, startStack, type Phone, type Stack } from './support/harness.js';
 import {
   AWAY,
@@ -29,25 +29,35 @@ async function dismissAlert(page: Page, button: string) {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-describe('attendance capture', () => {
-  let stack: Stack;
-  let seeded = 0;
-  const phones: Phone[] = [];
-
+/** A server of its own for a group of tests, with the phones they open; all gone after the group. */
+function freshStack() {
+  const run = {
+    stack: undefined as unknown as Stack,
+    seeded: 0,
+    phones: [] as Phone[],
+    async open(...args: Parameters<typeof phoneWith>): Promise<Phone> {
+      const phone = await phoneWith(...args);
+      run.phones.push(phone);
+      return phone;
+    },
+  };
   beforeAll(async () => {
-    stack = await startStack();
-    seeded = lastPunchId(stack);
+    run.stack = await startStack();
+    run.seeded = lastPunchId(run.stack);
   });
   afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
+    for (const p of run.phones) await p.close().catch(() => undefined);
+    await run.stack?.stop();
   });
+  return run;
+}
+
+describe('attendance capture', () => {
+  const run = freshStack();
 
   it('checks in inside the office, takes a break, and checks out through the report gate', async () => {
-    const phone = await phoneWith('face.jpg', HQ);
-    phones.push(phone);
-    const { page } = phone;
-    await signIn(page, stack.baseUrl, 'EMP002');
+    const { page } = await run.open('face.jpg', HQ);
+    await signIn(page, run.stack.baseUrl, 'EMP002');
     expect(await statusText(page)).toContain('Not checked in');
     await page.getByTestId('home-geo').filter({ hasText: 'Inside' }).waitFor({ timeout: 20_000 });
     await useTheme(page, 'light');
@@ -84,7 +94,9 @@ describe('attendance capture', () => {
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(/^Working · \d\d:\d\d:\d\d$/);
     const checks = await faceChecks(page);
     expect(checks.at(-1)?.detail).toMatchObject({ faces: 1 });
-    expect(punchesOf(stack, 'EMP002', seeded).map((p) => [p.kind, p.source])).toEqual([['in', 'app']]);
+    expect(punchesOf(run.stack, 'EMP002', run.seeded).map((p) => [p.kind, p.source])).toEqual([
+      ['in', 'app'],
+    ]);
     await shotBoth(page, 'home-working');
 
     // A break, with its reason asked for.
@@ -101,7 +113,7 @@ describe('attendance capture', () => {
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
 
     // HR asks for the day's report before check-out: the gate, then the server's refusal opens the report.
-    stack.admin('set-setting', 'default', 'dwr_required', '1');
+    run.stack.admin('set-setting', 'default', 'dwr_required', '1');
     await page.reload();
     await page.getByTestId('home-report').waitFor({ timeout: 30_000 });
     await tapPrimary(page, 'Check Out');
@@ -113,7 +125,7 @@ describe('attendance capture', () => {
       'Please submit today’s work report before checking out.',
     );
     await page.getByTestId('punch-progress').waitFor({ state: 'detached' });
-    expect(punchesOf(stack, 'EMP002', seeded)).toHaveLength(1);
+    expect(punchesOf(run.stack, 'EMP002', run.seeded)).toHaveLength(1);
     // The refusal opens the work report over the tabs; the back gesture takes it away again.
     await page.getByTestId('shell-title').filter({ hasText: 'Work Report' }).waitFor({ timeout: 10_000 });
     await page.evaluate(() => history.back());
@@ -121,14 +133,14 @@ describe('attendance capture', () => {
     await page.getByTestId('home-screen').waitFor();
 
     // The report is filed straight into the server's database (the app has no report screen yet), then the check-out goes through.
-    const d = db(stack);
+    const d = db(run.stack);
     d.prepare(
       `INSERT INTO work_reports (company_id, employee_id, report_date, content, created_at)
        SELECT company_id, id, (SELECT work_date FROM attendance_days a WHERE a.employee_id = e.id ORDER BY a.id DESC LIMIT 1),
               'Closed the month-end checklist', datetime('now') FROM employees e WHERE code = 'EMP002'`,
     ).run();
     d.close();
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(run.stack.baseUrl + '/');
     await page.getByTestId('home-primary').filter({ hasText: 'Check Out' }).waitFor({ timeout: 30_000 });
     await tapPrimary(page, 'Check Out');
     await capture(page);
@@ -138,11 +150,11 @@ describe('attendance capture', () => {
     expect(await page.getByTestId('home-clock-line').innerText()).toMatch(
       /^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/,
     );
-    expect(punchesOf(stack, 'EMP002', seeded).map((p) => p.kind)).toEqual(['in', 'out']);
+    expect(punchesOf(run.stack, 'EMP002', run.seeded).map((p) => p.kind)).toEqual(['in', 'out']);
     await shotBoth(page, 'home-checked-out');
 
     // Without a resume window the day is over.
-    stack.admin('set-setting', 'default', 'resume_window_minutes', '0');
+    run.stack.admin('set-setting', 'default', 'resume_window_minutes', '0');
     await page.reload();
     await page.getByText('Day complete', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('home-primary').count()).toBe(0);
@@ -153,10 +165,8 @@ describe('attendance capture', () => {
     ['two faces', 'faces2.jpg', 2, 'Multiple faces — only you in frame'],
     ['no face', 'noface.jpg', 0, 'No face detected — '],
   ])('refuses a photo with %s', async (_w, photo, faces, message) => {
-    const phone = await phoneWith(photo, HQ);
-    phones.push(phone);
-    const { page } = phone;
-    await signIn(page, stack.baseUrl, 'EMP003');
+    const { page } = await run.open(photo, HQ);
+    await signIn(page, run.stack.baseUrl, 'EMP003');
     await tapPrimary(page, 'Check In');
     await capture(page);
     await page.locator('ion-toast', { hasText: SELFIE_WORDS }).first().waitFor({ timeout: 30_000 });
@@ -173,16 +183,14 @@ describe('attendance capture', () => {
     expect((await faceChecks(page)).length).toBe(1);
     await dismissAlert(page, 'OK');
     expect(await statusText(page)).toContain('Not checked in');
-    expect(punchesOf(stack, 'EMP003', seeded)).toEqual([]);
+    expect(punchesOf(run.stack, 'EMP003', run.seeded)).toEqual([]);
   });
 
   it('shows the geofence error for a position outside every office, and the server decides', async () => {
-    const phone = await phoneWith('face.jpg', AWAY, 'dark');
-    phones.push(phone);
-    const { page } = phone;
+    const { page } = await run.open('face.jpg', AWAY, 'dark');
     // A page before the app in the tab's history, so that a back action the app lets through would leave it.
     await page.goto('data:text/html,<title>Before the app</title>');
-    await signIn(page, stack.baseUrl, 'EMP001');
+    await signIn(page, run.stack.baseUrl, 'EMP001');
     await useTheme(page, 'dark');
     await page.getByTestId('home-geo').filter({ hasText: 'Outside office' }).waitFor({ timeout: 20_000 });
     await shot(page, 'home-outside-office-dark');
@@ -228,13 +236,11 @@ describe('attendance capture', () => {
   });
 
   it('keeps a punch taken without a connection and sends it exactly once when the server is back', async () => {
-    const phone = await phoneWith('face.jpg', TECH, 'dark');
-    phones.push(phone);
-    const { page } = phone;
-    await signIn(page, stack.baseUrl, 'EMP005');
+    const { page } = await run.open('face.jpg', TECH, 'dark');
+    await signIn(page, run.stack.baseUrl, 'EMP005');
     await useTheme(page, 'dark');
     await page.waitForLoadState('networkidle');
-    await stack.stopServer();
+    await run.stack.stopServer();
 
     await tapPrimary(page, 'Check In');
     await capture(page);
@@ -248,12 +254,12 @@ describe('attendance capture', () => {
     expect(await banner.innerText()).toContain('Offline · 1 pending. Will sync automatically.');
     await shot(page, 'home-offline-pending-dark');
 
-    await stack.startServer();
+    await run.stack.startServer();
     await banner.getByText('Sync', { exact: true }).click();
     await page.locator('ion-toast', { hasText: 'Synced 1' }).first().waitFor({ timeout: 30_000 });
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
-    const rows = punchesOf(stack, 'EMP005', seeded);
+    const rows = punchesOf(run.stack, 'EMP005', run.seeded);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ kind: 'in', source: 'offline' });
     expect(rows[0].client_uuid).toMatch(/^[0-9a-f-]{36}$/);
@@ -262,6 +268,145 @@ describe('attendance capture', () => {
     // Sending it again changes nothing on the server.
     await page.reload();
     await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
-    expect(punchesOf(stack, 'EMP005', seeded)).toHaveLength(1);
+    expect(punchesOf(run.stack, 'EMP005', run.seeded)).toHaveLength(1);
+  });
+});
+
+const notNow = (status: number, code: string, msg: string) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ ok: false, code, msg }) });
+
+/**
+ * Replies the server gives, or a phone meets, while a request was not taken: none of them is a refusal. The
+ * time-out lets the request reach the server first and loses only its reply, so the punch may be stored
+ * already when the phone sends it again.
+ */
+const NOT_TAKEN: [string, (route: Route) => Promise<void>][] = [
+  ['internal (500)', notNow(500, 'internal', 'Internal server error')],
+  ['{}', (route) => route.fulfill({ contentType: 'application/json', body: '{}' })],
+  ['[]', (route) => route.fulfill({ contentType: 'application/json', body: '[]' })],
+  ['unavailable (503)', notNow(503, 'unavailable', 'The database cannot be reached just now.')],
+  ['storage_full', notNow(507, 'storage_full', 'The server has no room to store the selfie.')],
+  ['a time-out', async (route) => (await route.fetch().catch(() => null), route.abort('timedout'))],
+];
+
+/** What the app keeps under a preference key, read from its store. */
+const storedPref = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<unknown>((done, fail) => {
+        const req = indexedDB.open('orvane_ess_prefs', 1);
+        req.onsuccess = () => {
+          const get = req.result.transaction('prefs').objectStore('prefs').get(k);
+          get.onsuccess = () => done(get.result ?? null);
+          get.onerror = () => fail(get.error);
+        };
+        req.onerror = () => fail(req.error);
+      }),
+    key,
+  );
+
+describe('queued punches through server faults', () => {
+  const run = freshStack();
+
+  it('a live punch answered unavailable is queued, shown as made, and synced once', async () => {
+    const { page } = await run.open('face.jpg', TECH);
+    await signIn(page, run.stack.baseUrl, 'EMP007');
+    await page.route(
+      /action=punch_in\b/,
+      notNow(503, 'unavailable', 'The database cannot be reached just now.'),
+    );
+    await tapPrimary(page, 'Check In');
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 60_000 }).toBe('done');
+    expect(await page.getByTestId('punch-step-upload').innerText()).toContain('Saved offline — will sync');
+    const banner = page.getByTestId('offline-banner');
+    await banner.filter({ hasText: 'Offline · 1 pending.' }).waitFor({ timeout: 20_000 });
+    // The queued check-in is the day's state: working, with Check Out on offer.
+    expect(await statusText(page)).toContain('Working');
+    await page.getByTestId('home-primary').filter({ hasText: 'Check Out' }).waitFor();
+    expect(punchesOf(run.stack, 'EMP007', run.seeded)).toEqual([]);
+
+    await page.unroute(/action=punch_in\b/);
+    await banner.getByText('Sync', { exact: true }).click();
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    const rows = punchesOf(run.stack, 'EMP007', run.seeded);
+    expect(rows.map((r) => [r.kind, r.source])).toEqual([['in', 'offline']]);
+    await page.reload();
+    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+    expect(await statusText(page)).toContain('Working');
+    expect(punchesOf(run.stack, 'EMP007', run.seeded)).toHaveLength(1);
+  });
+
+  it('keeps a queued check-out through every fault and sign-out, and it arrives exactly once', async () => {
+    const { page } = await run.open('face.jpg', TECH);
+    await signIn(page, run.stack.baseUrl, 'EMP004');
+    await tapPrimary(page, 'Check In');
+    await capture(page);
+    await dismissAlert(page, 'Done');
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Working');
+
+    await page.route(/action=punch_out\b/, (route) => route.abort('internetdisconnected'));
+    await tapPrimary(page, 'Check Out');
+    await capture(page);
+    await expect.poll(() => stepStatus(page, 'upload'), { timeout: 60_000 }).toBe('done');
+    await page.unroute(/action=punch_out\b/);
+    const banner = page.getByTestId('offline-banner');
+    await banner.filter({ hasText: 'Offline · 1 pending.' }).waitFor({ timeout: 20_000 });
+    // Not offered a second check-out while the first waits on the phone.
+    expect(await statusText(page)).toContain('Checked out');
+    await page.getByTestId('home-day').getByText('Waiting to sync').waitFor();
+    expect(await page.getByTestId('home-primary').count()).toBe(0);
+
+    let fault = NOT_TAKEN[0][1];
+    let answered = 0;
+    await page.route(/action=sync_offline_punch\b/, async (route) => {
+      await fault(route);
+      answered++;
+    });
+    const refused = page.getByTestId('refused-punch');
+    // Each dashboard load sends the punch; six faults three times over is far past the attempts a refusal gets.
+    for (const [what, answer] of NOT_TAKEN) {
+      fault = answer;
+      for (let pass = 0; pass < 3; pass++) {
+        const before = answered;
+        await page.reload();
+        await expect.poll(() => answered, { timeout: 30_000, message: what }).toBeGreaterThan(before);
+        await banner.filter({ hasText: 'Offline · 1 pending.' }).waitFor({ timeout: 30_000 });
+      }
+      expect(await refused.count(), what).toBe(0);
+      expect(await storedPref(page, 'offline_punches_v2.refused'), what).toBeNull();
+    }
+    expect(answered).toBeGreaterThanOrEqual(3 * NOT_TAKEN.length);
+
+    // Signing out leaves it on the phone, and says so.
+    fault = NOT_TAKEN[3][1];
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Profile', exact: true })
+      .click();
+    await page.getByTestId('sign-out').click();
+    await page.getByText('Welcome back').waitFor({ timeout: 20_000 });
+    await page
+      .locator('ion-toast', {
+        hasText: '1 punch is waiting to be sent. It will be sent when you sign in again.',
+      })
+      .first()
+      .waitFor({ timeout: 20_000 });
+
+    await signIn(page, run.stack.baseUrl, 'EMP004');
+    await banner.filter({ hasText: 'Offline · 1 pending.' }).waitFor({ timeout: 30_000 });
+    expect(await refused.count()).toBe(0);
+
+    await page.unroute(/action=sync_offline_punch\b/);
+    await banner.getByText('Sync', { exact: true }).click();
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
+    expect(await refused.count()).toBe(0);
+    expect(await storedPref(page, 'offline_punches_v2.refused')).toBeNull();
+    expect(await storedPref(page, 'offline_punches_v2')).toBe('[]');
+    expect(punchesOf(run.stack, 'EMP004', run.seeded).map((r) => [r.kind, r.source])).toEqual([
+      ['in', 'app'],
+      ['out', 'offline'],
+    ]);
   });
 });

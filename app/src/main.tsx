@@ -49,6 +49,10 @@ async function main(): Promise<void> {
       services={{
         notifications: () =>
           import('./features/notifications/essNotifications').then((m) => m.EssNotifications.I),
+        signOutNotice: () =>
+          import('./features/attendance/offlineQueue').then(async (m) =>
+            m.signOutNotice(await m.OfflineQueue.pendingCount()),
+          ),
       }}
     />,
   );

@@ -107,12 +107,14 @@ describe('result envelope', () => {
     },
   );
 
-  it.each(['[1,2]', '"text"', '42', 'null', 'true'])(
-    'JSON %s that is not an object is an invalid response',
+  it.each(['[1,2]', '[]', '{}', '{"ok":"true","rows":[1]}', '"text"', '42', 'null', 'true'])(
+    'JSON %s outside the envelope is an offline failure, whatever the status',
     async (body) => {
-      server.reply = () => ({ body });
-      const r = await prodApi().post('team', {});
-      expect(r).toEqual({ ok: false, msg: 'Invalid response' });
+      for (const status of [200, 500]) {
+        server.reply = () => ({ status, body });
+        const r = await prodApi().post('team', {});
+        expect(r).toEqual({ ok: false, offline: true, msg: `Unreadable server reply (HTTP ${status})` });
+      }
     },
   );
 

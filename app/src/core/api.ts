@@ -2,7 +2,8 @@ import { http as platformHttp, type HttpClient } from '../platform/http';
 import { ApiActions } from './apiActions';
 import { AppConfig, type EndpointConfig } from './config';
 import { readJson } from './reply';
-import { isJsonObject, type JsonObject, type ResultMap } from './types';
+import { isEnvelope } from './reach';
+import type { JsonObject, ResultMap } from './types';
 
 export interface ApiOptions {
   config?: EndpointConfig;
@@ -127,10 +128,13 @@ export class Api extends ApiActions {
       try {
         decoded = readJson(res.text);
       } catch {
-        // The parser's own words ("Unexpected token '<'…") would read as an expired session to the error wording.
-        return { ok: false, msg: `Unreadable server reply (HTTP ${res.status})`, offline: true };
+        decoded = undefined;
       }
-      return isJsonObject(decoded) ? decoded : { ok: false, msg: 'Invalid response' };
+      // A body outside the envelope (`{}`, a list, a proxy's page) is no decision of the server's.
+      // The parser's own words ("Unexpected token '<'…") would read as an expired session to the error wording.
+      if (!isEnvelope(decoded))
+        return { ok: false, msg: `Unreadable server reply (HTTP ${res.status})`, offline: true };
+      return decoded;
     } catch (e) {
       return { ok: false, msg: errorText(e), offline: true };
     }

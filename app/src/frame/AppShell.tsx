@@ -38,10 +38,13 @@ export interface ShellNotifications {
 export interface ShellServices {
   /** Loaded when the shell starts, so the service stays out of the start-up code. */
   notifications(): Promise<ShellNotifications>;
+  /** What to tell an employee who signs out with punches still on the phone, or null; asked before the session goes. */
+  signOutNotice(): Promise<string | null>;
 }
 
 export interface AppShellProps {
-  onSignedOut: () => void;
+  /** Signs out; it always completes. */
+  onSignOut: () => void;
   services: ShellServices;
 }
 
@@ -56,11 +59,11 @@ const TABS = [
 function TabScreen({
   index,
   open,
-  onSignedOut,
+  onSignOut,
 }: {
   index: number;
   open: (key: string) => void;
-  onSignedOut: () => void;
+  onSignOut: () => void;
 }) {
   switch (index) {
     case 0:
@@ -81,11 +84,7 @@ function TabScreen({
       return <MoreGrid open={open} />;
     default:
       return (
-        <ScreenByName
-          name="ProfileScreen"
-          props={{ onSignedOut }}
-          fallback={<ComingSoon title="Profile" />}
-        />
+        <ScreenByName name="ProfileScreen" props={{ onSignOut }} fallback={<ComingSoon title="Profile" />} />
       );
   }
 }
@@ -104,7 +103,7 @@ function PushedPage({ routeKey, onBack }: { routeKey: string; onBack: () => void
   );
 }
 
-export function AppShell({ onSignedOut, services }: AppShellProps) {
+export function AppShell({ onSignOut, services }: AppShellProps) {
   const [nav, setNav] = useState<ShellNav>({ tab: 0, overlay: null });
   const [unread, setUnread] = useState(0);
   const [pages, setPages] = useState<string[]>([]);
@@ -170,7 +169,7 @@ export function AppShell({ onSignedOut, services }: AppShellProps) {
           TABS.map((_, i) => (
             <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
               <ViewBoundary>
-                <TabScreen index={i} open={open} onSignedOut={onSignedOut} />
+                <TabScreen index={i} open={open} onSignOut={onSignOut} />
               </ViewBoundary>
             </div>
           ))

@@ -8,6 +8,7 @@ import { prefs } from '../platform/prefs';
 import { statusBar } from '../platform/statusBar';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { EssColors, useThemeMode } from '../ui/theme';
+import { toast } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
 import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 import type { ShellServices } from './AppShell';
@@ -40,19 +41,32 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
     [alive],
   );
 
-  // Signs out here and forgets this device's unlock credential, so the next unlock after signing in sets up a new one.
-  const signInAgain = useCallback(async () => {
-    setPrompting(true);
+  // Sign-out always completes on the phone. Punches still queued stay there for this employee's next sign-in,
+  // and are counted while the session still says whose they are.
+  const signOut = useCallback(async () => {
+    const notice = await services.signOutNotice().catch(() => null);
     try {
       await Session.I.clear();
     } catch (e) {
       console.error('Could not wipe the session', e);
     }
+    if (notice) toast(notice);
+  }, [services]);
+
+  // Signs out here and forgets this device's unlock credential, so the next unlock after signing in sets up a new one.
+  const signInAgain = useCallback(async () => {
+    setPrompting(true);
+    await signOut();
     await prefs.remove(WEBAUTHN_PREF_KEY).catch(() => undefined);
     if (!alive()) return;
     setPrompting(false);
     setState(afterSignOut);
-  }, [alive]);
+  }, [alive, signOut]);
+
+  const signOutOfShell = useCallback(async () => {
+    await signOut();
+    if (alive()) setState(afterSignOut);
+  }, [alive, signOut]);
 
   useEffect(() => {
     if (started.current) return;
@@ -85,7 +99,7 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
             </IonApp>
           )}
         >
-          <ShellRoot onSignedOut={() => setState(afterSignOut)} services={services} />
+          <ShellRoot onSignOut={() => void signOutOfShell()} services={services} />
         </ViewBoundary>
       </Suspense>
     );

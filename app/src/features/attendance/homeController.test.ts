@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { createHomeController, type BreakHost, type HomeControllerDeps } from './homeController';
+import type { QueuedPunch } from './offlineQueue';
 import type { LocResult, PunchScreen } from './punchFlow';
 import { longDay } from '../../core/dates';
 import { TEST_NOW, inZone, ymIn } from '../../testing/instant';
@@ -15,6 +16,8 @@ interface Script {
   monthOf?: (ym: string) => ResultMap;
   now?: Date;
   pendingAfterSync?: number;
+  /** The queue's last punch while any is queued. */
+  last?: QueuedPunch;
   syncFails?: boolean;
   loc?: LocResult;
   fence?: ResultMap | Error;
@@ -44,6 +47,7 @@ function harness(s: Script = {}) {
     },
     queue: {
       pendingCount: async () => queued,
+      lastPending: async () => (queued > 0 ? (s.last ?? null) : null),
       syncAll: async () => {
         log.push('sync');
         if (s.syncFails) throw new Error('storage');
@@ -197,6 +201,25 @@ describe('home controller: actions', () => {
     expect(h.home.state.pending).toBe(2);
     screen.go(' report ');
     expect(h.log.at(-1)).toBe('open:report');
+  });
+
+  it.each<[string, string, QueuedPunch | null]>([
+    ['today', '2025-03-10 11:00:00', { type: 'check_out', at: '2025-03-10 11:00:00' }],
+    ['yesterday', '2025-03-09 18:00:00', null],
+  ])('a punch queued %s is what the day card goes by after the flow queued it', async (_w, at, kept) => {
+    const h = harness({ bundles: [IN], last: { type: 'check_out', at }, pendingAfterSync: 1 });
+    await h.home.load();
+    await h.home.act('checkOut');
+    h.queue(1);
+    h.screens[0].bumpPending();
+    await h.settle();
+    expect([h.home.state.pending, h.home.state.queued]).toEqual([1, kept]);
+    // A reload that still finds it queued keeps it; once sent, the server's day counts again.
+    await h.home.load();
+    expect(h.home.state.queued).toEqual(kept);
+    h.queue(0);
+    await h.home.load();
+    expect(h.home.state.queued).toBeNull();
   });
 
   it('breaks see the day as it is when they run', async () => {

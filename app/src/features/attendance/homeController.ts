@@ -7,11 +7,13 @@ import {
   geofenceLabel,
   geofenceOf,
   loadHome,
+  queuedToday,
   workedSecondsAt,
   type DayAction,
   type Geofence,
   type LoadDeps,
 } from './homeLogic';
+import type { QueuedPunch } from './offlineQueue';
 import type { LocResult, PunchScreen } from './punchFlow';
 
 /** Everything the dashboard draws from; replaced as a whole on every change. */
@@ -23,6 +25,8 @@ export interface HomeState {
   error: string | null;
   loading: boolean;
   pending: number;
+  /** The last punch still queued, taken today: the day card goes by it until the server has it. */
+  queued: QueuedPunch | null;
   /** The month whose figures are shown. */
   ym: string;
   clockText: string;
@@ -75,6 +79,7 @@ export function createHomeController(deps: HomeControllerDeps): HomeController {
     error: null,
     loading: true,
     pending: 0,
+    queued: null,
     ym: ymOf(deps.now()),
     clockText: '',
     workedSeconds: 0,
@@ -87,7 +92,12 @@ export function createHomeController(deps: HomeControllerDeps): HomeController {
 
   const tick = () => {
     const now = deps.now();
-    set({ clockText: hhmmss(now), workedSeconds: workedSecondsAt(state.data, now, state.workedSeconds) });
+    const queued = queuedToday(state.queued, now);
+    set({
+      clockText: hhmmss(now),
+      queued,
+      workedSeconds: workedSecondsAt(state.data, now, state.workedSeconds, queued),
+    });
   };
 
   const checkGeo = async () => {
@@ -112,11 +122,24 @@ export function createHomeController(deps: HomeControllerDeps): HomeController {
       data: r.bundle.ok === true ? r.bundle : state.data,
       error: r.error,
       pending: r.pending,
+      queued: queuedToday(r.queued, deps.now()),
       monthStats: r.monthStats ?? state.monthStats ?? DEFAULT_MONTH_STATS,
       loading: false,
     });
     tick();
     void checkGeo();
+  };
+
+  // After a punch went to the queue: the day card follows it at once, without a reload.
+  const readQueue = async () => {
+    try {
+      const [pending, last] = await Promise.all([deps.queue.pendingCount(), deps.queue.lastPending()]);
+      if (!deps.alive()) return;
+      set({ pending, queued: queuedToday(last, deps.now()) });
+      tick();
+    } catch (e) {
+      console.warn('Offline punches could not be read:', e);
+    }
   };
 
   const go = (route: string) => {
@@ -131,7 +154,10 @@ export function createHomeController(deps: HomeControllerDeps): HomeController {
     setGeofence: (geofence) => set({ geofence }),
     load,
     go,
-    bumpPending: () => set({ pending: state.pending + 1 }),
+    bumpPending: () => {
+      set({ pending: state.pending + 1 });
+      void readQueue();
+    },
   };
   const breakHost: BreakHost = { data: () => state.data, alive: () => deps.alive(), load };
 

@@ -15,6 +15,7 @@ import {
   loadHome,
   monthTiles,
   primaryAction,
+  queuedToday,
   todayTiles,
   workedSecondsAt,
   type LoadDeps,
@@ -97,6 +98,38 @@ describe('day status and primary action', () => {
   });
 });
 
+describe('a queued punch of today', () => {
+  const queued = (type: 'check_in' | 'check_out', hm: string) => ({ type, at: `2025-03-10 ${hm}:00` });
+  // workedSeconds 3600 throughout: what the line shows while working
+  it.each<[string, JsonObject, ReturnType<typeof queued>, string, string | null, string | null, string, string, string]>([
+    ['check-in on a day not begun', {}, queued('check_in', '09:05'), 'Working', 'Check Out', null, 'Check out when you finish', 'Working · 01:00:00', '9:05 AM'],
+    ['check-in after the server closed the day', OUT, queued('check_in', '19:00'), 'Working', 'Check Out', null, 'Check out when you finish', 'Working · 01:00:00', '7:00 PM'],
+    ['check-out while the server says working', IN, queued('check_out', '18:40'), 'Checked out', null, null, 'Waiting to sync', 'In 9:00 AM · Out 6:40 PM', '6:40 PM'],
+    ['check-out while the server says on break', { ...IN, on_break: true }, queued('check_out', '13:00'), 'Checked out', null, null, 'Waiting to sync', 'In 9:00 AM · Out 1:00 PM', '1:00 PM'],
+    ['check-out after a queued check-in', {}, queued('check_out', '18:00'), 'Checked out', null, null, 'Waiting to sync', 'In --:-- · Out 6:00 PM', '6:00 PM'],
+    ['check-out when the server could offer resume', { ...IN, can_resume: true }, queued('check_out', '18:00'), 'Checked out', null, null, 'Waiting to sync', 'In 9:00 AM · Out 6:00 PM', '6:00 PM'],
+  ])('%s', (_w, data, q, badge, primary, secondary, hint, line, inOut) => {
+    const v = dayView({ data, employee: null, workedSeconds: 3600, geofence: null, queued: q });
+    expect([v.status.text, v.primary?.label ?? null, v.secondary?.label ?? null, v.status.hint, v.clockLine, v.today.inOut]).toEqual(
+      [badge, primary, secondary, hint, line, inOut],
+    );
+  }); // prettier-ignore
+
+  it('runs the worked time from the queued check-in', () => {
+    expect(workedSecondsAt({}, new Date(2025, 2, 10, 11, 30, 15), 0, queued('check_in', '09:05'))).toBe(8715);
+    expect(workedSecondsAt({}, new Date(2025, 2, 10, 11, 30, 15), 0)).toBe(0);
+  });
+
+  it.each<[string, string | null]>([
+    ['2025-03-10 08:00:00', '2025-03-10 08:00:00'],
+    ['2025-03-09 23:59:59', null],
+    ['2025-03-11 00:00:00', null],
+  ])('taken at %s counts on the 10th: %s', (at, kept) => {
+    expect(queuedToday({ type: 'check_out', at }, new Date(2025, 2, 10, 20, 0, 0))?.at ?? null).toBe(kept);
+    expect(queuedToday(null, new Date(2025, 2, 10, 20, 0, 0))).toBeNull();
+  });
+});
+
 describe('dayView', () => {
   const inside = { kind: 'inside', office: 'HQ' } as const;
   it.each<[string, JsonObject, string | null, string | null, boolean]>([
@@ -167,6 +200,7 @@ function loadDeps(
     },
     queue: {
       pendingCount: async () => count,
+      lastPending: async () => (count > 0 ? { type: 'check_out', at: '2025-03-10 18:00:00' } : null),
       syncAll: async () => (calls.push('sync'), (count = over.queueAfter ?? 0), 3 - count),
     },
     queueApi: { post: async () => ({ ok: true }) },
@@ -185,6 +219,7 @@ describe('loadHome', () => {
     const r = await loadHome(deps, '2025-03');
     expect(calls.slice(0, 2)).toEqual(['sync', 'home_bundle']);
     expect(r?.pending).toBe(2);
+    expect(r?.queued).toEqual({ type: 'check_out', at: '2025-03-10 18:00:00' });
     expect(r?.monthStats).toEqual({ month: '2025-03', paid_days: 5, ok: true });
     expect(calls.some((c) => c.startsWith('month_stats'))).toBe(false);
   });

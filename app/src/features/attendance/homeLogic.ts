@@ -1,8 +1,9 @@
 import type { ApiActions } from '../../core/apiActions';
+import { ymdOf } from '../../core/dates';
 import { replyText } from '../../core/reply';
 import { asInt, asText, fmtDuration, fmtTime, humanError } from '../../core/safe';
 import { isJsonObject, type JsonObject, type ResultMap } from '../../core/types';
-import type { OfflineQueueApi } from './offlineQueue';
+import type { OfflineQueueApi, QueuedPunch } from './offlineQueue';
 
 export type Role = 'muted' | 'info' | 'warn' | 'good' | 'bad' | 'brand';
 
@@ -24,18 +25,51 @@ export interface DayFlags {
   onBreak: boolean;
   canResume: boolean;
   reportRequired: boolean;
+  /** Today's last punch is on this phone only, not yet on the server. */
+  waiting: boolean;
 }
 
-export function flagsOf(data: JsonObject | null): DayFlags {
+/**
+ * The day as the server tells it, unless a punch of today waits in the queue: then the last one decides, as
+ * the server will once it has it, so the card never invites the same punch twice.
+ */
+export function flagsOf(data: JsonObject | null, queued: QueuedPunch | null = null): DayFlags {
   const attendance = data && isJsonObject(data.attendance) ? data.attendance : null;
-  return {
+  const server: DayFlags = {
     attendance,
     punchedIn: data?.punched_in === true,
     checkedOut: attendance !== null && asText(attendance.check_out) !== '',
     onBreak: data?.on_break === true,
     canResume: data?.can_resume === true,
     reportRequired: data?.require_dwr === true,
+    waiting: false,
   };
+  if (!queued) return server;
+  const since = asText(attendance?.check_in);
+  const queuedDay = { ...server, onBreak: false, canResume: false, waiting: true };
+  if (queued.type === 'check_in')
+    return {
+      ...queuedDay,
+      attendance: {
+        ...attendance,
+        check_in: since !== '' && server.punchedIn && !server.checkedOut ? since : queued.at,
+        check_out: '',
+      },
+      punchedIn: true,
+      checkedOut: false,
+    };
+  return {
+    ...queuedDay,
+    attendance: { ...attendance, check_in: since, check_out: queued.at },
+    punchedIn: false,
+    checkedOut: true,
+  };
+}
+
+/** The queued punch the dashboard goes by: only one of the phone's today counts. */
+export function queuedToday(last: QueuedPunch | null, now: Date): QueuedPunch | null {
+  if (!last) return null;
+  return last.at.slice(0, 10) === ymdOf(now) ? last : null;
 }
 
 export type StatusIcon = 'clock' | 'logout' | 'coffee' | 'bolt';
@@ -60,7 +94,11 @@ export function dayStatus(f: DayFlags): DayStatus {
       text: 'Checked out',
       role: 'info',
       icon: 'logout',
-      hint: f.canResume ? 'You can resume work for a short time' : 'Have a good evening',
+      hint: f.waiting
+        ? 'Waiting to sync'
+        : f.canResume
+          ? 'You can resume work for a short time'
+          : 'Have a good evening',
     };
   if (f.onBreak) return { text: 'On break', role: 'warn', icon: 'coffee', hint: 'End break when you return' };
   if (f.punchedIn)
@@ -92,8 +130,13 @@ export function primaryAction(f: DayFlags): PrimaryAction {
 }
 
 /** Seconds worked: wall-clock time since check-in while punched in (breaks included), else the server's figure. */
-export function workedSecondsAt(data: JsonObject | null, now: Date, previous: number): number {
-  const f = flagsOf(data);
+export function workedSecondsAt(
+  data: JsonObject | null,
+  now: Date,
+  previous: number,
+  queued: QueuedPunch | null = null,
+): number {
+  const f = flagsOf(data, queued);
   if (f.punchedIn && f.attendance) {
     const since = asText(f.attendance.check_in);
     if (since === '') return previous;
@@ -112,8 +155,13 @@ function parseLocal(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-export function clockLine(data: JsonObject | null, employee: JsonObject | null, worked: number): string {
-  const f = flagsOf(data);
+export function clockLine(
+  data: JsonObject | null,
+  employee: JsonObject | null,
+  worked: number,
+  queued: QueuedPunch | null = null,
+): string {
+  const f = flagsOf(data, queued);
   if (f.punchedIn && !f.checkedOut) return 'Working · ' + fmtDuration(worked);
   if (f.checkedOut && f.attendance)
     return 'In ' + fmtTime(f.attendance.check_in) + ' · Out ' + fmtTime(f.attendance.check_out);
@@ -127,8 +175,12 @@ export interface TodayTiles {
   inOut: string;
 }
 
-export function todayTiles(data: JsonObject | null, worked: number): TodayTiles {
-  const f = flagsOf(data);
+export function todayTiles(
+  data: JsonObject | null,
+  worked: number,
+  queued: QueuedPunch | null = null,
+): TodayTiles {
+  const f = flagsOf(data, queued);
   const st = dayStatus(f);
   const value = f.checkedOut ? 'Out' : f.onBreak ? 'Break' : f.punchedIn ? 'Present' : '—';
   return {
@@ -233,11 +285,13 @@ export interface DayInput {
   employee: JsonObject | null;
   workedSeconds: number;
   geofence: Geofence | null;
+  /** Today's last queued punch, if any. */
+  queued?: QueuedPunch | null;
 }
 
 /** Today's status and the actions that fit it, from the dashboard's state. */
-export function dayView({ data, employee, workedSeconds, geofence }: DayInput): DayView {
-  const f = flagsOf(data);
+export function dayView({ data, employee, workedSeconds, geofence, queued = null }: DayInput): DayView {
+  const f = flagsOf(data, queued);
   const p = primaryAction(f);
   const working = f.punchedIn && !f.checkedOut;
   const label = geofenceLabel(geofence);
@@ -246,13 +300,13 @@ export function dayView({ data, employee, workedSeconds, geofence }: DayInput): 
     primary: p.kind === 'dayComplete' ? null : { action: p.kind, label: p.label, role: p.role },
     secondary: f.onBreak
       ? { action: 'checkOut', label: 'Check out' }
-      : working
+      : working && !f.waiting
         ? { action: 'startBreak', label: 'Start break' }
         : null,
     reportDue: f.reportRequired && working,
-    clockLine: clockLine(data, employee, workedSeconds),
+    clockLine: clockLine(data, employee, workedSeconds, queued),
     geo: label ? { label, inside: geofence?.kind === 'inside' } : null,
-    today: todayTiles(data, workedSeconds),
+    today: todayTiles(data, workedSeconds, queued),
   };
 }
 
@@ -282,7 +336,7 @@ export function homeView(s: HomeInput, sessionEmployee: JsonObject | null): Home
 
 export interface LoadDeps {
   api: Pick<ApiActions, 'homeBundle' | 'monthStats'>;
-  queue: Pick<OfflineQueueApi, 'pendingCount' | 'syncAll'>;
+  queue: Pick<OfflineQueueApi, 'pendingCount' | 'lastPending' | 'syncAll'>;
   queueApi: Parameters<OfflineQueueApi['syncAll']>[0];
   session: {
     mergeEmployee(m: JsonObject): Promise<void>;
@@ -296,6 +350,8 @@ export interface LoadResult {
   /** Fresh figures, or null when none could be had this time. */
   monthStats: JsonObject | null;
   pending: number;
+  /** The last punch still queued after the sync, or null. */
+  queued: QueuedPunch | null;
   error: string | null;
 }
 
@@ -313,11 +369,13 @@ export function bundleMonthStats(bundle: ResultMap, ym: string): JsonObject | nu
 /** The dashboard load: queued punches first, then the bundle and the month. Null when the screen closed. */
 export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult | null> {
   let pending = 0;
+  let queued: QueuedPunch | null = null;
   try {
     pending = await deps.queue.pendingCount();
     if (pending > 0) {
       await deps.queue.syncAll(deps.queueApi);
       pending = await deps.queue.pendingCount();
+      if (pending > 0) queued = await deps.queue.lastPending();
     }
   } catch (e) {
     console.warn('Offline punches could not be read or sent:', e);
@@ -349,6 +407,7 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
     bundle,
     monthStats,
     pending,
+    queued,
     error:
       bundle.ok === true ? null : humanError(bundle.msg, { fallback: 'Could not load home. Pull to retry.' }),
   };

@@ -147,17 +147,70 @@ describe('OfflineQueue', () => {
       throw new Error('boom');
     });
     expect(await queue.syncAll(api)).toBe(0);
-    expect(stored().map((r) => r.retries)).toEqual([1, 0]);
+    expect(stored().map((r) => r.retries)).toEqual([0, 0]);
   });
 
-  it('a punch survives twenty passes with no connection, unchanged, and is accepted once one gets through', async () => {
-    const { queue, stored } = setup(JSON.stringify([rec('a', 6)]));
-    const offline = fakeApi(() => ({ ok: false, offline: true, msg: 'Network error' }));
-    for (let i = 0; i < 20; i++) expect(await queue.syncAll(offline)).toBe(0);
-    expect(offline.sent).toHaveLength(20);
-    expect(stored()).toEqual([rec('a', 6)]);
-    expect(await queue.refused()).toEqual([]);
-    expect(await queue.syncAll(fakeApi(() => ({ ok: true })))).toBe(1);
+  it.each<[string, unknown]>([
+    ['no connection', { ok: false, offline: true, msg: 'Network error' }],
+    ['internal', { ok: false, code: 'internal', msg: 'Internal server error' }],
+    ['unavailable', { ok: false, code: 'unavailable', msg: 'The database cannot be reached.' }],
+    ['storage_full', { ok: false, code: 'storage_full', msg: 'The server is out of space.' }],
+    ['busy', { ok: false, code: 'busy' }],
+    ['{}', {}],
+    ['[]', []],
+  ])(
+    'a punch survives twenty passes answered %s, unchanged, and is accepted once one gets through',
+    async (_what, answer) => {
+      const { queue, stored } = setup(JSON.stringify([rec('a', 7)]));
+      const notNow = fakeApi(() => answer as ResultMap);
+      for (let i = 0; i < 20; i++) expect(await queue.syncAll(notNow)).toBe(0);
+      expect(notNow.sent).toHaveLength(20);
+      expect(stored()).toEqual([rec('a', 7)]);
+      expect(await queue.refused()).toEqual([]);
+      expect(await queue.syncAll(fakeApi(() => ({ ok: true })))).toBe(1);
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  it('puts back once the punches set aside for answers that were no refusal, and keeps the real refusals', async () => {
+    const aside = (id: string, code: string, reason: string, owner?: string) => ({
+      record: { ...rec(id, 8), ...(owner ? { queued_by: owner } : {}) },
+      reason,
+      code,
+      refusedAt: '2025-03-09 18:00:00',
+    });
+    const store = createMemoryPrefs({
+      // A crash after the queue took "held" back, before the refused list let it go.
+      [OFFLINE_QUEUE_KEY]: JSON.stringify([rec('held')]),
+      'offline_punches_v2.refused': JSON.stringify([
+        aside('internal', 'internal', 'Internal server error'),
+        aside('real', 'invalid', 'Punch time is in the future'),
+        aside('empty', '', '', 'B'),
+        aside('list', '', 'Invalid response'),
+        aside('codeless', '', 'Outside your shift'),
+        aside('held', 'unavailable', ''),
+      ]),
+    });
+    const logs: string[] = [];
+    const open = () => createOfflineQueue(store, { now: () => TEST_NOW, log: (m) => logs.push(m) });
+    const stored = () => JSON.parse(store.data.get(OFFLINE_QUEUE_KEY)!) as JsonObject[];
+
+    expect(await open().pendingCount()).toBe(4);
+    expect(stored().map((r) => [r.client_uuid, r.retries, r.queued_by ?? null])).toEqual([
+      ['held', 0, null],
+      ['internal', 0, null],
+      ['empty', 0, 'B'],
+      ['list', 0, null],
+    ]);
+    const refusedIds = async () => (await open().refused()).map((r) => r.record.client_uuid);
+    expect(await refusedIds()).toEqual(['real', 'codeless']);
+    expect(logs).toHaveLength(1);
+
+    // Later set-asides stay where they are, in this run and the next.
+    const later = JSON.stringify([aside('later', '', '')]);
+    store.data.set('offline_punches_v2.refused', later);
+    await open().syncAll(fakeApi(() => ({ ok: true })));
+    expect(await refusedIds()).toEqual(['later']);
     expect(stored()).toEqual([]);
   });
 

@@ -3,16 +3,30 @@ import { Session } from '../../core/session';
 import { isJsonObject, type JsonObject, type JsonValue, type ResultMap } from '../../core/types';
 import { prefs, type PrefStore } from '../../platform/prefs';
 import { localDateTime } from '../../core/dates';
+import { notReached } from '../../core/reach';
+import { isNotNowCode } from '@orvane/contract/codes';
 
 export const OFFLINE_QUEUE_KEY = 'offline_punches_v2';
 /** Prefix of the keys that hold stored text the queue could not read, one key per discovery. */
 export const OFFLINE_QUEUE_ASIDE_PREFIX = 'offline_punches_v2.unreadable.';
 /** Punches the server refused for good, each with the server's reason, until the employee has seen them. */
 const OFFLINE_REFUSED_KEY = 'offline_punches_v2.refused';
-/** Refusals the server answered before a punch is set aside; attempts that never reached it do not count. */
+/**
+ * Set once the punches an older rule set aside for answers that never were refusals have been put back, so
+ * that it happens once and a refusal set aside later is never sent again.
+ */
+const OFFLINE_RESTORED_KEY = 'offline_punches_v2.restored';
+/** Refusals the server meant before a punch is set aside; answers that say it was not reached do not count. */
 const MAX_SYNC_ATTEMPTS = 8;
 
 export type QueuedPunchType = 'check_in' | 'check_out';
+
+/** A punch waiting in the queue, as the dashboard reads it. */
+export interface QueuedPunch {
+  type: QueuedPunchType;
+  /** When it was taken, as local yyyy-MM-dd HH:mm:ss. */
+  at: string;
+}
 
 export interface QueueApi {
   post(action: string, data?: JsonObject): Promise<ResultMap>;
@@ -77,12 +91,30 @@ export interface RefusedPunch {
   refusedAt: string;
 }
 
+/** Said at sign-out while the employee's punches still wait on the phone; null when none do. */
+export function signOutNotice(waiting: number): string | null {
+  if (waiting <= 0) return null;
+  return waiting === 1
+    ? '1 punch is waiting to be sent. It will be sent when you sign in again.'
+    : `${waiting} punches are waiting to be sent. They will be sent when you sign in again.`;
+}
+
 /** What the employee reads about one offline punch the server would not take. */
 export function refusedText(r: RefusedPunch): string {
   const kind = r.record.punch_type === 'check_out' ? 'Check-out' : 'Check-in';
   const at = typeof r.record.punched_at === 'string' ? r.record.punched_at.slice(0, 16) : '';
   const why = r.reason || 'The server gave no reason.';
   return `${kind}${at ? ` of ${at}` : ''} was not accepted: ${why} Ask HR to correct it.`;
+}
+
+/**
+ * A refused punch the older rule set aside for an answer that was no refusal: a "not now" code, or a body that
+ * carried neither a code nor a sentence (`{}`; a list was stored with the transport's "Invalid response"). A
+ * bare codeless `{ok:false}` looks the same; it goes once more, and a server that meant it refuses it again.
+ */
+export function setAsideUnreached(r: RefusedPunch): boolean {
+  if (isNotNowCode(r.code)) return true;
+  return r.code === '' && (r.reason === '' || r.reason === 'Invalid response');
 }
 
 function readRefused(text: string | null): RefusedPunch[] {
@@ -122,6 +154,8 @@ export interface OfflineQueueApi {
     extras?: JsonObject,
   ): Promise<void>;
   pendingCount(): Promise<number>;
+  /** The signed-in employee's most recently queued punch, or null. */
+  lastPending(): Promise<QueuedPunch | null>;
   syncAll(api: QueueApi): Promise<number>;
   /** The punches set aside after the server refused them for good, oldest first. */
   refused(): Promise<RefusedPunch[]>;
@@ -137,8 +171,8 @@ export interface OfflineQueueApi {
  * sends from its own copy and then applies its outcome to the list as it is stored by then, so a punch queued
  * meanwhile stays. Only one sync pass runs at a time; a second caller shares the pass in flight.
  *
- * Only answers from the server count against a punch: without a connection it waits as long as it takes. A punch
- * the server refused `MAX_SYNC_ATTEMPTS` times is moved to the refused list with the server's reason, for the
+ * Only refusals the server meant count against a punch: without a connection, or while the server answers
+ * "not now", it waits as long as it takes. A punch the server refused `MAX_SYNC_ATTEMPTS` times is moved to the refused list with the server's reason, for the
  * employee to see, never just deleted.
  */
 export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions = {}): OfflineQueueApi {
@@ -159,10 +193,39 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
     return rest;
   };
 
+  let restoring: Promise<void> | null = null;
+  // Every use of the stored lists starts behind the one put-back, which runs first under the lock.
   function locked<T>(fn: () => Promise<T>): Promise<T> {
-    const run = tail.then(fn, fn);
+    const body = async () => {
+      restoring ??= restoreSetAside().catch((e: unknown) =>
+        log(`Offline punch queue: put-back failed: ${e}`),
+      );
+      await restoring;
+      return fn();
+    };
+    const run = tail.then(body, body);
     tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Puts back in the queue the punches set aside by the older rule for answers that were no refusal, once.
+   * Each step survives a crash before the next: the queue takes them first (skipping any it holds already),
+   * then the refused list lets them go, then the marker is set.
+   */
+  async function restoreSetAside(): Promise<void> {
+    if ((await store.get(OFFLINE_RESTORED_KEY)) !== null) return;
+    const refused = readRefused(await store.get(OFFLINE_REFUSED_KEY));
+    const back = refused.filter(setAsideUnreached);
+    if (back.length > 0) {
+      const records = await read();
+      const held = new Set(records.map(identity));
+      const fresh = back.filter((r) => !held.has(identity(r.record)));
+      await save([...records, ...fresh.map((r) => ({ ...r.record, retries: 0 }))]);
+      await store.set(OFFLINE_REFUSED_KEY, JSON.stringify(refused.filter((r) => !setAsideUnreached(r))));
+      log(`Offline punch queue: ${back.length} punch(es) set aside without a refusal were put back.`);
+    }
+    await store.set(OFFLINE_RESTORED_KEY, '1');
   }
 
   async function setAside(text: string, why: string): Promise<void> {
@@ -223,8 +286,9 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
         gone.add(id);
         continue;
       }
-      // No connection, a time-out or an unreadable body: the server has not said no, so this is no attempt.
-      if (answer.offline === true) continue;
+      // The server has not said no (no connection, a time-out, a body outside the envelope, a "not now"
+      // code), so this is no attempt, however often it happens.
+      if (notReached(answer)) continue;
       const attempts = attemptsOf(record) + 1;
       if (attempts < MAX_SYNC_ATTEMPTS) {
         retried.set(id, attempts);
@@ -282,6 +346,13 @@ export function createOfflineQueue(store: PrefStore, opts: OfflineQueueOptions =
       }),
 
     pendingCount: async () => (await locked(read)).filter(mine).length,
+
+    lastPending: async () => {
+      const last = (await locked(read)).filter(mine).at(-1);
+      if (!last || typeof last.punched_at !== 'string') return null;
+      if (last.punch_type !== 'check_in' && last.punch_type !== 'check_out') return null;
+      return { type: last.punch_type, at: last.punched_at };
+    },
 
     refused: () =>
       locked(async () => readRefused(await store.get(OFFLINE_REFUSED_KEY)).filter((r) => mine(r.record))),

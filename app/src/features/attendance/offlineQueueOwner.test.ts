@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { createMemoryPrefs } from '../../platform/prefs';
-import { OFFLINE_QUEUE_KEY, OWNER_KEY, createOfflineQueue, queueOwner } from './offlineQueue';
+import { OFFLINE_QUEUE_KEY, OWNER_KEY, createOfflineQueue, queueOwner, signOutNotice } from './offlineQueue';
 import { TEST_NOW } from '../../testing/instant';
 
 function setup(stored: JsonObject[] = []) {
@@ -46,6 +46,27 @@ describe('offline queue per employee', () => {
     expect(await t.queue.syncAll(t.api)).toBe(1);
     expect(t.sent.map((r) => r.client_uuid)).toEqual(['u2', 'u1']);
     expect(t.stored()).toEqual([]);
+  });
+
+  it('tells each employee their own last queued punch', async () => {
+    const t = setup();
+    await t.queue.enqueue(new Date(2025, 2, 10, 9, 0, 0), true, 1, 2, 'check_in', 'S');
+    await t.queue.enqueue(new Date(2025, 2, 10, 18, 0, 0), true, 1, 2, 'check_out', 'S');
+    t.signInAs('B');
+    await t.queue.enqueue(new Date(2025, 2, 10, 10, 0, 0), true, 1, 2, 'check_in', 'S');
+    expect(await t.queue.lastPending()).toEqual({ type: 'check_in', at: '2025-03-10 10:00:00' });
+    t.signInAs('A');
+    expect(await t.queue.lastPending()).toEqual({ type: 'check_out', at: '2025-03-10 18:00:00' });
+    await t.queue.syncAll(t.api);
+    expect(await t.queue.lastPending()).toBeNull();
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 punch is waiting to be sent. It will be sent when you sign in again.'],
+    [2, '2 punches are waiting to be sent. They will be sent when you sign in again.'],
+  ])('signing out with %i punches queued says %j', (n, words) => {
+    expect(signOutNotice(n)).toBe(words);
   });
 
   it('sends punches queued before they carried a stamp under the current session', async () => {

@@ -357,8 +357,24 @@ describe('punch', () => {
     ['Timeout in msg', { ok: false, msg: 'Timeout after 30s' }, true],
     ['socket lower case', { ok: false, msg: 'socket closed' }, false],
     ['ok true with Socket', { ok: true, msg: 'Socket' }, false],
+    ['server cannot reach its database', { ok: false, code: 'unavailable', msg: 'Try again shortly.' }, true],
+    ['server failed', { ok: false, code: 'internal', msg: 'Internal server error' }, true],
+    ['no envelope', {}, true],
+    ['codeless refusal', { ok: false, msg: 'Already checked in' }, false],
+    ['refusal with its code', { ok: false, code: 'conflict', msg: 'Already checked in' }, false],
   ])('offline classification: %s', (_w, answer, offline) => {
     expect(isOfflineAnswer(answer)).toBe(offline);
+  });
+
+  it.each<[string, ResultMap]>([
+    ['unavailable', { ok: false, code: 'unavailable', msg: 'The database cannot be reached.' }],
+    ['storage_full', { ok: false, code: 'storage_full', msg: 'The server is out of space.' }],
+  ])('a live punch answered %s is queued with its identity, not refused', async (_w, upload) => {
+    const h = harness({ upload });
+    expect(await h.run()).toBe('queued');
+    expect(h.queued.map((q) => [q[4], q[6]])).toEqual([['check_in', 'punch-uuid-1']]);
+    expect(h.pending()).toBe(1);
+    expect(h.log.some((l) => l.startsWith('toast!'))).toBe(false);
   });
 
   it.each<[string, ResultMap | undefined, boolean, string]>([

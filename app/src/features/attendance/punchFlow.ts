@@ -1,5 +1,6 @@
 import type { ApiActions } from '../../core/apiActions';
 import { clock12 } from '../../core/dates';
+import { notReached } from '../../core/reach';
 import { asText, DEFAULT_ERROR, humanError } from '../../core/safe';
 import type { JsonObject, ResultMap } from '../../core/types';
 import { jpegDataUrl, type PhotoCapture } from '../../platform/camera';
@@ -114,8 +115,9 @@ export type PunchOutcome =
   | 'failed'
   | 'closed';
 
+/** The punch did not reach a server that decided on it, so it is kept on the phone and sent later. */
 export function isOfflineAnswer(r: ResultMap): boolean {
-  if (r.offline === true) return true;
+  if (notReached(r)) return true;
   return r.ok !== true && /Socket|Failed host|Timeout/.test(asText(r.msg));
 }
 

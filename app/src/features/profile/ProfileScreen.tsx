@@ -73,7 +73,7 @@ function Avatar({ employee, onChange }: { employee: JsonObject; onChange: () => 
   );
 }
 
-export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
+export function ProfileScreen({ onSignOut }: { onSignOut: () => void }) {
   const [employee, setEmployee] = useState<JsonObject | null>(null);
   const [rows, setRows] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
@@ -124,15 +124,6 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
     }
     if (b64 === null || !alive()) return;
     finish(await Session.I.api.updateProfilePhoto(JPEG_DATA_URL_PREFIX + b64));
-  };
-
-  const signOut = async () => {
-    try {
-      await Session.I.clear();
-    } catch (e) {
-      console.error('Could not wipe every session key', e);
-    }
-    onSignedOut();
   };
 
   const onTouchStart = (e: TouchEvent) => {
@@ -232,7 +223,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         {tab === 3 ? <HistoryTab rows={rows} /> : null}
       </div>
       <div className="ess-prof-logout">
-        <SecondaryButton label="Logout" icon={logOutOutline} onTap={() => void signOut()} testId="sign-out" />
+        <SecondaryButton label="Logout" icon={logOutOutline} onTap={onSignOut} testId="sign-out" />
       </div>
     </EssPage>
   );
