@@ -82,6 +82,14 @@ async function startServer(args: string[], port?: number): Promise<Server> {
   return { proc, url, stderr: () => err };
 }
 
+async function stop(srv: Server): Promise<void> {
+  if (srv.proc.exitCode === null && srv.proc.signalCode === null) {
+    const ended = new Promise((r) => srv.proc.once('exit', r));
+    srv.proc.kill('SIGTERM');
+    await ended;
+  }
+}
+
 interface Outcome {
   acked: Set<number>;
   notNow: number;
@@ -325,14 +333,14 @@ async function main(): Promise<void> {
       ]);
       await sleep(2000);
       const o = await burst(() => srv.url, p.tokens, body);
+      // The server's connections go first: the count needs one of the twelve.
+      await stop(srv);
       rows.push({
         fault: `max_connections 12, 4 processes, ${budget ? `--db-connections ${budget}` : 'default budget (80)'}`,
         happened: `${o.notNow} replies "not now", sent again${refusedText(o)}; done in ${o.seconds.toFixed(1)} s`,
         lostOrDoubled: judge(o, await countPunches(copy.url, copy.dir)),
         recovered: o.acked.size === STAFF ? 'yes' : 'no',
       });
-      srv.proc.kill('SIGTERM');
-      await sleep(1000);
       await copy.drop();
     }
   } finally {
