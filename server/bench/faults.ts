@@ -10,7 +10,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { isNotNowCode } from '@orvane/contract';
@@ -18,6 +17,7 @@ import { defaultConfig, REPO_ROOT, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
 import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
+import { freePort } from '../test/spawnServer.js';
 import { addCompany, HQ, pgCopy, phoneSelfie, sessionsFor } from './kit.js';
 
 const STAFF = 240;
@@ -39,15 +39,6 @@ async function prepare(now: Date): Promise<Prepared> {
   const tokens = sessionsFor(db, addCompany(db, COMPANY, STAFF, now), now);
   db.close();
   return { dir, tokens };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 interface Server {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { SERVER_ROOT } from '../src/core/config.js';
 import { testClock } from './clock.js';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.once('error', reject);

@@ -7,7 +7,7 @@ import {
   updateReport,
   workReports,
 } from '../db/repo/requests.js';
-import { contentTypeOf } from '../media/store.js';
+import { contentTypeOf } from '../media/names.js';
 import { addDays } from '../core/time.js';
 import { submitOnce } from '../submits/once.js';
 import { asker } from '../requests/kit.js';

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { companyRow } from '../db/repo/employees.js';
-import { holidaysFrom, insertNotice, liveNotices, upsertHoliday } from '../db/repo/workplace.js';
+import { holidaysFrom, liveNotices, upsertHoliday } from '../db/repo/workplace.js';
+import { publishNotice } from '../workplace/notices.js';
 import { authed } from '../core/context.js';
 import { defineAction, type Registry } from './define.js';
 import { notify } from '../notifications/notify.js';
@@ -15,24 +16,7 @@ export function addNotice(
   n: { title: string; body: string; category?: string; expiresOn?: string },
   now: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const id = await insertNotice(trx, {
-      company_id: companyId,
-      title: n.title,
-      body: n.body,
-      category: n.category ?? 'General',
-      published_at: now.toISOString(),
-      expires_on: n.expiresOn ?? null,
-    });
-    await notify(
-      trx,
-      companyId,
-      'all',
-      { title: n.title, body: n.body, route: 'notices', kind: 'notice', refTable: 'notices', refId: id },
-      now,
-    );
-    return id;
-  });
+  return db.transaction().execute((trx) => publishNotice(trx, companyId, n, now));
 }
 
 /** Adds (or renames) a holiday and tells everyone. */

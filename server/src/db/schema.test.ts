@@ -48,8 +48,9 @@ async function liveColumns(d: Database): Promise<Tables> {
     if (ENGINE_ONLY[d.engine][r.tbl]?.includes(r.name)) continue;
     const cls = classOf(r.type);
     // A full-text table's columns have no declared type on SQLite: only their names count.
-    const spec = cls === null ? (expected[r.tbl]?.[r.name] ?? '(untyped)') : `${cls}${r.nullable ? '?' : ''}`;
-    (out[r.tbl] ??= {})[r.name] = spec;
+    const described =
+      cls === null ? (expected[r.tbl]?.[r.name] ?? '(untyped)') : `${cls}${r.nullable ? '?' : ''}`;
+    (out[r.tbl] ??= {})[r.name] = described;
   }
   return out;
 }

@@ -6,8 +6,6 @@ import type { ServerConfig } from '../core/config.js';
 import type { MediaStore } from '../core/context.js';
 import { contentTypeOf, isMediaPath } from './names.js';
 
-export { contentTypeOf };
-
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
   try {

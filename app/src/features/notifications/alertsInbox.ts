@@ -1,11 +1,9 @@
 import { asText, firstValue } from '../../core/safe';
 import type { JsonObject } from '../../core/types';
 
-const first = firstValue;
-
 /** The feature a row opens, trimmed; '' for none. The inbox also follows `link`, which phone notifications do not. */
 export function inboxRoute(row: JsonObject): string {
-  return asText(first(row, ['route', 'deep_link', 'link'])).trim();
+  return asText(firstValue(row, ['route', 'deep_link', 'link'])).trim();
 }
 
 export interface InboxTile {
@@ -17,7 +15,7 @@ export interface InboxTile {
 export function inboxTile(row: JsonObject): InboxTile {
   return {
     title: row.title !== undefined && row.title !== null ? asText(row.title) : 'Notice',
-    subtitle: asText(first(row, ['text', 'body', 'content'])),
+    subtitle: asText(firstValue(row, ['text', 'body', 'content'])),
     status: inboxRoute(row) === '' ? 'Info' : 'Open',
   };
 }

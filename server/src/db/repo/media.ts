@@ -49,9 +49,15 @@ export async function removeBlob(db: Db, path: string): Promise<void> {
   await db.deleteFrom('media_blobs').where('path', '=', path).execute();
 }
 
-export async function mediaRowExists(db: Db, path: string): Promise<boolean> {
-  const row = await db.selectFrom('media').select('path').where('path', '=', path).executeTakeFirst();
-  return row !== undefined;
+/** Which of the paths a media row owns. */
+export async function ownedPaths(db: Db, paths: readonly string[]): Promise<Set<string>> {
+  if (paths.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('media')
+    .select('path')
+    .where('path', 'in', [...paths])
+    .execute();
+  return new Set(rows.map((r) => r.path));
 }
 
 /** Blobs stored before `beforeIso` that no media row owns: left by requests that never committed. */

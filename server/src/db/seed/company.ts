@@ -1,7 +1,8 @@
 import { notify } from '../../notifications/notify.js';
 import { addDays, fromLocal, localParts } from '../../core/time.js';
 import type { Db } from '../connection.js';
-import { insertNotice, upsertHoliday } from '../repo/workplace.js';
+import { upsertHoliday } from '../repo/workplace.js';
+import { publishNotice } from '../../workplace/notices.js';
 import { DEMO } from '../demo.js';
 import { FIXED_HOLIDAYS, MOVABLE_HOLIDAYS, PEOPLE, TERMS, type Person } from './data.js';
 import type { SeedCompany } from './index.js';
@@ -186,31 +187,12 @@ async function seedNotices(db: Db, companyId: number, today: string, tz: string)
     ],
   ];
   for (const [ago, title, body, category] of notices)
-    await seedNotice(db, companyId, { title, body, category }, fromLocal(addDays(today, -ago), '10:15', tz));
-}
-
-async function seedNotice(
-  db: Db,
-  companyId: number,
-  n: { title: string; body: string; category?: string },
-  now: Date,
-): Promise<number> {
-  const id = await insertNotice(db, {
-    company_id: companyId,
-    title: n.title,
-    body: n.body,
-    category: n.category ?? 'General',
-    published_at: now.toISOString(),
-    expires_on: null,
-  });
-  await notify(
-    db,
-    companyId,
-    'all',
-    { title: n.title, body: n.body, route: 'notices', kind: 'notice', refTable: 'notices', refId: id },
-    now,
-  );
-  return id;
+    await publishNotice(
+      db,
+      companyId,
+      { title, body, category },
+      fromLocal(addDays(today, -ago), '10:15', tz),
+    );
 }
 
 /** What the demo employee and the unlocked profile find in their feed on first sign-in. */

@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { ServerConfig } from '../../core/config.js';
 import { hashPassword } from '../../security/passwords.js';
 import type { Db } from '../connection.js';
+import { recordMedia } from '../repo/media.js';
 import type { DB } from '../schema.js';
 import { seedAttendance } from './attendance.js';
 import { seedCompany } from './company.js';
@@ -68,18 +69,14 @@ async function ownSeededMedia(db: Db, dataDir: string, companyId: number, now: D
       const rel = `media/${kind}/${name}`;
       const type = contentTypeOf(rel);
       if (!type) continue;
-      await db
-        .insertInto('media')
-        .values({
-          path: rel,
-          company_id: companyId,
-          employee_id: null,
-          kind,
-          content_type: type,
-          size_bytes: fs.statSync(path.join(root, kind, name)).size,
-          created_at: now.toISOString(),
-        })
-        .onConflict((oc) => oc.column('path').doNothing())
-        .execute();
+      await recordMedia(db, {
+        path: rel,
+        company_id: companyId,
+        employee_id: null,
+        kind,
+        content_type: type,
+        size_bytes: fs.statSync(path.join(root, kind, name)).size,
+        created_at: now.toISOString(),
+      });
     }
 }

@@ -5,7 +5,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { ServerConfig } from '../../core/config.js';
 import type { MediaStore } from '../../core/context.js';
-import { contentTypeOf } from '../../media/store.js';
+import { contentTypeOf } from '../../media/names.js';
 import { openDatabase, type Database, type Db } from '../connection.js';
 import { seedIfEmpty } from './index.js';
 
