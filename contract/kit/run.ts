@@ -3,7 +3,19 @@ import type { ActionSpec } from '../src/define';
 import { specOf, type ActionName, type JsonMap } from '../src/types';
 import { checkRefusal, checkReply, type Level, type Problem } from './check';
 import { learnCalendar, NOT_SENT, sampleParams, type SampleContext } from './samples';
-import type { Exchange, Transport } from './transport';
+import type { Exchange, Send, Transport } from './transport';
+import {
+  bodyOverLimit,
+  missingParams,
+  monthsOutOfRange,
+  noSuchIds,
+  othersIds,
+  punchWithoutSelfie,
+  withoutToken,
+  wrongPassword,
+  type OtherAccount,
+  type ProbeRun,
+} from './refusals';
 
 export type Outcome = 'conforms' | 'fails' | 'refused' | 'not served' | 'not run';
 
@@ -28,7 +40,15 @@ export interface KitOptions {
    * bundle's `today`), else the day of its `ping` time, else of the kit's own clock.
    */
   today?: string;
+  /** A second account whose records the first must not reach; without one that check is not run. */
+  other?: OtherAccount;
+  /** The company takes punches without a selfie: the check that a selfie-less punch is refused is not run. */
+  selfieOptional?: boolean;
+  /** The largest request body the server is meant to take, in bytes (default 8 MiB). */
+  bodyLimit?: number;
 }
+
+export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
 
 export interface KitReport {
   results: ActionReport[];
@@ -106,7 +126,7 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
     const entry = specOf(name);
     const x = await send(name, entry.method, entry.method === 'GET' ? {} : params, token);
     const report = judge(name, entry, x, level);
-    if ('error' in x) report.problems = [{ path: '(transport)', problem: String(x.error) }];
+    if (x.error !== undefined) report.problems = [{ path: '(transport)', problem: x.error }];
     results.push(report);
     return x;
   };
@@ -142,6 +162,16 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
     }),
   );
 
+  const probe = (): ProbeRun => ({
+    send,
+    token,
+    ctx,
+    company: opts.company,
+    employee: opts.employee,
+    write: opts.write === true,
+    other: opts.other,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  });
   const ctx: SampleContext = {
     today: opts.today ?? dayNear(ping.body),
     slack: opts.today ? 0 : 1,
@@ -179,13 +209,21 @@ export async function runConformance(opts: KitOptions): Promise<KitReport> {
   const first: ActionName[] = ['me', 'home_bundle'];
   for (const name of first) await attempt(name);
   for (const name of reads) if (!first.includes(name)) await attempt(name);
+  // One failure for the account, far below the sign-in throttle; the run's own sign-in came first.
+  results.push(await wrongPassword(probe()));
   for (const name of writes) {
+    if (name === 'punch_in') results.push(await punchWithoutSelfie(probe(), opts.selfieOptional === true));
     if (!opts.write)
       results.push({ action: name, outcome: 'not run', problems: [], note: 'changes data (--write)' });
     else if (NOT_SENT[name])
       results.push({ action: name, outcome: 'not run', problems: [], note: NOT_SENT[name] });
     else await attempt(name);
   }
+  // After the checks that rely on the day's state: a server that takes one of these changes it. The
+  // requests without a token last, their sign-out last of all: a server that reads a missing token
+  // as the last one it saw would end the run's session with it.
+  for (const kind of [missingParams, monthsOutOfRange, noSuchIds, othersIds, bodyOverLimit, withoutToken])
+    results.push(await kind(probe()));
   await run('logout', {}, token);
   results.push(await endpointCheck('(signed out)', 'home_bundle', token, 'auth', send));
   return { results, green: results.every((r) => r.outcome !== 'fails') };
@@ -201,14 +239,6 @@ function placeAtOffice(ctx: SampleContext, employee: unknown): void {
     ctx.lng = lng;
   }
 }
-
-type Send = (
-  name: string,
-  method: 'GET' | 'POST',
-  params: JsonMap,
-  token: string | null,
-  query?: Record<string, string>,
-) => Promise<Exchange>;
 
 /** A refusal the endpoint itself owes, whatever the action: its code and a sentence. */
 async function endpointCheck(

@@ -5,6 +5,8 @@ export interface Exchange {
   status: number;
   /** The decoded JSON body; `undefined` when the body was not JSON. */
   body: unknown;
+  /** Set when no answer came: the connection failed or was closed. */
+  error?: string;
 }
 
 export type Transport = (
@@ -15,6 +17,9 @@ export type Transport = (
   /** Put into the address beside the action; only the check that secrets stay out of it uses this. */
   query?: Record<string, string>,
 ) => Promise<Exchange>;
+
+/** A request of a run: a transport that never throws, a failed connection comes back with `error`. */
+export type Send = Transport;
 
 /** The endpoint the way the app calls it: ?action= in the URL, JSON bodies, both token headers. */
 export function httpTransport(endpoint: string, timeoutMs = 30_000): Transport {

@@ -10,6 +10,7 @@ import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, registerEndpoint } from './endpoint.js';
 import { failureOf } from './core/failures.js';
+import { faulty } from './core/faults.js';
 import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
@@ -40,7 +41,7 @@ export function buildApp(
   checker: MediaChecker,
 ): FastifyInstance {
   const app = Fastify({
-    bodyLimit: config.bodyLimit,
+    bodyLimit: faulty(config, 'body_limit_off') ? 1 << 30 : config.bodyLimit,
     logger: {
       level: config.logRequests ? 'info' : 'error',
       // A client may still put a secret in the address; the server refuses it, the log must not keep it.

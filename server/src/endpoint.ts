@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RefusalCode } from '@orvane/contract';
+import type { ParamSpec, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './core/config.js';
 import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
@@ -13,6 +13,7 @@ import { requestMedia } from './media/save.js';
 import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
 import { failureOf } from './core/failures.js';
+import { faulty } from './core/faults.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -85,6 +86,14 @@ function refuse(reply: FastifyReply, status: number, msg: string, code: RefusalC
   return reply.code(status).send({ ok: false, msg, code });
 }
 
+/** A parameter's declaration as the faults put in for a test read it. */
+function faultyEntry(config: ServerConfig, entry: ParamSpec): ParamSpec {
+  let e = entry;
+  if (e.required && faulty(config, 'missing_param_accepted')) e = { ...e, required: false };
+  if (e.type === 'month' && faulty(config, 'month_out_of_range_accepted')) e = { ...e, type: 'text' };
+  return e;
+}
+
 export interface EndpointDeps {
   database: Database;
   registry: Registry;
@@ -96,6 +105,8 @@ export interface EndpointDeps {
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
   const { database, registry, config } = deps;
   const now = config.now ?? (() => new Date());
+  // The fault that serves a request without a token as the last one signed in.
+  let lastToken: string | null = null;
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
@@ -123,7 +134,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     return readSnapshot(database, def.tx === 'read', async (db) => {
       let who: Awaited<ReturnType<typeof authenticate>> = null;
       if (def.auth) {
-        who = await authenticate(db, tokenFromHeaders(req.headers), at);
+        let token = tokenFromHeaders(req.headers);
+        if (faulty(config, 'no_token_accepted')) token = token ? (lastToken = token) : lastToken;
+        who = await authenticate(db, token, at);
         if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
       const after: (() => Promise<void> | void)[] = [];
@@ -164,7 +177,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
           // Secrets never travel in the address: proxies and request logs keep it.
           if ((entry.type === 'password' || entry.secret) && Object.hasOwn(query, name))
             throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
-          args[name] = readDeclared(raw, name, entry, today ?? '');
+          args[name] = readDeclared(raw, name, faultyEntry(config, entry), today ?? '');
         }
         const out =
           def.tx === true

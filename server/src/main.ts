@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { clockSettingRefusal, parseInstant, tickingFrom } from './core/clock.js';
+import { FAULTS, parseFaults } from './core/faults.js';
 import { start } from './start.js';
 import { defaultConfig, DEFAULT_DEMO_PASSWORD } from './core/config.js';
 import { openDatabase, parseDbTarget } from './db/connection.js';
@@ -66,6 +67,9 @@ Options:
                         runs on from there (env ESS_NOW). Only for tests (NODE_ENV=test) or with
                         --demo on a data folder without a database yet; any other start refuses it.
                         Admin commands given it stamp their records at that instant
+  --fault LIST          tests only (NODE_ENV=test): break the server on purpose in the named ways,
+                        comma-separated, so a checker can be shown to catch them (env ESS_FAULT):
+                        ${FAULTS.join(', ')}
   -h, --help            this text
 `;
 
@@ -138,6 +142,7 @@ async function main(): Promise<void> {
         log: { type: 'boolean' },
         'trust-proxy': { type: 'string' },
         now: { type: 'string' },
+        fault: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -182,6 +187,8 @@ async function main(): Promise<void> {
   } catch (err) {
     fail((err as Error).message);
   }
+  const faults = parseFaults(o.fault ?? process.env.ESS_FAULT ?? '');
+  if ('refusal' in faults) fail(faults.refusal);
   const demo = o.demo ?? base.demo;
   const dataDir = path.resolve(o.data ?? base.dataDir);
   const dbEntry = o.db ?? base.db;
@@ -203,6 +210,7 @@ async function main(): Promise<void> {
     logRequests: o.log ?? false,
     trustProxy,
     ...(clock ? { now: clock } : {}),
+    ...(faults.faults.length ? { faults: faults.faults } : {}),
     mailer: outbox
       ? outboxSender(
           path.resolve(outbox),

@@ -107,9 +107,9 @@ describe('helpdesk tickets', () => {
   });
 
   it('never shows tickets of other employees or companies', async () => {
-    expect(rows(await call(DEMO.employee, 'tickets_list')).map((t) => t.subject)).not.toContain(
-      'Access card not working',
-    );
+    expect(
+      rows(await call(DEMO.employee, 'tickets_list', { filter: 'all' })).map((t) => t.subject),
+    ).not.toContain('Access card not working');
     expect(rows(await s.call('tickets_list', { filter: 'all' }, outsider))).toEqual([]);
   });
 
@@ -160,7 +160,7 @@ describe('helpdesk tickets', () => {
       assign_to: '',
     });
     expect(r.ok).toBe(true);
-    const t = rows(await call(DEMO.employee, 'tickets_list')).find((x) => x.id === r.id);
+    const t = rows(await call(DEMO.employee, 'tickets_list', { filter: 'all' })).find((x) => x.id === r.id);
     expect(t).toMatchObject({
       target_department: 'HR',
       priority: 'Medium',
@@ -170,7 +170,7 @@ describe('helpdesk tickets', () => {
   });
 
   it('lets whoever handles a ticket move it, and the raiser only close or reopen it', async () => {
-    const mine = rows(await call(DEMO.employee, 'tickets_list'));
+    const mine = rows(await call(DEMO.employee, 'tickets_list', { filter: 'all' }));
     const handled = mine.find((t) => t.subject === 'Test device for Android 14') as Reply;
     const raised = mine.find((t) => t.subject === 'Laptop battery drains fast') as Reply;
     const cases: [string, unknown, string, Record<string, unknown>][] = [

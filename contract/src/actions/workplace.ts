@@ -13,7 +13,6 @@ import {
   rText,
   rTextOrNull,
   reqId,
-  reqLongText,
   reqText,
   rows,
   text,
@@ -57,7 +56,8 @@ export const WORKPLACE = defineActions({
     writes: true,
     params: {
       subject: { ...reqText, max: 200 },
-      detail: reqLongText,
+      // The app's form may leave it empty.
+      detail: longText,
       target_department: { ...text, max: 60 },
       assign_to: { ...text, max: 100 },
       priority: { type: 'text', oneOf: ['Low', 'Medium', 'High'] },

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.js';
 import { activeAccount, companyByCode, updateEmployee } from '../db/repo/employees.js';
 import { createSessionRow, revokeAllSessions, revokeSession } from '../db/repo/sessions.js';
 import { ActionError } from '../core/errors.js';
+import { faulty } from '../core/faults.js';
 import { authed, type Ctx } from '../core/context.js';
 import { defineAction, type Registry } from './define.js';
 import { companyRecord, employeeRecord } from '../profile/employee.js';
@@ -121,7 +122,9 @@ const login = defineAction({
     const pending = admitted.ids;
     const acct = company ? await activeAccount(db, company.id, empCode) : undefined;
     // Unknown accounts cost the same as known ones, so timing does not tell them apart.
-    const good = await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH);
+    const good =
+      (await verifyPassword(password, acct?.password_hash ?? DUMMY_HASH)) ||
+      faulty(config, 'login_ignores_password');
     if (!acct || !good) throw new ActionError(BAD_LOGIN, 'credentials');
     await forgetFailures(db, pending);
     await clearFailures(db, acctKey);

@@ -11,6 +11,7 @@ import {
 import { insertNotifications } from '../db/repo/notifications.js';
 import { localStamp } from '../core/time.js';
 import { ActionError } from '../core/errors.js';
+import { faulty } from '../core/faults.js';
 import { authed, type AuthedCompany, type AuthedEmployee } from '../core/context.js';
 import { defineAction, type Registry } from './define.js';
 import { TASK_STATUSES } from '../db/repo/tasks.js';
@@ -37,10 +38,10 @@ export function taskJson(r: TaskRow, tz: string, me: number) {
 const tasksList = defineAction({
   name: 'tasks_list',
   tx: 'read',
-  params: { filter: { type: 'text', max: 20 } },
+  params: { filter: { type: 'text', required: true, max: 20 } },
   async handler(ctx) {
     const { emp, company } = authed(ctx);
-    const rows = await listTasks(ctx.db, company.id, emp.id, taskFilter(ctx.args.filter ?? 'all'));
+    const rows = await listTasks(ctx.db, company.id, emp.id, taskFilter(ctx.args.filter));
     return { rows: rows.map((r) => taskJson(r, company.tz, emp.id)) };
   },
 });
@@ -143,7 +144,8 @@ const updateTaskStatus = defineAction({
     const { emp, company } = authed(ctx);
     const status = oneOf(TASK_STATUSES, ctx.args.status, 'status');
     const t = await taskById(ctx.db, company.id, ctx.args.id);
-    if (!t || (t.created_by !== emp.id && t.assigned_to !== emp.id))
+    const mine = t && (t.created_by === emp.id || t.assigned_to === emp.id);
+    if (!t || !(mine || faulty(ctx.config, 'any_employee_id')))
       throw new ActionError('No such task.', 'not_found');
     const at = ctx.now().toISOString();
     if (!(await setTaskStatus(ctx.db, t.id, status, at)))

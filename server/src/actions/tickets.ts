@@ -40,10 +40,10 @@ function ticketJson(r: TicketRow, tz: string, me: number) {
 const ticketsList = defineAction({
   name: 'tickets_list',
   tx: 'read',
-  params: { filter: { type: 'text', max: 20 } },
+  params: { filter: { type: 'text', required: true, max: 20 } },
   async handler(ctx) {
     const { emp, company } = authed(ctx);
-    const rows = await listTickets(ctx.db, company.id, emp.id, ticketFilter(ctx.args.filter ?? 'all'));
+    const rows = await listTickets(ctx.db, company.id, emp.id, ticketFilter(ctx.args.filter));
     return { rows: rows.map((r) => ticketJson(r, company.tz, emp.id)) };
   },
 });

@@ -1,4 +1,5 @@
 import { ActionError } from '../core/errors.js';
+import { faulty } from '../core/faults.js';
 import type { Ctx } from '../core/context.js';
 import * as repo from '../db/repo/attendance.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
@@ -61,7 +62,8 @@ interface Taken {
 async function saveSelfie(a: AttendanceCtx, args: SelfieArgs, required: boolean): Promise<string | null> {
   const url = selfieDataUrl(args);
   if (!url) {
-    if (required) throw new ActionError('A live selfie is required to mark attendance.', 'selfie_required');
+    if (required && !faulty(a.ctx.config, 'punch_without_selfie'))
+      throw new ActionError('A live selfie is required to mark attendance.', 'selfie_required');
     return null;
   }
   return a.ctx.media.saveDataUrl(url, 'selfies');

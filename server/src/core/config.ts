@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Fault } from './faults.js';
 
 export interface MailSender {
   send(to: string, subject: string, body: string): Promise<void>;
@@ -44,6 +45,8 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
   trustProxy: string[];
+  /** Faults put in on purpose by a test run (see faults.ts); never honoured outside NODE_ENV=test. */
+  faults?: readonly Fault[];
 }
 
 // The same code runs from src/core/ under tsx and bundled from dist/, so the root is found, not counted.
