@@ -12,12 +12,13 @@ const USAGE = `Checks an HR server against the app's wire contract.
   --employee E     employee code of a test employee in it
   --password P     that employee's password (env ESS_CONFORMANCE_PASSWORD instead keeps it out of the shell history)
   --write          also run the checks that change data: punches, breaks, requests, tickets, tasks
-                   (never the profile, approvals or password reset); for a test company only
+                   (never the profile, approvals or password reset but as requests a server must refuse);
+                   for a test company only
   --strict         expect every key the screens read, as the reference server sends them
 
 Besides, the kit sends requests a server must refuse: no token, a missing parameter, a month out of
-range, an id that does not exist, a body over the limit, one wrong password (a single failed sign-in);
-with --write also a punch without a selfie and, given a second account, ids of that account's records.
+range, a body over the limit, one wrong password (a single failed sign-in); with --write also a punch
+without a selfie, ids no record has and, given a second account, ids of that account's records.
 
   --other-company C     company code of a second test account (default: --company)
   --other-employee E    its employee code; without it the check of another employee's ids is not run

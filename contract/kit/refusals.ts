@@ -145,10 +145,8 @@ export async function withoutToken(run: ProbeRun): Promise<RefusalReport> {
   );
 }
 
-/** Actions that keep a request without its position, and why: the kit does not count that as taking a missing parameter. */
-const KEPT_WITHOUT_POSITION: Partial<Record<ActionName, string>> = {
-  sync_offline_punch: 'a queued punch is kept for HR to review rather than lost',
-};
+/** A queued punch without a position is kept for HR to review: refused, the phone would drop it in the end. */
+const KEPT_WITHOUT_POSITION = new Set<ActionName>(['sync_offline_punch']);
 
 const isPosition = (p: ParamSpec) => p.type === 'lat' || p.type === 'lng';
 
@@ -160,7 +158,7 @@ export function omissions(action: ActionName): string[][] {
   const required = Object.entries(specOf(action).params).filter(([, p]) => p.required);
   const position = required.filter(([, p]) => isPosition(p)).map(([k]) => k);
   const out = required.filter(([, p]) => !isPosition(p)).map(([k]) => [k]);
-  if (position.length && !KEPT_WITHOUT_POSITION[action]) out.push(position);
+  if (position.length && !KEPT_WITHOUT_POSITION.has(action)) out.push(position);
   return out;
 }
 
@@ -221,7 +219,7 @@ export async function monthsOutOfRange(run: ProbeRun): Promise<RefusalReport> {
   return probeAll(run, '(month out of range)', probes);
 }
 
-/** Where the records an id action acts on are listed, and what of a listed row its body takes. */
+/** The list that shows the records an id action acts on, and the body that asks for it. */
 const ID_SOURCES: Partial<Record<ActionName, { list: ActionName; params: JsonMap }>> = {
   update_ticket_status: { list: 'tickets_list', params: { filter: 'all' } },
   update_task_status: { list: 'tasks_list', params: { filter: 'all' } },
@@ -341,8 +339,7 @@ export async function othersIds(run: ProbeRun): Promise<RefusalReport> {
     }
     return { probes, skipped };
   });
-  if (typeof found === 'string')
-    return { action: label, outcome: 'fails', problems: [{ path: 'login', problem: found }], note: '' };
+  if (typeof found === 'string') return { action: label, outcome: 'not run', problems: [], note: found };
   return probeAll(
     run,
     label,

@@ -18,11 +18,19 @@ export interface ReferenceServer {
 
 /**
  * The reference server as its own process, the way it is deployed: the command line, a fresh data
- * folder with the demo company, a clock running on from the test instant (ESS_TEST_NOW).
+ * folder with the demo company, a clock running on from the test instant (ESS_TEST_NOW); `extra`
+ * options beside those (a test's --fault).
  */
-export async function startReferenceServer(): Promise<ReferenceServer> {
+export async function startReferenceServer(extra: string[] = []): Promise<ReferenceServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-contract-'));
-  const { proc, url } = await spawnServer(['--data', dataDir, '--demo', '--demo-password', DEMO_PASSWORD]);
+  const { proc, url } = await spawnServer([
+    '--data',
+    dataDir,
+    '--demo',
+    '--demo-password',
+    DEMO_PASSWORD,
+    ...extra,
+  ]);
   return {
     url,
     base: url.replace(/\/hr\/api\/mobile\/index\.php$/, ''),
