@@ -165,13 +165,18 @@ export function omissions(action: ActionName): string[][] {
 /** The run's sample of each action, less a required parameter. Any refusal will do. */
 export async function missingParams(run: ProbeRun): Promise<RefusalReport> {
   const probes = [];
-  const skipped: string[] = [];
+  let writes = 0;
+  const nothing: string[] = [];
   for (const action of SESSION_ACTIONS) {
     const left = omissions(action);
     if (left.length === 0) continue;
-    const sample = probeable(action, run.write) ? sampleParams(action, run.ctx) : null;
+    if (!probeable(action, run.write)) {
+      writes++;
+      continue;
+    }
+    const sample = sampleParams(action, run.ctx);
     if (sample === null) {
-      skipped.push(action);
+      nothing.push(action);
       continue;
     }
     for (const keys of left) {
@@ -186,12 +191,11 @@ export async function missingParams(run: ProbeRun): Promise<RefusalReport> {
       });
     }
   }
-  return probeAll(
-    run,
-    '(missing parameter)',
-    probes,
-    summarize(skipped, 'changes data or has nothing to act on'),
-  );
+  const skipped = [
+    ...(writes ? [`${writes} actions that change data${run.write ? '' : ' (--write)'}`] : []),
+    ...summarize(nothing, 'the server listed nothing to act on'),
+  ];
+  return probeAll(run, '(missing parameter)', probes, skipped);
 }
 
 /** Months that are not months: the thirteenth and the none-th of the run's year. */
@@ -277,7 +281,7 @@ export async function noSuchIds(run: ProbeRun): Promise<RefusalReport> {
         codes: ID_CODES,
       });
   }
-  return probeAll(run, '(no such id)', probes, summarize(skipped, 'changes data (--write)'));
+  return probeAll(run, '(no such id)', probes, summarize(skipped, 'they change data: --write'));
 }
 
 /** Signs the other account in, and out again when done. */
@@ -394,5 +398,5 @@ export async function bodyOverLimit(run: ProbeRun): Promise<RefusalReport> {
 }
 
 function summarize(names: string[], why: string): string[] {
-  return names.length ? [`${names.join(', ')} (${why})`] : [];
+  return names.length ? [`${names.join(', ')}, as ${why}`] : [];
 }

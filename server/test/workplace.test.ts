@@ -100,10 +100,14 @@ describe('helpdesk tickets', () => {
     expect(t?.description).toBe(t?.detail);
   });
 
-  it('refuses an unknown filter word', async () => {
-    const r = await call(DEMO.employee, 'tickets_list', { filter: 'urgent' });
+  it.each<['tickets_list' | 'tasks_list', Record<string, string>, string]>([
+    ['tickets_list', { filter: 'urgent' }, 'Use one of: all, assigned, open, pending, process, resolved.'],
+    ['tickets_list', {}, 'Missing parameter "filter".'],
+    ['tasks_list', {}, 'Missing parameter "filter".'],
+  ])('%s refuses the filter %j', async (action, params, sentence) => {
+    const r = await call(DEMO.employee, action, params);
     expect(r).toMatchObject({ ok: false, code: 'invalid' });
-    expect(String(r.msg)).toContain('Use one of: all, assigned, open, pending, process, resolved.');
+    expect(String(r.msg)).toContain(sentence);
   });
 
   it('never shows tickets of other employees or companies', async () => {
