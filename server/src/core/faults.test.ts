@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from './config.js';
 import { faulty, parseFaults } from './faults.js';
@@ -38,16 +41,31 @@ describe('faults put in by a test run', () => {
     [['--fault', 'punch_without_selfie'], { NODE_ENV: 'production' }],
     [[], { NODE_ENV: '', ESS_FAULT: 'no_token_accepted' }],
   ])('refuse a production start: %j %j', (args, env) => {
+    // A folder of its own, so that a start that wrongly went ahead touches no one's data.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-fault-'));
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'src/main.ts', 'start', '--port', '0', ...args],
+      [
+        '--import',
+        'tsx',
+        'src/main.ts',
+        'start',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        '0',
+        '--data',
+        dir,
+        ...args,
+      ],
       {
         cwd: SERVER_ROOT,
         encoding: 'utf8',
         env: { ...process.env, ...env },
-        timeout: 30_000,
+        timeout: 15_000,
       },
     );
+    fs.rmSync(dir, { recursive: true, force: true });
     expect([run.status, run.stderr.trim()]).toEqual([
       1,
       '--fault (ESS_FAULT) is for the tests only: it needs NODE_ENV=test.',
