@@ -192,7 +192,9 @@ export async function missingParams(run: ProbeRun): Promise<RefusalReport> {
     }
   }
   const skipped = [
-    ...(writes ? [`${writes} actions that change data${run.write ? '' : ' (--write)'}`] : []),
+    ...(writes
+      ? [`${writes} actions that change data${run.write ? ', which the kit never sends' : ' (--write)'}`]
+      : []),
     ...summarize(nothing, 'the server listed nothing to act on'),
   ];
   return probeAll(run, '(missing parameter)', probes, skipped);
