@@ -43,7 +43,11 @@ export type OtpCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
 export function consumeOtp(db: Db, employeeId: number, code: string, now: Date): Promise<OtpCheck> {
   return db.transaction().execute(async (trx): Promise<OtpCheck> => {
     const row = await liveOtp(trx, employeeId, isPostgres(trx));
-    if (!row) return 'none';
+    if (!row) {
+      // A hash and a write, as a wrong guess at a live code costs: the time does not tell them apart.
+      await insertDecoyOtp(trx, hashCode(code, 'none'), now.toISOString());
+      return 'none';
+    }
     const at = now.toISOString();
     if (row.expires_at <= at) {
       await markOtp(trx, row.id, { used_at: at });
