@@ -83,6 +83,41 @@ describe(`${PARALLEL} requests at once for one employee`, () => {
     ).toBe(1);
   });
 
+  it('a live punch and its queued copy at once, with one client_uuid, store one punch and answer alike', async () => {
+    const token = await s.login('EMP015');
+    const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
+    const live = () => s.call('punch_in', { ...HQ, image: SELFIE, client_uuid: uuid }, token);
+    const queued = () =>
+      s.call(
+        'sync_offline_punch',
+        {
+          client_uuid: uuid,
+          punch_type: 'check_in',
+          punched_at: `${DAY} 09:20:00`,
+          ...HQ,
+          geo_ok: true,
+          retries: 0,
+          selfie: SELFIE,
+        },
+        token,
+      );
+    const replies = await Promise.all(
+      Array.from({ length: PARALLEL }, (_, i) => (i % 2 ? live() : queued())),
+    );
+    expect(replies.filter((r) => r.ok !== true)).toEqual([]);
+    expect(new Set(replies.map((r) => r.punch_id)).size).toBe(1);
+    const id = await idOf('EMP015');
+    expect(
+      await count('SELECT COUNT(*) AS n FROM punches WHERE employee_id = ? AND client_uuid = ?', id, uuid),
+    ).toBe(1);
+    expect(
+      await count(
+        "SELECT COUNT(*) AS n FROM media WHERE employee_id = ? AND kind = 'selfies' AND removed_at IS NULL",
+        id,
+      ),
+    ).toBe(1);
+  });
+
   it('break_start starts one break', async () => {
     const token = await s.login('EMP013');
     expect((await s.call('punch_in', { ...HQ, image: SELFIE }, token)).ok).toBe(true);

@@ -103,10 +103,17 @@ async function take(
     review: withReasons(review, integrity.reasons),
   };
   const out = await inPunchTx(a, async (who) => {
+    // A copy of this punch (its queued twin, say) may have landed while the selfie was being checked.
+    const again = clientUuid ? await repo.punchByUuid(who.db, a.emp.id, clientUuid) : undefined;
+    if (again) return again;
     const done = await way.write(who, data);
     await keepSignals(who.db, done.punchId, a.emp.company_id, who.receivedAt, integrity);
     return done;
   });
+  if (!('punchId' in out)) {
+    if (selfiePath) await a.ctx.media.remove(selfiePath);
+    return duplicateReply(out);
+  }
   return { a, out, day: out.day as StoredDay, match, selfiePath };
 }
 
