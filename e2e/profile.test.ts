@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { punchesOf, signIn } from './support/attendanceKit.js';
+import { db, punchesOf, signIn } from './support/attendanceKit.js';
 import { takeToast } from './support/frameKit.js';
 import {
   DEMO_COMPANY,
@@ -113,6 +113,34 @@ describe('profile', () => {
     await profileTab(page, 'Update').click();
     await form.waitFor();
     expect(await form.getByRole('textbox', { name: 'city', exact: true }).inputValue()).toBe('Mysuru');
+  });
+
+  it('judges a self edit only on what it changes: a refused ID is said and keeps the unlock; values stored before go back as they are', async () => {
+    stack.admin('unlock-profile', DEMO_COMPANY, UNLOCKED);
+    const old = { dob: '0001-01-01', father_name: 'Mahesh \u202Eatpug' };
+    const sqlite = db(stack);
+    sqlite
+      .prepare('UPDATE employees SET dob = ?, father_name = ? WHERE code = ?')
+      .run(old.dob, old.father_name, UNLOCKED);
+    sqlite.close();
+    const phone = await launchPhone();
+    phones.push(phone);
+    const { page } = phone;
+    await signIn(page, stack.baseUrl, UNLOCKED);
+    await openProfile(page);
+    await profileTab(page, 'Update').click();
+    const form = page.getByTestId('profile-edit-form');
+    await form.waitFor();
+    const pan = form.getByRole('textbox', { name: 'pan number', exact: true });
+    await pan.fill('<b>ABCDE1234F</b>');
+    await page.getByTestId('save-profile').click();
+    expect(await takeToast(page, 'toast-error')).toBe('PAN number cannot contain < or >.');
+    expect((await me(UNLOCKED)).profile_update_allowed).toBe(1);
+
+    await pan.fill('ABCDE1234F');
+    await page.getByTestId('save-profile').click();
+    expect(await takeToast(page, 'toast')).toBe('Profile updated. HR must unlock again for another change.');
+    expect(await me(UNLOCKED)).toMatchObject({ ...old, pan_number: 'ABCDE1234F', profile_update_allowed: 0 });
   });
 
   it('changes the photo from a file and the office e-mail; a refused address is said and nothing kept', async () => {

@@ -214,7 +214,7 @@ describe('selfie log and kiosk (team member)', () => {
     await closeFeature(page);
   });
 
-  it('the kiosk refuses outside the office and punches in inside it without a selfie', async () => {
+  it('the kiosk refuses outside the office and on a tablet HR has not set up, and punches in without a selfie once it has the code', async () => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByTestId('more-grid').getByTestId('feature-kiosk').click();
     await page.getByTestId('kiosk-screen').waitFor();
@@ -228,6 +228,17 @@ describe('selfie log and kiosk (team member)', () => {
     expect(punchesOf(stack, EMPLOYEE, before)).toEqual([]);
 
     await phone.context.setGeolocation(HQ);
+    await page.getByTestId('kiosk-run').click();
+    expect(await takeToast(page, 'toast-error')).toBe('This device is not set up as a kiosk. Ask HR.');
+    expect(punchesOf(stack, EMPLOYEE, before)).toEqual([]);
+
+    const code = /shown only now: (\S+)/.exec(stack.admin('add-kiosk', DEMO_COMPANY, 'Reception'))?.[1] ?? '';
+    expect(code).toMatch(/^[2-9A-Z]{4}(-[2-9A-Z]{4}){3}$/);
+    await page.getByTestId('kiosk-code-input').locator('input').fill(code.toLowerCase());
+    await page.getByTestId('kiosk-code-save').click();
+    await expect
+      .poll(() => page.getByTestId('kiosk-code').innerText())
+      .toContain(`code ending ${code.slice(-4)}`);
     await page.getByTestId('kiosk-run').click();
     const msg = await takeToast(page, 'toast');
     expect(await page.getByTestId('kiosk-msg').innerText()).toBe(msg);
@@ -246,5 +257,8 @@ describe('selfie log and kiosk (team member)', () => {
       )
       .toBe(true);
     expect(await page.getByTestId('kiosk-msg').innerText()).toBe('Idle');
+    await expect
+      .poll(() => page.getByTestId('kiosk-code').innerText())
+      .toContain('This tablet is set up as a kiosk');
   });
 });

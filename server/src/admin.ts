@@ -16,6 +16,8 @@ import { isRealDate } from './core/params.js';
 import { locationModeLabel } from './profile/employee.js';
 import { payrollCompany } from './db/repo/pay.js';
 import { runPayroll, type PayrollRun } from './pay/payroll.js';
+import { insertKiosk, kiosksOf, revokeKioskRow } from './db/repo/kiosks.js';
+import { hashKioskCode, newKioskCode } from './security/kioskCodes.js';
 
 /** HR-side operations on the database, for the command line. Each throws Error with a readable message. */
 
@@ -152,4 +154,48 @@ export async function processPayroll(db: Db, company: string, ym: string, now: D
   const row = company === '' ? undefined : await payrollCompany(db, company);
   if (!row) throw new Error(`No company with code "${company}".`);
   return runPayroll(db, row, ym, now);
+}
+
+/**
+ * Sets up a reception tablet for kiosk punches. The code is returned once, to be typed on the
+ * tablet; only its hash is kept, so a lost code is revoked and a new one issued.
+ */
+export async function addKiosk(db: Db, company: string, name: string, now: Date) {
+  const label = name.trim();
+  if (label === '' || label.length > 80) throw new Error('A kiosk needs a name of 1 to 80 characters.');
+  const code = newKioskCode();
+  const id = await insertKiosk(db, {
+    company_id: await companyId(db, company),
+    name: label,
+    code_hash: hashKioskCode(code),
+    created_at: now.toISOString(),
+  });
+  return { id, code };
+}
+
+export async function listKiosks(db: Db, company: string): Promise<string> {
+  const rows = await kiosksOf(db, await companyId(db, company));
+  if (rows.length === 0) return 'No kiosks set up.';
+  return rows
+    .map((r) =>
+      [
+        String(r.id).padEnd(5),
+        r.name.padEnd(24),
+        `set up ${r.created_at.slice(0, 16).replace('T', ' ')}`.padEnd(25),
+        r.last_used_at
+          ? `last punch ${r.last_used_at.slice(0, 16).replace('T', ' ')}`.padEnd(28)
+          : ''.padEnd(28),
+        r.revoked_at ? `revoked ${r.revoked_at.slice(0, 10)}` : '',
+      ]
+        .join(' ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+export async function revokeKiosk(db: Db, company: string, id: string, now: Date): Promise<void> {
+  const n = Number(id);
+  const cid = await companyId(db, company);
+  if (!Number.isInteger(n) || n < 1 || !(await revokeKioskRow(db, cid, n, now.toISOString())))
+    throw new Error(`No kiosk ${id} in use in company "${company}".`);
 }

@@ -13,11 +13,14 @@ import { DEMO } from './db/demo.js';
 import { outboxSender } from './notifications/mail.js';
 import { parseTrustedProxies } from './security/proxy.js';
 import {
+  addKiosk,
   listEmployees,
+  listKiosks,
   lockProfile,
   processPayroll,
   publishHoliday,
   publishNotice,
+  revokeKiosk,
   setPassword,
   setResetEmail,
   setSetting,
@@ -42,6 +45,10 @@ Commands:
                                           the address password-reset codes are mailed to (HR's record)
   set-setting <company> <key> <value>     company settings: ${settingNames().join(', ')}
   run-payroll <company> <YYYY-MM>         lock a finished month's payslips (each employee is notified)
+  add-kiosk <company> <name>              set up a reception tablet for kiosk punches; prints its
+                                          code once, to be entered on the tablet's kiosk screen
+  list-kiosks <company>                   the company's kiosks
+  revoke-kiosk <company> <id>             a kiosk's code stops working
   seed-demo                               seed the demo company into an empty database
 
 Options:
@@ -291,6 +298,24 @@ async function main(): Promise<void> {
         );
         break;
       }
+      case 'add-kiosk': {
+        need(2, '<company> <name>');
+        const k = await addKiosk(db, args[0], args.slice(1).join(' '), now);
+        process.stdout.write(
+          `Kiosk ${k.id} set up. Its code, shown only now: ${k.code}\n` +
+            'Enter it on the tablet: More > Kiosk punch > Kiosk code.\n',
+        );
+        break;
+      }
+      case 'list-kiosks':
+        need(1, '<company>');
+        process.stdout.write(`${await listKiosks(db, args[0])}\n`);
+        break;
+      case 'revoke-kiosk':
+        need(2, '<company> <id>');
+        await revokeKiosk(db, args[0], args[1], now);
+        process.stdout.write(`Kiosk ${args[1]} revoked; its code no longer punches.\n`);
+        break;
       default:
         fail(`Unknown command "${cmd}".\n\n${HELP}`);
     }

@@ -54,6 +54,30 @@ describe('admin command line', () => {
     });
   });
 
+  it('sets up a kiosk, shows its code once, lists it and revokes it', async () => {
+    const added = run(['add-kiosk', DEMO.company, 'Reception', 'desk']);
+    expect(added.status, added.stderr).toBe(0);
+    const m = /Kiosk (\d+) set up\. Its code, shown only now: ([2-9A-Z]{4}(?:-[2-9A-Z]{4}){3})/.exec(
+      added.stdout,
+    );
+    expect(m).not.toBeNull();
+    const [, id, code] = m as RegExpExecArray;
+    const punch = async () =>
+      s.call(
+        'punch_in',
+        { lat: 12.975526, lng: 77.606651, long: 77.606651, kiosk: 1, source: 'kiosk', kiosk_code: code },
+        await s.login('EMP019'),
+      );
+    expect(run(['list-kiosks', DEMO.company]).stdout).toMatch(
+      new RegExp(`^${id}\\s+Reception desk\\s+set up`, 'm'),
+    );
+    expect(run(['list-kiosks', DEMO.company]).stdout).not.toContain(code);
+    expect(run(['revoke-kiosk', DEMO.company, id]).status).toBe(0);
+    expect(run(['list-kiosks', DEMO.company]).stdout).toMatch(/Reception desk .*revoked/);
+    expect(await punch()).toMatchObject({ ok: false, code: 'selfie_required' });
+    expect(run(['revoke-kiosk', DEMO.company, id]).stderr).toMatch(/No kiosk \d+ in use/);
+  });
+
   it.each([
     [['unlock-profile', 'acme', 'EMP002'], /No company with code "acme"/],
     [['unlock-profile', DEMO.company, 'EMP999'], /No employee "EMP999"/],
@@ -65,6 +89,9 @@ describe('admin command line', () => {
     [['set-reset-email', DEMO.company, 'EMP002', 'not an address'], /must look like/],
     [['set-reset-email', DEMO.company, 'EMP002'], /Usage: set-reset-email/],
     [['add-notice', DEMO.company], /Usage: add-notice/],
+    [['add-kiosk', DEMO.company, '  '], /needs a name/],
+    [['revoke-kiosk', DEMO.company, 'x'], /No kiosk x in use/],
+    [['list-kiosks', 'acme'], /No company with code "acme"/],
     [['frobnicate'], /Unknown command/],
   ])('refuses %j with a clear message and exit code 1', (args, msg) => {
     const r = run(args);

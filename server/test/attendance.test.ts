@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
+import { addKiosk, revokeKiosk } from '../src/admin.js';
 import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
@@ -529,25 +530,96 @@ describe('offline sync', () => {
 });
 
 describe('kiosk', () => {
-  it('suggests a punch inside the office, takes the kiosk punch without a selfie, then stops suggesting', async () => {
+  const NOT_A_KIOSK = 'This device is not set up as a kiosk. Ask HR.';
+  const kioskPunch = async (emp: string, extra: Record<string, unknown>) =>
+    s.call('punch_in', { ...HQ, long: HQ.lng, kiosk: 1, source: 'kiosk', ...extra }, await as(emp));
+  const todays = async (emp: string) =>
+    s.row(
+      'SELECT source, selfie_path, needs_review FROM punches WHERE employee_id = ? AND punched_at LIKE ?',
+      await empId(emp),
+      `${DAY}%`,
+    );
+  let valid: string;
+  let revoked: string;
+  let otherCompany: string;
+
+  beforeAll(async () => {
+    const setUp = fromLocal(DAY, '08:00', TZ);
+    valid = (await addKiosk(s.db, DEMO.company, 'Reception', setUp)).code;
+    const old = await addKiosk(s.db, DEMO.company, 'Old lobby tablet', setUp);
+    await revokeKiosk(s.db, DEMO.company, String(old.id), setUp);
+    revoked = old.code;
+    await s.run(
+      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?)",
+      TZ,
+      setUp.toISOString(),
+    );
+    otherCompany = (await addKiosk(s.db, 'acme', 'Front desk', setUp)).code;
+  });
+
+  it.each([
+    ['no code', () => ({})],
+    ['a wrong code', () => ({ kiosk_code: 'AAAA-BBBB-CCCC-DDDD' })],
+    ['a code of another company', () => ({ kiosk_code: otherCompany })],
+    ['a revoked code', () => ({ kiosk_code: revoked })],
+    ['only the source', () => ({ kiosk: 0, kiosk_code: revoked })],
+  ])('with %s, a kiosk punch without a selfie is refused and stores nothing', async (_n, extra) => {
+    at('09:26');
+    expect(await kioskPunch('EMP017', extra())).toMatchObject({
+      ok: false,
+      msg: NOT_A_KIOSK,
+      code: 'selfie_required',
+    });
+    expect(await todays('EMP017')).toBeUndefined();
+  });
+
+  it('with a wrong code and a selfie, it is an ordinary punch', async () => {
+    at('09:27');
+    const r = await kioskPunch('EMP017', { kiosk_code: revoked, image: SELFIE });
+    expect(r.ok).toBe(true);
+    expect(await todays('EMP017')).toMatchObject({ source: 'app', selfie_path: expect.any(String) });
+  });
+
+  it('with the code of a kiosk of its company: suggested inside, taken without a selfie, then no longer suggested', async () => {
     const code = 'EMP011';
     at('09:28');
     const outside = await s.call('kiosk_auto_punch', FAR, await as(code));
     expect(outside).toMatchObject({ ok: true, inside: false, suggest_punch: false });
     const inside = await s.call('kiosk_auto_punch', HQ, await as(code));
     expect(inside).toMatchObject({ ok: true, inside: true, suggest_punch: true });
-    const p = await s.call('punch_in', { ...HQ, long: HQ.lng, kiosk: 1, source: 'kiosk' }, await as(code));
-    expect(p.ok).toBe(true);
-    const row = await s.row(
-      'SELECT source, selfie_path FROM punches WHERE employee_id = ? AND punched_at LIKE ?',
-      await empId(code),
-      `${DAY}%`,
-    );
-    expect(row).toEqual({ source: 'kiosk', selfie_path: null });
+    // Typed in lower case and without the dashes, as a tablet's keyboard may give it.
+    const p = await kioskPunch(code, { kiosk_code: valid.toLowerCase().replaceAll('-', '') });
+    expect(p).toMatchObject({ ok: true, needs_review: false });
+    expect(await todays(code)).toEqual({ source: 'kiosk', selfie_path: null, needs_review: 0 });
     expect(await s.call('kiosk_auto_punch', HQ, await as(code))).toMatchObject({
       inside: true,
       suggest_punch: false,
     });
+    const kiosks = await s.rows<{ name: string; last_used_at: string | null }>(
+      'SELECT name, last_used_at FROM kiosk_devices ORDER BY id',
+    );
+    expect(kiosks.map((k) => [k.name, k.last_used_at !== null])).toEqual([
+      ['Reception', true],
+      ['Old lobby tablet', false],
+      ['Front desk', false],
+    ]);
+  });
+
+  it('a kiosk punch is still outside-checked and flagged by the integrity limits', async () => {
+    at('09:29');
+    expect(await kioskPunch('EMP018', { ...FAR, long: FAR.lng, kiosk_code: valid })).toMatchObject({
+      ok: false,
+      code: 'outside_geofence',
+    });
+    const r = await kioskPunch('EMP018', { kiosk_code: valid, mocked: true, accuracy: 12 });
+    expect(r).toMatchObject({ ok: true, needs_review: true });
+    expect(await todays('EMP018')).toMatchObject({ source: 'kiosk', needs_review: 1 });
+  });
+
+  it('keeps only a hash of the code', async () => {
+    const stored = JSON.stringify(await s.rows('SELECT * FROM kiosk_devices'));
+    expect(stored).not.toContain(valid);
+    expect(stored).not.toContain(valid.replaceAll('-', ''));
   });
 });
 

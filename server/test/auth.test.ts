@@ -236,6 +236,42 @@ describe('password reset by OTP', () => {
   );
 });
 
+describe('reset requests from one address', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW, config: { otpMaxRequestsPerAddress: 3 } });
+  });
+  afterAll(() => s.close());
+
+  const ask = (code: string, company: string = DEMO.company) =>
+    s.call('request_otp', { company_slug: company, employee_code: code });
+  const written = async () =>
+    Number(((await s.row('SELECT COUNT(*) AS n FROM otp_codes')) as { n: number }).n) +
+    Number(((await s.row('SELECT COUNT(*) AS n FROM login_failures')) as { n: number }).n);
+
+  it('writes as much for an unknown account or company as for a real one', async () => {
+    const cost = async (code: string, company?: string) => {
+      const before = await written();
+      expect((await ask(code, company)).ok).toBe(true);
+      return (await written()) - before;
+    };
+    const real = await cost(DEMO.employee);
+    expect(real).toBeGreaterThan(1);
+    expect([await cost('EMP990'), await cost(DEMO.employee, 'no-such-co')]).toEqual([real, real]);
+  });
+
+  it('are held back past the limit, whichever accounts they name, while sign-in goes on', async () => {
+    const r = await ask('EMP991');
+    expect(r).toMatchObject({
+      ok: false,
+      code: 'throttled',
+      msg: expect.stringMatching(/try again in \d+ minutes?/),
+    });
+    expect((await ask(DEMO.manager)).code).toBe('throttled');
+    expect(await s.login(DEMO.manager)).toMatch(/\S{20,}/);
+  });
+});
+
 describe('password reset outside demo mode', () => {
   it('says reset is not set up when no mail sender is configured', async () => {
     const s = await startTestServer({ config: { demo: false } });

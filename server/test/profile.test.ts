@@ -70,6 +70,15 @@ describe('profile', () => {
     ['a count that is not a number', { no_of_daughters: 'two' }, /no_of_daughters/],
     ['a control character', { city: 'Pune\u0007' }, /city.*characters/],
     ['a line break in a one-line field', { father_name: 'Mahesh\nGupta' }, /father_name.*characters/],
+    ['a date of birth in year one', { dob: '0001-01-01' }, /between 1926-03-10 and 2012-03-10/],
+    ['a date of birth today', { dob: '2026-03-10' }, /Date of birth must be between/],
+    [
+      'a text-direction override in a name',
+      { father_name: 'Mahesh \u202Eatpug' },
+      /Father name holds an invisible/,
+    ],
+    ['a zero-width joiner in an ID', { pan_number: 'ABCDE\u200D1234F' }, /PAN number holds an invisible/],
+    ['markup in an ID', { voter_id_number: '<img src=x>' }, /cannot contain < or >/],
   ])('refuses %s without using up the unlock', async (_what, field, msg) => {
     const before = await row(DEMO.profileUnlocked);
     const r = await s.call('save_self_profile', { ...(await editForm(mine)), ...field }, mine);
@@ -81,14 +90,33 @@ describe('profile', () => {
   it('keeps line breaks in an address', async () => {
     const r = await s.call(
       'save_self_profile',
-      { ...(await editForm(mine)), current_address: '12 MG Road\nBengaluru', dob: '2026-03-10' },
+      { ...(await editForm(mine)), current_address: '12 MG Road\nBengaluru', dob: '1994-07-15' },
       mine,
     );
     expect(r.ok).toBe(true);
     expect(await row(DEMO.profileUnlocked)).toMatchObject({
       current_address: '12 MG Road\nBengaluru',
-      dob: '2026-03-10',
+      dob: '1994-07-15',
     });
+    await s.run('UPDATE employees SET profile_update_allowed = 1 WHERE code = ?', DEMO.profileUnlocked);
+  });
+
+  it('judges only what a save changes: values stored under earlier rules are sent back and kept', async () => {
+    const old = { dob: '0001-01-01', father_name: 'Mahesh \u202Eatpug', pan_number: '<b>ABCDE1234F</b>' };
+    await s.run(
+      'UPDATE employees SET dob = ?, father_name = ?, pan_number = ? WHERE code = ?',
+      old.dob,
+      old.father_name,
+      old.pan_number,
+      DEMO.profileUnlocked,
+    );
+    const form = { ...(await editForm(mine)), mother_name: 'ലക്ഷ്മി\u200Cദേവി' };
+    expect(form).toMatchObject(old);
+    expect(await s.call('save_self_profile', form, mine)).toMatchObject({
+      ok: true,
+      fields: ['mother_name'],
+    });
+    expect(await row(DEMO.profileUnlocked)).toMatchObject({ ...old, mother_name: 'ലക്ഷ്മി\u200Cദേവി' });
     await s.run('UPDATE employees SET profile_update_allowed = 1 WHERE code = ?', DEMO.profileUnlocked);
   });
 

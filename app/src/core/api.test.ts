@@ -610,10 +610,16 @@ describe('action catalogue', () => {
       (a) =>
         a.punchIn(1, 2, {
           kiosk: true,
+          kioskCode: 'K7QM-3XRT-9PDA-WC2E',
           clientUuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
           extras: { mocked: true },
         }),
-      ['lat', 'lng', 'long', 'kiosk', 'source', 'client_uuid', 'mocked'],
+      ['lat', 'lng', 'long', 'kiosk', 'source', 'client_uuid', 'kiosk_code', 'mocked'],
+    ],
+    [
+      'punchIn with a kiosk code but not as kiosk',
+      (a) => a.punchIn(1, 2, { kioskCode: 'K7QM-3XRT-9PDA-WC2E', selfie: 'QUJD' }),
+      ['lat', 'lng', 'long', 'image', 'selfie'],
     ],
     [
       'punchOut',

@@ -103,6 +103,8 @@ export const ATTENDANCE = defineActions({
       long: reqLng,
       kiosk: { type: 'int', min: 0, max: 1 },
       source: { type: 'text', oneOf: ['kiosk'] },
+      /** The code HR issued to the reception tablet; a kiosk punch without a valid one needs a selfie. */
+      kiosk_code: { type: 'text', max: 64 },
       image: optImage,
       selfie: selfieText,
       client_uuid: { type: 'text', max: 64 },

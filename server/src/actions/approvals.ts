@@ -15,6 +15,7 @@ import {
   type Decided,
 } from '../approvals/decide.js';
 import { insertNotifications } from '../db/repo/notifications.js';
+import { lockEmployee } from '../db/repo/attendance.js';
 import { pendingRows } from '../approvals/rows.js';
 import { punchKind, punchWhat } from '../integrity/review.js';
 import { localParts, localStamp } from '../core/time.js';
@@ -92,6 +93,7 @@ async function decideOne(
         `This punch was already ${(p.review_status ?? 'reviewed').toLowerCase()}.`,
         'conflict',
       );
+    await lockEmployee(db, p.employee_id);
     if (!(await reviewPunch(db, p.id, decision, emp.id, at)))
       throw new ActionError('This punch was reviewed meanwhile.', 'conflict');
     await settlePunchDay(db, {
@@ -109,7 +111,11 @@ async function decideOne(
         ? `Your ${what} was accepted by ${emp.name}.`
         : `Your ${what} was rejected by ${emp.name} and no longer counts.`;
   } else {
-    const r = await requestHead(db, item.table, item.id);
+    const first = await requestHead(db, item.table, item.id);
+    // Decisions on one employee take turns with each other and with the employee's own punches, so
+    // of two decisions sent at once the second reads the request as the first left it.
+    if (first) await lockEmployee(db, first.employee_id);
+    const r = first && (await requestHead(db, item.table, item.id));
     if (!r || r.company_id !== company.id)
       throw new ActionError(`No such ${kind.toLowerCase()} request.`, 'not_found');
     if (r.employee_id === emp.id) throw new ActionError('You cannot decide your own request.', 'forbidden');

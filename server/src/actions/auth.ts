@@ -25,9 +25,11 @@ const OTP_REQUESTS_PER_HOUR = 5;
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
 
+/** Both lookups run for an unknown company too, so the answer takes as long. */
 async function findAccount(db: Db, companyCode: string, empCode: string) {
   const company = await companyByCode(db, companyCode);
-  return company ? activeAccount(db, company.id, empCode) : undefined;
+  const acct = await activeAccount(db, company?.id ?? 0, empCode);
+  return company ? acct : undefined;
 }
 
 function waitText(minutes: number): string {
@@ -147,7 +149,8 @@ function otpKeys(companyCode: string, empCode: string) {
   return { asked: `otp-ask:${who}`, tried: `otp-try:${who}` };
 }
 
-const OTP_ASK_RULE = { maxFailures: OTP_REQUESTS_PER_HOUR, windowMinutes: 60 };
+const OTP_ASK_WINDOW_MINUTES = 60;
+const OTP_ASK_RULE = { maxFailures: OTP_REQUESTS_PER_HOUR, windowMinutes: OTP_ASK_WINDOW_MINUTES };
 const OTP_TRY_RULE = { maxFailures: OTP_MAX_TRIES, windowMinutes: OTP_TTL_MINUTES };
 
 /** Mailed in the background: the answer takes no longer, and reads no different, when there is a mail to send. */
@@ -185,14 +188,29 @@ const requestOtp = defineAction({
 
     const now = ctx.now();
     const keys = otpKeys(args.company_slug ?? '', args.employee_code);
-    if ('wait' in (await admitAttempt(db, [{ key: keys.asked, rule: OTP_ASK_RULE }], now)))
-      throw new ActionError('Too many OTP requests. Please try again in an hour.', 'throttled');
+    // Per account, and per address: one phone asking for codes of many accounts is held back too.
+    const admitted = await admitAttempt(
+      db,
+      [
+        { key: keys.asked, rule: OTP_ASK_RULE },
+        {
+          key: `otp-ask-ip:${ctx.ip}`,
+          rule: { maxFailures: config.otpMaxRequestsPerAddress, windowMinutes: OTP_ASK_WINDOW_MINUTES },
+        },
+      ],
+      now,
+    );
+    if ('wait' in admitted)
+      throw new ActionError(
+        `Too many OTP requests. Please try again in ${waitText(admitted.wait)}.`,
+        'throttled',
+      );
     // A new code gets its own tries.
     await clearFailures(db, keys.tried);
 
     const acct = await findAccount(db, args.company_slug ?? '', args.employee_code);
+    const code = await issueOtp(db, acct?.id ?? null, now);
     if (!acct) return { msg: OTP_GENERIC };
-    const code = await issueOtp(db, acct.id, now);
     // A development server shows the code, so it may as well say that it sent one.
     if (config.demo) return { msg: `OTP sent. It is valid for ${OTP_TTL_MINUTES} minutes.`, dev_otp: code };
     // Only the address HR holds: one the employee set with a session token could belong to anyone.

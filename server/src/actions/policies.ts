@@ -7,6 +7,7 @@ import {
   policyWithAnswer,
   saveAnswer,
 } from '../db/repo/policies.js';
+import { lockEmployee } from '../db/repo/attendance.js';
 import { localParts, localStamp } from '../core/time.js';
 import { ActionError } from '../core/errors.js';
 import { authed } from '../core/context.js';
@@ -46,6 +47,8 @@ const policyAck = defineAction({
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const response = ctx.args.response === 'accepted' ? 'accepted' : 'declined';
+    // The same answer sent twice at once: the second waits for the first and answers as a resend.
+    await lockEmployee(ctx.db, emp.id);
     const p = await policyWithAnswer(ctx.db, company.id, emp.id, ctx.args.campaign_id);
     if (!p) throw new ActionError('No such policy.', 'not_found');
     if (p.response === 'accepted') {

@@ -1,7 +1,6 @@
 import { ActionError } from '../core/errors.js';
 import { authed } from '../core/context.js';
 import { defineAction, type CtxOf, type Registry } from './define.js';
-import { isRealDate } from '../core/params.js';
 import {
   employeeRow,
   logProfileUpdate,
@@ -11,37 +10,10 @@ import {
 } from '../db/repo/employees.js';
 import type { RowUpdate } from '../db/schema.js';
 import { EDITABLE_FIELDS, employeeRecord, type EditableField } from '../profile/employee.js';
-import { localStamp } from '../core/time.js';
+import { localParts, localStamp } from '../core/time.js';
+import { profileRefusal } from '../profile/fields.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_RE = /^\+?[\d][\d\s-]{5,19}$/;
-const EMAIL_FIELDS = new Set<EditableField>(['email', 'work_email']);
-const PHONE_FIELDS = new Set<EditableField>([
-  'phone',
-  'emergency_contact',
-  'emergency_contact_2',
-  'reference_1_mobile',
-  'reference_2_mobile',
-]);
-const LABELS: Partial<Record<EditableField, string>> = {
-  email: 'Personal e-mail',
-  work_email: 'Office e-mail',
-  dob: 'Date of birth',
-};
-
-function label(f: EditableField): string {
-  return LABELS[f] ?? f.replace(/_/g, ' ');
-}
-
-function checkField(f: EditableField, v: string): void {
-  if (v === '') return;
-  if (EMAIL_FIELDS.has(f) && (!EMAIL_RE.test(v) || v.length > 254))
-    throw new ActionError(`${label(f)} is not a valid e-mail address.`, 'invalid');
-  if (PHONE_FIELDS.has(f) && !PHONE_RE.test(v))
-    throw new ActionError(`${label(f)} is not a valid phone number.`, 'invalid');
-  if (f === 'dob' && !isRealDate(v))
-    throw new ActionError('Date of birth must be a date like 1990-04-21.', 'invalid');
-}
 
 const me = defineAction({
   name: 'me',
@@ -86,12 +58,7 @@ const LOCKED = 'Profile update is locked. Ask HR for one-time profile update per
 /** The fields the request carried; one sent empty is cleared. */
 function readFields(ctx: CtxOf<'save_self_profile'>): Map<EditableField, string> {
   const given = new Map<EditableField, string>();
-  for (const f of EDITABLE_FIELDS) {
-    if (!ctx.given.has(f)) continue;
-    const v = String(ctx.args[f] ?? '');
-    checkField(f, v);
-    given.set(f, v);
-  }
+  for (const f of EDITABLE_FIELDS) if (ctx.given.has(f)) given.set(f, String(ctx.args[f] ?? ''));
   return given;
 }
 
@@ -102,8 +69,14 @@ const saveSelfProfile = defineAction({
     const { emp, company } = authed(ctx);
     const given = readFields(ctx);
     const cur = await employeeRow(ctx.db, emp.id);
+    // The screen sends back every field it holds, so only what differs from the stored record is judged.
+    const changed = [...given].filter(([f, v]) => (cur?.[f] ?? '') !== v);
+    const today = localParts(ctx.now(), company.tz).date;
+    for (const [f, v] of changed) {
+      const refusal = profileRefusal(f, v, today);
+      if (refusal) throw new ActionError(refusal, 'invalid');
+    }
     if (!cur || cur.profile_update_allowed !== 1) throw new ActionError(LOCKED, 'locked');
-    const changed = [...given].filter(([f, v]) => (cur[f] ?? '') !== v);
     if (changed.length === 0) return { msg: 'No changes to save.' };
     const set: RowUpdate<'employees'> = Object.fromEntries(changed);
     const stamp = localStamp(ctx.now(), company.tz);

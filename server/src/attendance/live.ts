@@ -1,6 +1,6 @@
 import { ActionError } from '../core/errors.js';
 import { faulty } from '../core/faults.js';
-import type { Ctx } from '../core/context.js';
+import { authed, type Ctx } from '../core/context.js';
 import * as repo from '../db/repo/attendance.js';
 import { judgePunch, keepSignals } from '../integrity/punch.js';
 import { withReasons, type SignalArgs } from '../integrity/signals.js';
@@ -22,6 +22,7 @@ import type { GeoMatch, Office } from './geo.js';
 import { fmtMinutes, storedDay, type StoredDay } from './month.js';
 import { checkIn, checkOut, openDay, type PunchData, type PunchOutcome, type PunchWho } from './punch.js';
 import { duplicateReply } from './sync.js';
+import { kioskOf, kioskUsed, NOT_A_KIOSK } from './kiosk.js';
 
 export interface LivePunchArgs extends PositionArgs, SelfieArgs, SignalArgs {
   client_uuid?: string;
@@ -30,6 +31,7 @@ export interface LivePunchArgs extends PositionArgs, SelfieArgs, SignalArgs {
 export interface CheckInArgs extends LivePunchArgs {
   kiosk?: number;
   source?: string;
+  kiosk_code?: string;
 }
 
 export interface CheckOutArgs extends LivePunchArgs {
@@ -42,7 +44,8 @@ interface Way {
   refuse(a: AttendanceCtx): Promise<void>;
   /** Refuses a punch from the wrong place, or says what HR is asked to look at. */
   place(a: AttendanceCtx, offices: Office[], match: GeoMatch | null): string | null;
-  selfieRequired(a: AttendanceCtx): boolean;
+  /** The sentence a punch without a selfie is refused with; null when it may come without one. */
+  noSelfie(a: AttendanceCtx): string | null;
   source: PunchData['source'];
   write(who: PunchWho, data: PunchData): Promise<PunchOutcome>;
 }
@@ -59,11 +62,15 @@ interface Taken {
  * Decoded and stored before any transaction opens: on SQLite a transaction holds the one
  * connection, and nobody should wait on a selfie being checked.
  */
-async function saveSelfie(a: AttendanceCtx, args: SelfieArgs, required: boolean): Promise<string | null> {
+async function saveSelfie(
+  a: AttendanceCtx,
+  args: SelfieArgs,
+  refusal: string | null,
+): Promise<string | null> {
   const url = selfieDataUrl(args);
   if (!url) {
-    if (required && !faulty(a.ctx.config, 'punch_without_selfie'))
-      throw new ActionError('A live selfie is required to mark attendance.', 'selfie_required');
+    if (refusal !== null && !faulty(a.ctx.config, 'punch_without_selfie'))
+      throw new ActionError(refusal, 'selfie_required');
     return null;
   }
   return a.ctx.media.saveDataUrl(url, 'selfies');
@@ -84,7 +91,7 @@ async function take(
   const { offices, match } = await geoMatch(a, pos);
   const review = way.place(a, offices, match);
   const integrity = await judgePunch(ctx.db, args, a.emp.company_id, pos?.accuracy ?? null);
-  const selfiePath = await saveSelfie(a, args, way.selfieRequired(a));
+  const selfiePath = await saveSelfie(a, args, way.noSelfie(a));
   const data: PunchData = {
     at: a.stamp,
     source: way.source,
@@ -98,10 +105,17 @@ async function take(
     review: withReasons(review, integrity.reasons),
   };
   const out = await inPunchTx(a, async (who) => {
+    // A copy of this punch (its queued twin, say) may have landed while the selfie was being checked.
+    const again = clientUuid ? await repo.punchByUuid(who.db, a.emp.id, clientUuid) : undefined;
+    if (again) return again;
     const done = await way.write(who, data);
     await keepSignals(who.db, done.punchId, a.emp.company_id, who.receivedAt, integrity);
     return done;
   });
+  if (!('punchId' in out)) {
+    if (selfiePath) await a.ctx.media.remove(selfiePath);
+    return duplicateReply(out);
+  }
   return { a, out, day: out.day as StoredDay, match, selfiePath };
 }
 
@@ -117,9 +131,13 @@ function punchReply({ out, day, match }: Taken) {
   };
 }
 
+const SELFIE_REQUIRED = 'A live selfie is required to mark attendance.';
+
 export async function punchIn(ctx: Ctx & { args: CheckInArgs }) {
   const { args } = ctx;
-  const kiosk = args.kiosk === 1 || args.source === 'kiosk';
+  const asKiosk = args.kiosk === 1 || args.source === 'kiosk';
+  // Only a tablet HR has set up punches without a selfie; any other "kiosk" punch is an ordinary one.
+  const kiosk = asKiosk ? await kioskOf(ctx.db, authed(ctx).emp.company_id, args.kiosk_code) : null;
   const t = await take(ctx, args, {
     async refuse(a) {
       const existing = await storedDay(ctx.db, a.emp.id, a.local.date);
@@ -135,11 +153,12 @@ export async function punchIn(ctx: Ctx & { args: CheckInArgs }) {
       if (kiosk || a.emp.location_mode === 'office') requireInside(offices, match);
       return null;
     },
-    selfieRequired: (a) => a.rules.selfieRequired && !kiosk,
+    noSelfie: (a) => (!a.rules.selfieRequired || kiosk ? null : asKiosk ? NOT_A_KIOSK : SELFIE_REQUIRED),
     source: kiosk ? 'kiosk' : 'app',
     write: checkIn,
   });
   if (!('out' in t)) return t;
+  if (kiosk) await kioskUsed(ctx.db, kiosk, t.a.who.receivedAt);
   const { day } = t;
   let msg = `Checked in at ${clock12(t.a.stamp)}`;
   if (day.status === 'Late')
@@ -180,7 +199,7 @@ export async function punchOut(ctx: Ctx & { args: CheckOutArgs }) {
       requireInside(offices, match);
       return null;
     },
-    selfieRequired: (a) => a.rules.selfieRequired,
+    noSelfie: (a) => (a.rules.selfieRequired ? SELFIE_REQUIRED : null),
     source: 'app',
     write: checkOut,
   });

@@ -42,6 +42,8 @@ export interface ServerConfig {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
+  /** Password-reset codes one address may ask for in an hour, whichever accounts they are for. */
+  otpMaxRequestsPerAddress: number;
   logRequests: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the per-address throttle needs it). */
   trustProxy: string[];
@@ -86,6 +88,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     loginMaxFailures: 5,
     loginMaxFailuresPerAddress: 20,
     loginWindowMinutes: 15,
+    otpMaxRequestsPerAddress: 20,
     logRequests: false,
     trustProxy: [],
     ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),

@@ -282,6 +282,16 @@ export interface PunchSignalsTable {
   created_at: string;
 }
 
+export interface KioskDevicesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  code_hash: string;
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
 export interface WorkReportsTable {
   id: Generated<number>;
   company_id: number;
@@ -607,6 +617,7 @@ export interface DB {
   breaks: BreaksTable;
   face_checks: FaceChecksTable;
   punch_signals: PunchSignalsTable;
+  kiosk_devices: KioskDevicesTable;
   work_reports: WorkReportsTable;
   roster_days: RosterDaysTable;
   leave_types: LeaveTypesTable;
@@ -1128,5 +1139,14 @@ export const COLUMNS = {
     accuracy_m: 'real?',
     mocked: 'int?',
     created_at: 'text',
+  },
+  kiosk_devices: {
+    id: 'int',
+    company_id: 'int',
+    name: 'text',
+    code_hash: 'text',
+    created_at: 'text',
+    last_used_at: 'text?',
+    revoked_at: 'text?',
   },
 } as const satisfies TableSpecs;

@@ -20,7 +20,14 @@ export abstract class AttendanceActions extends AccountActions {
   punchIn(
     lat?: number | null,
     lng?: number | null,
-    opts: { kiosk?: boolean; selfie?: string | null; clientUuid?: string | null; extras?: PunchExtras } = {},
+    opts: {
+      kiosk?: boolean;
+      /** The code HR issued to this kiosk tablet; sent only with a kiosk punch. */
+      kioskCode?: string;
+      selfie?: string | null;
+      clientUuid?: string | null;
+      extras?: PunchExtras;
+    } = {},
   ): Promise<Reply<'punch_in'>> {
     const body: ParamsOf<'punch_in'> = { lat: coord(lat), lng: coord(lng), long: coord(lng) };
     if (opts.kiosk) {
@@ -33,6 +40,7 @@ export abstract class AttendanceActions extends AccountActions {
     }
     // Keys of our own follow the documented ones: a company's server may read the body by position.
     if (opts.clientUuid) body.client_uuid = opts.clientUuid;
+    if (opts.kiosk && opts.kioskCode) body.kiosk_code = opts.kioskCode;
     return this.postAction('punch_in', { ...body, ...opts.extras });
   }
 

@@ -60,6 +60,17 @@ export async function insertOtp(
   await db.insertInto('otp_codes').values(row).execute();
 }
 
+/**
+ * The write an unknown account's reset request makes in place of its code: a row of the same size
+ * in the failures table, which no throttle key matches and which ages out with the others.
+ */
+export async function insertDecoyOtp(db: Db, codeHash: string, at: string): Promise<void> {
+  await db
+    .insertInto('login_failures')
+    .values({ key: `otp-decoy:${codeHash}`, at })
+    .execute();
+}
+
 /** The employee's live code, locked for the check on PostgreSQL so two guesses cannot both count once. */
 export function liveOtp(db: Db, employeeId: number, lock: boolean) {
   const q = db
