@@ -379,7 +379,16 @@ export async function punchWithoutSelfie(run: ProbeRun, selfieOptional: boolean)
   let problem = refusalProblem(entry, x, ['selfie_required']);
   if (problem === 'answered ok:true')
     problem += ' (if the company needs no selfie, run with --selfie-optional)';
-  return report(label, problem ? [{ path: 'punch_in', problem }] : [], 1);
+  const problems = problem ? [{ path: 'punch_in', problem }] : [];
+  if (!problem) {
+    // A phone calling itself a kiosk, without a kiosk code HR issued, still owes the selfie.
+    const k = await run.send('punch_in', 'POST', { ...params, kiosk: 1, source: 'kiosk' }, run.token);
+    const kioskProblem = refusalProblem(entry, k, ['selfie_required']);
+    if (kioskProblem)
+      problems.push({ path: 'punch_in as a kiosk without a kiosk code', problem: kioskProblem });
+    return report(label, problems, 2);
+  }
+  return report(label, problems, 1);
 }
 
 /**
