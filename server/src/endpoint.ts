@@ -13,6 +13,8 @@ import { requestMedia } from './media/save.js';
 import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
 import { failureOf } from './core/failures.js';
+import type { MediaKeySource } from './security/mediaKey.js';
+import { mediaExpiry, signMediaPath, signReply, type MediaViewer } from './security/mediaLinks.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -91,11 +93,21 @@ export interface EndpointDeps {
   config: ServerConfig;
   store: MediaStore;
   checker: MediaChecker;
+  /** Signs the media addresses of every reply. */
+  mediaKey: MediaKeySource;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
   const { database, registry, config } = deps;
   const now = config.now ?? (() => new Date());
+
+  // Files in a reply are addressed for its reader; a reply read by no one names none.
+  const withMediaAddresses = async <T extends object>(out: T, viewer: MediaViewer | null): Promise<T> => {
+    if (!viewer) return out;
+    const key = await deps.mediaKey();
+    const exp = mediaExpiry(now(), config.tokenTtlHours);
+    return signReply(out, (path) => signMediaPath(key, path, viewer, exp));
+  };
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
@@ -127,6 +139,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
       const after: (() => Promise<void> | void)[] = [];
+      let viewer: MediaViewer | null = who ? { employeeId: who.emp.id, companyId: who.emp.company_id } : null;
       // Methods, not arrow functions: the TypeScript loader names every arrow made per request.
       const mediaDeps = {
         baseDb: database.db,
@@ -154,6 +167,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         afterCommit(fn) {
           after.push(fn);
         },
+        viewAs(emp) {
+          viewer = { employeeId: emp.id, companyId: emp.company_id };
+        },
       };
       try {
         const args: Record<string, unknown> = {};
@@ -180,11 +196,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
             : await def.handler({ ...base, args });
         for (const fn of after)
           await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
-        return reply.send({ msg: 'OK', ...out, ok: true });
+        return reply.send({ msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true });
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+          return reply.send({
+            ...(await withMediaAddresses(err.extra, viewer)),
+            ok: false,
+            msg: err.message,
+            code: err.code,
+          });
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);
