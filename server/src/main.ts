@@ -67,6 +67,10 @@ Options:
                         --demo on a data folder without a database yet; any other start refuses it.
                         Admin commands given it stamp their records at that instant
   -h, --help            this text
+
+Environment only:
+  ESS_MEDIA_KEY         the key media addresses are signed with (32 characters or more); unset,
+                        one is made once and kept in the database
 `;
 
 function fail(msg: string): never {
