@@ -171,6 +171,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
           viewer = { employeeId: emp.id, companyId: emp.company_id };
         },
       };
+      let out: Awaited<ReturnType<typeof def.handler>>;
       try {
         const args: Record<string, unknown> = {};
         const raw = new Params(params);
@@ -182,7 +183,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
             throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
           args[name] = readDeclared(raw, name, entry, today ?? '');
         }
-        const out =
+        out =
           def.tx === true
             ? await db.transaction().execute(async (trx) => {
                 const txMedia = requestMedia({ ...mediaDeps, db: trx });
@@ -196,7 +197,6 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
             : await def.handler({ ...base, args });
         for (const fn of after)
           await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
-        return reply.send({ msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true });
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
@@ -210,6 +210,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);
       }
+      // Outside the action's try: what it committed stays, files included, whatever the signing meets.
+      return reply.send({ msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true });
     });
   };
 
