@@ -157,8 +157,9 @@ describe('requests with pictures', () => {
     });
     try {
       await page.getByTestId('doc-row').filter({ hasText: 'Employee Handbook' }).click();
-      const sheet = page.getByTestId('record-detail');
-      await sheet.waitFor();
+      await page.getByTestId('record-detail').waitFor();
+      await shot(page, 'request-docs-open');
+      expect(await axeFindings(page, 'ion-modal.ess-record-sheet'), 'document sheet').toEqual([]);
       const tab = page.context().waitForEvent('page');
       await page.getByTestId('doc-open').click();
       await (await tab).close();
