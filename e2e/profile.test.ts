@@ -177,6 +177,13 @@ describe('profile', () => {
     const headerImg = page.getByTestId('shell-avatar').locator('img');
     await headerImg.waitFor();
     expect(await headerImg.getAttribute('src')).toBe(src);
+    // A restart shows it from the address kept with the session, which the server still honours.
+    await page.reload();
+    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+    await headerImg.waitFor();
+    await expect
+      .poll(() => headerImg.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
 
     await openProfile(page);
     await profileTab(page, 'Contact').click();

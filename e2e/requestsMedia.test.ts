@@ -140,6 +140,47 @@ describe('requests with pictures', () => {
     await back(page);
   });
 
+  it("documents: Open shows HR's PDF in a new tab, through an address only this employee's session was given", async () => {
+    await openService(page, 'docs', 'docs-screen');
+    // What the browser itself receives for the new tab's request.
+    const got: { url: string; status: number; type: string; head: string }[] = [];
+    await page.context().route('**/media/documents/**', async (route) => {
+      const res = await route.fetch();
+      const body = await res.body();
+      got.push({
+        url: route.request().url(),
+        status: res.status(),
+        type: res.headers()['content-type'] ?? '',
+        head: body.subarray(0, 5).toString('latin1'),
+      });
+      await route.fulfill({ response: res, body });
+    });
+    try {
+      await page.getByTestId('doc-row').filter({ hasText: 'Employee Handbook' }).click();
+      await page.getByTestId('record-detail').waitFor();
+      await shot(page, 'request-docs-open');
+      expect(await axeFindings(page, 'ion-modal.ess-record-sheet'), 'document sheet').toEqual([]);
+      const tab = page.context().waitForEvent('page');
+      await page.getByTestId('doc-open').click();
+      await (await tab).close();
+      await expect.poll(() => got.length).toBeGreaterThan(0);
+    } finally {
+      await page.context().unroute('**/media/documents/**');
+    }
+    const [first] = got;
+    expect(first).toMatchObject({ status: 200, type: 'application/pdf', head: '%PDF-' });
+    const address = new URL(first.url);
+    expect(address.searchParams.get('e')).toBe(String(empId(stack, EMPLOYEE)));
+    // The same file without its grant, or with another employee's name on it, is refused.
+    const bare = await fetch(`${address.origin}${address.pathname}`);
+    expect(bare.status).toBe(403);
+    address.searchParams.set('e', String(empId(stack, 'EMP003')));
+    expect((await fetch(address)).status).toBe(403);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('record-detail').waitFor({ state: 'detached' });
+    await back(page);
+  });
+
   it('work report: written with an attachment, after which the check-out that was refused for it goes through', async () => {
     await mainTab(page, 'Home').click();
     await tapPrimary(page, 'Check In');

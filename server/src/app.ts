@@ -16,6 +16,9 @@ import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
 import { redactUrl } from './security/secrets.js';
+import { grantHolds, mediaCacheControl, readGrant } from './security/mediaLinks.js';
+import { checkConfiguredKey, mediaKeySource, type MediaKeySource } from './security/mediaKey.js';
+import { mediaAccess } from './db/repo/media.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -39,6 +42,7 @@ export function buildApp(
   config: ServerConfig,
   store: MediaStore,
   checker: MediaChecker,
+  mediaKey: MediaKeySource,
 ): FastifyInstance {
   const app = Fastify({
     bodyLimit: faulty(config, 'body_limit_off') ? 1 << 30 : config.bodyLimit,
@@ -88,7 +92,7 @@ export function buildApp(
     return reply.code(f.status).send({ ok: false, msg: f.msg, code: f.code });
   });
 
-  registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker });
+  registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker, mediaKey });
 
   // For a supervisor or load balancer: is this process up, and does its database answer?
   app.get('/health', async (_req, reply) => {
@@ -99,14 +103,29 @@ export function buildApp(
       .send({ ok: up, database: up ? 'up' : 'down' });
   });
 
+  // A file goes only to an address the server made for a reader who may still look: signed for
+  // that employee and company, not run out, the employee still active there, the file theirs.
+  // Every refusal reads the same, so an address tells nothing about what exists.
+  const now = config.now ?? (() => new Date());
   app.get('/media/*', async (req, reply) => {
-    const rel = (req.params as { '*': string })['*'];
-    const hit = await store.get(`media/${rel}`);
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    const refuse = () => reply.code(403).type('text/plain').send('Forbidden');
+    const at = now();
+    const grant = readGrant((req.params as { '*': string })['*'], req.query);
+    if (!grant || !grantHolds(await mediaKey(), grant, at)) return refuse();
+    const access = await mediaAccess(
+      database.db,
+      grant.viewer.employeeId,
+      grant.viewer.companyId,
+      grant.path,
+    );
+    if (!access || (access.fileCompany !== null && access.fileCompany !== grant.viewer.companyId))
+      return refuse();
+    const hit = await store.get(grant.path);
     if (!hit) return reply.code(404).type('text/plain').send('Not found');
     reply
       .type(hit.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
+      .header('Cache-Control', mediaCacheControl(grant.path, grant.exp, at))
       .header('Content-Security-Policy', "default-src 'none'");
     return reply.send(hit.bytes);
   });
@@ -143,6 +162,8 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   });
   const store = mediaStoreFor(config, database);
   const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
+  checkConfiguredKey(config.mediaKey);
+  const mediaKey = mediaKeySource(database.db, config.mediaKey);
   try {
     if (config.demo && !beside) await seedDemo(database, store, config);
     await pruneSignIn(database.db, config.now ? config.now() : new Date()).catch((err: unknown) => {
@@ -150,12 +171,16 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
       // until it is back, rather than dying in a loop.
       if (!beside) throw err;
     });
+    // Made here, before any request, unless the database is away (then on first use).
+    await mediaKey().catch((err: unknown) => {
+      if (!beside) throw err;
+    });
   } catch (err) {
     await checker.close();
     await database.close();
     throw err;
   }
-  const app = buildApp(database, config, store, checker);
+  const app = buildApp(database, config, store, checker, mediaKey);
   await app.ready();
   return {
     app,

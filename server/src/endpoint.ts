@@ -14,6 +14,8 @@ import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
 import { failureOf } from './core/failures.js';
 import { faulty } from './core/faults.js';
+import type { MediaKeySource } from './security/mediaKey.js';
+import { mediaExpiry, signMediaPath, signReply, type MediaViewer } from './security/mediaLinks.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -100,6 +102,8 @@ export interface EndpointDeps {
   config: ServerConfig;
   store: MediaStore;
   checker: MediaChecker;
+  /** Signs the media addresses of every reply. */
+  mediaKey: MediaKeySource;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
@@ -107,6 +111,14 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   const now = config.now ?? (() => new Date());
   // The fault that serves a request without a token as the last one signed in.
   let lastToken: string | null = null;
+
+  // Files in a reply are addressed for its reader; a reply read by no one names none.
+  const withMediaAddresses = async <T extends object>(out: T, viewer: MediaViewer | null): Promise<T> => {
+    if (!viewer) return out;
+    const key = await deps.mediaKey();
+    const exp = mediaExpiry(now(), config.tokenTtlHours);
+    return signReply(out, (path) => signMediaPath(key, path, viewer, exp));
+  };
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
@@ -140,6 +152,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       }
       const after: (() => Promise<void> | void)[] = [];
+      let viewer: MediaViewer | null = who ? { employeeId: who.emp.id, companyId: who.emp.company_id } : null;
       // Methods, not arrow functions: the TypeScript loader names every arrow made per request.
       const mediaDeps = {
         baseDb: database.db,
@@ -167,7 +180,11 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         afterCommit(fn) {
           after.push(fn);
         },
+        viewAs(emp) {
+          viewer = { employeeId: emp.id, companyId: emp.company_id };
+        },
       };
+      let out: Awaited<ReturnType<typeof def.handler>>;
       try {
         const args: Record<string, unknown> = {};
         const raw = new Params(params);
@@ -179,7 +196,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
             throw new ActionError(`Send "${name}" in the request body, not in the address.`, 'invalid');
           args[name] = readDeclared(raw, name, faultyEntry(config, entry), today ?? '');
         }
-        const out =
+        out =
           def.tx === true
             ? await db.transaction().execute(async (trx) => {
                 const txMedia = requestMedia({ ...mediaDeps, db: trx });
@@ -193,15 +210,21 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
             : await def.handler({ ...base, args });
         for (const fn of after)
           await Promise.resolve(fn()).catch((err: unknown) => req.log.error({ err }, 'after commit'));
-        return reply.send({ msg: 'OK', ...out, ok: true });
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+          return reply.send({
+            ...(await withMediaAddresses(err.extra, viewer)),
+            ok: false,
+            msg: err.message,
+            code: err.code,
+          });
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);
       }
+      // Outside the action's try: what it committed stays, files included, whatever the signing meets.
+      return reply.send({ msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true });
     });
   };
 

@@ -78,6 +78,10 @@ Options:
                         comma-separated, so a checker can be shown to catch them (env ESS_FAULT):
                         ${FAULTS.join(', ')}
   -h, --help            this text
+
+Environment only:
+  ESS_MEDIA_KEY         the key media addresses are signed with (32 characters or more); unset,
+                        one is made once and kept in the database
 `;
 
 function fail(msg: string): never {

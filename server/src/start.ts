@@ -11,6 +11,7 @@ import { seedDemo } from './db/seed/target.js';
 import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
 import { sweepOrphans } from './media/sweep.js';
+import { mediaSigningKey } from './security/mediaKey.js';
 import type { Db } from './db/connection.js';
 import type { MediaStore } from './core/context.js';
 
@@ -100,6 +101,8 @@ async function primary(config: ServerConfig): Promise<void> {
   try {
     if (config.demo) await seedDemo(database, store, config);
     hasDemo = await companyExists(database.db, DEMO.company);
+    // One key for all server processes, made before the first of them starts.
+    await mediaSigningKey(database.db, config.mediaKey, new Date());
   } catch (err) {
     await database.close();
     throw err;

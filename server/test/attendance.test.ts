@@ -91,7 +91,7 @@ describe('check in', () => {
     )) as Record<string, unknown>;
     expect(punch).toMatchObject({ inside: 1, source: 'app' });
     expect(JSON.parse(String(punch.face_json))).toMatchObject({ faces_detected: 1, liveness_ok: true });
-    const img = await fetch(`${s.base}/${String(punch.selfie_path)}`);
+    const img = await fetch(`${s.base}/${await s.mediaAddress(String(punch.selfie_path))}`);
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toContain('image/jpeg');
     expect(Buffer.from(await img.arrayBuffer()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));

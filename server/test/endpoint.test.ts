@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRegistry } from '../src/actions/index.js';
-import { DEMO, DEMO_PASSWORD, startTestServer, type TestServer } from './support.js';
+import { DEMO, DEMO_PASSWORD, startTestServer, storedPath, type TestServer } from './support.js';
 import { noiseJpeg, tinyPng } from './images.js';
 
 const OPEN_ACTIONS = ['login', 'ping', 'request_otp', 'reset_password'];
@@ -131,9 +131,9 @@ describe('the endpoint', () => {
       token,
     );
     expect(r.ok).toBe(true);
-    const p = String(r.photo_path);
+    const p = storedPath(r.photo_path);
     expect(p).toMatch(/^media\/photos\/[A-Za-z0-9_-]{24}\.png$/);
-    const res = await fetch(`${s.base}/${p}`);
+    const res = await fetch(`${s.base}/${String(r.photo_path)}`);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
@@ -142,9 +142,10 @@ describe('the endpoint', () => {
       '/media/%2e%2e/ess.sqlite',
       '/media/photos/short.png',
       '/ess.sqlite',
+      `/${p}`,
     ]) {
       const miss = await fetch(`${s.base}${bad}`);
-      expect(miss.status).toBe(404);
+      expect([403, 404]).toContain(miss.status);
     }
     expect(await s.store.get(p)).toMatchObject({ contentType: 'image/png' });
     if (s.store.kind === 'files') expect(fs.existsSync(path.join(s.dataDir, p))).toBe(true);

@@ -3,7 +3,7 @@ import { setSetting } from '../src/admin.js';
 import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { integrityReasons } from '../src/integrity/signals.js';
 import { fromLocal } from '../src/core/time.js';
-import { DEMO, startTestServer, type Reply, type TestServer } from './support.js';
+import { DEMO, startTestServer, storedPath, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
 const DAY = '2026-12-16'; // a Wednesday, no holiday
@@ -115,7 +115,7 @@ describe('punches with integrity signals', () => {
     const photo = (await s.row("SELECT photo_path FROM employees WHERE code = 'EMP003'")) as {
       photo_path: string | null;
     };
-    expect(row?.enrolled_photo_path).toBe(photo.photo_path ?? '');
+    expect(storedPath(row?.enrolled_photo_path)).toBe(photo.photo_path ?? '');
   });
 
   it('the company’s own limit decides: a stricter face threshold flags what passed before', async () => {

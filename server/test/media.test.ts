@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
 import { dataUrl, noiseJpeg, tinyPng } from './images.js';
-import { DEMO, startTestServer, type TestServer } from './support.js';
+import { DEMO, startTestServer, storedPath, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
 const HQ = { lat: 12.975526, lng: 77.606651, long: 77.606651 };
@@ -78,10 +78,10 @@ describe('profile photos', () => {
       token,
     );
     const b = String(second.photo_path);
-    expect(await photoOf('EMP016')).toBe(b);
+    expect(await photoOf('EMP016')).toBe(storedPath(b));
     expect(await served(b)).toBe(200);
     expect(await served(a)).toBe(404);
-    expect(await s.row('SELECT removed_at FROM media WHERE path = ?', a)).toEqual({
+    expect(await s.row('SELECT removed_at FROM media WHERE path = ?', storedPath(a))).toEqual({
       removed_at: expect.any(String),
     });
   });

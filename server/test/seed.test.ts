@@ -94,7 +94,7 @@ describe('the demo seed on any database', () => {
         'SELECT selfie_path FROM punches WHERE selfie_path IS NOT NULL ORDER BY id LIMIT 1',
       )) as { selfie_path: string } | undefined;
       if (selfie) {
-        const res = await fetch(`${c.base}/${selfie.selfie_path}`);
+        const res = await fetch(`${c.base}/${await c.mediaAddress(selfie.selfie_path)}`);
         expect(res.status).toBe(200);
         expect(res.headers.get('content-type')).toBe('image/jpeg');
       }

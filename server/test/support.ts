@@ -11,6 +11,9 @@ import { defaultConfig, type ServerConfig } from '../src/core/config.js';
 import { DEMO } from '../src/db/demo.js';
 import { tickingFrom } from '../src/core/clock.js';
 import { testClock } from './clock.js';
+import { mediaSigningKey } from '../src/security/mediaKey.js';
+import { hashPassword } from '../src/security/passwords.js';
+import { mediaExpiry, signMediaPath } from '../src/security/mediaLinks.js';
 
 export type Reply = Record<string, unknown> & { ok?: unknown; msg?: unknown };
 
@@ -38,6 +41,8 @@ export interface TestServer {
   get(action: string, token?: string): Promise<Reply>;
   /** Signs in to the demo company; returns the token or throws with the server's msg. */
   login(code?: string, password?: string): Promise<string>;
+  /** The address the server would give the employee (by code, in the demo company) for a stored path. */
+  mediaAddress(storedPath: string, code?: string): Promise<string>;
   /** Moves the server's clock: a fixed one to `d`, a running one to run on from `d`. */
   setNow(d: Date): void;
   close(): Promise<void>;
@@ -93,6 +98,11 @@ export function rawSql(text: string, params: unknown[]) {
   if (parts.length !== params.length + 1) throw new Error(`expected ${parts.length - 1} parameters`);
   const strings = Object.assign([...parts], { raw: [...parts] });
   return sql(strings, ...params);
+}
+
+/** The stored path behind an address from a reply. */
+export function storedPath(address: unknown): string {
+  return String(address).split('?')[0].replace(/^\//, '');
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
@@ -177,6 +187,17 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     call,
     get,
     login,
+    async mediaAddress(stored: string, code: string = DEMO.employee) {
+      const emp = (
+        await rawSql(
+          'SELECT e.id, e.company_id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.code = ?',
+          [DEMO.company, code],
+        ).execute(srv.database.db)
+      ).rows[0] as { id: number; company_id: number };
+      const key = await mediaSigningKey(srv.database.db, config.mediaKey, config.now?.() ?? new Date());
+      const exp = mediaExpiry(config.now?.() ?? new Date(), config.tokenTtlHours);
+      return signMediaPath(key, stored, { employeeId: emp.id, companyId: emp.company_id }, exp);
+    },
     setNow(d: Date) {
       if (fixed) fixed = new Date(d);
       else running = tickingFrom(d);
@@ -187,4 +208,43 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second company ("acme") on the same server, with one employee of the demo employee's code,
+ * signed in: what company isolation is tested against.
+ */
+export async function addOtherCompany(
+  s: TestServer,
+  tz: string,
+  now: Date,
+): Promise<{ companyId: number; employeeId: number; token: string }> {
+  const companyId = Number(
+    (
+      (await s.row(
+        "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?) RETURNING id",
+        tz,
+        now.toISOString(),
+      )) as { id: number }
+    ).id,
+  );
+  const employeeId = Number(
+    (
+      (await s.row(
+        `INSERT INTO employees (company_id, code, name, password_hash, department, location_mode, created_at)
+         VALUES (?, ?, 'Asha Kumar', ?, 'Engineering', 'field', ?) RETURNING id`,
+        companyId,
+        DEMO.employee,
+        await hashPassword(DEMO_PASSWORD),
+        now.toISOString(),
+      )) as { id: number }
+    ).id,
+  );
+  const r = await s.call('login', {
+    company_slug: 'acme',
+    employee_code: DEMO.employee,
+    password: DEMO_PASSWORD,
+    device_info: 'test',
+  });
+  return { companyId, employeeId, token: String(r.token) };
 }

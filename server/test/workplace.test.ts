@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/security/passwords.js';
 import { fromLocal } from '../src/core/time.js';
-import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';
+import {
+  addOtherCompany,
+  DEMO,
+  startTestServer,
+  storedPath,
+  type Reply,
+  type TestServer,
+} from './support.js';
 
 const TZ = 'Asia/Kolkata';
 // A Tuesday morning.
@@ -25,29 +31,7 @@ beforeAll(async () => {
   s = await startTestServer({ now: NOW });
   for (const code of [DEMO.employee, DEMO.manager, 'EMP003', 'EMP004']) tokens.set(code, await s.login(code));
   // Another company on the same server, with a colleague of the same code as the demo employee.
-  const hash = await hashPassword(DEMO_PASSWORD);
-  const c = (
-    (await s.row(
-      "INSERT INTO companies (code, name, tz, dwr_required, created_at) VALUES ('acme', 'Acme Tools', ?, 0, ?) RETURNING id",
-      TZ,
-      NOW.toISOString(),
-    )) as { id: number }
-  ).id;
-  await s.run(
-    `INSERT INTO employees (company_id, code, name, password_hash, department, location_mode, created_at)
-     VALUES (?, ?, 'Asha Kumar', ?, 'Engineering', 'field', ?)`,
-    c,
-    DEMO.employee,
-    hash,
-    NOW.toISOString(),
-  );
-  const r = await s.call('login', {
-    company_slug: 'acme',
-    employee_code: DEMO.employee,
-    password: DEMO_PASSWORD,
-    device_info: 'test',
-  });
-  outsider = String(r.token);
+  outsider = (await addOtherCompany(s, TZ, NOW)).token;
 }, 60_000);
 afterAll(async () => {
   await s?.close();
@@ -424,7 +408,7 @@ describe('directory', () => {
     expect(list).toHaveLength(28);
     const names = list.map((p) => String(p.name));
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : 1)));
-    for (const p of list) expect(p.photo_path).toMatch(/^media\/photos\/[\w-]+\.png$/);
+    for (const p of list) expect(storedPath(p.photo_path)).toMatch(/^media\/photos\/[\w-]+\.png$/);
     const img = await fetch(`${s.base}/${String(list[0].photo_path)}`);
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toBe('image/png');

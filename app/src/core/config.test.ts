@@ -40,6 +40,11 @@ describe('EndpointConfig', () => {
     [null, ''],
     [undefined, ''],
     [42, 'https://hr.example.com/42'],
+    // A signed address keeps its grant, which is what lets the server hand the file out.
+    [
+      '/media/documents/Ab_c-1234567890123.pdf?exp=1800000000&c=1&e=7&sig=Zz-_',
+      'https://hr.example.com/media/documents/Ab_c-1234567890123.pdf?exp=1800000000&c=1&e=7&sig=Zz-_',
+    ],
   ])('mediaUrl(%j) is %j', (path, expected) => {
     expect(prod().mediaUrl(path)).toBe(expected);
   });

@@ -133,6 +133,7 @@ const login = defineAction({
     const employee = await employeeRecord(db, acct.id);
     if (!employee) throw new ActionError(BAD_LOGIN, 'credentials');
     const token = await createSession(db, acct.id, ctx, args.device_info ?? '');
+    ctx.viewAs(acct);
     return {
       msg: 'Signed in',
       token,

@@ -32,6 +32,8 @@ export interface ServerConfig {
   now?: () => Date;
   /** Lifetime of a sign-in token. */
   tokenTtlHours: number;
+  /** Signs media addresses (ESS_MEDIA_KEY, 32 characters or more); unset: a key the database keeps. */
+  mediaKey?: string;
   /** Largest JSON body: a punch carries its selfie twice as base64. */
   bodyLimit: number;
   /** An outside language model that rewords policy answers (POST JSON, reply {"answer"}); off when unset. */
@@ -92,6 +94,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     logRequests: false,
     trustProxy: [],
     ...(env.ESS_AI_MODEL_URL ? { aiModelUrl: env.ESS_AI_MODEL_URL } : {}),
+    ...(env.ESS_MEDIA_KEY ? { mediaKey: env.ESS_MEDIA_KEY } : {}),
     ...overrides,
   };
 }

@@ -65,6 +65,8 @@ export interface Ctx {
   mediaStore: MediaStore;
   /** Work that must wait until the action's transaction has committed (removing a replaced file). */
   afterCommit(fn: () => Promise<void> | void): void;
+  /** The reply is read by this employee (sign-in, before any token): its files are addressed for them. */
+  viewAs(emp: { id: number; company_id: number }): void;
 }
 
 /** Handlers of a signed-in action can rely on these. */

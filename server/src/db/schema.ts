@@ -596,6 +596,13 @@ export interface SubmitKeysTable {
   created_at: string;
 }
 
+/** Secrets the server made for itself (base64url), one per name. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface DB {
   companies: CompaniesTable;
   offices: OfficesTable;
@@ -643,6 +650,7 @@ export interface DB {
   media_blobs: MediaBlobsTable;
   schema_migrations: SchemaMigrationsTable;
   submit_keys: SubmitKeysTable;
+  server_keys: ServerKeysTable;
 }
 
 export type Row<T extends keyof DB> = Selectable<DB[T]>;
@@ -1128,6 +1136,7 @@ export const COLUMNS = {
     reply: 'text?',
     created_at: 'text',
   },
+  server_keys: { name: 'text', value: 'text', created_at: 'text' },
   ai_index_state: { company_id: 'int', fingerprint: 'text', built_at: 'text' },
   ai_passages: { title: 'text', body: 'text', company_id: 'int', source: 'text', ref_id: 'int' },
   punch_signals: {

@@ -18,6 +18,10 @@ describe('secrets in a logged address', () => {
     ['/e?pass%77ord=hunter2', '/e?pass%77ord=[redacted]'],
     ['/e?password', '/e?password'],
     ['/e?%E0%A4%A=1&otp=9', '/e?%E0%A4%A=1&otp=[redacted]'],
+    [
+      '/media/photos/abcdefghijklmnop.png?exp=1800000000&c=1&e=7&sig=Qx-9_abc',
+      '/media/photos/abcdefghijklmnop.png?exp=1800000000&c=1&e=7&sig=[redacted]',
+    ],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

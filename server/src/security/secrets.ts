@@ -9,6 +9,9 @@ export const SECRET_PARAMS: ReadonlySet<string> = new Set(
   ),
 );
 
+/** A media address's signature lets its holder fetch the file until it runs out: logs keep none. */
+const LOGGED_BLANK: ReadonlySet<string> = new Set([...SECRET_PARAMS, 'sig']);
+
 /** The request address as a log may keep it: secret values in the query string blanked out. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
@@ -25,7 +28,7 @@ export function redactUrl(url: string): string {
       } catch {
         name = raw;
       }
-      return eq >= 0 && SECRET_PARAMS.has(name) ? `${raw}=[redacted]` : pair;
+      return eq >= 0 && LOGGED_BLANK.has(name) ? `${raw}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }

@@ -1,27 +1,50 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { toastOutcome } from '../../ui/outcome';
-import { chevronForward, cloudUploadOutline, documentTextOutline, folderOpenOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  cloudUploadOutline,
+  documentTextOutline,
+  folderOpenOutline,
+  openOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { pickB64 } from '../../platform/imagePicker';
-import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
+import { showRecordDetailSheet, type RecordAction } from '../../ui/overlay/showRecordDetailSheet';
+import { fileOpener } from '../../platform/opener';
+import { toast } from '../../ui/toast';
 import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SoftCard } from '../../ui/SoftCard';
 import { useMounted } from '../../ui/useMounted';
-import { docCard, uploadFields } from './documents';
+import { docCard, docFileAddress, uploadFields } from './documents';
 import { RowsOrEmpty } from './RowsOrEmpty';
 import { askUploadDetails } from './UploadDocumentDialog';
 import { useInFlight } from './useInFlight';
 import { useServerList } from '../../ui/useServerList';
 import './requests.css';
 
+/** The sheet's Open: the file in a new tab on the web, in the phone's viewer on Android. */
+function openAction(row: JsonObject): RecordAction[] {
+  const url = docFileAddress(row, (p) => Session.I.mediaUrl(p));
+  if (!url) return [];
+  const onTap = () => {
+    if (!fileOpener.open(url))
+      toast('The document could not be opened. Allow pop-ups for this app.', { error: true });
+  };
+  return [{ label: 'Open', icon: openOutline, testId: 'doc-open', onTap }];
+}
+
 function DocRow({ row }: { row: JsonObject }) {
   const c = docCard(row);
   return (
-    <SoftCard padding="12px 14px" testId="doc-row" onTap={() => void showRecordDetailSheet(row, c.title)}>
+    <SoftCard
+      padding="12px 14px"
+      testId="doc-row"
+      onTap={() => void showRecordDetailSheet(row, c.title, undefined, openAction(row))}
+    >
       <div className="ess-req-doc">
         <div className="ess-req-doc-tile" aria-hidden="true">
           <IonIcon icon={documentTextOutline} />

@@ -13,3 +13,8 @@ export function uploadFields(title: string, docType: string): { title: string; d
   const t = title.trim();
   return t === '' ? null : { title: t, docType: docType.trim() };
 }
+
+/** Where the document's file is, as the server addressed it for this reader; null for a row without one. */
+export function docFileAddress(row: JsonObject, mediaUrl: (path: unknown) => string | null): string | null {
+  return mediaUrl(asText(row.file_url)) || null;
+}

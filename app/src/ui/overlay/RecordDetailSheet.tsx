@@ -8,6 +8,8 @@ import { mountOverlay } from './mountOverlay';
 import './recordSheet.css';
 import { single } from './single';
 import { fieldLabel, fieldValue, orderedKeys } from './recordDetail';
+import type { RecordAction } from './showRecordDetailSheet';
+import { PrimaryButton } from '../PrimaryButton';
 
 const HEIGHTS = { min: 0.4, initial: 0.62, max: 0.94 };
 
@@ -15,10 +17,11 @@ interface Props {
   record: JsonObject;
   title: string;
   preferKeys?: readonly string[];
+  actions?: readonly RecordAction[];
   close: () => void;
 }
 
-function RecordDetail({ record, title, preferKeys, close }: Props) {
+function RecordDetail({ record, title, preferKeys, actions = [], close }: Props) {
   const status = record.status;
   return (
     <>
@@ -30,6 +33,11 @@ function RecordDetail({ record, title, preferKeys, close }: Props) {
         </IonButton>
       </div>
       <IonContent className="ess-rec-content">
+        {actions.map((a) => (
+          <div className="ess-rec-action" key={a.label}>
+            <PrimaryButton label={a.label} icon={a.icon} onTap={a.onTap} testId={a.testId} />
+          </div>
+        ))}
         <div className="ess-table-card ess-kv-card" data-testid="record-detail">
           {orderedKeys(record, preferKeys).map((key) => (
             <KvLine key={key} label={fieldLabel(key)} value={fieldValue(record[key])} />
@@ -52,10 +60,18 @@ function KvLine({ label, value }: { label: string; value: string }) {
 /** Every field of one server record, the caller's fields first. Resolves when the sheet closes. */
 export const openRecordDetailSheet = single(
   undefined,
-  (record: JsonObject, title: string, preferKeys?: readonly string[]) =>
+  (record: JsonObject, title: string, preferKeys?: readonly string[], actions?: readonly RecordAction[]) =>
     mountOverlay<void>((done) => (
       <DragSheet heights={HEIGHTS} className="ess-record-sheet" label={title} onClosed={() => done()}>
-        {(close) => <RecordDetail record={record} title={title} preferKeys={preferKeys} close={close} />}
+        {(close) => (
+          <RecordDetail
+            record={record}
+            title={title}
+            preferKeys={preferKeys}
+            actions={actions}
+            close={close}
+          />
+        )}
       </DragSheet>
     )),
 );

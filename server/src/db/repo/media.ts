@@ -71,3 +71,26 @@ export async function dropOwnerlessBlobs(db: Db, beforeIso: string): Promise<num
     .executeTakeFirst();
   return Number(r.numDeletedRows);
 }
+
+/**
+ * Whether the employee may still be shown files of their company, and which company owns the file
+ * (null when no row records it): one question per served file.
+ */
+export async function mediaAccess(
+  db: Db,
+  employeeId: number,
+  companyId: number,
+  path: string,
+): Promise<{ fileCompany: number | null } | null> {
+  const row = await db
+    .selectFrom('employees as e')
+    .select((eb) =>
+      eb.selectFrom('media as m').select('m.company_id').where('m.path', '=', path).as('file_company'),
+    )
+    .where('e.id', '=', employeeId)
+    .where('e.company_id', '=', companyId)
+    .where('e.active', '=', 1)
+    .executeTakeFirst();
+  if (!row) return null;
+  return { fileCompany: row.file_company === null ? null : Number(row.file_company) };
+}
