@@ -179,8 +179,8 @@ describe('profile', () => {
 });
 
 describe('notices, holidays and the feed', () => {
-  it('a notice from HR shows in the list and as one unread feed row for every employee', async () => {
-    await s.get('notifications_feed', other); // read what is there
+  it('a notice from HR shows in the list and stays one unread feed row until the inbox reads it', async () => {
+    expect((await s.call('read_notifications', {}, other)).unread).toBe(0);
     admin('add-notice', DEMO.company, 'Diwali <party>', "Friday 5 PM at the cafeteria; it's on us");
     const list = await s.get('notices', other);
     expect((list.rows as Record<string, unknown>[])[0]).toMatchObject({
@@ -194,7 +194,25 @@ describe('notices, holidays and the feed', () => {
       title: 'Diwali <party>',
       route: 'notices',
     });
+    const again = await s.get('notifications_feed', other);
+    expect(again.unread).toBe(1);
+    expect((again.rows as Record<string, unknown>[])[0]?.is_read).toBe(false);
+    const shownUpTo = (feed.rows as { id: number }[])[0]?.id;
+
+    // A row that arrives after the inbox was shown stays unread when the shown ones are read.
+    admin('add-notice', DEMO.company, 'Holi', 'Colours at noon');
+    expect((await s.call('read_notifications', { upto: shownUpTo }, other)).unread).toBe(1);
+    const after = await s.get('notifications_feed', other);
+    expect(after.unread).toBe(1);
+    expect((after.rows as Record<string, unknown>[]).map((r) => [r.title, r.is_read]).slice(0, 2)).toEqual([
+      ['Holi', false],
+      ['Diwali <party>', true],
+    ]);
+    // Marking read is the caller's own: another employee's count is untouched.
+    const mineBefore = (await s.get('notifications_feed', mine)).unread;
+    await s.call('read_notifications', {}, other);
     expect((await s.get('notifications_feed', other)).unread).toBe(0);
+    expect((await s.get('notifications_feed', mine)).unread).toBe(mineBefore);
   });
 
   it('the feed holds only the caller’s own rows', async () => {

@@ -45,6 +45,15 @@ export const PROFILE = defineActions({
     },
     codes: [],
   },
+  read_notifications: {
+    method: 'POST',
+    auth: true,
+    writes: true,
+    // Up to the newest row the inbox showed, so a row that arrives meanwhile stays unread.
+    params: { upto: { type: 'int', min: 1 } },
+    reply: { unread: { type: 'number' } },
+    codes: [],
+  },
   register_device: {
     method: 'POST',
     auth: true,
