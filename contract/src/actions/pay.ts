@@ -28,6 +28,8 @@ export const PAY = defineActions({
         pf: rOptScalar,
         esi: rOptScalar,
         pt: rOptScalar,
+        tds: rOptScalar,
+        fines: rOptScalar,
         source: rOptText,
       }),
     },
