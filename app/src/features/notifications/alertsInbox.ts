@@ -14,7 +14,7 @@ export interface InboxTile {
 
 export function inboxTile(row: JsonObject): InboxTile {
   return {
-    title: row.title !== undefined && row.title !== null ? asText(row.title) : 'Notice',
+    title: asText(row.title, 'Notice'),
     subtitle: asText(firstValue(row, ['text', 'body', 'content'])),
     status: inboxRoute(row) === '' ? 'Info' : 'Open',
   };

@@ -85,6 +85,11 @@ describe('payslip detail card', () => {
     expect(`₹${net}`).toBe(v.net);
   });
 
+  it('a month or name of the wrong kind shows as missing, not as JSON', () => {
+    const v = detailView({ ...full, month: [[[[null]]]], name: { first: 'Rahul' }, net_pay: [1] });
+    expect([v.heading, v.who, v.net]).toEqual(['Payslip · ', ' · Engineering', '₹0']);
+  });
+
   it('an empty detail shows its placeholders', () => {
     const v = detailView({});
     expect([v.heading, v.who, v.net]).toEqual(['Payslip · ', ' · ', '₹0']);
