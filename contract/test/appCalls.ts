@@ -250,6 +250,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   ai_policy_ask: { via: 'aiPolicyAsk', call: (api) => api.aiPolicyAsk('What is the notice period?') },
 
   notifications_feed: { via: 'notificationFeed', call: (api) => api.notificationFeed() },
+  read_notifications: { via: 'readNotifications', call: (api) => api.readNotifications(1) },
   register_device: {
     via: 'registerDevice',
     call: (api) => api.registerDevice('local_1767225600000', 'android_local'),

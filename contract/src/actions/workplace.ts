@@ -169,7 +169,15 @@ export const WORKPLACE = defineActions({
     auth: true,
     params: {},
     reply: {
-      rows: rows({ table: rText, id: rScalar, kind: rText, employee_code: rText, title: rText }),
+      rows: rows({
+        table: rText,
+        id: rScalar,
+        kind: rText,
+        employee_code: rText,
+        title: rText,
+        employee_name: rOptText,
+        detail: rOptText,
+      }),
     },
     codes: [],
   },
