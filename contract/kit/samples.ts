@@ -194,6 +194,8 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
       to_date: dates.leave,
       reason: 'Conformance check',
     }),
+    // Only the leave the kit itself applied for: never someone's own request on the server.
+    cancel_leave: () => withId(idOf(ctx.seen.get('apply_leave') ?? null), {}),
     list_requests: () => ({ type: 'regularization' }),
     apply_regularization: () => ({
       request_date: dates.regularization,

@@ -97,6 +97,14 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         reason: ' Family function\nout of town ',
       }),
   },
+  cancel_leave: {
+    via: 'cancelLeave',
+    needs: 'leave_list',
+    call: (api, c) => {
+      const id = c.seen.get('apply_leave')?.id ?? firstRow(c, 'leave_list').id;
+      return api.cancelLeave(typeof id === 'number' || typeof id === 'string' ? id : 0);
+    },
+  },
   list_requests: { via: 'listRequests', call: (api) => api.listRequests('travel') },
   apply_regularization: {
     via: 'applyRegularization',

@@ -68,6 +68,14 @@ export const REQUESTS = defineActions({
     reply: {},
     codes: applyCodes,
   },
+  cancel_leave: {
+    method: 'POST',
+    auth: true,
+    writes: true,
+    params: { id: { type: 'id', required: true } },
+    reply: { status: rText },
+    codes: ['not_found', 'conflict', 'locked'],
+  },
   list_requests: {
     method: 'POST',
     auth: true,

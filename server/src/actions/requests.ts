@@ -16,6 +16,7 @@ import {
 } from '../leave/rules.js';
 import { asker, tellManager, type Asker } from '../requests/kit.js';
 import { register as registerClaims } from './claims.js';
+import { cancelLeave } from './leaveCancel.js';
 import { register as registerForms } from './requestForms.js';
 import { register as registerPay } from './pay.js';
 import { register as registerPapers } from './reportsDocuments.js';
@@ -149,7 +150,7 @@ const applyLeave = defineAction({
 });
 
 export function register(reg: Registry): void {
-  for (const def of [leaveBalance, leaveList, applyLeave]) reg.set(def.name, def);
+  for (const def of [leaveBalance, leaveList, applyLeave, cancelLeave]) reg.set(def.name, def);
   registerForms(reg);
   registerClaims(reg);
   registerPapers(reg);
