@@ -20,6 +20,7 @@ import { ess } from '../../ui/theme';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { ChoiceField, DateRange, TextField } from './FormFields';
 import { RowsOrEmpty } from './RowsOrEmpty';
 import {
@@ -99,6 +100,7 @@ export function LeaveScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  useOnReturn(() => void load());
 
   const submit = () =>
     void run(async () => {
