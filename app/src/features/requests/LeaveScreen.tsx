@@ -63,7 +63,13 @@ export function LeaveRow({ row, onCancel }: { row: JsonObject; onCancel?: () => 
     <>
       {card}
       <div className="ess-req-leave-actions">
-        <IonButton fill="clear" size="small" onClick={onCancel} data-testid="leave-cancel">
+        <IonButton
+          fill="clear"
+          size="small"
+          onClick={onCancel}
+          aria-label={`Cancel ${v.title} ${v.dates}`}
+          data-testid="leave-cancel"
+        >
           Cancel
         </IonButton>
       </div>
