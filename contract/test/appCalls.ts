@@ -2,7 +2,7 @@ import type { Api } from '../../app/src/core/api';
 import type { JsonObject } from '../../app/src/core/types';
 import { createOfflineQueue } from '../../app/src/features/attendance/offlineQueue';
 import { createMemoryPrefs } from '../../app/src/platform/prefs';
-import { sampleDates, type SampleContext } from '../kit/samples';
+import { compoffClaim, sampleDates, type SampleContext } from '../kit/samples';
 import { SAMPLE_JPEG_BASE64 } from '../kit/sampleImage';
 import type { ActionName } from '../src/types';
 
@@ -130,13 +130,17 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   },
   apply_compoff: {
     via: 'applyCompoff',
-    call: (api, c) =>
-      api.applyCompoff({
-        workDate: sampleDates(c).compoffWork,
+    needs: 'attendance_history',
+    call: (api, c) => {
+      // Hours the day's attendance shows worked, as the employee would type them.
+      const claim = compoffClaim(c) ?? { work_date: sampleDates(c).compoffWork, hours: 1 };
+      return api.applyCompoff({
+        workDate: claim.work_date,
         leaveDate: null,
-        hours: '8',
+        hours: String(claim.hours),
         reason: 'Release weekend',
-      }),
+      });
+    },
   },
   apply_shift: {
     via: 'applyShift',

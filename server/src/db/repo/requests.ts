@@ -102,6 +102,16 @@ export async function cancelLeaveRequest(
   return Number(r.numUpdatedRows) === 1;
 }
 
+/** The employee's attendance on a day, for what a comp-off may claim. */
+export function workedOn(db: Db, employeeId: number, date: string) {
+  return db
+    .selectFrom('attendance_days')
+    .select(['check_in', 'check_out', 'worked_minutes'])
+    .where('employee_id', '=', employeeId)
+    .where('work_date', '=', date)
+    .executeTakeFirst();
+}
+
 /** Pending or approved leave sharing a day with the range. */
 export async function leaveInRange(db: Db, employeeId: number, from: string, to: string) {
   return db
