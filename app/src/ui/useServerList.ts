@@ -14,6 +14,8 @@ export type { ListFetch, ListState } from './listLoader';
 export interface ServerList extends ListState {
   /** Loads again: `next` switches to another query, none repeats the current one. */
   load(next?: ListFetch, opts?: ReloadOptions): Promise<void>;
+  /** Loads the current query again with the rows kept on screen (a pull, a return to the screen). */
+  refresh(): Promise<void>;
 }
 
 /**
@@ -39,7 +41,8 @@ export function useServerList(initial: ListFetch, opts: { spinnerOnReload?: bool
   useEffect(() => {
     void load();
   }, [load]);
+  const [refresh] = useState(() => () => load(undefined, { quiet: true }));
   // Back on a screen kept alive out of sight, the rows stay until the server's newer ones replace them.
-  useOnReturn(() => void load(undefined, { quiet: true }));
-  return { ...state, load };
+  useOnReturn(() => void refresh());
+  return { ...state, load, refresh };
 }

@@ -68,7 +68,7 @@ export function AlertsScreen() {
     });
 
   return (
-    <EssPage testId="alerts-screen">
+    <EssPage testId="alerts-screen" onRefresh={load}>
       <PageTitle title="Notifications" subtitle="Inbox + push preferences" />
       <SoftCard>
         <div className="ess-alerts-switch">

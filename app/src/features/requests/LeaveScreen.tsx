@@ -1,4 +1,3 @@
-import type { RefresherEventDetail } from '@ionic/react';
 import { toastOutcome } from '../../ui/outcome';
 import { IonButton } from '@ionic/react';
 import { sendOutline, umbrellaOutline } from 'ionicons/icons';
@@ -10,7 +9,6 @@ import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { BalanceMeter } from '../../ui/BalanceMeter';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
-import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SecTitle } from '../../ui/SecTitle';
@@ -144,13 +142,7 @@ export function LeaveScreen() {
   const note = leaveNote(from, to, leaveCalendar(Session.I.employee?.week_off, holidays));
 
   return (
-    <EssPage padded={false} testId="leave-screen">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void load().then(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <EssPage padded={false} testId="leave-screen" onRefresh={load}>
       <div className="ess-page-body">
         <PageTitle title="Leave" subtitle="Balances, apply, and track requests" />
         <div className="ess-stat-row" data-testid="leave-balances">

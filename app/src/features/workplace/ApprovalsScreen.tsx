@@ -36,7 +36,7 @@ export function ApprovalsScreen() {
   }
   if (list.rows.length === 0) {
     return (
-      <EssPage testId="approvals-screen">
+      <EssPage testId="approvals-screen" onRefresh={list.refresh}>
         <EssEmpty
           icon={checkmarkDoneOutline}
           title="All clear"
@@ -46,7 +46,7 @@ export function ApprovalsScreen() {
     );
   }
   return (
-    <EssPage testId="approvals-screen">
+    <EssPage testId="approvals-screen" onRefresh={list.refresh}>
       <PageTitle title="Approvals" subtitle="Review team requests" />
       {selection.size > 0 && (
         <div className="ess-wp-pair ess-wp-bulk">
