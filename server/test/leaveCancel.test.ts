@@ -69,7 +69,7 @@ describe('cancel_leave', () => {
       'not_found',
       /No such/,
     ],
-    ['no id', async () => ['EMP007', ''], 'invalid', /id/],
+    ['no id', async () => ['EMP007', ''], 'invalid', /^Choose the leave request\.$/],
     [
       'one the lead rejected meanwhile',
       async () => {

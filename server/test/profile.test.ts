@@ -63,13 +63,17 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a date of birth in 2099', { dob: '2099-01-01' }, /dob.*after today/],
-    ['a date of birth tomorrow', { dob: '2026-03-11' }, /dob.*after today/],
-    ['a day that does not exist', { dob: '1990-02-30' }, /dob.*date like/],
-    ['a negative count of sons', { no_of_sons: '-2' }, /no_of_sons.*at least 0/],
-    ['a count that is not a number', { no_of_daughters: 'two' }, /no_of_daughters/],
+    ['a date of birth in 2099', { dob: '2099-01-01' }, /^The date of birth cannot be a date after today/],
+    ['a date of birth tomorrow', { dob: '2026-03-11' }, /^The date of birth cannot be a date after today/],
+    ['a day that does not exist', { dob: '1990-02-30' }, /^The date of birth must be a date like/],
+    ['a negative count of sons', { no_of_sons: '-2' }, /^The number of sons must be at least 0/],
+    ['a count that is not a number', { no_of_daughters: 'two' }, /^The number of daughters must be a number/],
     ['a control character', { city: 'Pune\u0007' }, /city.*characters/],
-    ['a line break in a one-line field', { father_name: 'Mahesh\nGupta' }, /father_name.*characters/],
+    [
+      'a line break in a one-line field',
+      { father_name: 'Mahesh\nGupta' },
+      /^The father’s name holds characters/,
+    ],
   ])('refuses %s without using up the unlock', async (_what, field, msg) => {
     const before = await row(DEMO.profileUnlocked);
     const r = await s.call('save_self_profile', { ...(await editForm(mine)), ...field }, mine);

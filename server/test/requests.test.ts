@@ -136,7 +136,7 @@ describe('apply_leave', () => {
     ],
     ['only the weekly off', { from_date: '2026-12-20' }, 'invalid', /weekly offs or holidays/],
     ['only a holiday', { from_date: '2026-12-25' }, 'invalid', /weekly offs or holidays/],
-    ['no from date', { from_date: '' }, 'invalid', /from_date/],
+    ['no from date', { from_date: '' }, 'invalid', /^Pick the first day of leave\.$/],
     ['a date that does not exist', { from_date: '2026-02-30' }, 'invalid', /date like/],
     ['days already asked for', { from_date: '2026-12-24' }, 'conflict', /already have leave from 2026-12-24/],
     [
@@ -243,7 +243,7 @@ const FORMS: {
         /after the in time/,
       ],
       ['a missed punch without any time', { in_time: '', out_time: '' }, 'invalid', /in time, the out time/],
-      ['a blank reason', { reason: '   ' }, 'invalid', /reason/],
+      ['a blank reason', { reason: '   ' }, 'invalid', /^Write why the day needs correcting\.$/],
       ['a type not on the list', { request_type: 'Holiday' }, 'invalid', /must be one of/],
       [
         'a second correction of the same day',

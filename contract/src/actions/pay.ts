@@ -14,7 +14,7 @@ export const PAY = defineActions({
   payslip_detail: {
     method: 'POST',
     auth: true,
-    params: { month: optMonth },
+    params: { month: { ...optMonth, label: 'the month' } },
     reply: {
       detail: obj({
         month: rText,
@@ -38,7 +38,7 @@ export const PAY = defineActions({
   payslip_pdf: {
     method: 'POST',
     auth: true,
-    params: { month: optMonth },
+    params: { month: { ...optMonth, label: 'the month' } },
     reply: {
       pdf: obj({
         company: rText,

@@ -69,7 +69,11 @@ const applyLeave = defineAction({
   name: 'apply_leave',
   tx: true,
   // A phone that leaves out the end date asks for one day; a half day is one day, halved.
-  params: { ...ACTIONS.apply_leave.params, to_date: { type: 'date' }, half_day: { type: 'bool' } },
+  params: {
+    ...ACTIONS.apply_leave.params,
+    to_date: { type: 'date' },
+    half_day: { type: 'bool', label: 'whether it is a half day' },
+  },
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
