@@ -15,8 +15,8 @@ export const cancelLeave = defineAction({
     const id = Number(ctx.args.id);
     const r = await ownLeaveRequest(ctx.db, a.emp.id, id);
     if (!r) throw new ActionError('No such leave request.', 'not_found');
-    if (cancelVerdict(r, a.today) === 'done')
-      return { msg: 'This leave request is cancelled.', status: 'Cancelled' };
+    const done = { msg: 'This leave request is cancelled.', status: 'Cancelled' };
+    if (cancelVerdict(r, a.today) === 'done') return done;
     const closed = await payslipsBetween(ctx.db, a.emp.id, r.from_date.slice(0, 7), r.to_date.slice(0, 7));
     if (closed.length > 0)
       throw new ActionError(
@@ -24,8 +24,11 @@ export const cancelLeave = defineAction({
         'locked',
       );
     // The request first: a decision or a second cancel at the same moment waits on its row, then finds it changed.
-    if (!(await cancelLeaveRequest(ctx.db, r.id, r.status, a.nowIso)))
+    if (!(await cancelLeaveRequest(ctx.db, r.id, r.status, a.nowIso))) {
+      // A second cancel sent at the same moment finds the first one's work done.
+      if ((await ownLeaveRequest(ctx.db, a.emp.id, id))?.status === 'Cancelled') return done;
       throw new ActionError('This leave request was decided meanwhile; look at it again.', 'conflict');
+    }
     if (r.status === 'Approved') {
       const bal = await balanceForUpdate(ctx.db, a.emp.id, r.leave_type_id, Number(r.from_date.slice(0, 4)));
       if (bal) await setUsedDays(ctx.db, bal.id, Math.max(0, bal.used - r.days));
