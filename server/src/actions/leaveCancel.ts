@@ -23,9 +23,9 @@ export const cancelLeave = defineAction({
         `Payroll for ${closed[0].period_ym} is already processed, so this leave can no longer be cancelled. Ask HR.`,
         'locked',
       );
-    // The request first: a decision or a second cancel at the same moment waits on its row, then finds it changed.
+    // The request before the balance: a decision or a second cancel at the same moment waits on its row and
+    // then finds it changed; a second cancel finds the first one's work done.
     if (!(await cancelLeaveRequest(ctx.db, r.id, r.status, a.nowIso))) {
-      // A second cancel sent at the same moment finds the first one's work done.
       if ((await ownLeaveRequest(ctx.db, a.emp.id, id))?.status === 'Cancelled') return done;
       throw new ActionError('This leave request was decided meanwhile; look at it again.', 'conflict');
     }
