@@ -290,6 +290,10 @@ describe('workplace', () => {
         .filter({ hasText: `${r.kind} · ${r.employee_code}` })
         .filter({ hasText: String(r.title ?? '') })
         .first();
+    // Who asks and why, under the title.
+    expect(await cardOf(leave!).getByTestId('approval-who').innerText()).toBe(
+      `${String(leave!.employee_name)} · Family function`,
+    );
 
     await cardOf(leave!).getByRole('button', { name: 'Approve', exact: true }).click();
     expect(await takeToast(mgr, 'toast')).not.toBe('');
