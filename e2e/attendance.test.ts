@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { mainTab } from './support/lookKit.js';
 import {
   AWAY,
   HQ,
@@ -142,14 +143,25 @@ describe('attendance capture', () => {
     d.close();
     await page.goto(run.stack.baseUrl + '/');
     await page.getByTestId('home-primary').filter({ hasText: 'Check Out' }).waitFor({ timeout: 30_000 });
+    // History, looked at before the check-out, shows the day still open.
+    await mainTab(page, 'History').click();
+    const todayCard = page.getByTestId('history-card').first();
+    await expect.poll(() => todayCard.innerText(), { timeout: 20_000 }).toMatch(/Clock out\s+--:--/);
+    await mainTab(page, 'Home').click();
     await tapPrimary(page, 'Check Out');
     await capture(page);
     await page.locator('ion-alert', { hasText: 'Checked out' }).waitFor({ timeout: 30_000 });
     await dismissAlert(page, 'Done');
     await expect.poll(() => statusText(page), { timeout: 20_000 }).toContain('Checked out');
-    expect(await page.getByTestId('home-clock-line').innerText()).toMatch(
-      /^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/,
-    );
+    const clockLine = await page.getByTestId('home-clock-line').innerText();
+    expect(clockLine).toMatch(/^In \d+:\d\d [AP]M · Out \d+:\d\d [AP]M$/);
+    // Back on History, without a reload, the day shows the check-out the server now holds.
+    await mainTab(page, 'History').click();
+    const out = clockLine.split('Out ')[1];
+    await expect
+      .poll(() => todayCard.innerText(), { timeout: 20_000 })
+      .toMatch(new RegExp(`Clock out\\s+${out}`));
+    await mainTab(page, 'Home').click();
     expect(punchesOf(run.stack, 'EMP002', run.seeded).map((p) => p.kind)).toEqual(['in', 'out']);
     await shotBoth(page, 'home-checked-out');
 

@@ -29,7 +29,7 @@ describe('notifications', () => {
     const phone = await launchPhone({ permissions: ['notifications'], initScripts: [NOTIFICATION_SPY] });
     phones.push(phone);
     const { page } = phone;
-    // reading the feed marks it read, so the unread count is taken before the app reads it
+    // the badge shows what the database counts unread when the app starts
     const sql = db(stack);
     const { n: unread } = sql
       .prepare(

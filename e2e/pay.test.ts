@@ -77,6 +77,8 @@ const expectedFigures = (d: Row) => ({
   PF: amount(d.pf),
   ESI: amount(d.esi),
   PT: amount(d.pt),
+  ...(Number(d.tds) > 0 ? { TDS: amount(d.tds) } : {}),
+  ...(Number(d.fines) > 0 ? { Fines: amount(d.fines) } : {}),
 });
 
 describe('pay', () => {

@@ -106,12 +106,12 @@ describe('profile', () => {
     await page.getByTestId('record-detail').waitFor({ state: 'detached' });
     await lookAt(page, 'profile-history', SCOPE);
 
+    // HR unlocks while the app is open: back on the Profile tab, without a restart, the edit is offered.
     stack.admin('unlock-profile', DEMO_COMPANY, UNLOCKED);
-    await page.reload();
-    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await mainTab(page, 'Home').click();
     await openProfile(page);
     await profileTab(page, 'Update').click();
-    await form.waitFor();
+    await form.waitFor({ timeout: 20_000 });
     expect(await form.getByRole('textbox', { name: 'city', exact: true }).inputValue()).toBe('Mysuru');
   });
 
@@ -172,10 +172,10 @@ describe('profile', () => {
     expect(size[0]).toBeLessThanOrEqual(900);
     await shot(page, 'profile-photo-dark');
 
-    // the shell's header shows it too
-    await mainTab(page, 'Home').click();
+    // the shell's header shows it too, at once and after a tab switch
     const headerImg = page.getByTestId('shell-avatar').locator('img');
-    await headerImg.waitFor();
+    await expect.poll(() => headerImg.getAttribute('src')).toBe(src);
+    await mainTab(page, 'Home').click();
     expect(await headerImg.getAttribute('src')).toBe(src);
     // A restart shows it from the address kept with the session, which the server still honours.
     await page.reload();

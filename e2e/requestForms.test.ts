@@ -148,13 +148,21 @@ describe('attendance and travel request forms', () => {
   });
 
   it('comp off: hours that are not a number are refused and the form stays; then the claim is listed', async () => {
-    let worked = addDays(today, -1);
-    while (
-      worked.getDay() !== 0 ||
-      query(stack, 'SELECT 1 FROM compoff_requests WHERE employee_id = ? AND work_date = ?', id, ymd(worked))
-        .length > 0
-    )
-      worked = addDays(worked, -1);
+    // The latest finished day before today with at least 7.5 hours worked and no claim yet: the server
+    // takes no more hours than the day's attendance shows.
+    const [day] = query<{ work_date: string; worked_minutes: number }>(
+      stack,
+      `SELECT work_date, worked_minutes FROM attendance_days a
+        WHERE employee_id = ? AND work_date < ? AND work_date >= ? AND check_out IS NOT NULL
+          AND worked_minutes >= 450
+          AND NOT EXISTS (SELECT 1 FROM compoff_requests c WHERE c.employee_id = a.employee_id AND c.work_date = a.work_date)
+        ORDER BY work_date DESC LIMIT 1`,
+      id,
+      ymd(today),
+      ymd(addDays(today, -55)),
+    );
+    expect(day, 'a recent day worked in full').toBeDefined();
+    const worked = new Date(`${day.work_date}T12:00:00`);
     const off = addDays(today, 30);
     await openService(page, 'compoff', 'compoff');
     const compRows = await shownRows(r, 'compoff-history-row', 'list_requests', { type: 'compoff' });
@@ -170,6 +178,14 @@ describe('attendance and travel request forms', () => {
     // Hours that are not a number go as 0, which the server refuses; the form stays filled.
     expect(await refused(page)).toBe('Enter the hours you worked that day.');
     expect(await fieldValue(page, 'compoff-form', 'Reason')).toBe('Release night');
+    // More hours than the day shows worked: refused with the day's worked time.
+    await typeInto(page, 'compoff-form', 'Hours', '23');
+    await page.getByTestId('compoff-submit').click();
+    const h = Math.floor(day.worked_minutes / 60);
+    const m = String(day.worked_minutes % 60).padStart(2, '0');
+    expect(await refused(page)).toBe(
+      `You worked ${h} h ${m} min on ${day.work_date}; a comp-off cannot claim more than that.`,
+    );
     await typeInto(page, 'compoff-form', 'Hours', ' 7.5 ');
     await lookAt(page, 'request-compoff', OVERLAY);
     await page.getByTestId('compoff-submit').click();

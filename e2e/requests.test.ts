@@ -47,7 +47,7 @@ describe('leave and money requests', () => {
   });
   beforeEach(() => startOver(page, stack.baseUrl));
 
-  it('leave: applied, listed as pending, approved by the manager, then shown approved with the balance that is left', async () => {
+  it('leave: applied, listed as pending, approved by the manager and shown approved on return to the tab, then cancelled with the balance back', async () => {
     const balances = (await server('leave_balance')).balances as Record<string, number>;
     const type = (['Casual', 'Earned', 'Sick'] as const).find((t) => (balances[t] ?? 0) >= 2);
     expect(type, 'a leave type with two days left').toBeDefined();
@@ -136,8 +136,8 @@ describe('leave and money requests', () => {
 
     await approve(stack, 'leave_requests', Number(stored.id));
 
-    await page.reload();
-    await page.getByTestId('home-day').waitFor({ timeout: 30_000 });
+    // Away to another tab and back, no reload and no pull: the lead's decision shows.
+    await mainTab(page, 'Home').click();
     await mainTab(page, 'Leave').click();
     const approved = page.getByTestId('leave-row').filter({ hasText: `${ymd(from)} → ${ymd(to)}` });
     await expect.poll(() => approved.innerText(), { timeout: 20_000 }).toContain('Approved');
@@ -145,6 +145,30 @@ describe('leave and money requests', () => {
     expect(after[type!]).toBe(before - 2);
     await expect.poll(() => meter(type!).getAttribute('aria-label')).toBe(`${type}: ${before - 2}`);
     await lookAt(page, 'leave-approved', '[data-testid="leave-screen"]');
+
+    // Its first day is ahead, so it can still be cancelled; "Keep" sends nothing.
+    const cancels = countCalls(page, 'cancel_leave');
+    const cancel = approved.locator('xpath=following-sibling::*[1]').getByTestId('leave-cancel');
+    const dialog = page.locator('ion-alert', { hasText: 'Cancel this leave request?' });
+    await cancel.click();
+    await dialog.locator('button', { hasText: 'Keep' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(cancels()).toBe(0);
+    await cancel.click();
+    await dialog.locator('button', { hasText: 'Cancel request' }).click();
+    expect(await accepted(page)).toBe('Leave request cancelled.');
+    const cancelled = page.getByTestId('leave-row').filter({ hasText: `${ymd(from)} → ${ymd(to)}` });
+    await expect.poll(() => cancelled.innerText()).toContain('Cancelled');
+    expect(cancels()).toBe(1);
+    await expect.poll(() => meter(type!).getAttribute('aria-label')).toBe(`${type}: ${before}`);
+    expect(((await server('leave_balance')).balances as Record<string, number>)[type!]).toBe(before);
+    expect(
+      query(stack, 'SELECT status FROM leave_requests WHERE id = ?', Number(stored.id))[0],
+    ).toMatchObject({ status: 'Cancelled' });
+    // A cancelled request offers no second cancel.
+    expect(await cancelled.locator('xpath=following-sibling::*[1]').getByTestId('leave-cancel').count()).toBe(
+      0,
+    );
   });
 
   it('salary advance follows the server’s eligibility; the tax declaration totals live and keeps its figures', async () => {

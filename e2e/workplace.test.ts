@@ -18,6 +18,18 @@ const EMPLOYEE = 'EMP002';
 const search = (page: Page, testId: string, text: string) =>
   page.getByTestId(testId).locator('input').fill(text);
 
+/** Drags the screen down from near its top, as a thumb pulls to refresh. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
 describe('workplace', () => {
   let stack: Stack;
   const phones: Phone[] = [];
@@ -63,6 +75,12 @@ describe('workplace', () => {
     await tiles.first().waitFor();
     expect(await tiles.first().innerText()).toContain(String(rows[0].title));
     await lookAtScreen(emp, 'notices');
+
+    // A notice HR publishes while the list is open shows after a pull down from the top.
+    stack.admin('add-notice', DEMO_COMPANY, 'Fire drill', 'Thursday at 11');
+    expect(await tiles.first().innerText()).not.toContain('Fire drill');
+    await pullDown(emp, 'list-screen');
+    await expect.poll(() => tiles.first().innerText(), { timeout: 15_000 }).toContain('Fire drill');
     await closeFeature(emp);
   });
 
@@ -272,6 +290,10 @@ describe('workplace', () => {
         .filter({ hasText: `${r.kind} · ${r.employee_code}` })
         .filter({ hasText: String(r.title ?? '') })
         .first();
+    // Who asks and why, under the title.
+    expect(await cardOf(leave!).getByTestId('approval-who').innerText()).toBe(
+      `${String(leave!.employee_name)} · Family function`,
+    );
 
     await cardOf(leave!).getByRole('button', { name: 'Approve', exact: true }).click();
     expect(await takeToast(mgr, 'toast')).not.toBe('');

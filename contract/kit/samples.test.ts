@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, isWorkday, learnCalendar, parseWeekOffs, sampleDates, type SampleContext } from './samples';
+import type { JsonMap } from '../src/types';
+import {
+  addDays,
+  compoffClaim,
+  isWorkday,
+  learnCalendar,
+  parseWeekOffs,
+  sampleDates,
+  type SampleContext,
+} from './samples';
 
 // The demo company's holidays around the instants below (Asia/Kolkata, week-off Sunday).
 const HOLIDAYS = [
@@ -125,5 +134,46 @@ describe('the calendar the replies tell', () => {
     ]);
     learnCalendar(ctx, 'home_bundle', { ok: true, today: '2027-03-01' });
     expect(ctx.today).toBe('2027-02-01');
+  });
+});
+
+describe('the comp-off claim', () => {
+  const day = (date: string, inAt: string | null, outAt: string | null, worked?: number) => ({
+    attendance_date: date,
+    created_at: `${date} ${inAt ?? '00:00:00'}`,
+    check_in_time: inAt && `${date} ${inAt}`,
+    check_out_time: outAt && `${date} ${outAt}`,
+    ...(worked === undefined ? {} : { worked_minutes: worked }),
+  });
+  it.each<[string, unknown[], { work_date: string; hours: number } | null]>([
+    [
+      'the latest finished day, at most a full day',
+      [day('2027-01-20', '09:00:00', '19:00:00', 540), day('2027-01-25', '09:00:00', '18:00:00', 500)],
+      { work_date: '2027-01-25', hours: 8 },
+    ],
+    [
+      'whole half hours of what was worked',
+      [day('2027-01-25', '09:00:00', '13:00:00', 215)],
+      { work_date: '2027-01-25', hours: 3.5 },
+    ],
+    [
+      'the clock times when the server sends no worked minutes',
+      [day('2027-01-25', '09:10', '11:50')],
+      { work_date: '2027-01-25', hours: 2.5 },
+    ],
+    [
+      'the lesser of the two when both are sent',
+      [day('2027-01-25', '09:00:00', '10:00:00', 600)],
+      { work_date: '2027-01-25', hours: 1 },
+    ],
+    ['not a day still open', [day('2027-01-25', '09:00:00', null)], null],
+    ['not today, which may still be open', [day('2027-01-31', '09:00:00', '18:00:00', 480)], null],
+    ['not a day too long ago', [day('2026-12-20', '09:00:00', '18:00:00', 480)], null],
+    ['not a couple of minutes', [day('2027-01-25', '09:00:00', '09:02:00', 2)], null],
+    ['nothing readable', ['x', null, [1], { attendance_date: 'soon' }], null],
+  ])('%s', (_what, rows, claim) => {
+    const ctx = context('2027-01-31', 0);
+    ctx.seen.set('attendance_history', { ok: true, rows: rows as JsonMap[] });
+    expect(compoffClaim(ctx)).toEqual(claim);
   });
 });

@@ -134,6 +134,48 @@ export function sampleDates(ctx: SampleContext): SampleDates {
   };
 }
 
+const CLOCK_RE = /(\d{1,2}):(\d{2})(?::\d{2})?\s*$/;
+
+/** Minutes between two clock readings of one day ("2027-01-29 09:05:00" or "09:05"); null when unreadable. */
+function minutesBetween(from: unknown, to: unknown): number | null {
+  const a = typeof from === 'string' ? CLOCK_RE.exec(from.trim()) : null;
+  const b = typeof to === 'string' ? CLOCK_RE.exec(to.trim()) : null;
+  if (!a || !b) return null;
+  const m = Number(b[1]) * 60 + Number(b[2]) - (Number(a[1]) * 60 + Number(a[2]));
+  return m > 0 ? m : null;
+}
+
+/** How many of the last days a comp-off claim looks back over for a day worked. */
+const COMPOFF_LOOKBACK = 28;
+
+/**
+ * A comp-off claim a strict server takes: the latest finished day of the last weeks that the attendance
+ * history shows worked, for whole half hours no more than worked there (at most a full day); null when the
+ * history shows none.
+ */
+export function compoffClaim(ctx: SampleContext): { work_date: string; hours: number } | null {
+  const rows = ctx.seen.get('attendance_history')?.rows;
+  if (!Array.isArray(rows)) return null;
+  const earliest = addDays(ctx.today, -COMPOFF_LOOKBACK);
+  let best: { work_date: string; hours: number } | null = null;
+  for (const r of rows) {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) continue;
+    const day = [r.attendance_date, r.created_at].find(
+      (v) => typeof v === 'string' && DAY_RE.test(v.slice(0, 10)),
+    );
+    const date = typeof day === 'string' ? day.slice(0, 10) : '';
+    // Yesterday at the latest: today's day may still be open on the server's clock.
+    if (date === '' || date >= addDays(ctx.today, -ctx.slack) || date < earliest) continue;
+    if (r.check_out_time === null || r.check_out_time === undefined) continue;
+    const span = minutesBetween(r.check_in_time, r.check_out_time);
+    const worked = typeof r.worked_minutes === 'number' ? Math.min(r.worked_minutes, span ?? Infinity) : span;
+    if (worked === null || worked < 30) continue;
+    const hours = Math.min(8, Math.floor(worked / 30) / 2);
+    if (!best || date > best.work_date) best = { work_date: date, hours };
+  }
+  return best;
+}
+
 function firstRow(ctx: SampleContext, action: string): JsonMap | null {
   const rows = ctx.seen.get(action)?.rows;
   const row = Array.isArray(rows)
@@ -194,6 +236,8 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
       to_date: dates.leave,
       reason: 'Conformance check',
     }),
+    // Only the leave the kit itself applied for: never someone's own request on the server.
+    cancel_leave: () => withId(idOf(ctx.seen.get('apply_leave') ?? null), {}),
     list_requests: () => ({ type: 'regularization' }),
     apply_regularization: () => ({
       request_date: dates.regularization,
@@ -209,12 +253,10 @@ export function sampleParams(action: ActionName, ctx: SampleContext): JsonMap | 
       purpose: 'Conformance check',
       advance_amount: 0,
     }),
-    apply_compoff: () => ({
-      work_date: dates.compoffWork,
-      leave_date: dates.compoffLeave,
-      hours: 8,
-      reason: 'Conformance check',
-    }),
+    apply_compoff: () => {
+      const claim = compoffClaim(ctx);
+      return claim && { ...claim, leave_date: dates.compoffLeave, reason: 'Conformance check' };
+    },
     apply_shift: () => ({
       request_date: dates.shift,
       current_shift: 'General',

@@ -20,6 +20,11 @@ export type ParamType =
 
 export interface ParamSpec {
   readonly type: ParamType;
+  /**
+   * What a person calls the field, worded to stand in a sentence ("the first day of leave", "what you did
+   * today"): a server's refusal of the parameter names it so ("Write what you did today."), never by its key.
+   */
+  readonly label: string;
   /** Must be present and, for texts, not blank. */
   readonly required?: boolean;
   /** Longest text, or the largest number. */

@@ -2,7 +2,7 @@ import type { Api } from '../../app/src/core/api';
 import type { JsonObject } from '../../app/src/core/types';
 import { createOfflineQueue } from '../../app/src/features/attendance/offlineQueue';
 import { createMemoryPrefs } from '../../app/src/platform/prefs';
-import { sampleDates, type SampleContext } from '../kit/samples';
+import { compoffClaim, sampleDates, type SampleContext } from '../kit/samples';
 import { SAMPLE_JPEG_BASE64 } from '../kit/sampleImage';
 import type { ActionName } from '../src/types';
 
@@ -97,6 +97,14 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
         reason: ' Family function\nout of town ',
       }),
   },
+  cancel_leave: {
+    via: 'cancelLeave',
+    needs: 'leave_list',
+    call: (api, c) => {
+      const id = c.seen.get('apply_leave')?.id ?? firstRow(c, 'leave_list').id;
+      return api.cancelLeave(typeof id === 'number' || typeof id === 'string' ? id : 0);
+    },
+  },
   list_requests: { via: 'listRequests', call: (api) => api.listRequests('travel') },
   apply_regularization: {
     via: 'applyRegularization',
@@ -122,13 +130,17 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   },
   apply_compoff: {
     via: 'applyCompoff',
-    call: (api, c) =>
-      api.applyCompoff({
-        workDate: sampleDates(c).compoffWork,
+    needs: 'attendance_history',
+    call: (api, c) => {
+      // Hours the day's attendance shows worked, as the employee would type them.
+      const claim = compoffClaim(c) ?? { work_date: sampleDates(c).compoffWork, hours: 1 };
+      return api.applyCompoff({
+        workDate: claim.work_date,
         leaveDate: null,
-        hours: '8',
+        hours: String(claim.hours),
         reason: 'Release weekend',
-      }),
+      });
+    },
   },
   apply_shift: {
     via: 'applyShift',
@@ -250,6 +262,7 @@ export const APP_CALLS: Record<ActionName, AppCall> = {
   ai_policy_ask: { via: 'aiPolicyAsk', call: (api) => api.aiPolicyAsk('What is the notice period?') },
 
   notifications_feed: { via: 'notificationFeed', call: (api) => api.notificationFeed() },
+  read_notifications: { via: 'readNotifications', call: (api) => api.readNotifications(1) },
   register_device: {
     via: 'registerDevice',
     call: (api) => api.registerDevice('local_1767225600000', 'android_local'),

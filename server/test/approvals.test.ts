@@ -122,7 +122,7 @@ describe('deciding', () => {
   });
 
   it.each([
-    [{ table: '', id: 1, status: 'Approved' }, /Missing parameter "table"/],
+    [{ table: '', id: 1, status: 'Approved' }, /^Choose the kind of request\.$/],
     [{ table: 'employees', id: 1, status: 'Approved' }, /Nothing to decide/],
     [{ table: 'leave', id: 0, status: 'Approved' }, /record id/],
     [{ table: 'leave', id: 1, status: 'Maybe' }, /"Approved" or "Rejected"/],

@@ -512,9 +512,13 @@ describe('offline sync', () => {
 
   it.each([
     ['a time ahead of the office clock', { punched_at: `${DAY} 12:30:00` }, /ahead of the office clock/],
-    ['a malformed time', { punched_at: '16/12/2026 09:00' }, /punched_at/],
+    ['a malformed time', { punched_at: '16/12/2026 09:00' }, /^The time of the punch must be a time like/],
     ['no uuid', { client_uuid: 'abc' }, /client_uuid/],
-    ['an unknown punch type', { punch_type: 'lunch' }, /punch_type/],
+    [
+      'an unknown punch type',
+      { punch_type: 'lunch' },
+      /^The kind of punch must be one of: "check_in", "check_out"/,
+    ],
   ])('refuses %s', async (_name, extra, msg) => {
     at('12:00');
     const before = await punchCount('EMP010');

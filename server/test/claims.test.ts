@@ -172,10 +172,11 @@ describe('work reports', () => {
     expect(list.filter((x) => x.report_date === TODAY)).toHaveLength(1);
   });
 
-  it('refuses an empty report', async () => {
-    expect(await call('EMP015', 'submit_work_report_v2', { content: '  ' })).toMatchObject({
+  it('refuses an empty report in words for people', async () => {
+    expect(await call('EMP015', 'submit_work_report_v2', { content: '  ' })).toEqual({
       ok: false,
       code: 'invalid',
+      msg: 'Write what you did today.',
     });
   });
 

@@ -76,7 +76,7 @@ describe('the endpoint', () => {
   it('does not let a "__proto__" key smuggle parameters in', async () => {
     const body = '{"action":"register_device","__proto__":{"token":"smuggled","platform":"android_local"}}';
     const r = await raw(body, '?action=register_device');
-    expect(r.json).toMatchObject({ ok: false, msg: 'Missing parameter "token".' });
+    expect(r.json).toMatchObject({ ok: false, msg: 'Enter the device token.' });
     expect(await s.row("SELECT 1 FROM devices WHERE token = 'smuggled'")).toBeUndefined();
   });
 
@@ -172,7 +172,7 @@ describe('the endpoint', () => {
   it('errors inside an action answer ok false without internals', async () => {
     // A wrong type deep in a handler must not surface as a crash.
     const r = await s.call('register_device', { token: { nested: true }, platform: 'android_local' }, token);
-    expect(r).toMatchObject({ ok: false, msg: 'Parameter "token" must be text.' });
+    expect(r).toMatchObject({ ok: false, msg: 'The device token must be text.' });
   });
 });
 

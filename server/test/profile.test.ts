@@ -63,13 +63,17 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a date of birth in 2099', { dob: '2099-01-01' }, /dob.*after today/],
-    ['a date of birth tomorrow', { dob: '2026-03-11' }, /dob.*after today/],
-    ['a day that does not exist', { dob: '1990-02-30' }, /dob.*date like/],
-    ['a negative count of sons', { no_of_sons: '-2' }, /no_of_sons.*at least 0/],
-    ['a count that is not a number', { no_of_daughters: 'two' }, /no_of_daughters/],
+    ['a date of birth in 2099', { dob: '2099-01-01' }, /^The date of birth cannot be a date after today/],
+    ['a date of birth tomorrow', { dob: '2026-03-11' }, /^The date of birth cannot be a date after today/],
+    ['a day that does not exist', { dob: '1990-02-30' }, /^The date of birth must be a date like/],
+    ['a negative count of sons', { no_of_sons: '-2' }, /^The number of sons must be at least 0/],
+    ['a count that is not a number', { no_of_daughters: 'two' }, /^The number of daughters must be a number/],
     ['a control character', { city: 'Pune\u0007' }, /city.*characters/],
-    ['a line break in a one-line field', { father_name: 'Mahesh\nGupta' }, /father_name.*characters/],
+    [
+      'a line break in a one-line field',
+      { father_name: 'Mahesh\nGupta' },
+      /^The father’s name holds characters/,
+    ],
     ['a date of birth in year one', { dob: '0001-01-01' }, /between 1926-03-10 and 2012-03-10/],
     ['a date of birth today', { dob: '2026-03-10' }, /Date of birth must be between/],
     [
@@ -207,8 +211,8 @@ describe('profile', () => {
 });
 
 describe('notices, holidays and the feed', () => {
-  it('a notice from HR shows in the list and as one unread feed row for every employee', async () => {
-    await s.get('notifications_feed', other); // read what is there
+  it('a notice from HR shows in the list and stays one unread feed row until the inbox reads it', async () => {
+    expect((await s.call('read_notifications', {}, other)).unread).toBe(0);
     admin('add-notice', DEMO.company, 'Diwali <party>', "Friday 5 PM at the cafeteria; it's on us");
     const list = await s.get('notices', other);
     expect((list.rows as Record<string, unknown>[])[0]).toMatchObject({
@@ -222,7 +226,25 @@ describe('notices, holidays and the feed', () => {
       title: 'Diwali <party>',
       route: 'notices',
     });
+    const again = await s.get('notifications_feed', other);
+    expect(again.unread).toBe(1);
+    expect((again.rows as Record<string, unknown>[])[0]?.is_read).toBe(false);
+    const shownUpTo = (feed.rows as { id: number }[])[0]?.id;
+
+    // A row that arrives after the inbox was shown stays unread when the shown ones are read.
+    admin('add-notice', DEMO.company, 'Holi', 'Colours at noon');
+    expect((await s.call('read_notifications', { upto: shownUpTo }, other)).unread).toBe(1);
+    const after = await s.get('notifications_feed', other);
+    expect(after.unread).toBe(1);
+    expect((after.rows as Record<string, unknown>[]).map((r) => [r.title, r.is_read]).slice(0, 2)).toEqual([
+      ['Holi', false],
+      ['Diwali <party>', true],
+    ]);
+    // Marking read is the caller's own: another employee's count is untouched.
+    const mineBefore = (await s.get('notifications_feed', mine)).unread;
+    await s.call('read_notifications', {}, other);
     expect((await s.get('notifications_feed', other)).unread).toBe(0);
+    expect((await s.get('notifications_feed', mine)).unread).toBe(mineBefore);
   });
 
   it('the feed holds only the caller’s own rows', async () => {

@@ -1,10 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support.js';
 import { JPEG, NOW, rows, suiteServer } from './requestsKit.js';
 
 const t = suiteServer();
 const { call, get, count, empId } = t;
 const feed = async (code: string) => rows(await get(code, 'notifications_feed'));
+
+// Sundays these employees worked, which the comp-off claims below are for.
+beforeAll(async () => {
+  for (const [code, date, minutes] of [
+    ['EMP003', '2026-12-13', 490],
+    ['EMP010', '2026-12-06', 360],
+    ['EMP019', '2026-12-13', 480],
+  ] as const)
+    await t.s.run(
+      `INSERT INTO attendance_days (company_id, employee_id, work_date, status, check_in, check_out,
+         worked_minutes, break_minutes, off_minutes, late_minutes, late_fine, daily_allowance, needs_review,
+         created_at, updated_at)
+       VALUES (1, ?, ?, 'Present', ?, ?, ?, 0, 0, 0, 0, 0, 0, ?, ?)`,
+      await empId(code),
+      date,
+      `${date} 09:00:00`,
+      `${date} 18:00:00`,
+      minutes,
+      NOW.toISOString(),
+      NOW.toISOString(),
+    );
+});
 
 describe('leave balance and list', () => {
   it('gives each type’s balance by the names the meters read: allotted less used and pending days', async () => {
@@ -114,7 +136,7 @@ describe('apply_leave', () => {
     ],
     ['only the weekly off', { from_date: '2026-12-20' }, 'invalid', /weekly offs or holidays/],
     ['only a holiday', { from_date: '2026-12-25' }, 'invalid', /weekly offs or holidays/],
-    ['no from date', { from_date: '' }, 'invalid', /from_date/],
+    ['no from date', { from_date: '' }, 'invalid', /^Pick the first day of leave\.$/],
     ['a date that does not exist', { from_date: '2026-02-30' }, 'invalid', /date like/],
     ['days already asked for', { from_date: '2026-12-24' }, 'conflict', /already have leave from 2026-12-24/],
     [
@@ -221,7 +243,7 @@ const FORMS: {
         /after the in time/,
       ],
       ['a missed punch without any time', { in_time: '', out_time: '' }, 'invalid', /in time, the out time/],
-      ['a blank reason', { reason: '   ' }, 'invalid', /reason/],
+      ['a blank reason', { reason: '   ' }, 'invalid', /^Write why the day needs correcting\.$/],
       ['a type not on the list', { request_type: 'Holiday' }, 'invalid', /must be one of/],
       [
         'a second correction of the same day',
@@ -265,6 +287,18 @@ const FORMS: {
     bad: [
       ['a work day still to come', { work_date: '2026-12-19' }, 'invalid', /still to come/],
       ['no hours', { hours: 0 }, 'invalid', /hours/],
+      [
+        'more hours than the day shows worked',
+        { hours: 8.5 },
+        'invalid',
+        /You worked 8 h 10 min on 2026-12-13/,
+      ],
+      [
+        'a day with no work recorded',
+        { work_date: '2026-11-29' },
+        'invalid',
+        /No work is recorded on 2026-11-29/,
+      ],
       [
         'a comp-off day before the work day',
         { leave_date: '2026-12-12' },

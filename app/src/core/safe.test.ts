@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './types';
 import {
   asDouble,
   asInt,
   asNum,
   asStringKeyMap,
+  asText,
   DEFAULT_ERROR,
+  firstText,
+  genericText,
   fmtDate,
   fmtDuration,
   fmtTime,
@@ -12,6 +16,33 @@ import {
   isTrue,
   rowsOf,
 } from './safe';
+
+describe('asText: only texts, numbers and truth values show; a list or map is missing', () => {
+  it.each<[unknown, string, string]>([
+    // value, asText with fallback "—", genericText
+    ['Rahul', 'Rahul', 'Rahul'],
+    ['', '', ''],
+    [2025.5, '2025.5', '2025.5'],
+    [false, 'false', 'false'],
+    [null, '—', '—'],
+    [undefined, '—', '—'],
+    [[[[[null]]]], '—', '[[[[null]]]]'],
+    [['2025-03'], '—', '["2025-03"]'],
+    [{ name: 'Rahul' }, '—', '{"name":"Rahul"}'],
+    [{}, '—', '{}'],
+  ])('%j → %j (generic form %j)', (v, shown, generic) => {
+    expect(asText(v, '—')).toBe(shown);
+    expect(genericText(v, '—')).toBe(generic);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ from_date: ['x'], start_date: '2025-03-01' }, 'none'],
+    [{ from_date: { d: 1 } }, 'none'],
+    [{ from_date: 7 }, '7'],
+  ])('firstText of %j gives the fallback for a wrong kind: %s', (row, out) => {
+    expect(firstText(row, ['from_date', 'start_date'], 'none')).toBe(out);
+  });
+});
 
 describe('asNum / asInt / asDouble', () => {
   it.each([

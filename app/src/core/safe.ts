@@ -7,7 +7,6 @@ import { pad2, ymdOf } from './dates';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
-/** The text form of a server value: '' (or `fallback`) for none, JSON for lists and maps. */
 /**
  * A value the server may send under several keys ("from_date", else "start_date"): the first key the
  * row holds as its own with a value that is not null, as the contract reads alternatives.
@@ -19,14 +18,24 @@ export function firstValue(row: JsonObject, keys: readonly string[]): JsonValue 
 /** The first alternative as text (see `firstValue`); `fallback` when the row has none. */
 export function firstText(row: JsonObject, keys: readonly string[], fallback = ''): string {
   const v = firstValue(row, keys);
-  return v === undefined ? fallback : asText(v);
+  return v === undefined ? fallback : asText(v, fallback);
 }
 
+/**
+ * A text, number or truth value as text; anything else (none, a list, a map) is missing and gives
+ * `fallback`, so a value of the wrong kind never shows on a screen as its JSON.
+ */
 export function asText(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
+  return fallback;
+}
+
+/** The generic text form, lists and maps as their JSON: for the record sheet's raw fields and error wording. */
+export function genericText(value: unknown, fallback = ''): string {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'object') return asText(value, fallback);
   try {
     return JSON.stringify(value) ?? fallback;
   } catch {
@@ -95,7 +104,7 @@ const ISO_DATE_TIME =
 
 /** "9:05 AM" from a date-time text; "--:--" for none; unreadable texts as best they can be shown. */
 export function fmtTime(value: unknown): string {
-  const text = asText(value);
+  const text = genericText(value);
   if (text === '') return '--:--';
   const m = ISO_DATE_TIME.exec(text.replace(' ', 'T'));
   const month = m ? Number(m[1]) : 0;
@@ -218,8 +227,8 @@ export function humanError(raw: unknown, opts: { fallback?: string; code?: unkno
   if (raw instanceof Error) text = raw.message;
   else if (isJsonObject(raw) && ('msg' in raw || 'code' in raw)) {
     code ??= raw.code;
-    text = asText('msg' in raw ? raw.msg : raw.code);
-  } else text = asText(raw);
+    text = genericText('msg' in raw ? raw.msg : raw.code);
+  } else text = genericText(raw);
   if (isRefusalCode(code)) {
     const fixed = BY_CODE[code];
     return fixed ?? shown(text, CODE_FALLBACK[code] ?? fallback);

@@ -250,14 +250,31 @@ describe('Session', () => {
     expect(prefs.data.get('ess_company_logo')).toBe('new.png');
   });
 
+  it('tells its listeners of each merged record, so the header draws the new photo', async () => {
+    const { session } = setup();
+    await session.saveLogin({ token: 't', employee: { photo_path: 'old.jpg' } });
+    const seen: (string | null)[] = [];
+    const stop = session.subscribe(() => seen.push(session.photoUrl));
+    const v = session.version;
+    await session.mergeEmployee({ photo_path: 'new.jpg' });
+    await session.mergeCompany({ name: 'C' });
+    stop();
+    await session.mergeEmployee({ photo_path: 'later.jpg' });
+    expect(seen).toEqual(['https://hr.example.com/new.jpg', 'https://hr.example.com/new.jpg']);
+    expect(session.version).toBe(v + 3);
+  });
+
   it('a merge that lands after sign-out brings nobody back', async () => {
     const { prefs, session } = setup();
+    const calls: number[] = [];
+    session.subscribe(() => calls.push(session.version));
     await session.saveLogin(LOGIN);
     await session.clear();
     await session.mergeEmployee({ name: 'Late' });
     await session.mergeCompany({ name: 'Late Co' });
     expect([session.employee, session.company]).toEqual([null, null]);
     expect(prefs.data.size).toBe(0);
+    expect(calls).toEqual([]);
   });
 
   it.each([

@@ -82,6 +82,24 @@ export class Session {
   company: JsonObject | null = null;
   private readonly prefs: PrefStore;
   private readonly secure: SecureStore;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  /** Goes up whenever the employee or company record changes, for what draws from them (the shell's header). */
+  get version(): number {
+    return this.revision;
+  }
+
+  /** For `useSyncExternalStore`: the listener runs after each change of the records; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
 
   constructor(opts: SessionOptions = {}) {
     this.api = opts.api ?? new Api();
@@ -208,6 +226,7 @@ export class Session {
   async mergeEmployee(map: JsonObject): Promise<void> {
     if (!this.isLoggedIn) return;
     this.employee = { ...(this.employee ?? {}), ...map };
+    this.changed();
     const p = this.prefs;
     if ('is_manager' in map)
       await p.set(K.is_manager, String(map.is_manager === true || map.is_manager === 1));
@@ -225,6 +244,7 @@ export class Session {
   async mergeCompany(map: JsonObject): Promise<void> {
     if (!this.isLoggedIn) return;
     this.company = { ...(this.company ?? {}), ...map };
+    this.changed();
     if (has(map.name)) await this.prefs.set(K.company_name, asText(map.name));
     if (has(map.logo)) await this.prefs.set(K.company_logo, asText(map.logo));
   }

@@ -24,6 +24,7 @@ import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
 import { ViewBoundary } from '../ui/ViewBoundary';
+import { ShownScope } from '../ui/useOnReturn';
 
 /** What the shell needs of the notification service. */
 export interface ShellNotifications {
@@ -169,7 +170,9 @@ export function AppShell({ onSignOut, services }: AppShellProps) {
           TABS.map((_, i) => (
             <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
               <ViewBoundary>
-                <TabScreen index={i} open={open} onSignOut={onSignOut} />
+                <ShownScope shown={i === nav.tab}>
+                  <TabScreen index={i} open={open} onSignOut={onSignOut} />
+                </ShownScope>
               </ViewBoundary>
             </div>
           ))

@@ -10,7 +10,7 @@ import {
   notificationsOutline,
   sunnyOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Session } from '../core/session';
 import { ThemeController, useHighContrast, useThemeMode } from '../ui/theme';
 import { routeTitle } from './routes';
@@ -51,6 +51,8 @@ function Chip({ icon, text, tip }: { icon: string; text?: string; tip: string })
 }
 
 export function ShellHeader({ overlay, unread, onBack, onBell, bell = true }: ShellHeaderProps) {
+  // Drawn again when a screen lays a fresher record over the session's (a new photo, a new name).
+  useSyncExternalStore(Session.I.subscribe, () => Session.I.version);
   const dark = useThemeMode() === 'dark';
   const highContrast = useHighContrast();
   const s = Session.I;

@@ -18,6 +18,8 @@ export interface TilePageProps {
   tile: (row: JsonObject) => { title: string; subtitle?: string; status?: string };
   /** The title of the sheet a tapped row opens with all its fields. */
   sheetTitle: string;
+  /** Pull-to-refresh. */
+  onRefresh?: () => Promise<void>;
 }
 
 /** A read-only server list: spinner, empty state, or a title and one tile per row that opens the full record. */
@@ -30,6 +32,7 @@ export function TilePage({
   rows,
   tile,
   sheetTitle,
+  onRefresh,
 }: TilePageProps) {
   let body: ReactNode;
   if (loading) body = <CenterSpinner />;
@@ -56,7 +59,7 @@ export function TilePage({
     );
   }
   return (
-    <EssPage scroll={false} padded={false} testId={testId}>
+    <EssPage scroll={false} padded={false} testId={testId} onRefresh={onRefresh}>
       {body}
     </EssPage>
   );

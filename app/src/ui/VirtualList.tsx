@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { SCROLL_HOST } from './EssPage';
 import './theme';
 
 export interface VirtualListProps<T> {
@@ -26,7 +27,7 @@ export function VirtualList<T>({ items, header, estimate, render, testId }: Virt
     overscan: 6,
   });
   return (
-    <div className="ess-vlist" ref={scroller} data-testid={testId}>
+    <div className={`ess-vlist ${SCROLL_HOST}`} ref={scroller} data-testid={testId}>
       <div className="ess-vlist-body" style={{ height: v.getTotalSize() }}>
         {v.getVirtualItems().map((it) => (
           <div

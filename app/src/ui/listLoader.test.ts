@@ -45,6 +45,12 @@ describe('list loader', () => {
       await again;
       expect(s.state().rows).toEqual([{ id: 2 }]);
       expect(s.state().loading).toBe(false);
+      // A quiet reload never shows the spinner: the rows stay until the answer replaces them.
+      const quiet = s.load(undefined, { quiet: true });
+      expect(s.state()).toMatchObject({ loading: false, rows: [{ id: 2 }] });
+      s.a.answer(2, rows(3));
+      await quiet;
+      expect(s.state().rows).toEqual([{ id: 3 }]);
     }
   });
 

@@ -12,6 +12,11 @@ export interface ListState {
 
 export type ListFetch = () => Promise<ResultMap>;
 
+export interface ReloadOptions {
+  /** Keeps the rows on screen until the answer replaces them (a return to the screen, a pull). */
+  quiet?: boolean;
+}
+
 export const FIRST_LOAD: ListState = Object.freeze({ loading: true, loaded: false, rows: [], result: null });
 
 export interface ListLoaderDeps {
@@ -28,13 +33,16 @@ export interface ListLoaderDeps {
  * one). Only the newest request's answer is shown: an older one arriving late, after a quick filter change,
  * never replaces it, and nothing is shown once the screen is gone. A failed call is an empty list.
  */
-export function createListLoader(deps: ListLoaderDeps): (next?: ListFetch) => Promise<void> {
+export function createListLoader(
+  deps: ListLoaderDeps,
+): (next?: ListFetch, opts?: ReloadOptions) => Promise<void> {
   let current = deps.fetch;
   let latest = 0;
-  return async (next) => {
+  return async (next, opts) => {
     if (next) current = next;
     const n = ++latest;
-    if (deps.spinnerOnReload && !deps.state().loading) deps.set({ ...deps.state(), loading: true });
+    const spinner = deps.spinnerOnReload && opts?.quiet !== true;
+    if (spinner && !deps.state().loading) deps.set({ ...deps.state(), loading: true });
     const result = await current();
     if (!deps.alive() || n !== latest) return;
     deps.set({ loading: false, loaded: true, rows: rowsOf(result), result });

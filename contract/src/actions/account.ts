@@ -37,10 +37,10 @@ export const ACCOUNT = defineActions({
     auth: false,
     writes: true,
     params: {
-      employee_code: code,
-      password: { type: 'password', required: true, max: 256 },
-      company_slug: company,
-      device_info: { type: 'text', max: 200 },
+      employee_code: { ...code, label: 'your employee code' },
+      password: { type: 'password', required: true, max: 256, label: 'your password' },
+      company_slug: { ...company, label: 'your company code' },
+      device_info: { type: 'text', max: 200, label: 'the device name' },
     },
     reply: {
       token: rText,
@@ -53,7 +53,10 @@ export const ACCOUNT = defineActions({
     method: 'POST',
     auth: false,
     writes: true,
-    params: { employee_code: code, company_slug: company },
+    params: {
+      employee_code: { ...code, label: 'your employee code' },
+      company_slug: { ...company, label: 'your company code' },
+    },
     // Only a development server shows the code on screen.
     reply: { dev_otp: { type: 'text', alt: true } },
     codes: ['throttled', 'locked'],
@@ -63,10 +66,10 @@ export const ACCOUNT = defineActions({
     auth: false,
     writes: true,
     params: {
-      employee_code: code,
-      otp: { type: 'text', required: true, max: 16, secret: true },
-      new_password: { type: 'password', required: true, max: 256 },
-      company_slug: company,
+      employee_code: { ...code, label: 'your employee code' },
+      otp: { type: 'text', required: true, max: 16, secret: true, label: 'the one-time code' },
+      new_password: { type: 'password', required: true, max: 256, label: 'the new password' },
+      company_slug: { ...company, label: 'your company code' },
     },
     reply: {},
     codes: ['credentials', 'throttled', 'locked'],

@@ -14,7 +14,7 @@ export const PAY = defineActions({
   payslip_detail: {
     method: 'POST',
     auth: true,
-    params: { month: optMonth },
+    params: { month: { ...optMonth, label: 'the month' } },
     reply: {
       detail: obj({
         month: rText,
@@ -28,6 +28,8 @@ export const PAY = defineActions({
         pf: rOptScalar,
         esi: rOptScalar,
         pt: rOptScalar,
+        tds: rOptScalar,
+        fines: rOptScalar,
         source: rOptText,
       }),
     },
@@ -36,7 +38,7 @@ export const PAY = defineActions({
   payslip_pdf: {
     method: 'POST',
     auth: true,
-    params: { month: optMonth },
+    params: { month: { ...optMonth, label: 'the month' } },
     reply: {
       pdf: obj({
         company: rText,

@@ -9,14 +9,60 @@ const field = { ...text, max: 200 } as const;
 const address = { type: 'text', max: 500, multiline: true } as const;
 const count = { type: 'count', max: 20 } as const;
 
+/** What the profile form calls each field, for the server's sentences about it. */
+const PROFILE_LABELS: Record<EditKey, string> = {
+  phone: 'the phone number',
+  email: 'the personal e-mail',
+  work_email: 'the work e-mail',
+  dob: 'the date of birth',
+  gender: 'the gender',
+  blood_group: 'the blood group',
+  highest_qualification: 'the highest qualification',
+  marital_status: 'the marital status',
+  spouse_name: 'the spouse’s name',
+  no_of_sons: 'the number of sons',
+  no_of_daughters: 'the number of daughters',
+  father_name: 'the father’s name',
+  mother_name: 'the mother’s name',
+  emergency_contact: 'the emergency contact',
+  emergency_contact_2: 'the second emergency contact',
+  current_address: 'the current address',
+  permanent_address: 'the permanent address',
+  city: 'the city',
+  state: 'the state',
+  bank_name: 'the bank’s name',
+  account_number: 'the account number',
+  ifsc_code: 'the IFSC code',
+  pan_number: 'the PAN',
+  aadhar_number: 'the Aadhaar number',
+  voter_id_number: 'the voter ID number',
+  pf_uan: 'the PF UAN',
+  esic_number: 'the ESIC number',
+  previous_company_name: 'the previous company',
+  previous_total_experience: 'the previous experience',
+  previous_department_head: 'the previous department head',
+  previous_designation: 'the previous designation',
+  previous_uan: 'the previous UAN',
+  previous_esic: 'the previous ESIC number',
+  reference_1_name: 'the first reference’s name',
+  reference_1_mobile: 'the first reference’s mobile',
+  reference_2_name: 'the second reference’s name',
+  reference_2_mobile: 'the second reference’s mobile',
+};
+
+const labelled = <const S extends object>(k: EditKey, spec: S) => ({ ...spec, label: PROFILE_LABELS[k] });
+
 /** What a self edit may hold: every key is a form field, sent as text and left empty when unknown. */
 const PROFILE_EDIT = {
-  ...(Object.fromEntries(PROFILE_EDIT_KEYS.map((k) => [k, field])) as Record<EditKey, typeof field>),
-  dob: { type: 'date', past: true },
-  no_of_sons: count,
-  no_of_daughters: count,
-  current_address: address,
-  permanent_address: address,
+  ...(Object.fromEntries(PROFILE_EDIT_KEYS.map((k) => [k, labelled(k, field)])) as Record<
+    EditKey,
+    typeof field & { label: string }
+  >),
+  dob: labelled('dob', { type: 'date', past: true }),
+  no_of_sons: labelled('no_of_sons', count),
+  no_of_daughters: labelled('no_of_daughters', count),
+  current_address: labelled('current_address', address),
+  permanent_address: labelled('permanent_address', address),
 } as const;
 
 const editKeysRead = Object.fromEntries(PROFILE_EDIT_KEYS.map((k) => [k, rAny])) as Record<
@@ -45,14 +91,28 @@ export const PROFILE = defineActions({
     },
     codes: [],
   },
+  read_notifications: {
+    method: 'POST',
+    auth: true,
+    writes: true,
+    // Up to the newest row the inbox showed, so a row that arrives meanwhile stays unread.
+    params: { upto: { type: 'int', min: 1, label: 'the newest notification read' } },
+    reply: { unread: { type: 'number' } },
+    codes: [],
+  },
   register_device: {
     method: 'POST',
     auth: true,
     writes: true,
     params: {
-      token: { type: 'text', required: true, max: 4096, secret: true },
-      platform: { type: 'text', required: true, oneOf: ['android_fcm', 'android_local'] },
-      device_info: { type: 'text', max: 200 },
+      token: { type: 'text', required: true, max: 4096, secret: true, label: 'the device token' },
+      platform: {
+        type: 'text',
+        required: true,
+        oneOf: ['android_fcm', 'android_local'],
+        label: 'the device platform',
+      },
+      device_info: { type: 'text', max: 200, label: 'the device name' },
     },
     reply: {},
     codes: [],
@@ -100,8 +160,8 @@ export const PROFILE = defineActions({
     auth: true,
     writes: true,
     params: {
-      office_email: { type: 'text', required: true, max: 200 },
-      work_email: { type: 'text', max: 200 },
+      office_email: { type: 'text', required: true, max: 200, label: 'the office e-mail' },
+      work_email: { type: 'text', max: 200, label: 'the work e-mail' },
     },
     reply: {},
     codes: ['conflict'],
@@ -110,7 +170,7 @@ export const PROFILE = defineActions({
     method: 'POST',
     auth: true,
     writes: true,
-    params: { photo: reqImage },
+    params: { photo: { ...reqImage, label: 'the photo' } },
     reply: {},
     codes: ['locked'],
   },

@@ -19,7 +19,7 @@ export const RECORDS = defineActions({
   month_attendance: {
     method: 'POST',
     auth: true,
-    params: { month: reqMonth },
+    params: { month: { ...reqMonth, label: 'the month' } },
     reply: {
       rows: rows({
         date: rText,
@@ -44,7 +44,7 @@ export const RECORDS = defineActions({
   break_logs: {
     method: 'POST',
     auth: true,
-    params: { month: optMonth },
+    params: { month: { ...optMonth, label: 'the month' } },
     reply: {
       rows: rows({
         attendance_date: rText,
@@ -75,7 +75,7 @@ export const RECORDS = defineActions({
   calendar_month: {
     method: 'POST',
     auth: true,
-    params: { month: reqMonth },
+    params: { month: { ...reqMonth, label: 'the month' } },
     reply: {
       days: rows({
         day: rNumber,

@@ -29,7 +29,7 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     params: {
-      filter: { type: 'text', required: true, oneOf: TICKET_FILTERS },
+      filter: { type: 'text', required: true, oneOf: TICKET_FILTERS, label: 'the filter' },
     },
     reply: {
       rows: rows({
@@ -55,12 +55,12 @@ export const WORKPLACE = defineActions({
     auth: true,
     writes: true,
     params: {
-      subject: { ...reqText, max: 200 },
+      subject: { ...reqText, max: 200, label: 'the subject' },
       // The app's form may leave it empty.
-      detail: longText,
-      target_department: { ...text, max: 60 },
-      assign_to: { ...text, max: 100 },
-      priority: { type: 'text', oneOf: ['Low', 'Medium', 'High'] },
+      detail: { ...longText, label: 'what the problem is' },
+      target_department: { ...text, max: 60, label: 'the department' },
+      assign_to: { ...text, max: 100, label: 'who it is for' },
+      priority: { type: 'text', oneOf: ['Low', 'Medium', 'High'], label: 'the priority' },
     },
     reply: {},
     codes: [],
@@ -70,8 +70,13 @@ export const WORKPLACE = defineActions({
     auth: true,
     writes: true,
     params: {
-      id: reqId,
-      status: { type: 'text', required: true, oneOf: ['Pending', 'Processing', 'Resolved', 'Closed'] },
+      id: { ...reqId, label: 'the ticket' },
+      status: {
+        type: 'text',
+        required: true,
+        oneOf: ['Pending', 'Processing', 'Resolved', 'Closed'],
+        label: 'the status',
+      },
     },
     reply: {},
     codes: ['not_found', 'forbidden', 'conflict'],
@@ -80,7 +85,7 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     params: {
-      filter: { type: 'text', required: true, oneOf: TASK_FILTERS },
+      filter: { type: 'text', required: true, oneOf: TASK_FILTERS, label: 'the filter' },
     },
     reply: {
       rows: rows({ id: rScalar, title: rText, task_name: rAltText, description: rText, status: rText }),
@@ -91,7 +96,10 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     writes: true,
-    params: { title: { ...reqText, max: 200 }, description: longText },
+    params: {
+      title: { ...reqText, max: 200, label: 'the task' },
+      description: { ...longText, label: 'the task’s details' },
+    },
     reply: {},
     codes: [],
   },
@@ -100,9 +108,9 @@ export const WORKPLACE = defineActions({
     auth: true,
     writes: true,
     params: {
-      title: { ...reqText, max: 200 },
-      description: longText,
-      assign_to: { ...reqText, max: 100 },
+      title: { ...reqText, max: 200, label: 'the task' },
+      description: { ...longText, label: 'the task’s details' },
+      assign_to: { ...reqText, max: 100, label: 'who it is for' },
     },
     reply: {},
     codes: ['not_found', 'forbidden'],
@@ -111,7 +119,10 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     writes: true,
-    params: { id: reqId, status: { type: 'text', required: true, oneOf: ['Open', 'Completed'] } },
+    params: {
+      id: { ...reqId, label: 'the task' },
+      status: { type: 'text', required: true, oneOf: ['Open', 'Completed'], label: 'the status' },
+    },
     reply: {},
     codes: ['not_found', 'forbidden'],
   },
@@ -127,8 +138,8 @@ export const WORKPLACE = defineActions({
     auth: true,
     writes: true,
     params: {
-      campaign_id: reqId,
-      response: { type: 'text', required: true, oneOf: ['accepted', 'declined'] },
+      campaign_id: { ...reqId, label: 'the policy' },
+      response: { type: 'text', required: true, oneOf: ['accepted', 'declined'], label: 'your response' },
     },
     reply: {},
     codes: ['not_found', 'conflict'],
@@ -146,7 +157,7 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     writes: true,
-    params: { id: reqId },
+    params: { id: { ...reqId, label: 'the onboarding task' } },
     reply: {},
     codes: ['not_found', 'forbidden', 'conflict'],
   },
@@ -169,7 +180,15 @@ export const WORKPLACE = defineActions({
     auth: true,
     params: {},
     reply: {
-      rows: rows({ table: rText, id: rScalar, kind: rText, employee_code: rText, title: rText }),
+      rows: rows({
+        table: rText,
+        id: rScalar,
+        kind: rText,
+        employee_code: rText,
+        title: rText,
+        employee_name: rOptText,
+        detail: rOptText,
+      }),
     },
     codes: [],
   },
@@ -177,7 +196,11 @@ export const WORKPLACE = defineActions({
     method: 'POST',
     auth: true,
     writes: true,
-    params: { table: { type: 'text', required: true, max: 64 }, id: reqId, status: decision },
+    params: {
+      table: { type: 'text', required: true, max: 64, label: 'the kind of request' },
+      id: { ...reqId, label: 'the request' },
+      status: { ...decision, label: 'the decision' },
+    },
     reply: {},
     codes: ['not_found', 'forbidden', 'conflict'],
   },
@@ -187,10 +210,14 @@ export const WORKPLACE = defineActions({
     writes: true,
     params: {
       items: {
-        ...items({ table: { type: 'text', required: true, max: 64 }, id: { type: 'id', required: true } }),
+        ...items({
+          table: { type: 'text', required: true, max: 64, label: 'the kind of request' },
+          id: { type: 'id', required: true, label: 'the request' },
+        }),
         max: 200,
+        label: 'the requests to decide',
       },
-      status: decision,
+      status: { ...decision, label: 'the decision' },
     },
     reply: {},
     codes: ['not_found', 'forbidden', 'conflict'],
@@ -198,7 +225,7 @@ export const WORKPLACE = defineActions({
   directory: {
     method: 'POST',
     auth: true,
-    params: { q: { ...text, max: 100 } },
+    params: { q: { ...text, max: 100, label: 'the search text' } },
     reply: {
       rows: rows({
         name: rText,
@@ -244,6 +271,18 @@ export const WORKPLACE = defineActions({
   },
   terms: { method: 'GET', auth: true, params: {}, reply: { text: rText }, codes: [] },
   // not_found: nothing to answer from (the app then asks the policy search, or shows the sentence).
-  ai_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: ['not_found'] },
-  ai_policy_ask: { method: 'POST', auth: true, params: { question }, reply: answer, codes: ['not_found'] },
+  ai_ask: {
+    method: 'POST',
+    auth: true,
+    params: { question: { ...question, label: 'your question' } },
+    reply: answer,
+    codes: ['not_found'],
+  },
+  ai_policy_ask: {
+    method: 'POST',
+    auth: true,
+    params: { question: { ...question, label: 'your question' } },
+    reply: answer,
+    codes: ['not_found'],
+  },
 });

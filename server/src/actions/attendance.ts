@@ -73,7 +73,11 @@ async function resumeWork(ctx: CtxOf<'resume_work'>) {
 }
 
 /** The position comes as lat with lng or long; which ones are there is the handler's to judge. */
-const POSITION = { lat: { type: 'lat' }, lng: { type: 'lng' }, long: { type: 'lng' } } as const;
+const POSITION = {
+  lat: { type: 'lat' },
+  lng: { type: 'lng' },
+  long: { type: 'lng', label: 'your position (longitude)' },
+} as const;
 /** A break says what it is for. */
 const BREAK_REASON = { reason: { type: 'text', required: true, max: 200 } } as const;
 const FACE_COUNT = { faces_detected: { type: 'int', required: true, min: 0, max: 50 } } as const;

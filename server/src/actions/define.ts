@@ -14,12 +14,18 @@ type ValueOf<T extends ParamType> = T extends 'int' | 'number' | 'lat' | 'lng' |
           ? Record<string, unknown>
           : string;
 
-type ValueOfSpec<S extends ParamSpec> = S extends { oneOf: readonly (infer O extends string)[] }
+/**
+ * A parameter as an action declares it on top of the contract: a contract parameter keeps the contract's
+ * label unless it gives its own; a parameter only this server reads must give one.
+ */
+export type DeclaredParam = Omit<ParamSpec, 'label'> & { readonly label?: string };
+
+type ValueOfSpec<S extends DeclaredParam> = S extends { oneOf: readonly (infer O extends string)[] }
   ? O
   : ValueOf<S['type']>;
 
 export type Args<P> = {
-  [K in keyof P]: P[K] extends ParamSpec
+  [K in keyof P]: P[K] extends DeclaredParam
     ? P[K] extends { required: true }
       ? ValueOfSpec<P[K]>
       : ValueOfSpec<P[K]> | undefined
@@ -29,7 +35,7 @@ export type Args<P> = {
 /** What a handler returns: the contract's reply keys, a `msg` if it has its own, and anything more it sends. */
 export type ReplyOut<N extends ActionName> = ReplyData<N> & { msg?: string } & Record<string, unknown>;
 
-type NoParams = Readonly<Record<never, ParamSpec>>;
+type NoParams = Readonly<Record<never, DeclaredParam>>;
 type Merged<A, B> = Omit<A, keyof B> & B;
 
 /** The context of one action's handler: `args` holds its validated parameters. */
@@ -47,7 +53,7 @@ export interface ActionDef {
    */
   tx: boolean | 'read';
   /** Checked by the endpoint before the handler runs. */
-  params?: Readonly<Record<string, ParamSpec>>;
+  params?: Readonly<Record<string, DeclaredParam>>;
   handler(
     ctx: Ctx & { args: Record<string, unknown> },
   ): Promise<Record<string, unknown>> | Record<string, unknown>;
@@ -61,7 +67,7 @@ export interface ActionDef {
  */
 export function defineAction<
   const N extends ActionName,
-  const P extends Readonly<Record<string, ParamSpec>> = NoParams,
+  const P extends Readonly<Record<string, DeclaredParam>> = NoParams,
 >(def: {
   name: N;
   tx: boolean | 'read';
@@ -81,8 +87,11 @@ export function paramsOf(def: ActionDef): Readonly<Record<string, ParamSpec>> {
   // contract says a field is (multi-line, secret, in the past) holds unless the action says otherwise.
   for (const [name, entry] of Object.entries(def.params ?? {})) {
     const c = fromContract[name];
+    const label = entry.label ?? c?.label;
+    if (label === undefined) throw new Error(`Parameter "${name}" of ${def.name} needs a label.`);
     out[name] = {
       ...entry,
+      label,
       multiline: entry.multiline ?? c?.multiline,
       secret: entry.secret ?? c?.secret,
       past: entry.past ?? c?.past,

@@ -1,19 +1,19 @@
 import { ActionError } from '../core/errors.js';
 import { authed } from '../core/context.js';
 import { defineAction, type Registry } from './define.js';
-import { feedRows, markFeedRead, upsertDevice } from '../db/repo/notifications.js';
+import { feedRows, markRead, unreadCount, upsertDevice } from '../db/repo/notifications.js';
 import { localStamp } from '../core/time.js';
 
 const FEED_LIMIT = 100;
 
-/** Rows not seen by an earlier feed read count as unread once, then they are read. */
+/** Reading the feed marks nothing: a row stays unread until the inbox has shown it. */
 const feed = defineAction({
   name: 'notifications_feed',
-  tx: true,
+  tx: 'read',
   async handler(ctx) {
     const { emp, company } = authed(ctx);
     const rows = await feedRows(ctx.db, emp.id, FEED_LIMIT);
-    const unread = await markFeedRead(ctx.db, emp.id, ctx.now().toISOString());
+    const unread = await unreadCount(ctx.db, emp.id);
     return {
       unread,
       rows: rows.map((r) => ({
@@ -27,6 +27,16 @@ const feed = defineAction({
         is_read: r.read_at !== null,
       })),
     };
+  },
+});
+
+const readNotifications = defineAction({
+  name: 'read_notifications',
+  tx: true,
+  async handler(ctx) {
+    const { emp } = authed(ctx);
+    await markRead(ctx.db, emp.id, ctx.now().toISOString(), ctx.args.upto);
+    return { msg: 'Marked read', unread: await unreadCount(ctx.db, emp.id) };
   },
 });
 
@@ -54,5 +64,5 @@ const registerDevice = defineAction({
 });
 
 export function register(reg: Registry): void {
-  for (const a of [feed, registerDevice]) reg.set(a.name, a);
+  for (const a of [feed, readNotifications, registerDevice]) reg.set(a.name, a);
 }

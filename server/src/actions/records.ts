@@ -30,7 +30,7 @@ async function breakLogs(ctx: CtxOf<'break_logs'>) {
 }
 
 /** The app asks for the last three months; a caller may ask for one month instead. */
-const ONE_MONTH = { month: { type: 'month' } } as const;
+const ONE_MONTH = { month: { type: 'month', label: 'the month' } } as const;
 
 /** Punch photos of the last three months, newest day first; a month is picked out by `created_at`. */
 async function selfies(ctx: CtxOf<'selfies', typeof ONE_MONTH>) {

@@ -6,7 +6,9 @@ import {
   openOn,
   shiftOn,
   travelInRange,
+  workedOn,
 } from '../db/repo/requests.js';
+import { checkClaimedHours } from '../requests/compoff.js';
 import { addDays } from '../core/time.js';
 import { submitOnce } from '../submits/once.js';
 import { listRequests } from './requestHistory.js';
@@ -155,6 +157,7 @@ const applyCompoff = defineAction({
       );
     if (!args.hours) throw new ActionError('Enter the hours you worked that day.', 'invalid');
     if (!args.reason) throw new ActionError('Please say what the extra work was.', 'invalid');
+    checkClaimedHours(args.hours, await workedOn(ctx.db, a.emp.id, args.work_date), args.work_date);
     const row = { work_date: args.work_date, leave_date: leaveDate, hours: args.hours, reason: args.reason };
     return submitOnce(
       { db: ctx.db, employeeId: a.emp.id, action: 'apply_compoff', input: row, now: a.now },

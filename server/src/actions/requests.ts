@@ -16,6 +16,7 @@ import {
 } from '../leave/rules.js';
 import { asker, tellManager, type Asker } from '../requests/kit.js';
 import { register as registerClaims } from './claims.js';
+import { cancelLeave } from './leaveCancel.js';
 import { register as registerForms } from './requestForms.js';
 import { register as registerPay } from './pay.js';
 import { register as registerPapers } from './reportsDocuments.js';
@@ -68,7 +69,11 @@ const applyLeave = defineAction({
   name: 'apply_leave',
   tx: true,
   // A phone that leaves out the end date asks for one day; a half day is one day, halved.
-  params: { ...ACTIONS.apply_leave.params, to_date: { type: 'date' }, half_day: { type: 'bool' } },
+  params: {
+    ...ACTIONS.apply_leave.params,
+    to_date: { type: 'date' },
+    half_day: { type: 'bool', label: 'whether it is a half day' },
+  },
   handler: async (ctx) => {
     const a = asker(ctx);
     const { args } = ctx;
@@ -149,7 +154,7 @@ const applyLeave = defineAction({
 });
 
 export function register(reg: Registry): void {
-  for (const def of [leaveBalance, leaveList, applyLeave]) reg.set(def.name, def);
+  for (const def of [leaveBalance, leaveList, applyLeave, cancelLeave]) reg.set(def.name, def);
   registerForms(reg);
   registerClaims(reg);
   registerPapers(reg);

@@ -16,10 +16,10 @@ describe('reading a decision', () => {
     expect(readTable(t)).toBe(t.trim().toLowerCase()),
   );
   it.each([
-    ['', 'Missing parameter "table".'],
+    ['', 'Choose the kind of request.'],
     ['employees', 'Nothing to decide in "employees".'],
     ['hasOwnProperty', 'Nothing to decide in "hasOwnProperty".'],
-    [42, 'Missing parameter "table".'],
+    [42, 'Choose the kind of request.'],
   ])('refuses the table %j', (t, msg) => expect(() => readTable(t)).toThrow(msg));
 
   it.each([
@@ -55,9 +55,9 @@ describe('readItems', () => {
         { table: 'leave', id: 1 },
         { table: 'leave', id: 'x' },
       ],
-      /"items\[1\]\.id"/,
+      /^Item 2: the request must be a record id/,
     ],
-    ['an id of no digits', [{ table: 'leave', id: 'forty-two' }], /"items\[0\]\.id" must be a record id/],
+    ['an id of no digits', [{ table: 'leave', id: 'forty-two' }], /^Item 1: the request must be a record id/],
     ['too many', Array.from({ length: 201 }, (_, i) => ({ table: 'leave', id: i + 1 })), /At most 200/],
   ])('refuses %s', (_n, raw, msg) => expect(() => readItems(raw)).toThrow(msg));
 });

@@ -39,16 +39,15 @@ export function readTable(raw: unknown): DecidableTable {
   const s = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
   if (Object.hasOwn(DECIDABLE, s)) return s as DecidableTable;
   throw new ActionError(
-    s === '' ? 'Missing parameter "table".' : `Nothing to decide in "${String(raw).slice(0, 40)}".`,
+    s === '' ? 'Choose the kind of request.' : `Nothing to decide in "${String(raw).slice(0, 40)}".`,
     'invalid',
   );
 }
 
 /** The id as the screen sends it: a whole number, or its text, as the approvals row holds it. */
-export function readId(raw: unknown, name = 'id'): number {
+export function readId(raw: unknown, which = 'The request'): number {
   const n = recordIdOf(raw);
-  if (n === null)
-    throw new ActionError(`Parameter "${name}" must be a record id (a whole number above 0).`, 'invalid');
+  if (n === null) throw new ActionError(`${which} must be a record id (a whole number above 0).`, 'invalid');
   return n;
 }
 
@@ -70,7 +69,7 @@ export function readItems(raw: unknown): BulkItem[] {
       throw new ActionError(`Item ${i + 1} must be an object with "table" and "id".`, 'invalid');
     const o = it as Record<string, unknown>;
     const table = readTable(o.table);
-    const id = readId(o.id, `items[${i}].id`);
+    const id = readId(o.id, `Item ${i + 1}: the request`);
     // Both checked above: a text table and an id that is a number or a text.
     const item = { table, id, sent: { table: o.table as string, id: o.id as number | string } };
     const key = `${item.table}_${item.id}`;

@@ -51,14 +51,14 @@ export interface PositionArgs {
   accuracy?: number;
 }
 
-function missing(name: string): never {
-  throw new ActionError(`Missing parameter "${name}".`, 'invalid');
+function missing(what: 'latitude' | 'longitude'): never {
+  throw new ActionError(`Send your position (${what}).`, 'invalid');
 }
 
 /** The phone sends 0,0 when it has no fix: that is no position, not a spot in the Gulf of Guinea. */
 export function readPosition(args: PositionArgs, required = false): Position | null {
-  const lat = args.lat ?? (required ? missing('lat') : undefined);
-  const lng = firstKey(args, ['lng', 'long']) ?? (required ? missing('long') : undefined);
+  const lat = args.lat ?? (required ? missing('latitude') : undefined);
+  const lng = firstKey(args, ['lng', 'long']) ?? (required ? missing('longitude') : undefined);
   if (lat === undefined || lng === undefined) return null;
   if (Math.abs(lat) < 0.0001 && Math.abs(lng) < 0.0001) return null;
   return { lat, lng, accuracy: args.accuracy ?? null };

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ActionError } from './errors.js';
-import { Params, readDeclared } from './params.js';
+import type { ParamSpec } from '@orvane/contract';
+import { askFor, Params, readDeclared } from './params.js';
 
-const asId = (p: Params) => readDeclared(p, 'v', { type: 'id', required: true }, '2026-01-01');
+const asId = (p: Params) =>
+  readDeclared(p, 'v', { type: 'id', required: true, label: 'the leave request' }, '2026-01-01');
 
 const read = (raw: Record<string, unknown>, f: (p: Params) => unknown) => {
   try {
@@ -52,9 +54,91 @@ describe('parameter readers', () => {
     ['a record id of words', { v: 'forty-two' }, asId, /record id/],
     ['a record id of 0', { v: '0' }, asId, /record id/],
     ['a record id as a fraction', { v: 4.5 }, asId, /record id/],
-    ['a record id missing', { v: '' }, asId, /Missing/],
+    ['a record id missing', { v: '' }, asId, /^Choose the leave request\.$/],
   ])('refuses %s', (_name, raw, f, msg) => {
     const r = read(raw, f);
     expect(r.error).toMatch(msg);
+  });
+});
+
+describe('sentences for people', () => {
+  const declared = (entry: ParamSpec, v: unknown) =>
+    read({ v }, (p) => readDeclared(p, 'v', entry, '2026-01-01'));
+  it.each<[string, ParamSpec, unknown, string]>([
+    [
+      'a long text left empty',
+      { type: 'text', required: true, multiline: true, label: 'what you did today' },
+      ' ',
+      'Write what you did today.',
+    ],
+    [
+      'a one-line text left out',
+      { type: 'text', required: true, label: 'the destination' },
+      undefined,
+      'Enter the destination.',
+    ],
+    [
+      'a choice left out',
+      { type: 'text', required: true, oneOf: ['a'], label: 'the decision' },
+      '',
+      'Choose the decision.',
+    ],
+    [
+      'a day left out',
+      { type: 'date', required: true, label: 'the first day of leave' },
+      null,
+      'Pick the first day of leave.',
+    ],
+    [
+      'a photo left out',
+      { type: 'dataUrl', required: true, label: 'a photo of the receipt' },
+      '',
+      'Add a photo of the receipt.',
+    ],
+    [
+      'a number as words',
+      { type: 'number', label: 'the hours you worked' },
+      'eight',
+      'The hours you worked must be a number.',
+    ],
+    [
+      'a number out of range',
+      { type: 'number', max: 24, label: 'the hours you worked' },
+      30,
+      'The hours you worked must be at most 24.',
+    ],
+    [
+      'a text too long',
+      { type: 'text', max: 3, label: 'the subject' },
+      'abcd',
+      'The subject is too long (at most 3 characters).',
+    ],
+    [
+      'a choice not offered',
+      { type: 'text', oneOf: ['Low', 'High'], label: 'the priority' },
+      'Mid',
+      'The priority must be one of: "Low", "High".',
+    ],
+    [
+      'a day that does not exist',
+      { type: 'date', label: 'the day you worked' },
+      '2026-02-30',
+      'The day you worked must be a date like 2025-03-07.',
+    ],
+    [
+      'a position as words',
+      { type: 'lat', required: true, label: 'your position (latitude)' },
+      'north',
+      'Invalid position: your position (latitude) must be a number of degrees.',
+    ],
+  ])('%s', (_what, entry, v, sentence) => {
+    expect(declared(entry, v)).toEqual({ error: sentence });
+    expect(sentence).not.toContain('"v"');
+  });
+
+  it('asks by the kind of field', () => {
+    expect(askFor({ type: 'bool', required: true, label: 'whether the face looked live' })).toBe(
+      'Say whether the face looked live.',
+    );
   });
 });

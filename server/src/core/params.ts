@@ -3,6 +3,10 @@ import { ActionError } from './errors.js';
 
 interface Opt {
   required?: boolean;
+  /** What a person calls the field (the contract's label): sentences name it so, not by its key. */
+  label?: string;
+  /** The sentence when a required field is missing ("Write what you did today."). */
+  ask?: string;
 }
 interface StrOpt extends Opt {
   max?: number;
@@ -19,8 +23,19 @@ const YM_RE = /^(\d{4})-(\d{2})$/;
 const MIN_YEAR = 1900;
 const MAX_YEAR = 2999;
 
-function label(name: string): string {
-  return `"${name}"`;
+/** The field as a sentence's subject: its label for people, else the parameter's key. */
+function subject(name: string, opt?: Opt): string {
+  const l = opt?.label?.trim();
+  return l ? l[0].toUpperCase() + l.slice(1) : `Parameter "${name}"`;
+}
+
+/** The field inside a sentence: its label, else its key in quotes. */
+function called(name: string, opt?: Opt): string {
+  return opt?.label?.trim() || `"${name}"`;
+}
+
+function missingSentence(name: string, opt?: Opt): string {
+  return opt?.ask ?? `Missing parameter "${name}".`;
 }
 
 export function isRealDate(s: string): boolean {
@@ -51,7 +66,7 @@ export class Params {
   }
 
   private missing(name: string, opt: Opt | undefined): undefined {
-    if (opt?.required) throw new ActionError(`Missing parameter ${label(name)}.`, 'invalid');
+    if (opt?.required) throw new ActionError(missingSentence(name, opt), 'invalid');
     return undefined;
   }
 
@@ -61,12 +76,12 @@ export class Params {
     if (v === undefined || v === null) s = '';
     else if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
-    else throw new ActionError(`Parameter ${label(name)} must be text.`, 'invalid');
+    else throw new ActionError(`${subject(name, opt)} must be text.`, 'invalid');
     if (opt.trim !== false) s = s.trim();
-    if (s === '' && opt.required) throw new ActionError(`Missing parameter ${label(name)}.`, 'invalid');
+    if (s === '' && opt.required) throw new ActionError(missingSentence(name, opt), 'invalid');
     const max = opt.max ?? 2000;
     if (s.length > max)
-      throw new ActionError(`Parameter ${label(name)} is too long (at most ${max} characters).`, 'invalid');
+      throw new ActionError(`${subject(name, opt)} is too long (at most ${max} characters).`, 'invalid');
     return s;
   }
 
@@ -78,12 +93,12 @@ export class Params {
     let n: number;
     if (typeof v === 'number') n = v;
     else if (typeof v === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) n = Number(v);
-    else throw new ActionError(`Parameter ${label(name)} must be a number.`, 'invalid');
-    if (!Number.isFinite(n)) throw new ActionError(`Parameter ${label(name)} must be a number.`, 'invalid');
+    else throw new ActionError(`${subject(name, opt)} must be a number.`, 'invalid');
+    if (!Number.isFinite(n)) throw new ActionError(`${subject(name, opt)} must be a number.`, 'invalid');
     if (opt.min !== undefined && n < opt.min)
-      throw new ActionError(`Parameter ${label(name)} must be at least ${opt.min}.`, 'invalid');
+      throw new ActionError(`${subject(name, opt)} must be at least ${opt.min}.`, 'invalid');
     if (opt.max !== undefined && n > opt.max)
-      throw new ActionError(`Parameter ${label(name)} must be at most ${opt.max}.`, 'invalid');
+      throw new ActionError(`${subject(name, opt)} must be at most ${opt.max}.`, 'invalid');
     return n;
   }
 
@@ -93,7 +108,7 @@ export class Params {
     const n = this.num(name, opt);
     if (n === undefined) return undefined;
     if (!Number.isSafeInteger(n))
-      throw new ActionError(`Parameter ${label(name)} must be a whole number.`, 'invalid');
+      throw new ActionError(`${subject(name, opt)} must be a whole number.`, 'invalid');
     return n;
   }
 
@@ -104,7 +119,7 @@ export class Params {
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     if (v === true || v === 1 || v === '1' || v === 'true') return true;
     if (v === false || v === 0 || v === '0' || v === 'false') return false;
-    throw new ActionError(`Parameter ${label(name)} must be true or false.`, 'invalid');
+    throw new ActionError(`${subject(name, opt)} must be true or false.`, 'invalid');
   }
 
   /** "YYYY-MM-DD", a real calendar day. */
@@ -114,7 +129,7 @@ export class Params {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') return this.missing(name, opt);
     if (typeof v !== 'string' || !isRealDate(v.trim()))
-      throw new ActionError(`Parameter ${label(name)} must be a date like 2025-03-07.`, 'invalid');
+      throw new ActionError(`${subject(name, opt)} must be a date like 2025-03-07.`, 'invalid');
     return v.trim();
   }
 
@@ -129,7 +144,7 @@ export class Params {
     const year = m ? Number(m[1]) : 0;
     if (!m || Number(m[2]) < 1 || Number(m[2]) > 12 || year < MIN_YEAR || year > MAX_YEAR)
       throw new ActionError(
-        `Parameter ${label(name)} must be a month like 2025-03, from ${MIN_YEAR}-01 to ${MAX_YEAR}-12.`,
+        `${subject(name, opt)} must be a month like 2025-03, from ${MIN_YEAR}-01 to ${MAX_YEAR}-12.`,
         'invalid',
       );
     return m[0];
@@ -153,10 +168,11 @@ export class Params {
     let n: number;
     if (typeof v === 'number') n = v;
     else if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) n = Number(v);
-    else throw new ActionError(`Invalid position: ${label(name)} must be a number of degrees.`, 'invalid');
+    else
+      throw new ActionError(`Invalid position: ${called(name, opt)} must be a number of degrees.`, 'invalid');
     if (!Number.isFinite(n) || Math.abs(n) > limit)
       throw new ActionError(
-        `Invalid position: ${label(name)} must be between -${limit} and ${limit} degrees.`,
+        `Invalid position: ${called(name, opt)} must be between -${limit} and ${limit} degrees.`,
         'invalid',
       );
     return n;
@@ -172,6 +188,30 @@ const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LINE_RE = /[\n\r\t]/;
 const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
+const VERB: Partial<Record<ParamSpec['type'], string>> = {
+  date: 'Pick',
+  month: 'Pick',
+  datetime: 'Pick',
+  dataUrl: 'Add',
+  id: 'Choose',
+  list: 'Choose',
+  bool: 'Say',
+  lat: 'Send',
+  lng: 'Send',
+  object: 'Send',
+};
+
+/** What to tell a person who left a required field out: "Write what you did today.", "Pick the first day of leave." */
+export function askFor(entry: ParamSpec): string {
+  const verb =
+    entry.type === 'text' && entry.multiline
+      ? 'Write'
+      : entry.type === 'text' && entry.oneOf
+        ? 'Choose'
+        : (VERB[entry.type] ?? 'Enter');
+  return `${verb} ${entry.label}.`;
+}
+
 function refuse(msg: string): never {
   throw new ActionError(msg, 'invalid');
 }
@@ -182,20 +222,22 @@ function refuse(msg: string): never {
  */
 export function readDeclared(p: Params, name: string, entry: ParamSpec, today: string): unknown {
   const required = entry.required === true;
-  const range = { required, min: entry.min, max: entry.max };
+  const say = { label: entry.label, ask: askFor(entry) };
+  const range = { ...say, required, min: entry.min, max: entry.max };
+  const who = subject(name, say);
   const v = p.raw[name];
   const absent = v === undefined || v === null || v === '';
   switch (entry.type) {
     case 'text': {
-      const s = p.str(name, { required, max: entry.max });
+      const s = p.str(name, { ...say, required, max: entry.max });
       if (CONTROL_RE.test(s) || (!entry.multiline && LINE_RE.test(s)))
-        refuse(`Parameter "${name}" holds characters a form field cannot have.`);
+        refuse(`${who} holds characters a form field cannot have.`);
       if (s !== '' && entry.oneOf && !entry.oneOf.includes(s))
-        refuse(`Parameter "${name}" must be one of: ${entry.oneOf.map((o) => `"${o}"`).join(', ')}.`);
+        refuse(`${who} must be one of: ${entry.oneOf.map((o) => `"${o}"`).join(', ')}.`);
       return s === '' ? undefined : s;
     }
     case 'password': {
-      const s = p.str(name, { required, trim: false, max: entry.max ?? 256 });
+      const s = p.str(name, { ...say, required, trim: false, max: entry.max ?? 256 });
       return s === '' ? undefined : s;
     }
     case 'int':
@@ -203,51 +245,50 @@ export function readDeclared(p: Params, name: string, entry: ParamSpec, today: s
     case 'number':
       return p.num(name, range);
     case 'count': {
-      const n = p.int(name, { required, min: entry.min ?? 0, max: entry.max });
+      const n = p.int(name, { ...range, min: entry.min ?? 0 });
       return n;
     }
     case 'id':
-      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
-      if (recordIdOf(v) === null) refuse(`Parameter "${name}" must be a record id (a whole number above 0).`);
+      if (absent) return required ? refuse(say.ask) : undefined;
+      if (recordIdOf(v) === null) refuse(`${who} must be a record id (a whole number above 0).`);
       // As sent: a row's id goes back to the server as the row holds it.
       return v;
     case 'bool':
-      return p.bool(name, { required });
+      return p.bool(name, { ...say, required });
     case 'date': {
-      const d = p.date(name, { required });
-      if (d && entry.past && d > today) refuse(`Parameter "${name}" cannot be a date after today.`);
+      const d = p.date(name, { ...say, required });
+      if (d && entry.past && d > today) refuse(`${who} cannot be a date after today.`);
       return d;
     }
     case 'datetime': {
-      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
+      if (absent) return required ? refuse(say.ask) : undefined;
       const m = typeof v === 'string' ? STAMP_RE.exec(v.trim()) : null;
       if (!m || !isRealDate(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4]) > 59)
-        refuse(`Parameter "${name}" must be a time like 2025-03-10 09:05:07.`);
+        refuse(`${who} must be a time like 2025-03-10 09:05:07.`);
       return `${m[1]} ${m[2]}:${m[3]}:${m[4]}`;
     }
     case 'month':
-      return p.ym(name, { required });
+      return p.ym(name, { ...say, required });
     case 'lat':
-      return p.lat(name, { required });
+      return p.lat(name, { ...say, required });
     case 'lng':
-      return p.lng(name, { required });
+      return p.lng(name, { ...say, required });
     case 'dataUrl':
-      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
-      if (typeof v !== 'string') refuse(`Parameter "${name}" must be an image data URL.`);
+      if (absent) return required ? refuse(say.ask) : undefined;
+      if (typeof v !== 'string') refuse(`${who} must be an image data URL.`);
       return v;
     case 'object':
-      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
-      if (!isPlainObject(v)) refuse(`Parameter "${name}" must be an object.`);
+      if (absent) return required ? refuse(say.ask) : undefined;
+      if (!isPlainObject(v)) refuse(`${who} must be an object.`);
       return v;
     case 'list': {
-      if (absent) return required ? refuse(`Missing parameter "${name}".`) : undefined;
-      if (!Array.isArray(v)) refuse(`Parameter "${name}" must be a list.`);
-      if (entry.max !== undefined && v.length > entry.max)
-        refuse(`Parameter "${name}" has more than ${entry.max} items.`);
+      if (absent) return required ? refuse(say.ask) : undefined;
+      if (!Array.isArray(v)) refuse(`${who} must be a list.`);
+      if (entry.max !== undefined && v.length > entry.max) refuse(`${who} has more than ${entry.max} items.`);
       const itemSpec = entry.items;
       if (!itemSpec) return v;
       return v.map((item, i) => {
-        if (!isPlainObject(item)) refuse(`Item ${i + 1} of "${name}" must be an object.`);
+        if (!isPlainObject(item)) refuse(`Item ${i + 1} of ${called(name, say)} must be an object.`);
         const inner = new Params(item);
         const out: Record<string, unknown> = {};
         for (const [k, s] of Object.entries(itemSpec)) out[k] = readDeclared(inner, k, s, today);

@@ -83,3 +83,25 @@ export interface BalanceFigures {
 export function available(b: BalanceFigures): number {
   return Math.max(0, b.allotted - b.used - b.pending);
 }
+
+export interface CancelAsk {
+  status: string;
+  from_date: string;
+}
+
+/**
+ * Whether the employee may still cancel a request: a pending one always, an approved one while its
+ * first day is ahead. 'done' when it is already cancelled, so a repeated cancel changes nothing.
+ */
+export function cancelVerdict(r: CancelAsk, today: string): 'cancel' | 'done' {
+  if (r.status === 'Cancelled') return 'done';
+  if (r.status === 'Pending') return 'cancel';
+  if (r.status === 'Approved') {
+    if (r.from_date > today) return 'cancel';
+    throw new ActionError(
+      'This leave has already begun, so it can no longer be cancelled here. Ask your manager or HR.',
+      'conflict',
+    );
+  }
+  throw new ActionError(`This leave request was already ${r.status.toLowerCase()}.`, 'conflict');
+}

@@ -9,6 +9,11 @@ export abstract class ProfileActions extends WorkplaceActions {
     return this.getAction('notifications_feed');
   }
 
+  /** Marks read what the inbox showed: the rows up to `upto`, every one when it is left out. */
+  readNotifications(upto?: number): Promise<Reply<'read_notifications'>> {
+    return this.postAction('read_notifications', upto === undefined ? {} : { upto });
+  }
+
   registerDevice(token: string, platform: DevicePlatform): Promise<Reply<'register_device'>> {
     return this.postAction('register_device', { token, platform, device_info: this.config.deviceClientTag });
   }

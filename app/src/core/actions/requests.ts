@@ -27,6 +27,11 @@ export abstract class RequestActions extends RecordActions {
     });
   }
 
+  /** The id as the leave list's row holds it. */
+  cancelLeave(id: number | string): Promise<Reply<'cancel_leave'>> {
+    return this.postAction('cancel_leave', { id });
+  }
+
   listRequests(type: RequestKind): Promise<Reply<'list_requests'>> {
     return this.postAction('list_requests', { type });
   }

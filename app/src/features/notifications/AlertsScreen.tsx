@@ -15,7 +15,7 @@ import { SoftCard } from '../../ui/SoftCard';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
-import { enableAlerts, inboxTile, openInboxRow } from './alertsInbox';
+import { enableAlerts, inboxTile, newestShownId, openInboxRow } from './alertsInbox';
 import { EssNotifications } from './essNotifications';
 import './alerts.css';
 
@@ -29,8 +29,11 @@ export function AlertsScreen() {
     setLoading(true);
     const res = await Session.I.api.notificationFeed();
     if (!alive()) return;
-    setRows(rowsOf(res));
+    const shown = rowsOf(res);
+    setRows(shown);
     setLoading(false);
+    const upto = newestShownId(shown);
+    if (upto !== undefined) void Session.I.api.readNotifications(upto);
   }, [alive]);
 
   useEffect(() => {
@@ -65,7 +68,7 @@ export function AlertsScreen() {
     });
 
   return (
-    <EssPage testId="alerts-screen">
+    <EssPage testId="alerts-screen" onRefresh={load}>
       <PageTitle title="Notifications" subtitle="Inbox + push preferences" />
       <SoftCard>
         <div className="ess-alerts-switch">

@@ -37,6 +37,12 @@ describe('alerts inbox rows', () => {
       '',
     ],
     ['numeric route', { title: 1, route: 5 }, { title: '1', subtitle: '', status: 'Open' }, '5'],
+    [
+      'a list or map where text belongs is missing',
+      { title: [[[[null]]]], text: { line: 'x' }, route: ['leave'] },
+      { title: 'Notice', subtitle: '', status: 'Info' },
+      '',
+    ],
   ])('%s', (_name, row, tile, route) => {
     expect(inboxTile(row)).toEqual(tile);
     expect(inboxRoute(row)).toBe(route);

@@ -1,4 +1,4 @@
-import { asText, firstValue } from '../../core/safe';
+import { asInt, asText, firstValue } from '../../core/safe';
 import type { JsonObject } from '../../core/types';
 
 /** The feature a row opens, trimmed; '' for none. The inbox also follows `link`, which phone notifications do not. */
@@ -14,10 +14,17 @@ export interface InboxTile {
 
 export function inboxTile(row: JsonObject): InboxTile {
   return {
-    title: row.title !== undefined && row.title !== null ? asText(row.title) : 'Notice',
+    title: asText(row.title, 'Notice'),
     subtitle: asText(firstValue(row, ['text', 'body', 'content'])),
     status: inboxRoute(row) === '' ? 'Info' : 'Open',
   };
+}
+
+/** The newest row's id the inbox shows, so marking read stops there; undefined when no row has one. */
+export function newestShownId(rows: readonly JsonObject[]): number | undefined {
+  let top = 0;
+  for (const r of rows) top = Math.max(top, asInt(r.id));
+  return top > 0 ? top : undefined;
 }
 
 export interface InboxActions {

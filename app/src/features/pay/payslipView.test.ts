@@ -56,6 +56,40 @@ describe('payslip detail card', () => {
     });
   });
 
+  it.each<[string, JsonObject, string[]]>([
+    ['both charged, after PT', { tds: 1250, fines: '300.50' }, ['PT ₹200', 'TDS ₹1250', 'Fines ₹300.50']],
+    ['only fines', { tds: 0, fines: 150 }, ['PT ₹200', 'Fines ₹150']],
+    ['neither: zero, absent, text that is no amount', { tds: '0', fines: 'none' }, ['PT ₹200']],
+    ['a negative figure is no charge', { tds: -5 }, ['PT ₹200']],
+  ])('TDS and fines show only above 0: %s', (_what, extra, tail) => {
+    const v = detailView({ ...full, ...extra });
+    const shown = v.rows.map((r) => `${r.label} ${r.value}`);
+    expect(shown.slice(shown.indexOf('PT ₹200'))).toEqual(tail);
+  });
+
+  it('a slip with TDS and fines adds up: gross less every deduction shown is the net', () => {
+    const slip: JsonObject = {
+      ...full,
+      gross: 50000,
+      pf: 1800,
+      esi: 375,
+      pt: 200,
+      tds: 1250,
+      fines: 300,
+      net_pay: 46075,
+    };
+    const v = detailView(slip);
+    const figure = (label: string) => Number(v.rows.find((r) => r.label === label)?.value.slice(1));
+    const deducted = v.rows.slice(v.rows.findIndex((r) => r.label === 'Gross') + 1);
+    const net = deducted.reduce((left, r) => left - Number(r.value.slice(1)), figure('Gross'));
+    expect(`₹${net}`).toBe(v.net);
+  });
+
+  it('a month or name of the wrong kind shows as missing, not as JSON', () => {
+    const v = detailView({ ...full, month: [[[[null]]]], name: { first: 'Rahul' }, net_pay: [1] });
+    expect([v.heading, v.who, v.net]).toEqual(['Payslip · ', ' · Engineering', '₹0']);
+  });
+
   it('an empty detail shows its placeholders', () => {
     const v = detailView({});
     expect([v.heading, v.who, v.net]).toEqual(['Payslip · ', ' · ', '₹0']);

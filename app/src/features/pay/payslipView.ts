@@ -1,4 +1,4 @@
-import { asStringKeyMap, asText, rowsOf } from '../../core/safe';
+import { asNum, asStringKeyMap, asText, rowsOf } from '../../core/safe';
 import type { JsonObject, JsonValue } from '../../core/types';
 
 // What the payslip page shows, read key by key from the server's maps.
@@ -37,12 +37,25 @@ const BREAKDOWN: readonly [string, string, boolean][] = [
   ['PT', 'pt', false],
 ];
 
+/** Deductions most slips do not have: shown only above 0, so that a slip with them still adds up. */
+const WHEN_CHARGED: readonly [string, string][] = [
+  ['TDS', 'tds'],
+  ['Fines', 'fines'],
+];
+
 export function detailView(detail: JsonObject): DetailView {
   return {
     heading: 'Payslip · ' + asText(detail.month),
     who: [asText(detail.name), asText(detail.department)].join(' · '),
     net: amountText(detail.net_pay),
-    rows: BREAKDOWN.map(([label, key, strong]) => ({ label, value: amountText(detail[key]), strong })),
+    rows: [
+      ...BREAKDOWN.map(([label, key, strong]) => ({ label, value: amountText(detail[key]), strong })),
+      ...WHEN_CHARGED.filter(([, key]) => (asNum(detail[key]) ?? 0) > 0).map(([label, key]) => ({
+        label,
+        value: amountText(detail[key]),
+        strong: false,
+      })),
+    ],
     source: detail.source === 'payroll' ? 'From processed payroll' : 'Estimated until payroll locked',
   };
 }

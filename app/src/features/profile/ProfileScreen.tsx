@@ -23,6 +23,7 @@ import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { FaceEnrolButton } from './FaceEnrolButton';
 import { pickPhotoB64 } from './photoPick';
 import { ContactTab, HistoryTab, OverviewTab, UpdateTab } from './ProfileTabs';
@@ -85,26 +86,32 @@ export function ProfileScreen({ onSignOut }: { onSignOut: () => void }) {
   const alive = useMounted();
   const touch = useRef<{ x: number; y: number } | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const api = Session.I.api;
-    const me = await api.profile();
-    const hist = await api.profileHistory();
-    if (!alive()) return;
-    const record = employeeOf(me);
-    setEditFields(editValues(record, PROFILE_EDIT_KEYS));
-    setOfficeEmail(asText(record.work_email));
-    setEmployee(record);
-    setRows(rowsOf(hist));
-    setLoading(false);
-    // The shell's header shows the photo and name from the session record. Only what it shows is laid over
-    // it: the session's identity (code, company) stays as signed in.
-    if (me.ok === true) Session.I.mergeEmployee(shownFields(record)).catch(() => undefined);
-  }, [alive]);
+  /** `quiet` keeps the record on screen until the fresh one replaces it. */
+  const load = useCallback(
+    async (quiet = false) => {
+      if (!quiet) setLoading(true);
+      const api = Session.I.api;
+      const me = await api.profile();
+      const hist = await api.profileHistory();
+      if (!alive()) return;
+      const record = employeeOf(me);
+      setEditFields(editValues(record, PROFILE_EDIT_KEYS));
+      setOfficeEmail(asText(record.work_email));
+      setEmployee(record);
+      setRows(rowsOf(hist));
+      setLoading(false);
+      // The shell's header shows the photo and name from the session record. Only what it shows is laid over
+      // it: the session's identity (code, company) stays as signed in.
+      if (me.ok === true) Session.I.mergeEmployee(shownFields(record)).catch(() => undefined);
+    },
+    [alive],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
+  // HR may unlock the one-time edit, or the photo change, while the tab sits out of sight.
+  useOnReturn(() => void load(true));
 
   const finish = (res: ResultMap) => {
     if (!alive()) return;

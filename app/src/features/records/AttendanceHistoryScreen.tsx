@@ -3,6 +3,7 @@ import { logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
+import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SkeletonBox } from '../../ui/SkeletonBox';
 import { SoftCard } from '../../ui/SoftCard';
@@ -55,7 +56,7 @@ function HistoryCard({ row }: { row: JsonObject }) {
 
 /** The History tab and the "attendance" page: recent days as a timeline of cards. */
 export function AttendanceHistoryScreen() {
-  const { loading, rows } = useServerList(() => Session.I.api.attendanceHistory());
+  const { loading, rows, refresh } = useServerList(() => Session.I.api.attendanceHistory());
   if (loading) {
     return (
       <div className="ess-rs-skeleton" data-testid="history-loading" aria-busy="true">
@@ -80,12 +81,14 @@ export function AttendanceHistoryScreen() {
     );
   }
   return (
-    <VirtualList
-      testId="history-screen"
-      header={<PageTitle title="History" subtitle="Daily attendance timeline" />}
-      items={rows}
-      estimate={132}
-      render={(row) => <HistoryCard row={row} />}
-    />
+    <EssPage scroll={false} padded={false} onRefresh={refresh}>
+      <VirtualList
+        testId="history-screen"
+        header={<PageTitle title="History" subtitle="Daily attendance timeline" />}
+        items={rows}
+        estimate={132}
+        render={(row) => <HistoryCard row={row} />}
+      />
+    </EssPage>
   );
 }

@@ -7,9 +7,10 @@ import { useServerList } from '../../ui/useServerList';
 
 /** This month's breaks, start to end. */
 export function BreakLogsScreen() {
-  const { loading, rows } = useServerList(() => Session.I.api.breakLogs());
+  const { loading, rows, refresh } = useServerList(() => Session.I.api.breakLogs());
   return (
     <TilePage
+      onRefresh={refresh}
       testId="breaks-screen"
       loading={loading}
       instead={

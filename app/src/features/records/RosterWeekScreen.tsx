@@ -7,9 +7,10 @@ import { useServerList } from '../../ui/useServerList';
 
 /** The employee's published shifts for this week. */
 export function RosterWeekScreen() {
-  const { loading, rows } = useServerList(() => Session.I.api.rosterWeek());
+  const { loading, rows, refresh } = useServerList(() => Session.I.api.rosterWeek());
   return (
     <TilePage
+      onRefresh={refresh}
       testId="roster-screen"
       loading={loading}
       instead={

@@ -34,9 +34,9 @@ function SelfieDay({ row }: { row: JsonObject }) {
 
 /** This month's punch photos, a day per card. */
 export function SelfiesScreen() {
-  const { loading, rows } = useServerList(() => Session.I.api.selfies());
+  const { loading, rows, refresh } = useServerList(() => Session.I.api.selfies());
   return (
-    <EssPage scroll={false} padded={false} testId="selfies-screen">
+    <EssPage scroll={false} padded={false} testId="selfies-screen" onRefresh={refresh}>
       {loading ? (
         <CenterSpinner />
       ) : rows.length === 0 ? (

@@ -8,7 +8,7 @@ import { useServerList } from '../../ui/useServerList';
 
 /** Today's attendance of a manager's reports; the server decides who is a manager. */
 export function TeamScreen() {
-  const { loading, rows, result } = useServerList(() => Session.I.api.team());
+  const { loading, rows, result, refresh } = useServerList(() => Session.I.api.team());
   const manager = isTrue(result?.is_manager);
   let instead = null;
   if (!manager) {
@@ -31,6 +31,7 @@ export function TeamScreen() {
   }
   return (
     <TilePage
+      onRefresh={refresh}
       testId="team-screen"
       loading={loading}
       instead={instead}

@@ -65,6 +65,7 @@ export function DocsDeepScreen() {
     rows,
     loaded,
     load: reload,
+    refresh,
   } = useServerList(() => Session.I.api.documents(), { spinnerOnReload: false });
   const { busy, run } = useInFlight();
   // The button spins only while the file goes up, not while the dialog or gallery is open.
@@ -87,7 +88,7 @@ export function DocsDeepScreen() {
     });
 
   return (
-    <EssPage testId="docs-screen">
+    <EssPage testId="docs-screen" onRefresh={refresh}>
       <PageTitle title="Documents" subtitle="HR files, offer letters and personal locker" />
       <PrimaryButton
         label="Upload document"

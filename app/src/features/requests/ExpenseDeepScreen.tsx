@@ -26,7 +26,11 @@ export function ExpenseDeepScreen() {
   const [category, setCategory] = useState('General');
   const [description, setDescription] = useState('');
   const [receipt, setReceipt] = useState<string | null>(null);
-  const { rows, load: reload } = useServerList(() => Session.I.api.listRequests('expense'), {
+  const {
+    rows,
+    load: reload,
+    refresh,
+  } = useServerList(() => Session.I.api.listRequests('expense'), {
     spinnerOnReload: false,
   });
   const { busy, run } = useInFlight();
@@ -45,7 +49,7 @@ export function ExpenseDeepScreen() {
     });
 
   return (
-    <EssPage testId="expense-screen">
+    <EssPage testId="expense-screen" onRefresh={refresh}>
       <PageTitle title="Expense" subtitle="Submit claims with receipt and track status" />
       <div className="ess-stat-row" data-testid="expense-counts">
         <MiniStat label="Total" value={String(counts.total)} />

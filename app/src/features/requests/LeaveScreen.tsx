@@ -1,25 +1,28 @@
-import type { RefresherEventDetail } from '@ionic/react';
 import { toastOutcome } from '../../ui/outcome';
+import { IonButton } from '@ionic/react';
 import { sendOutline, umbrellaOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { ymdOf } from '../../core/dates';
 import { Session } from '../../core/session';
 import type { JsonObject } from '../../core/types';
 import { showRecordDetailSheet } from '../../ui/overlay/showRecordDetailSheet';
 import { BalanceMeter } from '../../ui/BalanceMeter';
 import { EssPage } from '../../ui/EssPage';
 import { FormSection } from '../../ui/FormSection';
-import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
 import { PageTitle } from '../../ui/PageTitle';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SecTitle } from '../../ui/SecTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
 import { ess } from '../../ui/theme';
+import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { useOnReturn } from '../../ui/useOnReturn';
 import { ChoiceField, DateRange, TextField } from './FormFields';
 import { RowsOrEmpty } from './RowsOrEmpty';
 import {
+  cancellableId,
   DEFAULT_LEAVE_TYPE,
   LEAVE_DETAIL_KEYS,
   LEAVE_METERS,
@@ -34,9 +37,9 @@ import { holidayDates, leaveCalendar, leaveNote } from './leaveCharge';
 import { useInFlight } from './useInFlight';
 import './requests.css';
 
-export function LeaveRow({ row }: { row: JsonObject }) {
+export function LeaveRow({ row, onCancel }: { row: JsonObject; onCancel?: () => void }) {
   const v = leaveRowView(row);
-  return (
+  const card = (
     <SoftCard
       padding="12px 14px"
       testId="leave-row"
@@ -52,6 +55,24 @@ export function LeaveRow({ row }: { row: JsonObject }) {
       </div>
     </SoftCard>
   );
+  if (!onCancel) return card;
+  // Beside the card, not inside it: the card itself is the button that opens the record.
+  return (
+    <>
+      {card}
+      <div className="ess-req-leave-actions">
+        <IonButton
+          fill="clear"
+          size="small"
+          onClick={onCancel}
+          aria-label={`Cancel ${v.title} ${v.dates}`}
+          data-testid="leave-cancel"
+        >
+          Cancel
+        </IonButton>
+      </div>
+    </>
+  );
 }
 
 /** Leave balances, the application form and the employee's own leave requests (a tab and a page). */
@@ -64,6 +85,7 @@ export function LeaveScreen() {
   const [balances, setBalances] = useState<Balances>({});
   const [holidays, setHolidays] = useState<ReadonlySet<string> | null>(null);
   const { busy, run } = useInFlight();
+  const cancelling = useInFlight();
   const alive = useMounted();
 
   const load = useCallback(async () => {
@@ -82,6 +104,7 @@ export function LeaveScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  useOnReturn(() => void load());
 
   const submit = () =>
     void run(async () => {
@@ -98,18 +121,28 @@ export function LeaveScreen() {
       await load();
     });
 
+  const cancel = (id: string | number) =>
+    void cancelling.run(async () => {
+      const sure = await confirmDialog('Cancel this leave request?', 'Its days go back to your balance.', {
+        confirmText: 'Cancel request',
+        cancelText: 'Keep',
+        danger: true,
+      });
+      if (!sure) return;
+      const res = await Session.I.api.cancelLeave(id);
+      if (!alive()) return;
+      toastOutcome(res, { fallback: 'Leave request cancelled', worded: true });
+      // Refused or not, the list then shows what the server holds now.
+      await load();
+    });
+
+  const today = ymdOf(new Date());
   const summary = leaveSummary(type, from, to);
   // The week off arrives with the dashboard's employee record, which the session keeps.
   const note = leaveNote(from, to, leaveCalendar(Session.I.employee?.week_off, holidays));
 
   return (
-    <EssPage padded={false} testId="leave-screen">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void load().then(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <EssPage padded={false} testId="leave-screen" onRefresh={load}>
       <div className="ess-page-body">
         <PageTitle title="Leave" subtitle="Balances, apply, and track requests" />
         <div className="ess-stat-row" data-testid="leave-balances">
@@ -170,7 +203,10 @@ export function LeaveScreen() {
         <SecTitle title="My requests" />
         <RowsOrEmpty
           rows={rows}
-          renderRow={(r) => <LeaveRow row={r} />}
+          renderRow={(r) => {
+            const id = cancellableId(r, today);
+            return <LeaveRow row={r} onCancel={id === null ? undefined : () => cancel(id)} />;
+          }}
           empty={{
             icon: umbrellaOutline,
             title: 'No leave requests yet',

@@ -48,7 +48,11 @@ interface Props {
  */
 export function RequestFormPage({ texts, children, problem, send, testId }: Props) {
   const alive = useMounted();
-  const { rows, load: reload } = useServerList(() => Session.I.api.listRequests(texts.type), {
+  const {
+    rows,
+    load: reload,
+    refresh,
+  } = useServerList(() => Session.I.api.listRequests(texts.type), {
     spinnerOnReload: false,
   });
   const { busy, run } = useInFlight();
@@ -66,7 +70,7 @@ export function RequestFormPage({ texts, children, problem, send, testId }: Prop
     });
 
   return (
-    <EssPage testId={testId}>
+    <EssPage testId={testId} onRefresh={refresh}>
       <PageTitle title={texts.title} subtitle={texts.subtitle} />
       <FormSection title={texts.heading} subtitle={texts.formSubtitle} testId={`${testId}-form`}>
         {children}

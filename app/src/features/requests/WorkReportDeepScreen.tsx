@@ -31,7 +31,11 @@ import './requests.css';
 export function WorkReportDeepScreen() {
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<string | null>(null);
-  const { rows, load: reload } = useServerList(() => Session.I.api.workReports(), { spinnerOnReload: false });
+  const {
+    rows,
+    load: reload,
+    refresh,
+  } = useServerList(() => Session.I.api.workReports(), { spinnerOnReload: false });
   const { busy, run } = useInFlight();
   const alive = useMounted();
   const done = submittedToday(rows, new Date());
@@ -48,7 +52,7 @@ export function WorkReportDeepScreen() {
     });
 
   return (
-    <EssPage testId="report-screen">
+    <EssPage testId="report-screen" onRefresh={refresh}>
       <PageTitle title="Work report" subtitle="Required before check-out when company policy says so" />
       <SoftCard borderColor={alpha(role, 0.4)} testId="report-status">
         <div className="ess-req-notice" style={cssVars({ '--ess-notice-color': role })}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, ResultMap } from '../../core/types';
 import {
+  cancellableId,
   LEAVE_METERS,
   leaveDays,
   leaveRowView,
@@ -158,6 +159,29 @@ describe('a request row', () => {
     ['a number as type', { leave_type: 5 }, { title: '5' }],
   ])('%s', (_n, row, want) => {
     expect(leaveRowView(row)).toMatchObject(want);
+  });
+});
+
+describe('which rows can be cancelled', () => {
+  const today = '2026-12-16';
+  it.each<[string, JsonObject, string | number | null]>([
+    ['a pending request', { id: 7, status: 'Pending', from_date: '2026-12-01' }, 7],
+    ['pending in any case, id as text', { id: '12', status: ' pending ', from_date: '2027-01-04' }, '12'],
+    ['approved, first day tomorrow', { id: 8, status: 'Approved', from_date: '2026-12-17' }, 8],
+    [
+      'approved, dates under the other keys',
+      { id: 8, status: 'Approved', start_date: '2027-01-04 00:00:00' },
+      8,
+    ],
+    ['approved, first day today', { id: 9, status: 'Approved', from_date: '2026-12-16' }, null],
+    ['approved, already past', { id: 9, status: 'Approved', from_date: '2026-11-02' }, null],
+    ['approved without a date', { id: 9, status: 'Approved' }, null],
+    ['rejected', { id: 10, status: 'Rejected', from_date: '2027-01-04' }, null],
+    ['already cancelled', { id: 10, status: 'Cancelled', from_date: '2027-01-04' }, null],
+    ['no id to send', { status: 'Pending', from_date: '2027-01-04' }, null],
+    ['an id of the wrong kind', { id: [7], status: 'Pending' }, null],
+  ])('%s', (_what, row, id) => {
+    expect(cancellableId(row, today)).toBe(id);
   });
 });
 

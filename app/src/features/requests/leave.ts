@@ -101,6 +101,19 @@ export const LEAVE_DETAIL_KEYS = [
   'updated_at',
 ] as const;
 
+/**
+ * The id to cancel a row by, or null when the employee cannot cancel it: a pending request, or an
+ * approved one whose first day is after `today` (yyyy-MM-dd on the phone). The server judges again.
+ */
+export function cancellableId(row: JsonObject, today: string): string | number | null {
+  const id = row.id;
+  if (!((typeof id === 'number' && id > 0) || (typeof id === 'string' && id.trim() !== ''))) return null;
+  const status = asText(row.status).trim().toLowerCase();
+  if (status === 'pending') return id;
+  const first = firstText(row, ['from_date', 'start_date']).slice(0, 10);
+  return status === 'approved' && first > today ? id : null;
+}
+
 /** Rows and balances of one load, fetched one after the other. */
 export async function loadLeave(api: {
   leaveList(): Promise<ResultMap>;

@@ -15,7 +15,7 @@ import { CenterSpinner } from '../../ui/CenterSpinner';
 import { useServerList } from '../../ui/useServerList';
 import { createApprovalsController } from './approvalsController';
 import { firstText } from '../../core/safe';
-import { approvalKey, approvalTitle } from './workplaceRules';
+import { approvalKey, approvalTitle, approvalWho } from './workplaceRules';
 import './workplace.css';
 
 /** A manager's pending team requests, decided one at a time or several at once. */
@@ -36,7 +36,7 @@ export function ApprovalsScreen() {
   }
   if (list.rows.length === 0) {
     return (
-      <EssPage testId="approvals-screen">
+      <EssPage testId="approvals-screen" onRefresh={list.refresh}>
         <EssEmpty
           icon={checkmarkDoneOutline}
           title="All clear"
@@ -46,7 +46,7 @@ export function ApprovalsScreen() {
     );
   }
   return (
-    <EssPage testId="approvals-screen">
+    <EssPage testId="approvals-screen" onRefresh={list.refresh}>
       <PageTitle title="Approvals" subtitle="Review team requests" />
       {selection.size > 0 && (
         <div className="ess-wp-pair ess-wp-bulk">
@@ -66,6 +66,7 @@ export function ApprovalsScreen() {
       {list.rows.map((row) => {
         const key = approvalKey(row);
         const title = approvalTitle(row);
+        const who = approvalWho(row);
         return (
           <SoftCard key={key} testId="approval-card">
             <label className="ess-approval-pick">
@@ -77,6 +78,11 @@ export function ApprovalsScreen() {
               <span className="ess-wp-grow">
                 <span className="ess-wp-strong ess-block">{title}</span>
                 <span className="ess-wp-body ess-block">{firstText(row, ['title'])}</span>
+                {who !== '' && (
+                  <span className="ess-wp-meta ess-block" data-testid="approval-who">
+                    {who}
+                  </span>
+                )}
               </span>
             </label>
             <FlaggedPunchReview row={row} />

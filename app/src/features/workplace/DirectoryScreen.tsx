@@ -45,7 +45,7 @@ export function DirectoryScreen() {
   };
 
   return (
-    <EssPage scroll={false} padded={false} testId="directory-screen">
+    <EssPage scroll={false} padded={false} testId="directory-screen" onRefresh={list.refresh}>
       <div className="ess-wp-column">
         <div className="ess-wp-top">
           <PageTitle title="Directory" subtitle="Find colleagues by name, code or department" />

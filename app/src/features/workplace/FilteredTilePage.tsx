@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../core/types';
-import { EssPage } from '../../ui/EssPage';
+import { EssPage, SCROLL_HOST } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { TileList } from '../../ui/TileList';
 import { FilterChips } from './FilterChips';
@@ -22,18 +22,19 @@ interface Props<F extends string> {
   tile: (row: JsonObject) => Tile;
   tileTestId: string;
   onTap: (row: JsonObject) => void;
+  onRefresh: () => Promise<void>;
 }
 
 /** The helpdesk and task pages: a title with actions, filter chips, and one tile per row. */
 export function FilteredTilePage<F extends string>(p: Props<F>) {
   return (
-    <EssPage scroll={false} padded={false} testId={p.testId}>
+    <EssPage scroll={false} padded={false} testId={p.testId} onRefresh={p.onRefresh}>
       <div className="ess-wp-column">
         <div className="ess-wp-top">
           <PageTitle title={p.title} subtitle={p.subtitle} actions={p.actions} />
           <FilterChips words={p.filters} value={p.filter} onPick={p.onPick} label={p.filterLabel} />
         </div>
-        <div className="ess-wp-list">
+        <div className={`ess-wp-list ${SCROLL_HOST}`}>
           {p.list.loading ? (
             <CenterSpinner />
           ) : (

@@ -24,6 +24,7 @@ export function ListFetchScreen({ title, kind, icon }: ListFetchScreenProps) {
   const list = useServerList(isListKind(kind) ? FETCH[kind] : async () => ({ ok: false, msg: '' }));
   return (
     <TilePage
+      onRefresh={list.refresh}
       testId="list-screen"
       loading={list.loading}
       instead={

@@ -13,7 +13,7 @@ import './workplace.css';
 export function OkrScreen() {
   const list = useServerList(() => Session.I.api.myOkrs());
   return (
-    <EssPage scroll={!list.loading} testId="okr-screen">
+    <EssPage scroll={!list.loading} testId="okr-screen" onRefresh={list.refresh}>
       {list.loading ? (
         <CenterSpinner />
       ) : list.rows.length === 0 ? (

@@ -28,7 +28,7 @@ export function OnboardingScreen() {
   };
 
   return (
-    <EssPage scroll={!list.loading} testId="onboarding-screen">
+    <EssPage scroll={!list.loading} testId="onboarding-screen" onRefresh={list.refresh}>
       {list.loading ? (
         <CenterSpinner />
       ) : list.rows.length === 0 ? (

@@ -40,7 +40,7 @@ export function PoliciesScreen() {
   }
   if (list.rows.length === 0) {
     return (
-      <EssPage testId="policies-screen">
+      <EssPage testId="policies-screen" onRefresh={list.refresh}>
         <EssEmpty
           icon={shieldCheckmarkOutline}
           title="No active policies"
@@ -50,7 +50,7 @@ export function PoliciesScreen() {
     );
   }
   return (
-    <EssPage testId="policies-screen">
+    <EssPage testId="policies-screen" onRefresh={list.refresh}>
       <PageTitle title="Policies" subtitle="Read and acknowledge company policies" />
       {list.rows.map((row, i) => {
         const done = isAcknowledged(row);

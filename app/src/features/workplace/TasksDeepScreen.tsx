@@ -81,6 +81,7 @@ export function TasksDeepScreen() {
       onPick={pick}
       filterLabel="Task filter"
       list={list}
+      onRefresh={list.refresh}
       empty={{
         icon: checkboxOutline,
         title: 'No tasks',

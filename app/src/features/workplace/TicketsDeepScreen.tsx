@@ -93,6 +93,7 @@ export function TicketsDeepScreen() {
       onPick={pick}
       filterLabel="Ticket filter"
       list={list}
+      onRefresh={list.refresh}
       empty={{
         icon: headsetOutline,
         title: 'No tickets yet',

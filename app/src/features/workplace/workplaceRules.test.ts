@@ -4,6 +4,8 @@ import { filterSections, LAW_SECTIONS } from './labourLaw';
 import {
   aiActions,
   approvalKey,
+  approvalTitle,
+  approvalWho,
   askAssistant,
   directoryQuery,
   isAcknowledged,
@@ -134,6 +136,23 @@ describe('approvals selection', () => {
     sel = toggleKey(sel, approvalKey(rows[0]), false);
     expect(selectedRows(rows, sel)).toEqual([rows[2]]);
     expect(selectedRows(rows, new Set())).toEqual([]);
+  });
+
+  it.each<[JsonObject, string, string]>([
+    [
+      { kind: 'Leave', employee_code: 'EMP002', employee_name: 'Rohan Gupta', detail: 'Family function' },
+      'Leave · EMP002',
+      'Rohan Gupta · Family function',
+    ],
+    [{ kind: 'Expense', employee_code: 'EMP004', employee_name: ' Meera ' }, 'Expense · EMP004', 'Meera'],
+    [
+      { kind: 'Travel', employee_code: 'EMP005', detail: 'Client visit', employee_name: '' },
+      'Travel · EMP005',
+      'Client visit',
+    ],
+    [{ kind: 'Shift', employee_code: 'E9', employee_name: ['x'], detail: null }, 'Shift · E9', ''],
+  ])('a card of %j reads "%s" and, beneath, "%s"', (row, title, who) => {
+    expect([approvalTitle(row), approvalWho(row)]).toEqual([title, who]);
   });
 });
 

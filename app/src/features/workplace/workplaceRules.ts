@@ -113,6 +113,12 @@ export const approvalKey = (row: JsonObject): string => `${asText(row.table)}_${
 export const approvalTitle = (row: JsonObject): string =>
   `${firstText(row, ['kind'])} · ${firstText(row, ['employee_code'])}`;
 
+/** Who asks and what for, under the title: the parts the row has, joined; '' when it has neither. */
+export const approvalWho = (row: JsonObject): string =>
+  [firstText(row, ['employee_name']).trim(), firstText(row, ['detail']).trim()]
+    .filter((s) => s !== '')
+    .join(' · ');
+
 /** The ticked rows in list order (not in the order they were ticked). */
 export function selectedRows(rows: readonly JsonObject[], selection: ReadonlySet<string>): JsonObject[] {
   return rows.filter((r) => selection.has(approvalKey(r)));

@@ -1,4 +1,4 @@
-import { asText } from '../../core/safe';
+import { genericText } from '../../core/safe';
 import type { JsonObject, JsonValue } from '../../core/types';
 
 /** Technical or sensitive fields that no caller can ask to see. */
@@ -39,6 +39,6 @@ export function fieldLabel(key: string): string {
 }
 
 export function fieldValue(value: JsonValue | undefined): string {
-  const text = asText(value);
+  const text = genericText(value);
   return text === '' || text === 'null' ? '—' : text;
 }

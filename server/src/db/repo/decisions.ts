@@ -31,6 +31,10 @@ export async function addUsedDays(db: Db, balanceId: number, days: number): Prom
     .execute();
 }
 
+export async function setUsedDays(db: Db, balanceId: number, used: number): Promise<void> {
+  await db.updateTable('leave_balances').set({ used }).where('id', '=', balanceId).execute();
+}
+
 /** Days marked absent for want of a punch now show the leave. */
 export async function markAbsentDaysOnLeave(
   db: Db,

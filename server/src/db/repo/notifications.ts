@@ -47,15 +47,26 @@ export function feedRows(db: Db, employeeId: number, limit: number) {
     .execute();
 }
 
-/** Marks the feed read and says how many were unread; the read marks live in the database for every process. */
-export async function markFeedRead(db: Db, employeeId: number, at: string): Promise<number> {
+/** Unread rows of the employee; the read marks live in the database for every process. */
+export async function unreadCount(db: Db, employeeId: number): Promise<number> {
   const r = await db
-    .updateTable('notifications')
-    .set({ read_at: at })
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('employee_id', '=', employeeId)
     .where('read_at', 'is', null)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows);
+  return Number(r?.n ?? 0);
+}
+
+/** Marks the employee's rows read, every one or those up to an id. */
+export async function markRead(db: Db, employeeId: number, at: string, upto?: number): Promise<void> {
+  let q = db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('employee_id', '=', employeeId)
+    .where('read_at', 'is', null);
+  if (upto !== undefined) q = q.where('id', '<=', upto);
+  await q.execute();
 }
 
 export async function upsertDevice(

@@ -75,6 +75,43 @@ export async function leaveRequests(db: Db, employeeId: number, limit = 200) {
     .execute();
 }
 
+/** One of the employee's own leave requests; undefined for another's or none. */
+export function ownLeaveRequest(db: Db, employeeId: number, id: number) {
+  return db
+    .selectFrom('leave_requests as r')
+    .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
+    .select(['r.id', 'r.leave_type_id', 't.name', 'r.from_date', 'r.to_date', 'r.days', 'r.status'])
+    .where('r.id', '=', id)
+    .where('r.employee_id', '=', employeeId)
+    .executeTakeFirst();
+}
+
+/** Cancels the request only while it still has the status it was read with; false when it changed meanwhile. */
+export async function cancelLeaveRequest(
+  db: Db,
+  id: number,
+  wasStatus: string,
+  at: string,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('leave_requests')
+    .set({ status: 'Cancelled', decided_at: at })
+    .where('id', '=', id)
+    .where('status', '=', wasStatus)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** The employee's attendance on a day, for what a comp-off may claim. */
+export function workedOn(db: Db, employeeId: number, date: string) {
+  return db
+    .selectFrom('attendance_days')
+    .select(['check_in', 'check_out', 'worked_minutes'])
+    .where('employee_id', '=', employeeId)
+    .where('work_date', '=', date)
+    .executeTakeFirst();
+}
+
 /** Pending or approved leave sharing a day with the range. */
 export async function leaveInRange(db: Db, employeeId: number, from: string, to: string) {
   return db
