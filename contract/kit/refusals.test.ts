@@ -44,6 +44,7 @@ describe('what the probes send', () => {
 
   it('names every action that takes a record by its id, and months that are none', () => {
     expect(ID_ACTIONS).toEqual([
+      'cancel_leave',
       'update_ticket_status',
       'update_task_status',
       'policy_ack',

@@ -86,8 +86,8 @@ describe('helpdesk tickets', () => {
 
   it.each<['tickets_list' | 'tasks_list', Record<string, string>, string]>([
     ['tickets_list', { filter: 'urgent' }, 'Use one of: all, assigned, open, pending, process, resolved.'],
-    ['tickets_list', {}, 'Missing parameter "filter".'],
-    ['tasks_list', {}, 'Missing parameter "filter".'],
+    ['tickets_list', {}, 'Enter the filter.'],
+    ['tasks_list', {}, 'Enter the filter.'],
   ])('%s refuses the filter %j', async (action, params, sentence) => {
     const r = await call(DEMO.employee, action, params);
     expect(r).toMatchObject({ ok: false, code: 'invalid' });
