@@ -6,21 +6,37 @@ export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Shorter texts have no trigram to look up: they scan the company's employees. */
+const INDEXED_FROM = 3;
+
+/** An FTS5 phrase of the text: its trigrams in a row, that is the text as a substring. */
+function trigramPhrase(q: string): string {
+  return `"${q.replace(/"/g, '""')}"`;
+}
+
 /**
  * Active colleagues whose name, code or department contains the text, in name order. Matching is
  * case-blind on both engines (SQLite's LIKE already is; PostgreSQL's ILIKE), with the escape
  * character spelled out since SQLite has none by default. One row past the limit tells whether
- * there are more.
+ * there are more. From three characters on, a trigram index finds the candidates (pg_trgm serves
+ * the ILIKE itself; on SQLite the FTS5 table narrows the rows LIKE then decides on), so a search
+ * costs what it finds rather than what the company has.
  */
 export async function searchDirectory(db: Db, companyId: number, q: string, limit: number) {
   let base = db.selectFrom('employees as e').where('e.company_id', '=', companyId).where('e.active', '=', 1);
   if (q !== '') {
     const p = likePattern(q);
-    const like = sql.raw(isPostgres(db) ? 'ILIKE' : 'LIKE');
+    const pg = isPostgres(db);
+    const like = sql.raw(pg ? 'ILIKE' : 'LIKE');
+    if (!pg && [...q].length >= INDEXED_FROM)
+      base = base.where(
+        sql<boolean>`e.id IN (SELECT rowid FROM employees_search WHERE employees_search MATCH ${trigramPhrase(q)})`,
+      );
     base = base.where((eb) =>
       eb.or([
         sql<boolean>`e.name ${like} ${p} ESCAPE '\\'`,
-        sql<boolean>`e.code ${like} ${p} ESCAPE '\\'`,
+        // As text, the form the trigram index holds (the column itself is case-blind either way).
+        pg ? sql<boolean>`e.code::text ILIKE ${p} ESCAPE '\\'` : sql<boolean>`e.code LIKE ${p} ESCAPE '\\'`,
         sql<boolean>`e.department ${like} ${p} ESCAPE '\\'`,
       ]),
     );
