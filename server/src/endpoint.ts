@@ -3,6 +3,7 @@ import type { RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './core/config.js';
 import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
+import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
 import { Params, readDeclared } from './core/params.js';
 import { paramsOf, type Registry } from './actions/define.js';
@@ -30,6 +31,7 @@ async function authenticate(
   if (!token) return null;
   const row = await sessionByToken(db, hashToken(token), now.toISOString());
   if (!row) return null;
+  if (row.c_version !== null) noteCompanyVersion(db, row.company_id, Number(row.c_version));
   return {
     emp: {
       id: row.id,
