@@ -91,5 +91,8 @@ END;
 -- leads with what the one on the manager alone held).
 DROP INDEX employees_manager;
 CREATE INDEX employees_team ON employees(manager_id, company_id, active);
+-- The directory's first page in name order, ties by id, read straight from the index.
+DROP INDEX employees_directory;
+CREATE INDEX employees_directory ON employees(company_id, active, name, id);
 -- Flagged punches not yet looked at.
 CREATE INDEX punches_flagged ON punches(employee_id, needs_review, review_status);

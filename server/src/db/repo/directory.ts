@@ -17,7 +17,7 @@ function trigramPhrase(q: string): string {
 /**
  * Active colleagues whose name, code or department contains the text, in name order. Matching is
  * case-blind on both engines (SQLite's LIKE already is; PostgreSQL's ILIKE), with the escape
- * character spelled out since SQLite has none by default. One row past the limit tells whether
+ * character spelled out on SQLite, which has none by default. One row past the limit tells whether
  * there are more. From three characters on, a trigram index finds the candidates (pg_trgm serves
  * the ILIKE itself; on SQLite the FTS5 table narrows the rows LIKE then decides on), so a search
  * costs what it finds rather than what the company has.
@@ -26,20 +26,29 @@ export async function searchDirectory(db: Db, companyId: number, q: string, limi
   let base = db.selectFrom('employees as e').where('e.company_id', '=', companyId).where('e.active', '=', 1);
   if (q !== '') {
     const p = likePattern(q);
-    const pg = isPostgres(db);
-    const like = sql.raw(pg ? 'ILIKE' : 'LIKE');
-    if (!pg && [...q].length >= INDEXED_FROM)
-      base = base.where(
-        sql<boolean>`e.id IN (SELECT rowid FROM employees_search WHERE employees_search MATCH ${trigramPhrase(q)})`,
+    if (isPostgres(db)) {
+      // Backslash is PostgreSQL's own escape character; spelled out, ESCAPE hides the pattern
+      // from the trigram index. The code is compared as text, the form the index holds.
+      base = base.where((eb) =>
+        eb.or([
+          sql<boolean>`e.name ILIKE ${p}`,
+          sql<boolean>`e.code::text ILIKE ${p}`,
+          sql<boolean>`e.department ILIKE ${p}`,
+        ]),
       );
-    base = base.where((eb) =>
-      eb.or([
-        sql<boolean>`e.name ${like} ${p} ESCAPE '\\'`,
-        // As text, the form the trigram index holds (the column itself is case-blind either way).
-        pg ? sql<boolean>`e.code::text ILIKE ${p} ESCAPE '\\'` : sql<boolean>`e.code LIKE ${p} ESCAPE '\\'`,
-        sql<boolean>`e.department ${like} ${p} ESCAPE '\\'`,
-      ]),
-    );
+    } else {
+      if ([...q].length >= INDEXED_FROM)
+        base = base.where(
+          sql<boolean>`e.id IN (SELECT rowid FROM employees_search WHERE employees_search MATCH ${trigramPhrase(q)})`,
+        );
+      base = base.where((eb) =>
+        eb.or([
+          sql<boolean>`e.name LIKE ${p} ESCAPE '\\'`,
+          sql<boolean>`e.code LIKE ${p} ESCAPE '\\'`,
+          sql<boolean>`e.department LIKE ${p} ESCAPE '\\'`,
+        ]),
+      );
+    }
   }
   const rows = await base
     .leftJoin('offices as o', 'o.id', 'e.office_id')
