@@ -298,3 +298,9 @@ export function isPostgres(db: Db): boolean {
  * queue, since nothing else can use the connection meanwhile.
  */
 export const holdingSqlite = new WeakMap<Db, SqliteDatabase>();
+
+/** Kysely handles of a PostgreSQL connection a reading action holds: see `StatementBatch`. */
+export const batchingPostgres = new WeakMap<
+  Db,
+  { add(sql: string, params: unknown[]): Promise<unknown[]> }
+>();
