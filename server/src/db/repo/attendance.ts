@@ -452,8 +452,8 @@ export function rosterRows(db: Db, employeeId: number, from: string, to: string)
 }
 
 /** The caller's direct reports with today's day row and whether they are on a break. */
-export function teamToday(db: Db, managerId: number, companyId: number, date: string) {
-  return db
+export const teamToday = preparedAll((db: Db, managerId: number, companyId: number, date: string) =>
+  db
     .selectFrom('employees as e')
     .leftJoin('attendance_days as d', (j) =>
       j.onRef('d.employee_id', '=', 'e.id').on('d.work_date', '=', date),
@@ -475,13 +475,12 @@ export function teamToday(db: Db, managerId: number, companyId: number, date: st
     .where('e.manager_id', '=', managerId)
     .where('e.company_id', '=', companyId)
     .where('e.active', '=', 1)
-    .orderBy('e.name')
-    .execute();
-}
+    .orderBy('e.name'),
+);
 
 /** Week-off rows that decide the weekdays off of a manager's active reports: the company's and their own. */
-export function teamWeekOffRows(db: Db, managerId: number, companyId: number) {
-  return db
+export const teamWeekOffRows = preparedAll((db: Db, managerId: number, companyId: number) =>
+  db
     .selectFrom('week_offs as w')
     .select(['w.employee_id', 'w.weekday'])
     .where('w.company_id', '=', companyId)
@@ -500,13 +499,12 @@ export function teamWeekOffRows(db: Db, managerId: number, companyId: number) {
         ),
       ]),
     )
-    .orderBy('w.weekday')
-    .execute();
-}
+    .orderBy('w.weekday'),
+);
 
 /** Approved leave of a manager's active reports that covers a date. */
-export function teamLeavesOn(db: Db, managerId: number, companyId: number, date: string) {
-  return db
+export const teamLeavesOn = preparedAll((db: Db, managerId: number, companyId: number, date: string) =>
+  db
     .selectFrom('leave_requests as r')
     .innerJoin('employees as e', 'e.id', 'r.employee_id')
     .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
@@ -516,9 +514,8 @@ export function teamLeavesOn(db: Db, managerId: number, companyId: number, date:
     .where('e.active', '=', 1)
     .where('r.status', '=', 'Approved')
     .where('r.from_date', '<=', date)
-    .where('r.to_date', '>=', date)
-    .execute();
-}
+    .where('r.to_date', '>=', date),
+);
 
 /** The roster HR published for the dates: each entry's shift, or none for a day off. */
 export function rosterOn(db: Db, employeeId: number, dates: readonly string[]) {
