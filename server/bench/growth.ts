@@ -27,7 +27,7 @@ import { Rng } from '../src/db/seed/rng.js';
 import { addDays } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
 import { cluster, HQ, pgCopy, sessionsFor, TZ } from './kit.js';
-import { bodyOf, readCases, type ReadCase, type ReadMonths } from './reads.js';
+import { bodyOf, readCases, readMonths, type ReadCase, type ReadMonths } from './reads.js';
 
 const LARGE = Number(process.env.GROWTH_STAFF ?? 50_000);
 const SMALL = 100;
@@ -237,10 +237,7 @@ async function measure(label: string, args: string[], companies: Company[], mont
 async function main(): Promise<void> {
   execFileSync(process.execPath, ['build.mjs'], { cwd: SERVER_ROOT, stdio: 'inherit' });
   const now = new Date();
-  const months: ReadMonths = {
-    current: localParts(now, TZ).ym,
-    last: localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym,
-  };
+  const months = readMonths(now, TZ);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-growth-'));
   const t0 = performance.now();
   const db = openSqliteFile(dbPath(dataDir));

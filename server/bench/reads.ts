@@ -1,4 +1,5 @@
 /** The read cases the benches measure: what the app's screens ask for most, as a team member and a lead. */
+import { localParts } from '../src/core/time.js';
 
 export interface ReadCase {
   name: string;
@@ -13,6 +14,14 @@ export interface ReadMonths {
   current: string;
   /** A finished month: its attendance and its payslip. */
   last: string;
+}
+
+/** The months as seen in the zone at `now`. */
+export function readMonths(now: Date, tz: string): ReadMonths {
+  return {
+    current: localParts(now, tz).ym,
+    last: localParts(new Date(now.getTime() - 31 * 86_400_000), tz).ym,
+  };
 }
 
 /** `search` is a text of three characters or more that finds about as many people whatever the company's size. */

@@ -28,7 +28,7 @@ import { DEMO } from '../src/db/demo.js';
 import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
 import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
-import { bodyOf, readCases, type ReadMonths } from './reads.js';
+import { bodyOf, readCases, readMonths, type ReadMonths } from './reads.js';
 import {
   phoneSelfie,
   addCompany,
@@ -270,8 +270,7 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, ['build.mjs'], { cwd: SERVER_ROOT, stdio: 'inherit' });
   const now = new Date();
   const today = localParts(now, TZ).date;
-  const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
-  const months: ReadMonths = { current: localParts(now, TZ).ym, last: lastMonth };
+  const months = readMonths(now, TZ);
   const t0 = Date.now();
   const p = await prepare(now);
   const pgc = cluster();
