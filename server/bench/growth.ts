@@ -37,8 +37,12 @@ const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const TEAM = 10;
 const MEMBERS = 50;
 const LEADS = 10;
-/** An employee code: one person in either company, typed in lower case. */
-const SEARCH = 'b00042';
+/**
+ * A surname one person in either company has, typed in lower case. (Codes all begin "B000", so
+ * their trigrams are in every row: a search by code reads posting lists as long as the company.)
+ */
+const SEARCH = 'wadia';
+const SEARCHED = 42;
 
 const FIRST = ['Aarav', 'Ananya', 'Rohan', 'Priya', 'Arjun', 'Sneha', 'Vikram', 'Meera', 'Karthik', 'Divya'];
 const LAST = ['Sharma', 'Gupta', 'Nair', 'Reddy', 'Kulkarni', 'Joshi', 'Pillai', 'Iyer', 'Mehta', 'Rao'];
@@ -131,7 +135,7 @@ function addCompany(db: BetterSqlite3.Database, staff: number, now: Date): Compa
         emp.run(
           company,
           `B${String(i).padStart(5, '0')}`,
-          `${rng.pick(FIRST)} ${rng.pick(LAST)}`,
+          i === SEARCHED ? 'Zubin Wadia' : `${rng.pick(FIRST)} ${rng.pick(LAST)}`,
           rng.pick(DEPARTMENTS),
           office,
           shift,
