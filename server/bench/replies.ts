@@ -47,6 +47,9 @@ const QUERIES = [
   '_',
 ];
 
+/** Reading actions that run outside a read snapshot (the policy search builds its index on first use). */
+const READS_OUTSIDE_SNAPSHOT = new Set(['ai_policy_ask']);
+
 /** The parameter sets each read action is called with; others are called once without any. */
 const VARIANTS: Record<string, Record<string, unknown>[]> = {
   month_stats: MONTHS.map((month) => ({ month })),
@@ -87,7 +90,7 @@ async function capture(srv: TestServer, token: string): Promise<Record<string, u
   const out: Record<string, unknown> = {};
   const reg = buildRegistry();
   const names = [...reg.values()]
-    .filter((a) => a.tx === 'read' && a.auth)
+    .filter((a) => a.auth && (a.tx === 'read' || READS_OUTSIDE_SNAPSHOT.has(a.name)))
     .map((a) => a.name)
     .sort();
   for (const name of names)
