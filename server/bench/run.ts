@@ -1,7 +1,9 @@
 /**
  * Loopback benchmark of the reference server on SQLite and on PostgreSQL.
  *
- * 1. ping, home_bundle and month_attendance on each engine, with their ratios to ping of the same run.
+ * 1. ping and every read case of bench/reads.ts (the demo company, as a team member and as the
+ *    lead) on SQLite and PostgreSQL, each as a ratio to ping within the same round; then mixed reads
+ *    (every case in turn) on PostgreSQL with 1 and with 4 server processes.
  * 2. A punch burst: 1,500 distinct employees each checking in once with a phone-sized selfie over
  *    50 connections, while a probe sends ping one after another beside it; on SQLite (one process)
  *    and PostgreSQL with 1 and 4 server processes: punch p50/p99, ping p99 during the burst,
@@ -18,6 +20,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
 import { migrateSqlite } from '../src/db/migrate.js';
@@ -25,6 +28,7 @@ import { DEMO } from '../src/db/demo.js';
 import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
 import { localParts } from '../src/core/time.js';
 import { spawnServer } from '../test/spawnServer.js';
+import { bodyOf, readCases, readMonths, type ReadMonths } from './reads.js';
 import {
   phoneSelfie,
   addCompany,
@@ -42,7 +46,10 @@ import {
 const BURST_STAFF = 1_500;
 const BURST_CONNECTIONS = 50;
 const PASSWORD = 'bench-pass-1';
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,burst').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,mixed,burst').split(','));
+/** Finds a few of the demo company's 28 people by name. */
+const DEMO_SEARCH = 'sha';
+const MIXED_CONNECTIONS = Number(process.env.BENCH_MIXED_CONNECTIONS ?? 32);
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
 
@@ -88,6 +95,7 @@ interface Prepared {
   dataDir: string;
   sqlite: string;
   demoToken: string;
+  leadToken: string;
   burstTokens: string[];
   burstCompany: string;
 }
@@ -100,16 +108,17 @@ async function prepare(now: Date): Promise<Prepared> {
   await seedIfEmpty(builderOver(db), dataDir, defaultConfig({ dataDir, demo: true, demoPassword: PASSWORD }));
   const burstCompany = 'benchburst';
   const burstTokens = sessionsFor(db, addCompany(db, burstCompany, BURST_STAFF, now), now);
-  const demoEmp = (
-    db
-      .prepare(
-        'SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.code = ?',
-      )
-      .get(DEMO.company, DEMO.employee) as { id: number }
-  ).id;
-  const [demoToken] = sessionsFor(db, [demoEmp], now);
+  const idOf = (code: string) =>
+    (
+      db
+        .prepare(
+          'SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.code = ?',
+        )
+        .get(DEMO.company, code) as { id: number }
+    ).id;
+  const [demoToken, leadToken] = sessionsFor(db, [idOf(DEMO.employee), idOf(DEMO.manager)], now);
   db.close();
-  return { dataDir, sqlite: dbPath(dataDir), demoToken, burstTokens, burstCompany };
+  return { dataDir, sqlite: dbPath(dataDir), demoToken, leadToken, burstTokens, burstCompany };
 }
 
 async function sqliteTarget(p: Prepared, today: string): Promise<Target> {
@@ -180,20 +189,15 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * as noisy as the drift: the cases take turns in short rounds after a warm-up, and each ratio is
  * taken within its round.
  */
-async function requestCases(target: Target, p: Prepared, lastMonth: string): Promise<Measured[]> {
+async function requestCases(target: Target, p: Prepared, months: ReadMonths): Promise<Measured[]> {
   const { proc, url } = await spawnServer(target.args, { built: true });
   const cases = [
     { name: 'ping', url: `${url}?action=ping`, opts: {} },
-    { name: 'home_bundle', url: `${url}?action=home_bundle`, opts: { tokens: [p.demoToken] } },
-    {
-      name: `month_attendance ${lastMonth}`,
-      url: `${url}?action=month_attendance`,
-      opts: {
-        method: 'POST',
-        body: JSON.stringify({ action: 'month_attendance', month: lastMonth }),
-        tokens: [p.demoToken],
-      },
-    },
+    ...readCases(months, DEMO_SEARCH).map((c) => ({
+      name: c.name,
+      url: `${url}?action=${c.action}`,
+      opts: { method: 'POST', body: bodyOf(c), tokens: [c.as === 'lead' ? p.leadToken : p.demoToken] },
+    })),
   ];
   const slice = Math.max(1, Math.round(SECONDS / ROUNDS));
   try {
@@ -266,7 +270,7 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, ['build.mjs'], { cwd: SERVER_ROOT, stdio: 'inherit' });
   const now = new Date();
   const today = localParts(now, TZ).date;
-  const lastMonth = localParts(new Date(now.getTime() - 31 * 86_400_000), TZ).ym;
+  const months = readMonths(now, TZ);
   const t0 = Date.now();
   const p = await prepare(now);
   const pgc = cluster();
@@ -289,7 +293,8 @@ async function main(): Promise<void> {
     const pg4 = await pgTarget(p, pgc.url, 4, today);
     targets.push(sqlite, pg1, pg4);
 
-    if (PARTS.has('requests')) await requestTable(sqlite, pg1, p, lastMonth);
+    if (PARTS.has('requests')) await requestTable(sqlite, pg1, p, months);
+    if (PARTS.has('mixed')) await mixedTable(pg1, pg4, p, months);
     if (PARTS.has('burst')) await burstTable([sqlite, pg1, pg4], p, punchBody);
   } finally {
     for (const t of targets) await t.drop().catch(() => undefined);
@@ -298,12 +303,12 @@ async function main(): Promise<void> {
   }
 }
 
-async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth: string): Promise<void> {
+async function requestTable(sqlite: Target, pg1: Target, p: Prepared, months: ReadMonths): Promise<void> {
   console.log(
     `\nRequests: ${ROUNDS} rounds of ${Math.max(1, Math.round(SECONDS / ROUNDS))} s per case after a 1 s warm-up, ${CONNECTIONS} connections, loopback; r/s and latency of each case's median round, ratios to ping within each round (median)\n`,
   );
-  const bySqlite = await requestCases(sqlite, p, lastMonth);
-  const byPg = await requestCases(pg1, p, lastMonth);
+  const bySqlite = await requestCases(sqlite, p, months);
+  const byPg = await requestCases(pg1, p, months);
   console.log(
     'case'.padEnd(28) +
       [
@@ -348,6 +353,63 @@ async function requestTable(sqlite: Target, pg1: Target, p: Prepared, lastMonth:
       `  ${c.name.padEnd(26)}${c.ratios.map((r) => r.toFixed(2)).join(' ')}  /  ${byPg[i].ratios.map((r) => r.toFixed(2)).join(' ')}`,
     ),
   );
+}
+
+/** Every read case in turn on each connection: requests/s of the whole mix. */
+async function mixedReads(target: Target, p: Prepared, months: ReadMonths, workers: number) {
+  const { proc, url } = await spawnServer(target.args, { built: true });
+  try {
+    if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
+    const requests = readCases(months, DEMO_SEARCH).map((c) => ({
+      method: 'POST' as const,
+      path: `${new URL(url).pathname}?action=${c.action}`,
+      body: bodyOf(c),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${c.as === 'lead' ? p.leadToken : p.demoToken}`,
+      },
+    }));
+    let notOk = 0;
+    const once = (seconds: number) =>
+      autocannon({
+        url,
+        connections: MIXED_CONNECTIONS,
+        duration: seconds,
+        requests: requests.map((r) => ({
+          ...r,
+          onResponse: (_status: number, body: string) => {
+            if (!body.includes('"ok":true')) notOk++;
+          },
+        })),
+      });
+    await once(1);
+    notOk = 0;
+    const r = await once(SECONDS);
+    return {
+      rps: r.requests.average,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      notOk: notOk + r.errors + r.timeouts,
+    };
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+async function mixedTable(pg1: Target, pg4: Target, p: Prepared, months: ReadMonths): Promise<void> {
+  console.log(
+    `\nMixed reads on PostgreSQL: every read case in turn, ${MIXED_CONNECTIONS} connections, ${SECONDS} s after a 1 s warm-up\n`,
+  );
+  const one = await mixedReads(pg1, p, months, 1);
+  const four = await mixedReads(pg4, p, months, 4);
+  console.log('server'.padEnd(26) + ['r/s', 'p50 ms', 'p99 ms', 'not ok'].map((h) => pad(h, 10)).join(''));
+  for (const [label, m] of [
+    ['PostgreSQL, 1 process', one],
+    ['PostgreSQL, 4 processes', four],
+  ] as const)
+    console.log(label.padEnd(26) + [m.rps.toFixed(0), m.p50, m.p99, m.notOk].map((v) => pad(v, 10)).join(''));
+  console.log(`4 processes ÷ 1: ${(four.rps / one.rps).toFixed(2)}`);
 }
 
 async function burstTable(targets: Target[], p: Prepared, punchBody: string): Promise<void> {

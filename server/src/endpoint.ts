@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ParamSpec, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './core/config.js';
-import { holdingSqlite, type Database, type Db } from './db/connection.js';
+import { batchingPostgres, holdingSqlite, type Database, type Db } from './db/connection.js';
+import { StatementBatch } from './db/prepared.js';
 import { sessionByToken } from './db/repo/sessions.js';
+import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
 import { Params, readDeclared } from './core/params.js';
 import { paramsOf, type Registry } from './actions/define.js';
@@ -33,6 +35,7 @@ async function authenticate(
   if (!token) return null;
   const row = await sessionByToken(db, hashToken(token), now.toISOString());
   if (!row) return null;
+  if (row.c_version !== null) noteCompanyVersion(db, row.company_id, Number(row.c_version));
   return {
     emp: {
       id: row.id,
@@ -61,12 +64,21 @@ async function authenticate(
  * On SQLite every statement outside a transaction takes and drops the file's read lock; an action
  * that reads a dozen rows does better in one read transaction on the one connection. On PostgreSQL
  * a reading action keeps to one connection of the pool: its reads run one after another there
- * rather than each taking a connection of its own, so one request cannot hold half the pool.
+ * rather than each taking a connection of its own, so one request cannot hold half the pool, and
+ * those it sends together go as one statement.
  */
 async function readSnapshot<T>(database: Database, wanted: boolean, run: (db: Db) => Promise<T>): Promise<T> {
   const statements = database.statements;
   if (!wanted) return run(database.db);
-  if (!statements) return database.db.connection().execute(run);
+  if (!statements)
+    return database.db.connection().execute(async (conn) => {
+      batchingPostgres.set(conn, new StatementBatch(conn));
+      try {
+        return await run(conn);
+      } finally {
+        batchingPostgres.delete(conn);
+      }
+    });
   // The connection is ours until the callback ends, so BEGIN and COMMIT need no trip through the builder.
   return database.db.connection().execute(async (conn) => {
     statements.prepare('BEGIN DEFERRED').run([]);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServer } from './app.js';
 import type { ServerConfig } from './core/config.js';
-import { openDatabase, parseDbTarget } from './db/connection.js';
+import { gatherStatistics, openDatabase, parseDbTarget, type Database } from './db/connection.js';
 import { DEMO } from './db/demo.js';
 import { companyExists } from './db/repo/companies.js';
 import { seedDemo } from './db/seed/target.js';
@@ -12,21 +12,27 @@ import { ENDPOINT_PATH } from './endpoint.js';
 import { mediaStoreFor } from './media/store.js';
 import { sweepOrphans } from './media/sweep.js';
 import { mediaSigningKey } from './security/mediaKey.js';
-import type { Db } from './db/connection.js';
 import type { MediaStore } from './core/context.js';
 
 const SWEEP_EVERY_MS = 3600_000;
 
-/** The primary's housekeeping: stored bytes no row owns go, at start and every hour. */
-function keepSweeping(db: Db, store: MediaStore): () => void {
-  const sweep = () =>
-    sweepOrphans(db, store, new Date()).then(
+/**
+ * The primary's housekeeping, at start and every hour: stored bytes no row owns go, and SQLite's
+ * planner statistics follow the tables' growth.
+ */
+function keepSweeping(database: Database, store: MediaStore): () => void {
+  const sweep = () => {
+    void gatherStatistics(database).catch((err: unknown) =>
+      process.stderr.write(`gathering statistics failed: ${(err as Error).message}\n`),
+    );
+    return sweepOrphans(database.db, store, new Date()).then(
       (n) => {
         if (n.files + n.blobs > 0)
           process.stderr.write(`removed ${n.files} orphaned media files and ${n.blobs} orphaned blobs\n`);
       },
       (err: unknown) => process.stderr.write(`media sweep failed: ${(err as Error).message}\n`),
     );
+  };
   void sweep();
   const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   timer.unref();
@@ -69,7 +75,7 @@ async function serve(config: ServerConfig, quiet: boolean): Promise<void> {
     if (code === 'EADDRNOTAVAIL') fail(`Cannot listen on ${config.host}: no such address on this machine.`);
     throw err;
   }
-  const stopSweeping = cluster.isWorker ? () => undefined : keepSweeping(srv.database.db, srv.store);
+  const stopSweeping = cluster.isWorker ? () => undefined : keepSweeping(srv.database, srv.store);
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -107,7 +113,7 @@ async function primary(config: ServerConfig): Promise<void> {
     await database.close();
     throw err;
   }
-  const stopSweeping = keepSweeping(database.db, store);
+  const stopSweeping = keepSweeping(database, store);
   let listening = 0;
   let stopping = false;
   let quickEnds = 0;

@@ -44,6 +44,42 @@ describe('admin command line', () => {
     expect((me.employee as Record<string, unknown>).require_dwr_before_punchout).toBe(1);
   });
 
+  it("shows a change to the company's calendar at the next request, whoever made it", async () => {
+    const token = await s.login();
+    const statusOn = async (date: string) => {
+      const r = await s.call('calendar_month', { month: date.slice(0, 7) }, token);
+      return (r.days as { date: string; status: string }[]).find((d) => d.date === date)?.status;
+    };
+    const company = (await s.row<{ id: number }>('SELECT id FROM companies WHERE code = ?', DEMO.company))
+      ?.id;
+    // 2030-03-05 is a Tuesday, 2030-03-09 a Saturday; each read before a change fills the cache.
+    const steps: [string, () => Promise<void>, string, string][] = [
+      [
+        'add-holiday',
+        async () => expect(run(['add-holiday', DEMO.company, '2030-03-05', 'Founders Day']).status).toBe(0),
+        '2030-03-05',
+        'Holiday',
+      ],
+      [
+        'a Saturday off for everyone',
+        () => s.run('INSERT INTO week_offs (company_id, employee_id, weekday) VALUES (?, NULL, 6)', company),
+        '2030-03-09',
+        'Week Off',
+      ],
+      [
+        'the Saturday off taken back',
+        () => s.run('DELETE FROM week_offs WHERE company_id = ? AND weekday = 6', company),
+        '2030-03-09',
+        'Upcoming',
+      ],
+    ];
+    for (const [what, change, date, after] of steps) {
+      expect(await statusOn(date), `before ${what}`).not.toBe(after);
+      await change();
+      expect(await statusOn(date), `after ${what}`).toBe(after);
+    }
+  });
+
   it('sets how far back offline punches may be synced, and the address reset codes go to', async () => {
     expect(run(['set-setting', DEMO.company, 'offline_sync_max_days', '14']).status).toBe(0);
     expect(await s.row('SELECT offline_sync_max_days AS n FROM companies')).toEqual({ n: 14 });

@@ -451,6 +451,47 @@ describe('directory', () => {
     expect(rows(await search('', outsider)).map((p) => p.name)).toEqual(['Asha Kumar']);
     expect(await search('x'.repeat(101))).toMatchObject({ ok: false, code: 'invalid' });
   });
+
+  it('finds by substring as people join, are renamed and leave, quotes and wildcards as letters', async () => {
+    const acme = (await s.row<{ id: number }>("SELECT id FROM companies WHERE code = 'acme'"))?.id;
+    const add = (code: string, name: string, dept: string) =>
+      s.run(
+        `INSERT INTO employees (company_id, code, name, password_hash, department, location_mode, created_at)
+         VALUES (?, ?, ?, 'x', ?, 'field', ?)`,
+        acme,
+        code,
+        name,
+        dept,
+        NOW.toISOString(),
+      );
+    await add('AC-100_x', "Zoë D'Souza", 'R&D 50%');
+    await add('AC200', 'Ravi "Ace" Rao', 'Sales');
+    await add('AC300', 'Gone Person', 'Sales');
+    await s.run("UPDATE employees SET name = 'Ravi Menon' WHERE company_id = ? AND code = 'AC200'", acme);
+    await s.run("DELETE FROM employees WHERE company_id = ? AND code = 'AC300'", acme);
+    const cases: [string, string[]][] = [
+      ['kum', [DEMO.employee]],
+      ['KUMAR', [DEMO.employee]],
+      ["d'so", ['AC-100_x']],
+      ['zoë', ['AC-100_x']],
+      ['0_x', ['AC-100_x']],
+      ['50%', ['AC-100_x']],
+      ['ac-1', ['AC-100_x']],
+      ['ac2', ['AC200']],
+      ['menon', ['AC200']],
+      ['"Ace"', []],
+      ['rao', []],
+      ['gone', []],
+      ['sal', ['AC200']],
+      ['d', ['AC-100_x']],
+      ['ra', ['AC200']],
+    ];
+    for (const [q, codes] of cases)
+      expect(
+        rows(await search(q, outsider)).map((p) => String(p.employee_code)),
+        `search ${q}`,
+      ).toEqual(codes);
+  });
 });
 
 describe('roster and terms', () => {

@@ -15,7 +15,8 @@ import { computeMonth, fromEstimate, fromStored, type SlipView } from '../pay/co
 import { payStructure } from '../pay/payslip.js';
 import { addMonths, financialYear, monthLabel } from '../pay/months.js';
 import { pfDeduction } from '../pay/statutory.js';
-import { asker, rupees, type Asker } from '../requests/kit.js';
+import { asker, type Asker } from '../requests/kit.js';
+import { rupees } from '../core/money.js';
 import { ActionError } from '../core/errors.js';
 import { defineAction, type Registry } from './define.js';
 import { round2 } from '../core/money.js';

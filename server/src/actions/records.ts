@@ -1,6 +1,14 @@
 import { attendanceCtx } from '../attendance/context.js';
-import { dayKind, dayRow, loadCalendar, monthDays, storedDays, weekdayOf } from '../attendance/month.js';
-import { DEFAULT_SHIFT, weekOffs, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
+import {
+  calendarFrom,
+  dayKind,
+  dayRow,
+  loadCalendar,
+  monthDays,
+  storedDays,
+  weekdayOf,
+} from '../attendance/month.js';
+import { DEFAULT_SHIFT, weekOffSet, WEEKDAY_NAMES, type Shift } from '../attendance/rules.js';
 import * as repo from '../db/repo/attendance.js';
 import { addDays, daysInMonth } from '../core/time.js';
 import { defineAction, type CtxOf, type Registry } from './define.js';
@@ -171,11 +179,22 @@ async function rosterWeek(ctx: Ctx) {
 }
 
 /** Today at a glance for the caller's own direct reports, never anyone else's. */
+/** The team now: one query for the members, and one each for the calendar of those not punched in. */
 async function team(ctx: Ctx) {
   const a = await attendanceCtx(ctx);
-  const members = await repo.teamToday(ctx.db, a.emp.id, a.emp.company_id, a.local.date);
+  const { id: managerId, company_id: companyId } = a.emp;
+  const date = a.local.date;
+  const members = await repo.teamToday(ctx.db, managerId, companyId, date);
   if (members.length === 0 && !a.emp.is_manager)
     return { is_manager: false, rows: [], msg: 'Manager access only' };
+  const unpunched = members.some((m) => !m.check_in);
+  const [holidays, offRows, leaves] = unpunched
+    ? await Promise.all([
+        repo.holidayRows(ctx.db, companyId, date, date),
+        repo.teamWeekOffRows(ctx.db, managerId, companyId),
+        repo.teamLeavesOn(ctx.db, managerId, companyId, date),
+      ])
+    : [[], [], []];
   const rows = [];
   for (const m of members) {
     let status: string;
@@ -183,18 +202,13 @@ async function team(ctx: Ctx) {
       status = m.on_break ? 'Present · On break' : m.status === 'Late' ? 'Present · Late' : 'Present';
     else if (m.check_in) status = `Checked out · ${m.status}`;
     else {
-      const cal = await loadCalendar(
-        ctx.db,
-        a.emp.company_id,
-        m.id,
-        a.local.date,
-        a.local.date,
-        await weekOffs(ctx.db, a.emp.company_id, m.id),
-      );
-      const kind = dayKind(cal, a.local.date);
+      const offs = weekOffSet(offRows.filter((w) => w.employee_id === null || w.employee_id === m.id));
+      const own = leaves.filter((l) => l.employee_id === m.id);
+      const cal = calendarFrom(holidays, own, date, date, offs);
+      const kind = dayKind(cal, date);
       if (kind === 'holiday') status = 'Holiday';
       else if (kind === 'week_off') status = 'Week Off';
-      else if (cal.leaves.has(a.local.date) || m.status === 'Leave') status = 'On leave';
+      else if (cal.leaves.has(date) || m.status === 'Leave') status = 'On leave';
       else status = 'Not punched';
     }
     rows.push({
@@ -208,7 +222,7 @@ async function team(ctx: Ctx) {
       status,
     });
   }
-  return { is_manager: true, date: a.local.date, rows };
+  return { is_manager: true, date, rows };
 }
 
 export const RECORD_ACTIONS = [

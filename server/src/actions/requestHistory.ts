@@ -1,7 +1,8 @@
 import { ACTIONS } from '@orvane/contract';
 import type { Db } from '../db/connection.js';
 import { requestRows } from '../db/repo/requests.js';
-import { asker, rupees, type Asker } from '../requests/kit.js';
+import { asker, type Asker } from '../requests/kit.js';
+import { rupees } from '../core/money.js';
 import { defineAction } from './define.js';
 
 const join = (...parts: (string | null | undefined)[]) =>

@@ -1,5 +1,5 @@
 import { available, type BalanceFigures } from '../leave/rules.js';
-import { rupees } from '../requests/kit.js';
+import { rupees } from '../core/money.js';
 import type { Intent } from './intents.js';
 
 /** A chip under the answer: a label and the route key of the feature it opens. */

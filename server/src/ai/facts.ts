@@ -10,7 +10,7 @@ import {
 } from '../db/repo/assistant.js';
 import { policyCorpus } from '../db/repo/policies.js';
 import { leaveBalances } from '../db/repo/requests.js';
-import { rupees } from '../requests/kit.js';
+import { rupees } from '../core/money.js';
 import type { BalanceFact, HolidayFact, OpenRequestFact, PayslipFact, TodayFact } from './answers.js';
 import { buildPassages, corpusFingerprint } from './passages.js';
 

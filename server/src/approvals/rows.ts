@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { pendingForManager } from '../db/repo/approvals.js';
 import { DECIDABLE } from './items.js';
-import { rupees } from '../requests/kit.js';
+import { rupees } from '../core/money.js';
 import { signalsOfPunches } from '../db/repo/integrity.js';
 import { punchReviewRow } from '../integrity/review.js';
 

@@ -45,6 +45,30 @@ describe('local time', () => {
     });
   });
 
+  it.each(['Asia/Kolkata', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'Pacific/Chatham'])(
+    'reads the wall clock of %s as the zone database does, through a year with its changes of offset',
+    (tz) => {
+      const intl = new Intl.DateTimeFormat('en-GB', {
+        timeZone: tz,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      });
+      // Every 37 minutes and 11.3 seconds through 2026, and a second either side.
+      for (let t = Date.UTC(2026, 0, 1); t < Date.UTC(2027, 0, 1); t += 2_231_300)
+        for (const at of [t - 1000, t, t + 999]) {
+          const p = localParts(new Date(at), tz);
+          const [date, time] = intl.format(new Date(at)).split(', ');
+          const [d, m, y] = date.split('/');
+          expect(`${p.date} ${p.time}`, new Date(at).toISOString()).toBe(`${y}-${m}-${d} ${time}`);
+        }
+    },
+  );
+
   it('gives each caller its own copy', () => {
     const now = new Date();
     const a = localParts(now, 'UTC');

@@ -35,34 +35,6 @@ function formatter(tz: string): Intl.DateTimeFormat {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-/** Reading the parts costs more than a small request does; within one second they stay the same. */
-const lastRead = new Map<string, { second: number; parts: LocalParts }>();
-
-export function localParts(d: Date, tz: string): LocalParts {
-  const second = Math.floor(d.getTime() / 1000);
-  const hit = lastRead.get(tz);
-  if (hit && hit.second === second) return { ...hit.parts };
-  const parts: Record<string, string> = {};
-  for (const p of formatter(tz).formatToParts(d)) parts[p.type] = p.value;
-  const date = `${parts.year}-${parts.month}-${parts.day}`;
-  const time = `${parts.hour}:${parts.minute}:${parts.second}`;
-  const out: LocalParts = {
-    date,
-    time,
-    ym: date.slice(0, 7),
-    weekday: WEEKDAYS.indexOf(parts.weekday),
-    minutes: Number(parts.hour) * 60 + Number(parts.minute),
-  };
-  if (Number.isFinite(second)) lastRead.set(tz, { second, parts: out });
-  return { ...out };
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the zone: how times are stored and shown. */
-export function localStamp(d: Date, tz: string): string {
-  const p = localParts(d, tz);
-  return `${p.date} ${p.time}`;
-}
-
 /** How far the zone's clock is ahead of UTC at instant `t` (ms), read off the zone's own wall clock. */
 function readOffset(t: number, tz: string): number {
   const parts: Record<string, string> = {};
@@ -99,6 +71,53 @@ function offsetAt(t: number, tz: string): number {
     offsets.set(key, off);
   }
   return off;
+}
+
+/** Reading the parts costs more than a small request does; within one second they stay the same. */
+const lastRead = new Map<string, { second: number; parts: LocalParts }>();
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+export function localParts(d: Date, tz: string): LocalParts {
+  const t = d.getTime();
+  const second = Math.floor(t / 1000);
+  const hit = lastRead.get(tz);
+  if (hit && hit.second === second) return { ...hit.parts };
+  let out: LocalParts;
+  if (t >= QUARTER_OFFSETS_FROM) {
+    // The zone's offset is known for the quarter hour (whole seconds): the wall clock is UTC shifted
+    // by it, with no reading of the zone for each of a list's many instants.
+    const wall = new Date(t + offsetAt(t, tz));
+    const date = `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`;
+    const h = wall.getUTCHours();
+    const m = wall.getUTCMinutes();
+    out = {
+      date,
+      time: `${two(h)}:${two(m)}:${two(wall.getUTCSeconds())}`,
+      ym: date.slice(0, 7),
+      weekday: wall.getUTCDay(),
+      minutes: h * 60 + m,
+    };
+  } else {
+    const parts: Record<string, string> = {};
+    for (const p of formatter(tz).formatToParts(d)) parts[p.type] = p.value;
+    const date = `${parts.year}-${parts.month}-${parts.day}`;
+    out = {
+      date,
+      time: `${parts.hour}:${parts.minute}:${parts.second}`,
+      ym: date.slice(0, 7),
+      weekday: WEEKDAYS.indexOf(parts.weekday),
+      minutes: Number(parts.hour) * 60 + Number(parts.minute),
+    };
+  }
+  if (Number.isFinite(second)) lastRead.set(tz, { second, parts: out });
+  return { ...out };
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the zone: how times are stored and shown. */
+export function localStamp(d: Date, tz: string): string {
+  const p = localParts(d, tz);
+  return `${p.date} ${p.time}`;
 }
 
 /** The instant at a local wall-clock time in the zone ("YYYY-MM-DD", "HH:mm[:ss]"). */

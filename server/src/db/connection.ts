@@ -215,7 +215,10 @@ export interface OpenOptions {
 export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Promise<Database> {
   if (target.engine === 'sqlite') {
     const raw = openSqliteFile(target.file);
-    if (opts.migrate !== false) migrateSqlite(raw);
+    if (opts.migrate !== false) {
+      migrateSqlite(raw);
+      gatherSqliteStatistics(raw, true);
+    }
     const statements = cachedStatements(raw);
     const db = new Kysely<DB>({ dialect: new EssSqliteDialect({ database: statements }) });
     return {
@@ -265,6 +268,26 @@ export async function databaseAnswers(db: Db): Promise<boolean> {
   }
 }
 
+/**
+ * Without statistics SQLite's planner guesses, and at tens of thousands of employees it guesses a
+ * scan of every employee for a manager's team. `PRAGMA optimize` analyses only the tables whose
+ * size changed much since their last statistics, on a sample, so it is cheap to run at every start
+ * (all tables) and now and then while serving. PostgreSQL's autovacuum does the same by itself.
+ */
+export function gatherSqliteStatistics(raw: BetterSqlite3.Database, allTables: boolean): void {
+  raw.pragma('analysis_limit = 1000');
+  raw.pragma(allTables ? 'optimize = 0x10002' : 'optimize');
+}
+
+/** While serving: on the connection in turn, never inside a request's transaction. */
+export async function gatherStatistics(database: Database): Promise<void> {
+  if (database.engine !== 'sqlite') return;
+  await database.db.connection().execute(async (c) => {
+    await sql`PRAGMA analysis_limit = 1000`.execute(c);
+    await sql`PRAGMA optimize`.execute(c);
+  });
+}
+
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
@@ -275,3 +298,9 @@ export function isPostgres(db: Db): boolean {
  * queue, since nothing else can use the connection meanwhile.
  */
 export const holdingSqlite = new WeakMap<Db, SqliteDatabase>();
+
+/** Kysely handles of a PostgreSQL connection a reading action holds: see `StatementBatch`. */
+export const batchingPostgres = new WeakMap<
+  Db,
+  { add(sql: string, params: unknown[]): Promise<unknown[]> }
+>();

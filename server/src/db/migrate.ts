@@ -95,6 +95,7 @@ export async function migratePostgres(pool: pg.Pool, dir: string = MIGRATIONS_DI
     await client.query('BEGIN');
     await client.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
     await client.query('CREATE EXTENSION IF NOT EXISTS citext');
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
     await client.query(BOOKKEEPING);
     const done = new Set(
       (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(

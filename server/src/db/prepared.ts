@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import { holdingSqlite, type Db } from './connection.js';
+import { batchingPostgres, holdingSqlite, type Db } from './connection.js';
 
 /** Stands in for an argument while the query is built once; its place among the parameters is remembered. */
 class Slot {
@@ -39,12 +39,66 @@ function bind(c: Compiled, args: unknown[]): unknown[] {
   return c.params.map((p) => ('arg' in p ? args[p.arg] : p.value));
 }
 
+interface Queued {
+  sql: string;
+  params: unknown[];
+  resolve(rows: unknown[]): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * On PostgreSQL each statement is a round trip, and a reading action's queries mostly go out
+ * together (a Promise.all, or one after a cached lookup): those queued before the event loop
+ * turns go as one statement, each query a JSON list in a column of its own. The values come back
+ * as the driver gives them — integers, doubles and texts are the same in JSON — and each list in
+ * its query's order.
+ */
+export class StatementBatch {
+  private queue: Queued[] = [];
+
+  constructor(private readonly db: Db) {}
+
+  add(sql: string, params: unknown[]): Promise<unknown[]> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.push({ sql, params, resolve, reject }) === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const items = this.queue;
+    this.queue = [];
+    if (items.length === 1) {
+      const [only] = items;
+      this.db
+        .executeQuery(CompiledQuery.raw(only.sql, only.params))
+        .then((r) => only.resolve(r.rows), only.reject);
+      return;
+    }
+    const params: unknown[] = [];
+    const columns = items.map((it, i) => {
+      const offset = params.length;
+      params.push(...it.params);
+      const text = it.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
+      return `(SELECT COALESCE(json_agg(t), '[]'::json) FROM (${text}) t) AS q${i}`;
+    });
+    this.db
+      .executeQuery<Record<string, unknown[]>>(CompiledQuery.raw(`SELECT ${columns.join(', ')}`, params))
+      .then(
+        (r) => items.forEach((it, i) => it.resolve(r.rows[0][`q${i}`])),
+        (err: unknown) => items.forEach((it) => it.reject(err)),
+      );
+  }
+}
+
 /**
  * Runs a query built once and hands its rows to `pick`. On a held SQLite connection the statement
  * runs at once, the same one Kysely's driver would run, without its queue: the connection is ours.
+ * On a PostgreSQL connection a reading action holds, it joins the statement going out next.
  */
 function query<O, T>(db: Db, c: Compiled, args: unknown[], pick: (rows: O[]) => T): Promise<T> {
   const held = holdingSqlite.get(db);
+  const batch = held ? undefined : batchingPostgres.get(db);
+  if (batch) return batch.add(c.sql, bind(c, args)).then((rows) => pick(rows as O[]));
   if (!held)
     return db
       .executeQuery(CompiledQuery.raw(c.sql, bind(c, args)) as CompiledQuery<O>)

@@ -8,7 +8,8 @@ type Tables = Record<string, Record<string, string>>;
 
 /** Columns one engine adds to a table for its own use; the code never reads them. */
 const ENGINE_ONLY: Record<'sqlite' | 'postgres', Record<string, string[]>> = {
-  sqlite: {},
+  // The directory's trigram index, kept by triggers and read only through raw SQL.
+  sqlite: { employees_search: ['name', 'code', 'department'] },
   // Full-text search: a row id and the generated search vector.
   postgres: { ai_passages: ['id', 'tsv'] },
 };

@@ -572,6 +572,12 @@ export interface SchemaMigrationsTable {
 }
 
 /** Which state of the policies and HR terms the assistant's passages were cut from. */
+/** Bumped by the database itself whenever a company's settings, shifts, week-offs, holidays or offices change. */
+export interface CompanyVersionsTable {
+  company_id: number;
+  version: number;
+}
+
 export interface AiIndexStateTable {
   company_id: number;
   fingerprint: string;
@@ -620,6 +626,7 @@ export interface DB {
   attendance_days: AttendanceDaysTable;
   punches: PunchesTable;
   ai_index_state: AiIndexStateTable;
+  company_versions: CompanyVersionsTable;
   ai_passages: AiPassagesTable;
   breaks: BreaksTable;
   face_checks: FaceChecksTable;
@@ -1138,6 +1145,7 @@ export const COLUMNS = {
   },
   server_keys: { name: 'text', value: 'text', created_at: 'text' },
   ai_index_state: { company_id: 'int', fingerprint: 'text', built_at: 'text' },
+  company_versions: { company_id: 'int', version: 'int' },
   ai_passages: { title: 'text', body: 'text', company_id: 'int', source: 'text', ref_id: 'int' },
   punch_signals: {
     id: 'int',

@@ -29,11 +29,6 @@ export function asker(ctx: Pick<Ctx, 'emp' | 'company' | 'now'>): Asker {
   };
 }
 
-/** Rupees as people here write them: ₹1,25,000 or ₹860.50. */
-export function rupees(n: number): string {
-  return `₹${n.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
-}
-
 /** Puts a new request in the manager's feed, opening their approvals. */
 export async function tellManager(
   db: Db,

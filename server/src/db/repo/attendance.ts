@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { isPostgres, type Db } from '../connection.js';
 import type { NewRow, RowUpdate } from '../schema.js';
 import { preparedAll, preparedFirst } from '../prepared.js';
+import { cachedForCompany } from '../companyCache.js';
 
 const DAY_COLUMNS = [
   'id',
@@ -259,7 +260,34 @@ export const ruleInputs = preparedFirst((db: Db, employeeId: number, companyId: 
     .where('e.company_id', '=', companyId),
 );
 
-export const weekOffRows = preparedAll((db: Db, companyId: number, employeeId: number) =>
+const companyWeekOffRows = preparedAll((db: Db, companyId: number) =>
+  db
+    .selectFrom('week_offs')
+    .select(['employee_id', 'weekday'])
+    .where('company_id', '=', companyId)
+    .orderBy('weekday'),
+);
+
+/** A company's week-off rows: its own (no employee) and each employee's, in weekday order. */
+interface WeekOffIndex {
+  company: { employee_id: number | null; weekday: number }[];
+  byEmployee: Map<number, { employee_id: number | null; weekday: number }[]>;
+}
+
+async function weekOffIndex(db: Db, companyId: number): Promise<WeekOffIndex> {
+  const index: WeekOffIndex = { company: [], byEmployee: new Map() };
+  for (const r of await companyWeekOffRows(db, companyId)) {
+    if (r.employee_id === null) index.company.push(r);
+    else {
+      const own = index.byEmployee.get(r.employee_id);
+      if (own) own.push(r);
+      else index.byEmployee.set(r.employee_id, [r]);
+    }
+  }
+  return index;
+}
+
+const employeeWeekOffRows = preparedAll((db: Db, companyId: number, employeeId: number) =>
   db
     .selectFrom('week_offs')
     .select(['employee_id', 'weekday'])
@@ -268,24 +296,53 @@ export const weekOffRows = preparedAll((db: Db, companyId: number, employeeId: n
     .orderBy('weekday'),
 );
 
-export function activeOfficeRows(db: Db, companyId: number) {
-  return db
+/** The company's week-off rows and the employee's own, in weekday order. */
+export async function weekOffRows(db: Db, companyId: number, employeeId: number) {
+  const cached = cachedForCompany(db, companyId, 'week_offs', () => weekOffIndex(db, companyId));
+  if (!cached) return employeeWeekOffRows(db, companyId, employeeId);
+  const index = await cached;
+  const own = index.byEmployee.get(employeeId);
+  return own ? [...index.company, ...own].sort((a, b) => a.weekday - b.weekday) : index.company;
+}
+
+const officeRows = preparedAll((db: Db, companyId: number) =>
+  db
     .selectFrom('offices')
     .select(['id', 'name', 'lat', 'lng', 'radius_m'])
     .where('company_id', '=', companyId)
     .where('active', '=', 1)
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export function activeOfficeRows(db: Db, companyId: number) {
+  return (
+    cachedForCompany(db, companyId, 'offices', () => officeRows(db, companyId)) ?? officeRows(db, companyId)
+  );
 }
 
-export const holidayRows = preparedAll((db: Db, companyId: number, from: string, to: string) =>
+const allHolidayRows = preparedAll((db: Db, companyId: number) =>
+  db
+    .selectFrom('holidays')
+    .select(['holiday_date', 'name'])
+    .where('company_id', '=', companyId)
+    .orderBy('holiday_date'),
+);
+
+const holidaysBetween = preparedAll((db: Db, companyId: number, from: string, to: string) =>
   db
     .selectFrom('holidays')
     .select(['holiday_date', 'name'])
     .where('company_id', '=', companyId)
     .where('holiday_date', '>=', from)
-    .where('holiday_date', '<=', to),
+    .where('holiday_date', '<=', to)
+    .orderBy('holiday_date'),
 );
+
+export async function holidayRows(db: Db, companyId: number, from: string, to: string) {
+  const cached = cachedForCompany(db, companyId, 'holidays', () => allHolidayRows(db, companyId));
+  if (!cached) return holidaysBetween(db, companyId, from, to);
+  return (await cached).filter((h) => h.holiday_date >= from && h.holiday_date <= to);
+}
 
 export const approvedLeaveRows = preparedAll((db: Db, employeeId: number, from: string, to: string) =>
   db
@@ -395,8 +452,8 @@ export function rosterRows(db: Db, employeeId: number, from: string, to: string)
 }
 
 /** The caller's direct reports with today's day row and whether they are on a break. */
-export function teamToday(db: Db, managerId: number, companyId: number, date: string) {
-  return db
+export const teamToday = preparedAll((db: Db, managerId: number, companyId: number, date: string) =>
+  db
     .selectFrom('employees as e')
     .leftJoin('attendance_days as d', (j) =>
       j.onRef('d.employee_id', '=', 'e.id').on('d.work_date', '=', date),
@@ -418,9 +475,47 @@ export function teamToday(db: Db, managerId: number, companyId: number, date: st
     .where('e.manager_id', '=', managerId)
     .where('e.company_id', '=', companyId)
     .where('e.active', '=', 1)
-    .orderBy('e.name')
-    .execute();
-}
+    .orderBy('e.name'),
+);
+
+/** Week-off rows that decide the weekdays off of a manager's active reports: the company's and their own. */
+export const teamWeekOffRows = preparedAll((db: Db, managerId: number, companyId: number) =>
+  db
+    .selectFrom('week_offs as w')
+    .select(['w.employee_id', 'w.weekday'])
+    .where('w.company_id', '=', companyId)
+    .where((eb) =>
+      eb.or([
+        eb('w.employee_id', 'is', null),
+        eb(
+          'w.employee_id',
+          'in',
+          eb
+            .selectFrom('employees as e')
+            .select('e.id')
+            .where('e.manager_id', '=', managerId)
+            .where('e.company_id', '=', companyId)
+            .where('e.active', '=', 1),
+        ),
+      ]),
+    )
+    .orderBy('w.weekday'),
+);
+
+/** Approved leave of a manager's active reports that covers a date. */
+export const teamLeavesOn = preparedAll((db: Db, managerId: number, companyId: number, date: string) =>
+  db
+    .selectFrom('leave_requests as r')
+    .innerJoin('employees as e', 'e.id', 'r.employee_id')
+    .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
+    .select(['r.employee_id', 'r.from_date', 'r.to_date', 't.name'])
+    .where('e.manager_id', '=', managerId)
+    .where('e.company_id', '=', companyId)
+    .where('e.active', '=', 1)
+    .where('r.status', '=', 'Approved')
+    .where('r.from_date', '<=', date)
+    .where('r.to_date', '>=', date),
+);
 
 /** The roster HR published for the dates: each entry's shift, or none for a day off. */
 export function rosterOn(db: Db, employeeId: number, dates: readonly string[]) {

@@ -6,24 +6,49 @@ export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Shorter texts have no trigram to look up: they scan the company's employees. */
+const INDEXED_FROM = 3;
+
+/** An FTS5 phrase of the text: its trigrams in a row, that is the text as a substring. */
+function trigramPhrase(q: string): string {
+  return `"${q.replace(/"/g, '""')}"`;
+}
+
 /**
  * Active colleagues whose name, code or department contains the text, in name order. Matching is
  * case-blind on both engines (SQLite's LIKE already is; PostgreSQL's ILIKE), with the escape
- * character spelled out since SQLite has none by default. One row past the limit tells whether
- * there are more.
+ * character spelled out on SQLite, which has none by default. One row past the limit tells whether
+ * there are more. From three characters on, a trigram index finds the candidates (pg_trgm serves
+ * the ILIKE itself; on SQLite the FTS5 table narrows the rows LIKE then decides on), so a search
+ * costs what it finds rather than what the company has.
  */
 export async function searchDirectory(db: Db, companyId: number, q: string, limit: number) {
   let base = db.selectFrom('employees as e').where('e.company_id', '=', companyId).where('e.active', '=', 1);
   if (q !== '') {
     const p = likePattern(q);
-    const like = sql.raw(isPostgres(db) ? 'ILIKE' : 'LIKE');
-    base = base.where((eb) =>
-      eb.or([
-        sql<boolean>`e.name ${like} ${p} ESCAPE '\\'`,
-        sql<boolean>`e.code ${like} ${p} ESCAPE '\\'`,
-        sql<boolean>`e.department ${like} ${p} ESCAPE '\\'`,
-      ]),
-    );
+    if (isPostgres(db)) {
+      // Backslash is PostgreSQL's own escape character; spelled out, ESCAPE hides the pattern
+      // from the trigram index. The code is compared as text, the form the index holds.
+      base = base.where((eb) =>
+        eb.or([
+          sql<boolean>`e.name ILIKE ${p}`,
+          sql<boolean>`e.code::text ILIKE ${p}`,
+          sql<boolean>`e.department ILIKE ${p}`,
+        ]),
+      );
+    } else {
+      if ([...q].length >= INDEXED_FROM)
+        base = base.where(
+          sql<boolean>`e.id IN (SELECT rowid FROM employees_search WHERE employees_search MATCH ${trigramPhrase(q)})`,
+        );
+      base = base.where((eb) =>
+        eb.or([
+          sql<boolean>`e.name LIKE ${p} ESCAPE '\\'`,
+          sql<boolean>`e.code LIKE ${p} ESCAPE '\\'`,
+          sql<boolean>`e.department LIKE ${p} ESCAPE '\\'`,
+        ]),
+      );
+    }
   }
   const rows = await base
     .leftJoin('offices as o', 'o.id', 'e.office_id')

@@ -1,5 +1,6 @@
 import type { Db } from '../connection.js';
 import type { NewRow, Row } from '../schema.js';
+import { preparedAll, preparedFirst } from '../prepared.js';
 
 export interface PayProfile {
   id: number;
@@ -17,28 +18,28 @@ export interface PayProfile {
   company_name: string;
 }
 
-export async function payProfile(db: Db, employeeId: number): Promise<PayProfile | undefined> {
-  return db
-    .selectFrom('employees as e')
-    .innerJoin('companies as c', 'c.id', 'e.company_id')
-    .select([
-      'e.id',
-      'e.company_id',
-      'e.code',
-      'e.name',
-      'e.department',
-      'e.designation',
-      'e.date_of_joining',
-      'e.total_ctc',
-      'e.monthly_salary',
-      'e.state',
-      'e.pf_uan',
-      'e.pan_number',
-      'c.name as company_name',
-    ])
-    .where('e.id', '=', employeeId)
-    .executeTakeFirst();
-}
+export const payProfile: (db: Db, employeeId: number) => Promise<PayProfile | undefined> = preparedFirst(
+  (db: Db, employeeId: number) =>
+    db
+      .selectFrom('employees as e')
+      .innerJoin('companies as c', 'c.id', 'e.company_id')
+      .select([
+        'e.id',
+        'e.company_id',
+        'e.code',
+        'e.name',
+        'e.department',
+        'e.designation',
+        'e.date_of_joining',
+        'e.total_ctc',
+        'e.monthly_salary',
+        'e.state',
+        'e.pf_uan',
+        'e.pan_number',
+        'c.name as company_name',
+      ])
+      .where('e.id', '=', employeeId),
+);
 
 /** The monthly salary the pay structure is built on: HR's figure, else a twelfth of the CTC. */
 export function monthlyOf(p: Pick<PayProfile, 'monthly_salary' | 'total_ctc'>): number {
@@ -52,34 +53,31 @@ export async function payrollCompany(db: Db, code: string) {
   return db.selectFrom('companies').select(['id', 'tz']).where('code', '=', code).executeTakeFirst();
 }
 
-export async function payslipRows(db: Db, employeeId: number, limit = 36): Promise<PayslipRow[]> {
-  return db
-    .selectFrom('payslips')
-    .selectAll()
-    .where('employee_id', '=', employeeId)
-    .orderBy('period_ym', 'desc')
-    .limit(limit)
-    .execute();
-}
+/** The latest three years of slips, newest first. */
+export const payslipRows: (db: Db, employeeId: number) => Promise<PayslipRow[]> = preparedAll(
+  (db: Db, employeeId: number) =>
+    db
+      .selectFrom('payslips')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .orderBy('period_ym', 'desc')
+      .limit(36),
+);
 
-export async function payslipOf(db: Db, employeeId: number, ym: string): Promise<PayslipRow | undefined> {
-  return db
-    .selectFrom('payslips')
-    .selectAll()
-    .where('employee_id', '=', employeeId)
-    .where('period_ym', '=', ym)
-    .executeTakeFirst();
-}
+export const payslipOf: (db: Db, employeeId: number, ym: string) => Promise<PayslipRow | undefined> =
+  preparedFirst((db: Db, employeeId: number, ym: string) =>
+    db.selectFrom('payslips').selectAll().where('employee_id', '=', employeeId).where('period_ym', '=', ym),
+  );
 
-export async function latestPayslip(db: Db, employeeId: number): Promise<PayslipRow | undefined> {
-  return db
-    .selectFrom('payslips')
-    .selectAll()
-    .where('employee_id', '=', employeeId)
-    .orderBy('period_ym', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+export const latestPayslip: (db: Db, employeeId: number) => Promise<PayslipRow | undefined> = preparedFirst(
+  (db: Db, employeeId: number) =>
+    db
+      .selectFrom('payslips')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .orderBy('period_ym', 'desc')
+      .limit(1),
+);
 
 /** Processed slips of a span of months ("YYYY-MM", both ends included). */
 export async function payslipsBetween(

@@ -3,13 +3,18 @@ import type { Db } from '../connection.js';
 import type { NewRow } from '../schema.js';
 import { preparedFirst } from '../prepared.js';
 
-/** The signed-in employee behind a live token, with their company: run on every request. */
+/**
+ * The signed-in employee behind a live token, with their company and the stamp of its company-wide
+ * rows (for the per-process cache): run on every request.
+ */
 export const sessionByToken = preparedFirst((db: Db, tokenHash: string, nowIso: string) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('employees as e', 'e.id', 's.employee_id')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
+    .leftJoin('company_versions as v', 'v.company_id', 'c.id')
     .select([
+      'v.version as c_version',
       's.id as session_id',
       'e.id',
       'e.company_id',

@@ -61,10 +61,11 @@ async function copyRows(from: BetterSqlite3.Database, to: Database): Promise<voi
   const tables = (
     from
       .prepare(
-        // Ordinary tables only: a full-text index (virtual and shadow tables) is rebuilt where it is used.
+        // Ordinary tables only: a full-text index (virtual and shadow tables) is rebuilt where it is
+        // used, and the target's own triggers stamp its company versions as the rows arrive.
         `SELECT m.name FROM sqlite_master m JOIN pragma_table_list t ON t.schema = 'main' AND t.name = m.name
           WHERE m.type = 'table' AND t.type = 'table' AND m.name NOT LIKE 'sqlite_%'
-            AND m.name <> 'schema_migrations' ORDER BY m.rowid`,
+            AND m.name NOT IN ('schema_migrations', 'company_versions') ORDER BY m.rowid`,
       )
       .all() as { name: string }[]
   ).map((t) => t.name);
