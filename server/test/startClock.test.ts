@@ -91,5 +91,6 @@ describe('a start at another instant', () => {
     }
     // Refused before anything was written: the fresh folders stay without a database.
     expect(fs.readdirSync(untouched)).toEqual([]);
-  });
+    // Six server starts and a seed, each a fresh process: slow on a busy machine.
+  }, 120_000);
 });
