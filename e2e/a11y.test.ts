@@ -1,6 +1,7 @@
 import { runAxe } from './support/axe.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HQ, phoneWith } from './support/attendanceKit.js';
 import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
@@ -78,6 +79,27 @@ async function setLook(page: Page, look: Look): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** A form's selector with its popover of choices open, then the popover closed again with nothing chosen. */
+async function auditChoices(page: Page, look: Look, testId: string, screen: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const pop = page.locator('ion-popover');
+  await pop.getByRole('radio').first().waitFor();
+  await page.waitForTimeout(400);
+  await audit(page, look, screen);
+  await page.keyboard.press('Escape');
+  await pop.waitFor({ state: 'detached' });
+}
+
+async function auditDatePicker(page: Page, look: Look, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const picker = page.getByTestId('date-picker');
+  await expect.poll(() => picker.evaluate((el) => el.classList.contains('datetime-ready'))).toBe(true);
+  await page.waitForTimeout(450);
+  await audit(page, look, 'date picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
   await signInAs(page, stack.baseUrl, MANAGER, stack.password);
   await setLook(page, look);
@@ -92,6 +114,7 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await page.waitForTimeout(300);
     await audit(page, look, `tab ${name}`);
     if (name === 'Home' || name === 'More') await shot(page, `a11y-${name.toLowerCase()}-${slug}`);
+    if (name === 'Leave') await auditChoices(page, look, 'leave-type', 'leave type popover');
   }
 
   // Every entry of the catalogue, whatever screens the build has by now.
@@ -110,9 +133,24 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await settled(page);
     await page.waitForTimeout(250);
     await audit(page, look, `route ${key}`);
+    if (key === 'regularization') {
+      await auditChoices(page, look, 'regularization-type', 'regularization type popover');
+      await auditDatePicker(page, look, 'regularization-date');
+    }
     await page.getByRole('button', { name: 'Back' }).click();
     await grid.waitFor();
   }
+
+  // The camera a punch opens, closed again without a photo.
+  await tab(page, 'Home').click();
+  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
+  await page.getByTestId('camera-capture').and(page.locator(':enabled')).waitFor({ timeout: 30_000 });
+  await audit(page, look, 'camera');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('camera').waitFor({ state: 'detached' });
+  const refused = page.locator('ion-alert', { hasText: 'Selfie required' });
+  await refused.locator('button', { hasText: 'OK' }).click({ timeout: 20_000 });
+  await refused.waitFor({ state: 'detached' });
 
   // The alerts screen, which only the bell opens.
   await page.getByRole('button', { name: 'Alerts' }).click();
@@ -213,7 +251,7 @@ describe('accessibility', () => {
   it.concurrent.each(LOOKS)(
     '$name',
     async (look) => {
-      const phone = await launchPhone({ colorScheme: look.theme });
+      const phone = await phoneWith('face.jpg', HQ, look.theme);
       phones.push(phone);
       if (look.contrast === 'system') await phone.page.emulateMedia({ contrast: 'more' });
       await walk(phone.page, stack, look);

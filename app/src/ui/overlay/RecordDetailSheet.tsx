@@ -22,7 +22,7 @@ function RecordDetail({ record, title, preferKeys, close }: Props) {
   const status = record.status;
   return (
     <>
-      <div className="ess-rec-head">
+      <div className="ess-rec-head ess-record-head">
         <div className="ess-rec-title ess-record-title">{title}</div>
         {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>

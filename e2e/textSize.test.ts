@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInAs } from './support/frameKit.js';
+import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { layoutFaults, mainTab, setTextScale } from './support/lookKit.js';
+import { openService } from './support/requestsKit.js';
+
+// The screens people read most, with text at 200 % on a common phone and at the default size on a 320 px one,
+// in both themes: nothing split mid-word or mid-figure, nothing past the screen's sides, nothing cut off unmarked.
+
+interface Setting {
+  name: string;
+  width: number;
+  scale: number;
+}
+
+const SETTINGS: Setting[] = [
+  { name: 'text200', width: 390, scale: 2 },
+  { name: 'w320', width: 320, scale: 1 },
+];
+
+const CASES = SETTINGS.flatMap((s) => (['dark', 'light'] as const).map((theme) => ({ ...s, theme })));
+
+const settled = (page: Page) =>
+  page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
+
+describe('text size and narrow screens', () => {
+  let stack: Stack;
+  const phones: Phone[] = [];
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close().catch(() => undefined);
+    await stack?.stop();
+  });
+
+  it.concurrent.each(CASES)(
+    '$name, $theme',
+    async ({ name, width, scale, theme }) => {
+      const phone = await launchPhone({ colorScheme: theme, viewport: { width, height: 740 } });
+      phones.push(phone);
+      const { page } = phone;
+      await setTextScale(page, scale);
+      const faults: string[] = [];
+      const look = async (screen: string, scope: string) => {
+        await page.waitForTimeout(400);
+        await shot(page, `size-${name}-${screen}-${theme}`);
+        faults.push(...(await layoutFaults(page, scope)).map((f) => `${screen}: ${f}`));
+      };
+
+      await page.goto(stack.baseUrl + '/');
+      await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(700);
+      await look('signin', 'body');
+      await signInAs(page, stack.baseUrl, 'EMP002', stack.password);
+      if (theme === 'light') await page.getByRole('button', { name: 'Light mode' }).click();
+
+      await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor({ timeout: 30_000 });
+      await look('home', '[data-testid="app-shell"]');
+
+      await page.getByText('Paid days', { exact: true }).click();
+      const month = page.locator('ion-modal.show-modal.ess-rec-sheet').first();
+      await month.waitFor();
+      await expect.poll(() => month.locator('ion-spinner').count(), { timeout: 15_000 }).toBe(0);
+      await look('month', 'ion-modal.show-modal.ess-rec-sheet');
+      await month.getByRole('button', { name: 'Close' }).first().click();
+      await month.waitFor({ state: 'detached' });
+
+      await mainTab(page, 'Leave').click();
+      await page.getByTestId('leave-form').waitFor();
+      await settled(page);
+      await look('leave', '[data-testid="app-shell"]');
+
+      await openService(page, 'payslip', 'payslip-detail');
+      await look('payslip', '[data-testid="app-shell"]');
+
+      expect(faults).toEqual([]);
+    },
+    180_000,
+  );
+});
