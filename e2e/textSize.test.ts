@@ -50,10 +50,6 @@ describe('text size and narrow screens', () => {
         faults.push(...(await layoutFaults(page, scope)).map((f) => `${screen}: ${f}`));
       };
 
-      await page.goto(stack.baseUrl + '/');
-      await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(700);
-      await look('signin', 'body');
       await signInAs(page, stack.baseUrl, 'EMP002', stack.password);
       if (theme === 'light') await page.getByRole('button', { name: 'Light mode' }).click();
 
@@ -75,6 +71,13 @@ describe('text size and narrow screens', () => {
 
       await openService(page, 'payslip', 'payslip-detail');
       await look('payslip', '[data-testid="app-shell"]');
+
+      // Signed out, in the same look.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await mainTab(page, 'Profile').click();
+      await page.getByTestId('sign-out').click();
+      await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
+      await look('signin', 'body');
 
       expect(faults).toEqual([]);
     },

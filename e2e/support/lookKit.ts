@@ -82,7 +82,9 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
       const el = n.parentElement;
       const text = n.textContent ?? '';
       if (!el || text.trim() === '' || !shown(el)) continue;
-      for (const m of text.matchAll(/[\p{L}\p{N}₹.,:%]{2,14}/gu)) {
+      // Words and figures, dates such as 2026-11 included.
+      for (const m of text.matchAll(/[\p{L}\p{N}₹.,:%]+(?:-\p{N}+)*/gu)) {
+        if (m[0].length < 2 || m[0].length > 16) continue;
         const r = document.createRange();
         r.setStart(n, m.index);
         r.setEnd(n, m.index + m[0].length);

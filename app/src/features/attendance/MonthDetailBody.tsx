@@ -20,6 +20,7 @@ import {
 } from './monthDetail';
 import { openRecordDetailSheet } from '../../ui/overlay/RecordDetailSheet';
 import { SelfieCard } from '../../ui/SelfieCard';
+import { Unbroken } from '../../ui/Unbroken';
 
 interface MonthDetailBodyState {
   loading: boolean;
@@ -53,7 +54,9 @@ export function MonthDetailBody({ kind, ym, close }: Props) {
   return (
     <>
       <div className="ess-rec-head">
-        <div className="ess-rec-title">{title}</div>
+        <div className="ess-rec-title">
+          <Unbroken text={title} />
+        </div>
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
