@@ -72,6 +72,12 @@ describe('text size and narrow screens', () => {
       await openService(page, 'payslip', 'payslip-detail');
       await look('payslip', '[data-testid="app-shell"]');
 
+      // A list with filter chips wider than the screen: they scroll, and are not part of the faults.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openService(page, 'tasks', 'tasks-screen');
+      await settled(page);
+      await look('tasks', '[data-testid="app-shell"]');
+
       // Signed out, in the same look.
       await page.getByRole('button', { name: 'Back' }).click();
       await mainTab(page, 'Profile').click();

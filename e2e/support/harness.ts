@@ -262,14 +262,18 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
-/** Waits until no finite CSS or Web animation is running (spinners loop forever), so a screenshot shows the settled screen. */
+/** Waits until no finite timed CSS or Web animation is running (spinners loop forever), so a screenshot shows the settled screen. */
 export async function settle(page: Page, timeoutMs = 5000): Promise<void> {
   await page
     .waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document.getAnimations().every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getTiming().iterations === Infinity ||
+            // driven by a scroll position, not by time: it never ends
+            !(a.timeline instanceof DocumentTimeline),
+        ),
       undefined,
       {
         timeout: timeoutMs,
