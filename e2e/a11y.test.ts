@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HQ, phoneWith } from './support/attendanceKit.js';
 import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { smallTargets } from './support/lookKit.js';
 
 // axe-core on every screen there is, in each look: the dark and the light theme as designed, and both in the
 // high-contrast variant (asked for once by the system setting, once by the header switch). The designed
@@ -31,6 +32,8 @@ interface Finding {
   pairs: string[];
   /** Every other critical or serious rule broken, with its node count. */
   other: string[];
+  /** Buttons and links smaller than a finger. */
+  small: string[];
 }
 
 const MANAGER = 'EMP001';
@@ -48,7 +51,8 @@ async function audit(page: Page, look: Look, screen: string): Promise<void> {
   const other = serious
     .filter((v) => v.id !== 'color-contrast')
     .map((v) => `${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ')})`);
-  findings.push({ look: look.name, screen, contrast, pairs, other });
+  const small = await smallTargets(page, 'body');
+  findings.push({ look: look.name, screen, contrast, pairs, other, small });
 }
 
 const tab = (page: Page, name: string) =>
@@ -262,6 +266,9 @@ describe('accessibility', () => {
       );
       if (look.contrast !== 'default')
         expect(mine.filter((f) => f.contrast > 0).map((f) => `${f.screen}: ${f.contrast}`)).toEqual([]);
+      expect(mine.filter((f) => f.small.length > 0).map((f) => `${f.screen}: ${f.small.join(', ')}`)).toEqual(
+        [],
+      );
       // Four walks of some forty screens each run side by side: about a minute on a quiet machine, longer on a busy one.
     },
     300_000,

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAs } from './support/frameKit.js';
 import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
-import { layoutFaults, mainTab, setTextScale } from './support/lookKit.js';
+import { layoutFaults, mainTab, setTextScale, smallTargets } from './support/lookKit.js';
 import { openService } from './support/requestsKit.js';
 
 // The screens people read most, with text at 200 % on a common phone and at the default size on a 320 px one,
@@ -48,6 +48,7 @@ describe('text size and narrow screens', () => {
         await page.waitForTimeout(400);
         await shot(page, `size-${name}-${screen}-${theme}`);
         faults.push(...(await layoutFaults(page, scope)).map((f) => `${screen}: ${f}`));
+        faults.push(...(await smallTargets(page, scope)).map((f) => `${screen}: small target ${f}`));
       };
 
       await signInAs(page, stack.baseUrl, 'EMP002', stack.password);

@@ -108,3 +108,26 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
     return [...new Set(out)];
   }, scope);
 }
+
+/** Buttons and links inside `scope` that a finger hits with less than 44 × 44 px, as "name w×h". */
+export function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    const root = document.querySelector(sel);
+    if (!root) return [`missing: ${sel}`];
+    const all = [
+      ...root.querySelectorAll('button, a[href], [role="button"], ion-button, ion-select, ion-input'),
+    ];
+    for (const el of all) {
+      // Ionic's own parts are measured by their host.
+      if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-select, ion-input') !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (r.width < 43.5 || r.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        out.push(`${name || el.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return out;
+  }, scope);
+}

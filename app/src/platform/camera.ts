@@ -100,7 +100,8 @@ const webCamera: PhotoCapture = {
     const heading = document.createElement('h1');
     heading.id = 'ess-camera-title';
     heading.textContent = title;
-    heading.style.cssText = 'margin:0;font:800 1rem system-ui,sans-serif;min-width:0;overflow-wrap:anywhere;';
+    heading.style.cssText =
+      'margin:0;color:#fff;font:800 1rem system-ui,sans-serif;min-width:0;overflow-wrap:anywhere;';
     head.append(close, heading);
     const video = document.createElement('video');
     video.muted = true;
