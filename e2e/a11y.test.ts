@@ -1,9 +1,9 @@
 import { runAxe } from './support/axe.js';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { HQ, phoneWith } from './support/attendanceKit.js';
 import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
-import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { fileStack, launchPhone, shot, type Stack } from './support/harness.js';
 import { smallTargets } from './support/lookKit.js';
 
 // axe-core on every screen there is, in each look: the dark and the light theme as designed, and both in the
@@ -214,15 +214,9 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
 }
 
 describe('accessibility', () => {
-  let stack: Stack;
-  const phones: Phone[] = [];
+  const run = fileStack();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
+  afterAll(() => {
     const rows = findings.map(
       (f) =>
         `${f.look.padEnd(20)} ${f.screen.padEnd(24)} contrast ${String(f.contrast).padStart(3)}  ${f.other.join('; ') || '-'}` +
@@ -233,10 +227,10 @@ describe('accessibility', () => {
 
   it('the lock screen', async () => {
     const phone = await launchPhone({ colorScheme: 'dark' });
-    phones.push(phone);
+    run.keep(phone);
     const { page } = phone;
     const auth = await addPlatformAuthenticator(page);
-    await signInAs(page, stack.baseUrl, 'EMP003', stack.password);
+    await signInAs(page, run.stack.baseUrl, 'EMP003', run.stack.password);
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await auth.setVerified(false);
@@ -256,9 +250,9 @@ describe('accessibility', () => {
     '$name',
     async (look) => {
       const phone = await phoneWith('face.jpg', HQ, look.theme);
-      phones.push(phone);
+      run.keep(phone);
       if (look.contrast === 'system') await phone.page.emulateMedia({ contrast: 'more' });
-      await walk(phone.page, stack, look);
+      await walk(phone.page, run.stack, look);
       const mine = findings.filter((f) => f.look === look.name);
       expect(mine.length).toBeGreaterThan(30);
       expect(mine.filter((f) => f.other.length > 0).map((f) => `${f.screen}: ${f.other.join('; ')}`)).toEqual(

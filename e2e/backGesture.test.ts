@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HQ, capture, phoneWith, signIn, statusText, tapPrimary, useTheme } from './support/attendanceKit.js';
-import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { fileStack, launchPhone, shot } from './support/harness.js';
 import { mainTab } from './support/lookKit.js';
 import { openService } from './support/requestsKit.js';
 
@@ -31,23 +31,18 @@ async function leavesApp(page: Page): Promise<void> {
 }
 
 describe('back gesture', () => {
-  let stack: Stack;
-  const phones: Phone[] = [];
+  const run = fileStack();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
-  });
+  /** A phone at the head office with a page before the app in its history, signed in as `code`. */
+  async function signedIn(code: string, theme: 'light' | 'dark'): Promise<Page> {
+    const { page } = run.keep(await phoneWith('face.jpg', HQ, theme));
+    await page.goto(BEFORE);
+    await signIn(page, run.stack.baseUrl, code);
+    return page;
+  }
 
   it('on the dashboard closes the "Checked in" alert, the month picker and a month sheet in turn, then leaves', async () => {
-    const phone = await phoneWith('face.jpg', HQ);
-    phones.push(phone);
-    const { page } = phone;
-    await page.goto(BEFORE);
-    await signIn(page, stack.baseUrl, 'EMP002');
+    const page = await signedIn('EMP002', 'light');
     await useTheme(page, 'light');
 
     await tapPrimary(page, 'Check In');
@@ -81,10 +76,10 @@ describe('back gesture', () => {
 
   it('closes the date picker and a confirm dialog in turn, then leaves', async () => {
     const phone = await launchPhone({ colorScheme: 'dark' });
-    phones.push(phone);
+    run.keep(phone);
     const { page } = phone;
     await page.goto(BEFORE);
-    await page.goto(stack.baseUrl + '/#/dev/blocks');
+    await page.goto(run.stack.baseUrl + '/#/dev/blocks');
 
     await page.getByRole('button', { name: 'Pick a date' }).click();
     const picker = page.getByTestId('date-picker');
@@ -109,11 +104,7 @@ describe('back gesture', () => {
   });
 
   it("closes a form selector's popover and nothing else: on a service screen and on the Leave tab", async () => {
-    const phone = await phoneWith('face.jpg', HQ, 'dark');
-    phones.push(phone);
-    const { page } = phone;
-    await page.goto(BEFORE);
-    await signIn(page, stack.baseUrl, 'EMP002');
+    const page = await signedIn('EMP002', 'dark');
     const popover = page.locator('ion-popover');
 
     await openService(page, 'regularization', 'regularization-type');
@@ -152,11 +143,7 @@ describe('back gesture', () => {
   });
 
   it('closes the camera with back and with Escape, as Cancel does', async () => {
-    const phone = await phoneWith('face.jpg', HQ, 'dark');
-    phones.push(phone);
-    const { page } = phone;
-    await page.goto(BEFORE);
-    await signIn(page, stack.baseUrl, 'EMP003');
+    const page = await signedIn('EMP003', 'dark');
     const camera = page.getByRole('dialog', { name: 'Take a selfie' });
     const refused = page.locator('ion-alert', { hasText: 'Selfie required' });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signInAs } from './support/frameKit.js';
-import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { fileStack, launchPhone, shot } from './support/harness.js';
 import { layoutFaults, mainTab, setTextScale, smallTargets } from './support/lookKit.js';
 import { openService } from './support/requestsKit.js';
 
@@ -25,22 +25,13 @@ const settled = (page: Page) =>
   page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 20_000 });
 
 describe('text size and narrow screens', () => {
-  let stack: Stack;
-  const phones: Phone[] = [];
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
-  });
+  const run = fileStack();
 
   it.concurrent.each(CASES)(
     '$name, $theme',
     async ({ name, width, scale, theme }) => {
       const phone = await launchPhone({ colorScheme: theme, viewport: { width, height: 740 } });
-      phones.push(phone);
+      run.keep(phone);
       const { page } = phone;
       await setTextScale(page, scale);
       const faults: string[] = [];
@@ -51,7 +42,7 @@ describe('text size and narrow screens', () => {
         faults.push(...(await smallTargets(page, scope)).map((f) => `${screen}: small target ${f}`));
       };
 
-      await signInAs(page, stack.baseUrl, 'EMP002', stack.password);
+      await signInAs(page, run.stack.baseUrl, 'EMP002', run.stack.password);
       if (theme === 'light') await page.getByRole('button', { name: 'Light mode' }).click();
 
       await page.getByTestId('home-screen').getByText('THIS MONTH').waitFor({ timeout: 30_000 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { PHONE_TZ, testNow } from './testClock.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -160,6 +161,32 @@ export async function startStack(opts: { demo?: boolean; env?: NodeJS.ProcessEnv
     async stop() {
       await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One demo server for all the tests of a file, and the phones they open: after the last test the phones are
+ * closed and the server is stopped.
+ */
+export function fileStack(): { readonly stack: Stack; keep(phone: Phone): Phone } {
+  let stack: Stack | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close().catch(() => undefined);
+    await stack?.stop();
+  });
+  return {
+    get stack() {
+      if (!stack) throw new Error('the server starts before the first test');
+      return stack;
+    },
+    keep(phone) {
+      phones.push(phone);
+      return phone;
     },
   };
 }
