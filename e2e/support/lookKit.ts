@@ -88,10 +88,12 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
         const r = document.createRange();
         r.setStart(n, m.index);
         r.setEnd(n, m.index + m[0].length);
-        const tops = new Set(
-          [...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)),
-        );
-        if (tops.size > 1) out.push(`split: ${m[0]} (${name(el)})`);
+        // On two lines when a piece starts below the first one's middle (a glyph from a fallback font sits a
+        // little higher or lower on the same line).
+        const rects = [...r.getClientRects()].filter((x) => x.width > 0);
+        const first = rects[0];
+        if (first && rects.some((x) => x.top > first.top + first.height / 2))
+          out.push(`split: ${m[0]} (${name(el)})`);
       }
       const box = el.getBoundingClientRect();
       if ((box.right > vw + 1 || box.left < -1) && !inScroller(el))
