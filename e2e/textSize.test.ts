@@ -73,6 +73,9 @@ describe('text size and narrow screens', () => {
       // Signed out, in the same look.
       await page.getByRole('button', { name: 'Back' }).click();
       await mainTab(page, 'Profile').click();
+      await page.getByTestId('profile-avatar').waitFor();
+      await settled(page);
+      await look('profile', '[data-testid="app-shell"]');
       await page.getByTestId('sign-out').click();
       await page.getByText('Welcome back').waitFor({ timeout: 30_000 });
       await look('signin', 'body');
