@@ -1,8 +1,10 @@
 import { runAxe } from './support/axe.js';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { HQ, phoneWith } from './support/attendanceKit.js';
 import { addPlatformAuthenticator, signInAs } from './support/frameKit.js';
-import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { fileStack, launchPhone, shot, type Stack } from './support/harness.js';
+import { smallTargets } from './support/lookKit.js';
 
 // axe-core on every screen there is, in each look: the dark and the light theme as designed, and both in the
 // high-contrast variant (asked for once by the system setting, once by the header switch). The designed
@@ -30,6 +32,8 @@ interface Finding {
   pairs: string[];
   /** Every other critical or serious rule broken, with its node count. */
   other: string[];
+  /** Buttons and links smaller than a finger. */
+  small: string[];
 }
 
 const MANAGER = 'EMP001';
@@ -47,7 +51,8 @@ async function audit(page: Page, look: Look, screen: string): Promise<void> {
   const other = serious
     .filter((v) => v.id !== 'color-contrast')
     .map((v) => `${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ')})`);
-  findings.push({ look: look.name, screen, contrast, pairs, other });
+  const small = await smallTargets(page, 'body');
+  findings.push({ look: look.name, screen, contrast, pairs, other, small });
 }
 
 const tab = (page: Page, name: string) =>
@@ -78,6 +83,27 @@ async function setLook(page: Page, look: Look): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** A form's selector with its popover of choices open, then the popover closed again with nothing chosen. */
+async function auditChoices(page: Page, look: Look, testId: string, screen: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const pop = page.locator('ion-popover');
+  await pop.getByRole('radio').first().waitFor();
+  await page.waitForTimeout(400);
+  await audit(page, look, screen);
+  await page.keyboard.press('Escape');
+  await pop.waitFor({ state: 'detached' });
+}
+
+async function auditDatePicker(page: Page, look: Look, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const picker = page.getByTestId('date-picker');
+  await expect.poll(() => picker.evaluate((el) => el.classList.contains('datetime-ready'))).toBe(true);
+  await page.waitForTimeout(450);
+  await audit(page, look, 'date picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
   await signInAs(page, stack.baseUrl, MANAGER, stack.password);
   await setLook(page, look);
@@ -92,6 +118,7 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await page.waitForTimeout(300);
     await audit(page, look, `tab ${name}`);
     if (name === 'Home' || name === 'More') await shot(page, `a11y-${name.toLowerCase()}-${slug}`);
+    if (name === 'Leave') await auditChoices(page, look, 'leave-type', 'leave type popover');
   }
 
   // Every entry of the catalogue, whatever screens the build has by now.
@@ -110,9 +137,24 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
     await settled(page);
     await page.waitForTimeout(250);
     await audit(page, look, `route ${key}`);
+    if (key === 'regularization') {
+      await auditChoices(page, look, 'regularization-type', 'regularization type popover');
+      await auditDatePicker(page, look, 'regularization-date');
+    }
     await page.getByRole('button', { name: 'Back' }).click();
     await grid.waitFor();
   }
+
+  // The camera a punch opens, closed again without a photo.
+  await tab(page, 'Home').click();
+  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
+  await page.getByTestId('camera-capture').and(page.locator(':enabled')).waitFor({ timeout: 30_000 });
+  await audit(page, look, 'camera');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('camera').waitFor({ state: 'detached' });
+  const refused = page.locator('ion-alert', { hasText: 'Selfie required' });
+  await refused.locator('button', { hasText: 'OK' }).click({ timeout: 20_000 });
+  await refused.waitFor({ state: 'detached' });
 
   // The alerts screen, which only the bell opens.
   await page.getByRole('button', { name: 'Alerts' }).click();
@@ -172,15 +214,9 @@ async function walk(page: Page, stack: Stack, look: Look): Promise<void> {
 }
 
 describe('accessibility', () => {
-  let stack: Stack;
-  const phones: Phone[] = [];
+  const run = fileStack();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
+  afterAll(() => {
     const rows = findings.map(
       (f) =>
         `${f.look.padEnd(20)} ${f.screen.padEnd(24)} contrast ${String(f.contrast).padStart(3)}  ${f.other.join('; ') || '-'}` +
@@ -191,10 +227,10 @@ describe('accessibility', () => {
 
   it('the lock screen', async () => {
     const phone = await launchPhone({ colorScheme: 'dark' });
-    phones.push(phone);
+    run.keep(phone);
     const { page } = phone;
     const auth = await addPlatformAuthenticator(page);
-    await signInAs(page, stack.baseUrl, 'EMP003', stack.password);
+    await signInAs(page, run.stack.baseUrl, 'EMP003', run.stack.password);
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await auth.setVerified(false);
@@ -213,10 +249,10 @@ describe('accessibility', () => {
   it.concurrent.each(LOOKS)(
     '$name',
     async (look) => {
-      const phone = await launchPhone({ colorScheme: look.theme });
-      phones.push(phone);
+      const phone = await phoneWith('face.jpg', HQ, look.theme);
+      run.keep(phone);
       if (look.contrast === 'system') await phone.page.emulateMedia({ contrast: 'more' });
-      await walk(phone.page, stack, look);
+      await walk(phone.page, run.stack, look);
       const mine = findings.filter((f) => f.look === look.name);
       expect(mine.length).toBeGreaterThan(30);
       expect(mine.filter((f) => f.other.length > 0).map((f) => `${f.screen}: ${f.other.join('; ')}`)).toEqual(
@@ -224,6 +260,9 @@ describe('accessibility', () => {
       );
       if (look.contrast !== 'default')
         expect(mine.filter((f) => f.contrast > 0).map((f) => `${f.screen}: ${f.contrast}`)).toEqual([]);
+      expect(mine.filter((f) => f.small.length > 0).map((f) => `${f.screen}: ${f.small.join(', ')}`)).toEqual(
+        [],
+      );
       // Four walks of some forty screens each run side by side: about a minute on a quiet machine, longer on a busy one.
     },
     300_000,

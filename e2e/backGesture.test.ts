@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HQ, capture, phoneWith, signIn, statusText, tapPrimary, useTheme } from './support/attendanceKit.js';
-import { launchPhone, shot, startStack, type Phone, type Stack } from './support/harness.js';
+import { fileStack, launchPhone, shot } from './support/harness.js';
+import { mainTab } from './support/lookKit.js';
+import { openService } from './support/requestsKit.js';
 
 const BEFORE = 'data:text/html,<title>Before the app</title>';
 
@@ -29,23 +31,18 @@ async function leavesApp(page: Page): Promise<void> {
 }
 
 describe('back gesture', () => {
-  let stack: Stack;
-  const phones: Phone[] = [];
+  const run = fileStack();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.close().catch(() => undefined);
-    await stack?.stop();
-  });
+  /** A phone at the head office with a page before the app in its history, signed in as `code`. */
+  async function signedIn(code: string, theme: 'light' | 'dark'): Promise<Page> {
+    const { page } = run.keep(await phoneWith('face.jpg', HQ, theme));
+    await page.goto(BEFORE);
+    await signIn(page, run.stack.baseUrl, code);
+    return page;
+  }
 
   it('on the dashboard closes the "Checked in" alert, the month picker and a month sheet in turn, then leaves', async () => {
-    const phone = await phoneWith('face.jpg', HQ);
-    phones.push(phone);
-    const { page } = phone;
-    await page.goto(BEFORE);
-    await signIn(page, stack.baseUrl, 'EMP002');
+    const page = await signedIn('EMP002', 'light');
     await useTheme(page, 'light');
 
     await tapPrimary(page, 'Check In');
@@ -79,10 +76,10 @@ describe('back gesture', () => {
 
   it('closes the date picker and a confirm dialog in turn, then leaves', async () => {
     const phone = await launchPhone({ colorScheme: 'dark' });
-    phones.push(phone);
+    run.keep(phone);
     const { page } = phone;
     await page.goto(BEFORE);
-    await page.goto(stack.baseUrl + '/#/dev/blocks');
+    await page.goto(run.stack.baseUrl + '/#/dev/blocks');
 
     await page.getByRole('button', { name: 'Pick a date' }).click();
     const picker = page.getByTestId('date-picker');
@@ -102,6 +99,75 @@ describe('back gesture', () => {
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('Kept').waitFor();
     await stillInApp(page);
+
+    await leavesApp(page);
+  });
+
+  it("closes a form selector's popover and nothing else: on a service screen and on the Leave tab", async () => {
+    const page = await signedIn('EMP002', 'dark');
+    const popover = page.locator('ion-popover');
+
+    await openService(page, 'regularization', 'regularization-type');
+    const screen = page.getByTestId('overlay').and(page.locator('[data-route="regularization"]'));
+    await page.getByTestId('regularization-type').click();
+    await popover.getByRole('radio', { name: 'Wrong Time' }).waitFor();
+    await shot(page, 'back-select-popover-dark');
+    await back(page);
+    await popover.waitFor({ state: 'detached', timeout: 10_000 });
+    await stillInApp(page);
+    expect(await screen.isVisible()).toBe(true);
+    // Nothing was chosen, and the selector opens again.
+    await page.getByTestId('regularization-type').click();
+    await popover.getByRole('radio', { name: 'Other' }).click();
+    await popover.waitFor({ state: 'detached' });
+    expect(
+      await page
+        .getByTestId('regularization-type')
+        .evaluate((el) => (el as HTMLElement & { value?: unknown }).value),
+    ).toBe('Other');
+    // The next back gesture closes the screen, as before.
+    await back(page);
+    await screen.waitFor({ state: 'detached', timeout: 10_000 });
+    await stillInApp(page);
+
+    await mainTab(page, 'Leave').click();
+    await page.getByTestId('leave-type').click();
+    await popover.getByRole('radio').first().waitFor();
+    await back(page);
+    await popover.waitFor({ state: 'detached', timeout: 10_000 });
+    await stillInApp(page);
+    expect(await page.getByTestId('leave-screen').isVisible()).toBe(true);
+
+    await leavesApp(page);
+    expect(await popover.count()).toBe(0);
+  });
+
+  it('closes the camera with back and with Escape, as Cancel does', async () => {
+    const page = await signedIn('EMP003', 'dark');
+    const camera = page.getByRole('dialog', { name: 'Take a selfie' });
+    const refused = page.locator('ion-alert', { hasText: 'Selfie required' });
+
+    await tapPrimary(page, 'Check In');
+    await camera.waitFor({ timeout: 20_000 });
+    expect(await camera.getByRole('heading', { name: 'Take a selfie' }).isVisible()).toBe(true);
+    await page.getByTestId('camera-capture').and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
+    await shot(page, 'back-camera-dark');
+    await back(page);
+    await camera.waitFor({ state: 'detached', timeout: 10_000 });
+    await stillInApp(page);
+    // No photo: the punch stops at the selfie, and that message is a layer of its own.
+    await refused.waitFor({ timeout: 20_000 });
+    await back(page);
+    await refused.waitFor({ state: 'detached', timeout: 10_000 });
+    await stillInApp(page);
+
+    await tapPrimary(page, 'Check In');
+    await camera.waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await camera.waitFor({ state: 'detached', timeout: 10_000 });
+    await refused.locator('button', { hasText: 'OK' }).click({ timeout: 20_000 });
+    await refused.waitFor({ state: 'detached' });
+    expect(await statusText(page)).toContain('Not checked in');
 
     await leavesApp(page);
   });

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AWAY, db, HQ, phoneWith, punchesOf, signIn } from './support/attendanceKit.js';
 import { closeFeature, lookAtScreen, openFeature } from './support/featureKit.js';
 import { startOver, takeToast } from './support/frameKit.js';
-import { mainTab } from './support/lookKit.js';
-import { DEMO_COMPANY, startStack, type Phone, type Stack } from './support/harness.js';
+import { layoutFaults, mainTab } from './support/lookKit.js';
+import { DEMO_COMPANY, shot, startStack, type Phone, type Stack } from './support/harness.js';
 
 // The attendance record pages and the kiosk, against the demo company's months of attendance.
 
@@ -76,6 +76,60 @@ describe('attendance records', () => {
     // The end of the list is reachable by scrolling.
     await page.getByTestId('history-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.last().innerText()).toContain(dateOf(rows[rows.length - 1].created_at));
+  });
+
+  it('a record with a long status keeps title, status and Close on one header row', async () => {
+    const LONG = 'Present (regularised: missed punch-out, approved by manager)';
+    const rows = (await server(MANAGER, 'attendance_history')).rows as Row[];
+    await page.route('**/index.php?action=attendance_history*', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { rows?: Row[] };
+      if (reply.rows?.[0]) reply.rows[0].status = LONG;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    try {
+      // Loaded afresh, so that the history comes through the altered reply.
+      await startOver(page, stack.baseUrl);
+      await mainTab(page, 'History').click();
+      // The day's card keeps its date whole beside the long status.
+      await page.getByTestId('history-card').first().getByText(LONG).waitFor();
+      expect(await layoutFaults(page, '[data-testid="history-card"]')).toEqual([]);
+      await page.getByTestId('history-card').first().click();
+      const sheet = await openedSheet(page, `Attendance · ${dateOf(rows[0].created_at)}`);
+      await page.waitForTimeout(450);
+      await shot(page, 'record-long-status-dark');
+      const head = await sheet.evaluate((el) => {
+        const box = (q: string) => {
+          const r = el.querySelector(q)!.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        };
+        const title = el.querySelector('.ess-record-title')!;
+        const chip = el.querySelector('.ess-rec-head .ess-status-chip') as HTMLElement;
+        return {
+          title: box('.ess-record-title'),
+          lines: title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight || '0'),
+          chip: box('.ess-rec-head .ess-status-chip'),
+          chipText: chip.textContent,
+          chipCut: chip.scrollWidth > chip.clientWidth && getComputedStyle(chip).textOverflow === 'ellipsis',
+          close: box('.ess-rec-close'),
+          width: document.documentElement.clientWidth,
+        };
+      });
+      expect(head.chipText).toBe(LONG);
+      expect(head.chipCut).toBe(true);
+      expect(head.lines).toBeLessThanOrEqual(2.05);
+      // One row: the chip sits between the title and Close, and Close is on the screen.
+      expect(head.chip.left).toBeGreaterThanOrEqual(head.title.right - 1);
+      expect(head.close.left).toBeGreaterThanOrEqual(head.chip.right - 1);
+      expect(head.close.right).toBeLessThanOrEqual(head.width);
+      expect(head.chip.top).toBeLessThan(head.title.bottom);
+      expect(head.close.top).toBeLessThan(head.title.bottom);
+      expect(await sheet.getByRole('button', { name: 'Close' }).first().isVisible()).toBe(true);
+      expect(await layoutFaults(page, 'ion-modal.ess-record-sheet .ess-rec-head')).toEqual([]);
+      expect(await sheet.getByTestId('record-detail').innerText()).toContain(LONG);
+      await closeSheet(page, `Attendance · ${dateOf(rows[0].created_at)}`);
+    } finally {
+      await page.unroute('**/index.php?action=attendance_history*');
+    }
   });
 
   it('the calendar lays out the month as the server sends it and walks months', async () => {

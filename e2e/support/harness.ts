@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { PHONE_TZ, testNow } from './testClock.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -164,6 +165,32 @@ export async function startStack(opts: { demo?: boolean; env?: NodeJS.ProcessEnv
   };
 }
 
+/**
+ * One demo server for all the tests of a file, and the phones they open: after the last test the phones are
+ * closed and the server is stopped.
+ */
+export function fileStack(): { readonly stack: Stack; keep(phone: Phone): Phone } {
+  let stack: Stack | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close().catch(() => undefined);
+    await stack?.stop();
+  });
+  return {
+    get stack() {
+      if (!stack) throw new Error('the server starts before the first test');
+      return stack;
+    },
+    keep(phone) {
+      phones.push(phone);
+      return phone;
+    },
+  };
+}
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH || '').split(':')) {
@@ -262,14 +289,18 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
-/** Waits until no finite CSS or Web animation is running (spinners loop forever), so a screenshot shows the settled screen. */
+/** Waits until no finite timed CSS or Web animation is running (spinners loop forever), so a screenshot shows the settled screen. */
 export async function settle(page: Page, timeoutMs = 5000): Promise<void> {
   await page
     .waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document.getAnimations().every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getTiming().iterations === Infinity ||
+            // driven by a scroll position, not by time: it never ends
+            !(a.timeline instanceof DocumentTimeline),
+        ),
       undefined,
       {
         timeout: timeoutMs,

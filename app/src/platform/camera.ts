@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { backLayers } from './backButton';
 
 export interface CaptureOptions {
   front: boolean;
@@ -51,10 +52,12 @@ function button(label: string, primary: boolean): HTMLButtonElement {
   b.type = 'button';
   b.textContent = label;
   b.setAttribute('data-testid', primary ? 'camera-capture' : 'camera-cancel');
+  // What is written on the brand fill follows the look: black on the bright green of the dark high-contrast one.
   b.style.cssText =
-    'min-width:120px;height:48px;border-radius:24px;border:0;font:800 15px system-ui,sans-serif;' +
+    'min-width:120px;min-height:48px;padding:0 20px;border-radius:24px;border:0;' +
+    'font:800 0.9375rem system-ui,sans-serif;' +
     (primary
-      ? 'background:var(--ess-brand,#2563eb);color:#fff;'
+      ? 'background:var(--ess-brand,#2563eb);color:var(--ess-on-fill,#fff);'
       : 'background:rgba(255,255,255,.16);color:#fff;');
   return b;
 }
@@ -72,11 +75,34 @@ const webCamera: PhotoCapture = {
         width: { ideal: opts.maxWidth },
       },
     });
+    const title = opts.front ? 'Take a selfie' : 'Take a photo';
     const layer = document.createElement('div');
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', 'Camera');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-labelledby', 'ess-camera-title');
+    layer.setAttribute('data-testid', 'camera');
     layer.style.cssText =
       'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;flex-direction:column;';
+    const head = document.createElement('div');
+    head.style.cssText =
+      'display:flex;align-items:center;gap:4px;min-height:54px;' +
+      'padding:env(safe-area-inset-top) 12px 0 2px;color:#fff;';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close camera');
+    close.setAttribute('data-testid', 'camera-close');
+    close.style.cssText =
+      'width:44px;height:44px;flex:0 0 auto;border:0;border-radius:50%;background:transparent;color:#fff;' +
+      'display:flex;align-items:center;justify-content:center;padding:0;cursor:pointer;';
+    close.innerHTML =
+      '<svg viewBox="0 0 512 512" width="24" height="24" aria-hidden="true"><path fill="none" stroke="currentColor" ' +
+      'stroke-linecap="round" stroke-linejoin="round" stroke-width="48" d="M244 400L100 256l144-144M120 256h292"/></svg>';
+    const heading = document.createElement('h1');
+    heading.id = 'ess-camera-title';
+    heading.textContent = title;
+    heading.style.cssText =
+      'margin:0;color:#fff;font:800 1rem system-ui,sans-serif;min-width:0;overflow-wrap:anywhere;';
+    head.append(close, heading);
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -93,36 +119,58 @@ const webCamera: PhotoCapture = {
       ? 'Look at the camera, then tap Capture'
       : 'Frame the picture, then tap Capture';
     hint.style.cssText =
-      'color:#fff;text-align:center;font:600 13px system-ui,sans-serif;padding:12px 16px 0;';
+      'color:#fff;text-align:center;font:600 0.8125rem system-ui,sans-serif;padding:12px 16px 0;';
     const bar = document.createElement('div');
     bar.style.cssText =
-      'display:flex;justify-content:center;gap:16px;padding:16px 16px calc(20px + env(safe-area-inset-bottom));';
+      'display:flex;flex-wrap:wrap;justify-content:center;gap:16px;' +
+      'padding:16px 16px calc(20px + env(safe-area-inset-bottom));';
     const cancel = button('Cancel', false);
     const shoot = button('Capture', true);
     shoot.disabled = true;
     bar.append(cancel, shoot);
-    layer.append(video, hint, bar);
+    layer.append(head, video, hint, bar);
     document.body.append(layer);
 
+    // Back, Escape and the header's arrow close the camera as Cancel does.
+    let cancelled: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (cancelled = resolve));
+    const releaseBack = backLayers.open(() => cancelled());
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      cancelled();
+    };
+    document.addEventListener('keydown', onKey, true);
+    close.addEventListener('click', () => cancelled(), { once: true });
+    cancel.addEventListener('click', () => cancelled(), { once: true });
+    opts.signal?.addEventListener('abort', () => cancelled(), { once: true });
+    if (opts.signal?.aborted) cancelled();
+
     const stop = () => {
+      document.removeEventListener('keydown', onKey, true);
+      releaseBack();
       for (const t of stream.getTracks()) t.stop();
       layer.remove();
     };
     try {
-      await video.play().catch(() => undefined);
-      if (!video.videoWidth) {
-        await new Promise<void>((resolve) =>
-          video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
-        );
-      }
+      const ready = (async () => {
+        await video.play().catch(() => undefined);
+        if (!video.videoWidth) {
+          await new Promise<void>((resolve) =>
+            video.addEventListener('loadedmetadata', () => resolve(), { once: true }),
+          );
+        }
+      })();
+      if ((await Promise.race([ready.then(() => true), gone.then(() => false)])) === false) return null;
       shoot.disabled = false;
       shoot.focus();
-      const tapped = await new Promise<boolean>((resolve) => {
-        shoot.addEventListener('click', () => resolve(true), { once: true });
-        cancel.addEventListener('click', () => resolve(false), { once: true });
-        if (opts.signal?.aborted) resolve(false);
-        opts.signal?.addEventListener('abort', () => resolve(false), { once: true });
-      });
+      const tapped = await Promise.race([
+        new Promise<boolean>((resolve) =>
+          shoot.addEventListener('click', () => resolve(true), { once: true }),
+        ),
+        gone.then(() => false),
+      ]);
       if (!tapped) return null;
       const shutterAt = performance.now();
       const scale = Math.min(1, opts.maxWidth / video.videoWidth);

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import './theme';
+import { Unbroken } from './Unbroken';
 
 export interface SecondaryButtonProps {
   label: string;
@@ -21,7 +22,9 @@ export function SecondaryButton({ label, onTap, icon, disabled = false, testId }
     >
       <span className="ess-button-inner">
         {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
-        <span>{label}</span>
+        <span>
+          <Unbroken text={label} />
+        </span>
       </span>
     </IonButton>
   );

@@ -9,6 +9,47 @@ const PICK_MIN = '2020-01-01';
 const PICK_MAX = '2035-01-01';
 
 /**
+ * The calendar marks the chosen day of its grid of buttons "selected", which a button cannot be; it is "pressed"
+ * instead. Its month button is named only after what it does, so a voice command saying the month it shows misses
+ * it: the name starts with the month. Kept so through every redraw of the calendar.
+ */
+function mendCalendarRoles(dt: HTMLElement): { disconnect(): void } {
+  const mend = (root: ShadowRoot) => {
+    for (const day of root.querySelectorAll('button[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') === 'true' ? 'true' : 'false');
+      day.removeAttribute('aria-selected');
+    }
+    for (const toggle of root.querySelectorAll('button.calendar-month-year-toggle[aria-label]')) {
+      const text = (toggle.textContent ?? '').trim();
+      const name = toggle.getAttribute('aria-label') ?? '';
+      if (text !== '' && !name.startsWith(text)) toggle.setAttribute('aria-label', `${text}, ${name}`);
+    }
+  };
+  const seen = new MutationObserver(() => {
+    if (dt.shadowRoot) mend(dt.shadowRoot);
+  });
+  let stopped = false;
+  void customElements.whenDefined('ion-datetime').then(() => {
+    const root = dt.shadowRoot;
+    if (stopped || !root) return;
+    mend(root);
+    seen.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-selected', 'aria-label'],
+    });
+  });
+  return {
+    disconnect() {
+      stopped = true;
+      seen.disconnect();
+    },
+  };
+}
+
+/**
  * The date picker dialog, from 1 Jan 2020 to 1 Jan 2035, with `initial` (or today) preselected.
  * Resolves to the chosen day at midnight, or null when cancelled.
  */
@@ -41,8 +82,13 @@ export async function pickDate(opts: { initial?: Date | null } = {}): Promise<Da
   dt.setAttribute('data-testid', 'date-picker');
   box.appendChild(dt);
 
-  const modal = await modalController.create({ component: box, cssClass: 'ess-date-modal' });
-  const { role } = await presentOverlay(modal);
+  const modal = await modalController.create({
+    component: box,
+    cssClass: 'ess-date-modal',
+    htmlAttributes: { 'aria-label': 'Choose a date' },
+  });
+  const mending = mendCalendarRoles(dt);
+  const { role } = await presentOverlay(modal).finally(() => mending.disconnect());
   if (role !== 'datetime-confirm') return null;
   const picked = dt.value;
   return dateOfPicked(Array.isArray(picked) ? picked[0] : picked);

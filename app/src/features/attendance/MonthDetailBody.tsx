@@ -20,6 +20,7 @@ import {
 } from './monthDetail';
 import { openRecordDetailSheet } from '../../ui/overlay/RecordDetailSheet';
 import { SelfieCard } from '../../ui/SelfieCard';
+import { Unbroken } from '../../ui/Unbroken';
 
 interface MonthDetailBodyState {
   loading: boolean;
@@ -53,7 +54,9 @@ export function MonthDetailBody({ kind, ym, close }: Props) {
   return (
     <>
       <div className="ess-rec-head">
-        <div className="ess-rec-title">{title}</div>
+        <div className="ess-rec-title">
+          <Unbroken text={title} />
+        </div>
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
@@ -97,7 +100,8 @@ function Body({ kind, state }: { kind: string; state: MonthDetailBodyState }) {
 }
 
 // Four tiles share a phone's width; long amounts step down rather than lose digits.
-const tileFontSize = (value: string) => (value.length >= 9 ? 12 : value.length >= 8 ? 13 : 15);
+const tileFontSize = (value: string) =>
+  value.length >= 9 ? '0.75rem' : value.length >= 8 ? '0.8125rem' : '0.9375rem';
 
 function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObject; rowCount: number }) {
   const tiles = summaryTiles(kind, stats, rowCount);
@@ -120,7 +124,7 @@ function SummaryStrip({ kind, stats, rowCount }: { kind: string; stats: JsonObje
 const columns = (headers: string[]) =>
   headers
     .map((h, i) =>
-      i === 0 ? 'max-content' : isWideColumn(h) ? 'minmax(0, 2fr)' : 'minmax(min-content, 1fr)',
+      i === 0 ? 'max-content' : isWideColumn(h) ? 'minmax(4.5rem, 2fr)' : 'minmax(min-content, 1fr)',
     )
     .join(' ');
 

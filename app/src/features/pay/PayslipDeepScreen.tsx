@@ -14,6 +14,7 @@ import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { Unbroken } from '../../ui/Unbroken';
 import { PayslipPdf } from './pdfOnDevice';
 import { detailOf, detailView, historyRows, historyTile, monthParam, pdfPayloadOf } from './payslipView';
 import './pay.css';
@@ -34,7 +35,9 @@ function DetailCard({
   const v = detailView(detail);
   return (
     <SoftCard borderColor={alpha(ess.brand, 0.3)} testId="payslip-detail">
-      <div className="ess-pay-heading">{v.heading}</div>
+      <div className="ess-pay-heading">
+        <Unbroken text={v.heading} />
+      </div>
       <div className="ess-pay-who">{v.who}</div>
       <SoftCard margin="12px 0" padding={14}>
         <div className="ess-pay-net" data-testid="payslip-net">

@@ -185,7 +185,7 @@ export function ProfileScreen({ onSignOut }: { onSignOut: () => void }) {
         <MiniStat label="Mode" value={mode} />
       </div>
       <SoftCard padding={4} margin="12px 0">
-        <div className="ess-prof-tabs" role="tablist" aria-label="Profile sections">
+        <div className="ess-prof-tabs ess-scroll-x" role="tablist" aria-label="Profile sections">
           {TABS.map((label, i) => (
             <button
               key={label}

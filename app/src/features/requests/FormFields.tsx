@@ -1,8 +1,10 @@
 import { IonInput } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { calendarNumberOutline, calendarOutline } from 'ionicons/icons';
 import { fmtDate } from '../../core/safe';
 import { SecondaryButton } from '../../ui/SecondaryButton';
 import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
+import { openOnBackLayer } from '../../ui/overlay/selectPopover';
 import { IonTextarea } from './ionTextarea';
 import { pickDay } from './pickDay';
 
@@ -77,13 +79,18 @@ interface ChoiceFieldProps {
   testId?: string;
 }
 
+/** An outlined selector whose choices open in a popover, named after the field and closed by the back gesture. */
 export function ChoiceField({ label, value, choices, onChange, testId }: ChoiceFieldProps) {
+  const select = useRef<HTMLIonSelectElement>(null);
+  useEffect(() => (select.current ? openOnBackLayer(select.current) : undefined), []);
   return (
     <IonSelect
+      ref={select}
       label={label}
       labelPlacement="floating"
       fill="outline"
       interface="popover"
+      interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': label } }}
       value={value}
       data-testid={testId}
       onIonChange={(e) => {

@@ -11,7 +11,7 @@ export function FilterChips<T extends string>({
   label: string;
 }) {
   return (
-    <div className="ess-chips" role="group" aria-label={label}>
+    <div className="ess-chips ess-scroll-x" role="group" aria-label={label}>
       {words.map((w) => (
         <button
           key={w}

@@ -9,6 +9,7 @@ import { EssPage } from '../../ui/EssPage';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { StatusChip } from '../../ui/StatusChip';
+import { Unbroken } from '../../ui/Unbroken';
 import { useMounted } from '../../ui/useMounted';
 import { CenterSpinner } from '../../ui/CenterSpinner';
 import { useServerList } from '../../ui/useServerList';
@@ -47,7 +48,9 @@ export function OnboardingScreen() {
                 <div className="ess-wp-row">
                   <div className="ess-wp-grow">
                     <div className="ess-wp-strong">{v.title}</div>
-                    <div className="ess-wp-meta">{v.sub}</div>
+                    <div className="ess-wp-meta">
+                      <Unbroken text={v.sub} />
+                    </div>
                   </div>
                   {v.canComplete ? (
                     <IonButton fill="clear" className="ess-wp-text-button" onClick={() => void complete(row)}>

@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { replyText } from '../../core/reply';
 import type { JsonObject } from '../../core/types';
 import { StatusChip } from '../StatusChip';
+import { Unbroken } from '../Unbroken';
 import { DragSheet } from './DragSheet';
 import { mountOverlay } from './mountOverlay';
 import './recordSheet.css';
@@ -25,8 +26,10 @@ function RecordDetail({ record, title, preferKeys, actions = [], close }: Props)
   const status = record.status;
   return (
     <>
-      <div className="ess-rec-head">
-        <div className="ess-rec-title ess-record-title">{title}</div>
+      <div className="ess-rec-head ess-record-head">
+        <div className="ess-rec-title ess-record-title">
+          <Unbroken text={title} />
+        </div>
         {replyText(status) !== '' && <StatusChip status={replyText(status)} />}
         <IonButton fill="clear" className="ess-rec-close" aria-label="Close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
