@@ -37,13 +37,19 @@ function openAction(row: JsonObject): RecordAction[] {
   return [{ label: 'Open', icon: openOutline, testId: 'doc-open', onTap }];
 }
 
+/** The file's address is for Open, not for reading: it carries the reader's signature. */
+function withoutAddress(row: JsonObject): JsonObject {
+  const { file_url: _address, ...rest } = row;
+  return rest;
+}
+
 function DocRow({ row }: { row: JsonObject }) {
   const c = docCard(row);
   return (
     <SoftCard
       padding="12px 14px"
       testId="doc-row"
-      onTap={() => void showRecordDetailSheet(row, c.title, undefined, openAction(row))}
+      onTap={() => void showRecordDetailSheet(withoutAddress(row), c.title, undefined, openAction(row))}
     >
       <div className="ess-req-doc">
         <div className="ess-req-doc-tile" aria-hidden="true">

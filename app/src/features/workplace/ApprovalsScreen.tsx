@@ -16,6 +16,7 @@ import { useServerList } from '../../ui/useServerList';
 import { createApprovalsController } from './approvalsController';
 import { firstText } from '../../core/safe';
 import { approvalKey, approvalTitle, approvalWho } from './workplaceRules';
+import { Unbroken } from '../../ui/Unbroken';
 import './workplace.css';
 
 /** A manager's pending team requests, decided one at a time or several at once. */
@@ -77,10 +78,12 @@ export function ApprovalsScreen() {
               />
               <span className="ess-wp-grow">
                 <span className="ess-wp-strong ess-block">{title}</span>
-                <span className="ess-wp-body ess-block">{firstText(row, ['title'])}</span>
+                <span className="ess-wp-body ess-block">
+                  <Unbroken text={firstText(row, ['title'])} />
+                </span>
                 {who !== '' && (
                   <span className="ess-wp-meta ess-block" data-testid="approval-who">
-                    {who}
+                    <Unbroken text={who} />
                   </span>
                 )}
               </span>
