@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { poolPerProcess, type ServerConfig } from './core/config.js';
+import { maxPunchesInFlight, poolPerProcess, type ServerConfig } from './core/config.js';
 import { databaseAnswers, openDatabase, parseDbTarget, type Database } from './db/connection.js';
 import { seedDemo } from './db/seed/target.js';
 import { pruneSignIn } from './db/repo/sessions.js';
@@ -14,6 +14,7 @@ import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
+import { admitting } from './media/admission.js';
 import { redactUrl } from './security/secrets.js';
 
 export interface RunningServer {
@@ -28,9 +29,10 @@ const NOT_BUILT =
   'Build it with `npm run build -w app` and restart the server.\n' +
   `The JSON endpoint is at ${ENDPOINT_PATH}\n`;
 
-function jsonBody(raw: string): unknown {
-  if (raw.trim() === '') return {};
-  return JSON.parse(raw);
+function jsonBody(raw: Buffer): unknown {
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return {};
+  return JSON.parse(text);
 }
 
 export function buildApp(
@@ -57,9 +59,10 @@ export function buildApp(
 
   // Every body is read as JSON whatever its declared type, and an empty body is an empty object.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  // Read as bytes: a punch's selfie arrives in chunks that are not joined as text on the way.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
-      done(null, jsonBody(body as string));
+      done(null, jsonBody(body as Buffer));
     } catch {
       const err = new Error('The request body is not valid JSON.') as FastifyError;
       err.statusCode = 400;
@@ -132,7 +135,10 @@ export function buildApp(
 }
 
 /** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
-export async function createServer(config: ServerConfig): Promise<RunningServer> {
+export async function createServer(
+  config: ServerConfig,
+  opts: { checker?: MediaChecker } = {},
+): Promise<RunningServer> {
   // Beside a primary (several processes), the schema and the demo company are the primary's, done
   // before any server process starts; a server process only serves.
   const beside = cluster.isWorker;
@@ -141,7 +147,10 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     poolSize: poolPerProcess(config),
   });
   const store = mediaStoreFor(config, database);
-  const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
+  const checker = admitting(
+    opts.checker ?? (config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker()),
+    maxPunchesInFlight(config),
+  );
   try {
     if (config.demo && !beside) await seedDemo(database, store, config);
     await pruneSignIn(database.db, config.now ? config.now() : new Date()).catch((err: unknown) => {

@@ -184,7 +184,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+          return reply
+            .code(err.code === 'busy' ? 503 : 200)
+            .send({ ...err.extra, ok: false, msg: err.message, code: err.code });
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);

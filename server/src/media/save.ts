@@ -1,7 +1,13 @@
 import { ActionError } from '../core/errors.js';
 import type { Media } from '../core/context.js';
 import type { Db } from '../db/connection.js';
-import { forgetMedia, markMediaRemoved, mediaUsage, recordMedia } from '../db/repo/media.js';
+import {
+  forgetMedia,
+  markMediaRemoved,
+  mediaUsage,
+  recordMedia,
+  recordWithinAllowance,
+} from '../db/repo/media.js';
 import type { MediaStore } from '../core/context.js';
 import type { MediaChecker } from './checker.js';
 
@@ -22,6 +28,13 @@ function mib(n: number): string {
   return n >= 1048576 ? `${Math.round(n / 1048576)} MB` : `${Math.round(n / 1024)} KB`;
 }
 
+function overAllowance(quota: number): never {
+  throw new ActionError(
+    `You have uploaded too much today (at most ${mib(quota)} in 24 hours). Please try again tomorrow.`,
+    'throttled',
+  );
+}
+
 /**
  * The uploads of one request. Files stored by a request that then fails are removed again, so a
  * refused punch leaves nothing behind.
@@ -31,30 +44,34 @@ export function requestMedia(deps: MediaDeps): Media & { discard(): Promise<void
   return {
     async saveDataUrl(dataUrl, kind) {
       const { db, store, owner } = deps;
-      // The quota is told before any decoding: the base64 length gives the size closely enough.
+      const since = new Date(deps.now().getTime() - 24 * 3600_000).toISOString();
+      // Told before any decoding, from the base64 length; the stored size is counted again below, in
+      // one step with its record, so parallel uploads cannot pass this check together.
       if (owner) {
         const comma = dataUrl.indexOf(',');
         const approx = Math.floor(((dataUrl.length - comma - 1) * 3) / 4);
-        const dayAgo = new Date(deps.now().getTime() - 24 * 3600_000).toISOString();
-        const used = await mediaUsage(db, owner.id, dayAgo);
-        if (used + approx > deps.quotaBytes)
-          throw new ActionError(
-            `You have uploaded too much today (at most ${mib(deps.quotaBytes)} in 24 hours). Please try again tomorrow.`,
-            'throttled',
-          );
+        if ((await mediaUsage(db, owner.id, since)) + approx > deps.quotaBytes)
+          overAllowance(deps.quotaBytes);
       }
       const checked = await deps.checker.check(dataUrl, kind, store.dataDir);
       if (!checked.written) await store.put(checked.path, Buffer.from(checked.bytes), checked.contentType);
       saved.push(checked.path);
-      await recordMedia(db, {
+      const row = {
         path: checked.path,
         company_id: owner?.company_id ?? null,
-        employee_id: owner?.id ?? null,
         kind,
         content_type: checked.contentType,
         size_bytes: checked.size,
         created_at: deps.now().toISOString(),
-      });
+      };
+      if (!owner) await recordMedia(db, { ...row, employee_id: null });
+      else if (
+        !(await recordWithinAllowance(db, { ...row, employee_id: owner.id }, deps.quotaBytes, since))
+      ) {
+        saved.pop();
+        await store.remove(checked.path).catch(() => undefined);
+        overAllowance(deps.quotaBytes);
+      }
       return checked.path;
     },
     async remove(path) {
