@@ -14,7 +14,7 @@ import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
-import { admitting } from './media/admission.js';
+import { admission } from './media/admission.js';
 import { redactUrl } from './security/secrets.js';
 
 export interface RunningServer {
@@ -90,7 +90,14 @@ export function buildApp(
     return reply.code(f.status).send({ ok: false, msg: f.msg, code: f.code });
   });
 
-  registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker });
+  registerEndpoint(app, {
+    database,
+    registry: buildRegistry(),
+    config,
+    store,
+    checker,
+    admission: admission(maxPunchesInFlight(config)),
+  });
 
   // For a supervisor or load balancer: is this process up, and does its database answer?
   app.get('/health', async (_req, reply) => {
@@ -147,10 +154,8 @@ export async function createServer(
     poolSize: poolPerProcess(config),
   });
   const store = mediaStoreFor(config, database);
-  const checker = admitting(
-    opts.checker ?? (config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker()),
-    maxPunchesInFlight(config),
-  );
+  const checker =
+    opts.checker ?? (config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker());
   try {
     if (config.demo && !beside) await seedDemo(database, store, config);
     await pruneSignIn(database.db, config.now ? config.now() : new Date()).catch((err: unknown) => {

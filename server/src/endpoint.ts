@@ -5,14 +5,15 @@ import { holdingSqlite, type Database, type Db } from './db/connection.js';
 import { sessionByToken } from './db/repo/sessions.js';
 import { ActionError } from './core/errors.js';
 import { Params, readDeclared } from './core/params.js';
-import { paramsOf, type Registry } from './actions/define.js';
+import { paramsOf, type ActionDef, type Registry } from './actions/define.js';
 import type { AuthedCompany, AuthedEmployee, Ctx } from './core/context.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
 import { localParts } from './core/time.js';
 import { requestMedia } from './media/save.js';
 import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
-import { failureOf } from './core/failures.js';
+import type { Admission } from './media/admission.js';
+import { BUSY, failureOf } from './core/failures.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -91,6 +92,7 @@ export interface EndpointDeps {
   config: ServerConfig;
   store: MediaStore;
   checker: MediaChecker;
+  admission: Admission;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
@@ -118,6 +120,26 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     for (const src of [query, body])
       for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
+    let leave: (() => void) | null = null;
+    if (def.punch) {
+      leave = deps.admission.enter();
+      if (!leave) return refuse(reply, 503, BUSY, 'busy');
+    }
+    try {
+      return await answer(req, reply, def, action, query, params);
+    } finally {
+      leave?.();
+    }
+  };
+
+  const answer = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    def: ActionDef,
+    action: string,
+    query: Record<string, unknown>,
+    params: Record<string, unknown>,
+  ) => {
     const at = now();
     // A reading action runs whole, token check included, on one SQLite read transaction.
     return readSnapshot(database, def.tx === 'read', async (db) => {
@@ -184,9 +206,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply
-            .code(err.code === 'busy' ? 503 : 200)
-            .send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);

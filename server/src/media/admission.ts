@@ -1,25 +1,25 @@
-import { ActionError } from '../core/errors.js';
-import { BUSY } from '../core/failures.js';
-import type { MediaChecker } from './checker.js';
-
 /**
- * Selfies being checked in this process at once. Past the limit a punch is answered `busy` at once,
- * which the phone takes as not reached and sends again from its offline queue: a queue in front of
- * the decoding threads would only turn a burst into minutes-long waits and timeouts.
+ * Punches this process is working on at once (each carries a selfie to check). Past the limit a
+ * punch is answered `busy` before any work is done for it, which the phone takes as not reached
+ * and sends again from its offline queue: a queue in front of the decoding threads and the
+ * database would only turn a burst into long waits and timeouts.
  */
-export function admitting(checker: MediaChecker, maxInFlight: number): MediaChecker {
+export interface Admission {
+  /** A slot, to be given back once the request is answered; null when every slot is taken. */
+  enter(): (() => void) | null;
+}
+
+export function admission(maxInFlight: number): Admission {
   let inFlight = 0;
   return {
-    async check(dataUrl, kind, dataDir) {
-      if (kind !== 'selfies') return checker.check(dataUrl, kind, dataDir);
-      if (inFlight >= maxInFlight) throw new ActionError(BUSY, 'busy');
+    enter() {
+      if (inFlight >= maxInFlight) return null;
       inFlight++;
-      try {
-        return await checker.check(dataUrl, kind, dataDir);
-      } finally {
-        inFlight--;
-      }
+      let left = false;
+      return () => {
+        if (!left) inFlight--;
+        left = true;
+      };
     },
-    close: () => checker.close(),
   };
 }
