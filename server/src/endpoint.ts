@@ -92,7 +92,10 @@ export interface EndpointDeps {
   config: ServerConfig;
   store: MediaStore;
   checker: MediaChecker;
+  /** Selfies being checked at once. */
   admission: Admission;
+  /** Punches being answered at once, whatever they are waiting on. */
+  punches: Admission;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
@@ -100,6 +103,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   const now = config.now ?? (() => new Date());
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const arrived = performance.now();
     reply.header('Cache-Control', 'no-store');
     const query = isPlainObject(req.query) ? req.query : {};
     let body: Record<string, unknown> = {};
@@ -122,11 +126,11 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
 
     let leave: (() => void) | null = null;
     if (def.punch) {
-      leave = deps.admission.enter();
+      leave = deps.punches.enter();
       if (!leave) return refuse(reply, 503, BUSY, 'busy');
     }
     try {
-      return await answer(req, reply, def, action, query, params);
+      return await answer(req, reply, def, action, query, params, arrived);
     } finally {
       leave?.();
     }
@@ -139,6 +143,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     action: string,
     query: Record<string, unknown>,
     params: Record<string, unknown>,
+    arrived: number,
   ) => {
     const at = now();
     // A reading action runs whole, token check included, on one SQLite read transaction.
@@ -154,6 +159,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         baseDb: database.db,
         store: deps.store,
         checker: deps.checker,
+        admission: deps.admission,
+        arrived,
         owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
         quotaBytes: config.mediaQuotaBytes,
         now,
@@ -206,7 +213,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.send({ ...err.extra, ok: false, msg: err.message, code: err.code });
+          return reply
+            .code(err.code === 'busy' ? 503 : 200)
+            .send({ ...err.extra, ok: false, msg: err.message, code: err.code });
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
         return refuse(reply, f.status, f.msg, f.code);

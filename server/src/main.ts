@@ -53,9 +53,11 @@ Options:
                         database on PostgreSQL, whose processes may run on several machines,
                         else the data folder)
   --max-punches-in-flight N
-                        punches whose selfie one server process checks at once; past it the punch is
-                        answered busy at once and the phone sends it again later (env
-                        ESS_MAX_PUNCHES_IN_FLIGHT; default twice the process's decoding threads)
+                        punches whose selfie one server process checks at once; past it, past four
+                        times as many punches in the process, or for a punch that waited a second
+                        to be checked, the answer is busy at once and the phone sends the punch
+                        again later (env ESS_MAX_PUNCHES_IN_FLIGHT; default twice the process's
+                        decoding threads)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then

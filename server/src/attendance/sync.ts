@@ -88,9 +88,9 @@ export async function syncOfflinePunch(ctx: Ctx & { args: OfflinePunchArgs }) {
     try {
       selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
     } catch (err) {
-      // With no room to keep the selfie the punch is not taken: the phone keeps it and sends it
-      // again. Past the upload allowance it is taken without the selfie, for HR to see.
-      if (!(err instanceof ActionError) || err.code === 'storage_full') throw err;
+      // With no room or no time to check the selfie the punch is not taken: the phone keeps it and
+      // sends it again. Past the upload allowance it is taken without the selfie, for HR to see.
+      if (!(err instanceof ActionError) || err.code === 'storage_full' || err.code === 'busy') throw err;
       reasons.push(
         err.code === 'throttled' ? 'Selfie not kept: upload allowance used up' : 'Selfie unreadable',
       );

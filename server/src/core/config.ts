@@ -98,7 +98,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
  * the server processes and to the database, the other half shared out among the processes.
  */
 export function decodingThreads(cores: number, workers: number): number {
-  return Math.max(1, Math.floor((cores - workers) / (2 * workers)));
+  return Math.max(1, Math.ceil((cores - workers) / (2 * workers)));
 }
 
 export function maxPunchesInFlight(

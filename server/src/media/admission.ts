@@ -1,13 +1,23 @@
 /**
- * Punches this process is working on at once (each carries a selfie to check). Past the limit a
- * punch is answered `busy` before any work is done for it, which the phone takes as not reached
- * and sends again from its offline queue: a queue in front of the decoding threads and the
- * database would only turn a burst into long waits and timeouts.
+ * Selfies this process is checking at once. Past the limit, or once a punch has waited too long to
+ * reach its check, the punch is answered `busy`, which the phone takes as not reached and sends
+ * again from its offline queue: a queue in front of the decoding threads would only turn a burst
+ * into long waits and timeouts.
  */
 export interface Admission {
-  /** A slot, to be given back once the request is answered; null when every slot is taken. */
+  /** A slot, to be given back once the check is done; null when every slot is taken. */
   enter(): (() => void) | null;
 }
+
+/**
+ * Punches a process takes on at once for each selfie it may check at once: the others wait on the
+ * database meanwhile. Past that a punch is answered `busy` before any work is done for it, so the
+ * database's queue stays short too.
+ */
+export const PUNCHES_PER_CHECK = 4;
+
+/** How long a punch may have waited (for the database, say) before its selfie is still checked. */
+export const CHECK_WAIT_MS = 1000;
 
 export function admission(maxInFlight: number): Admission {
   let inFlight = 0;

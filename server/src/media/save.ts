@@ -10,6 +10,8 @@ import {
 } from '../db/repo/media.js';
 import type { MediaStore } from '../core/context.js';
 import type { MediaChecker } from './checker.js';
+import { CHECK_WAIT_MS, type Admission } from './admission.js';
+import { BUSY } from '../core/failures.js';
 
 export interface MediaDeps {
   /** The request's database or transaction: the media rows commit with the action. */
@@ -19,6 +21,9 @@ export interface MediaDeps {
   afterCommit(fn: () => Promise<void>): void;
   store: MediaStore;
   checker: MediaChecker;
+  admission: Admission;
+  /** When the request arrived, on the process's monotonic clock (performance.now()). */
+  arrived: number;
   owner: { company_id: number; id: number } | null;
   quotaBytes: number;
   now: () => Date;
@@ -33,6 +38,21 @@ function overAllowance(quota: number): never {
     `You have uploaded too much today (at most ${mib(quota)} in 24 hours). Please try again tomorrow.`,
     'throttled',
   );
+}
+
+/** A selfie is checked only within the process's limit, and only for a punch that has not waited long. */
+async function admitted<T>(deps: MediaDeps, kind: string, check: () => Promise<T>): Promise<T> {
+  if (kind !== 'selfies') return check();
+  const leave = deps.admission.enter();
+  if (!leave || performance.now() - deps.arrived > CHECK_WAIT_MS) {
+    leave?.();
+    throw new ActionError(BUSY, 'busy');
+  }
+  try {
+    return await check();
+  } finally {
+    leave();
+  }
 }
 
 /**
@@ -53,7 +73,7 @@ export function requestMedia(deps: MediaDeps): Media & { discard(): Promise<void
         if ((await mediaUsage(db, owner.id, since)) + approx > deps.quotaBytes)
           overAllowance(deps.quotaBytes);
       }
-      const checked = await deps.checker.check(dataUrl, kind, store.dataDir);
+      const checked = await admitted(deps, kind, () => deps.checker.check(dataUrl, kind, store.dataDir));
       if (!checked.written) await store.put(checked.path, Buffer.from(checked.bytes), checked.contentType);
       saved.push(checked.path);
       const row = {
