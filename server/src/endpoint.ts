@@ -161,6 +161,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         checker: deps.checker,
         admission: deps.admission,
         arrived,
+        checkWaitMs: config.checkWaitMs,
         owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
         quotaBytes: config.mediaQuotaBytes,
         now,

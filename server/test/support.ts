@@ -112,6 +112,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     webDir: path.join(dataDir, 'no-web'),
     db: database.url,
     now: () => (fixed ? new Date(fixed) : running()),
+    // A loaded machine must not turn a slow request into a busy answer.
+    checkWaitMs: 600_000,
     ...opts.config,
   });
   const srv = await createServer(config, opts.checker ? { checker: opts.checker } : {});

@@ -25,6 +25,8 @@ export interface ServerConfig {
   mediaThreads: number;
   /** Punches whose selfie this process checks at once; past it `busy`. 0: twice the decoding threads. */
   maxPunchesInFlight: number;
+  /** A punch that waited longer than this (ms, for the database say) is answered `busy` rather than checked. */
+  checkWaitMs: number;
   demo: boolean;
   demoPassword: string;
   /** Built web app; when the folder is missing, `/` says how to build it. */
@@ -78,6 +80,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mediaQuotaBytes: 50 * 1024 * 1024,
     mediaThreads: decodingThreads(os.availableParallelism(), 1),
     maxPunchesInFlight: wholeOrZero(env.ESS_MAX_PUNCHES_IN_FLIGHT),
+    checkWaitMs: 1000,
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),

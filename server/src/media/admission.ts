@@ -16,9 +16,6 @@ export interface Admission {
  */
 export const PUNCHES_PER_CHECK = 4;
 
-/** How long a punch may have waited (for the database, say) before its selfie is still checked. */
-export const CHECK_WAIT_MS = 1000;
-
 export function admission(maxInFlight: number): Admission {
   let inFlight = 0;
   return {

@@ -10,7 +10,7 @@ import {
 } from '../db/repo/media.js';
 import type { MediaStore } from '../core/context.js';
 import type { MediaChecker } from './checker.js';
-import { CHECK_WAIT_MS, type Admission } from './admission.js';
+import type { Admission } from './admission.js';
 import { BUSY } from '../core/failures.js';
 
 export interface MediaDeps {
@@ -24,6 +24,7 @@ export interface MediaDeps {
   admission: Admission;
   /** When the request arrived, on the process's monotonic clock (performance.now()). */
   arrived: number;
+  checkWaitMs: number;
   owner: { company_id: number; id: number } | null;
   quotaBytes: number;
   now: () => Date;
@@ -44,7 +45,7 @@ function overAllowance(quota: number): never {
 async function admitted<T>(deps: MediaDeps, kind: string, check: () => Promise<T>): Promise<T> {
   if (kind !== 'selfies') return check();
   const leave = deps.admission.enter();
-  if (!leave || performance.now() - deps.arrived > CHECK_WAIT_MS) {
+  if (!leave || performance.now() - deps.arrived > deps.checkWaitMs) {
     leave?.();
     throw new ActionError(BUSY, 'busy');
   }
