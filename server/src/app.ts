@@ -96,7 +96,7 @@ export function buildApp(
     config,
     store,
     checker,
-    admission: admission(maxPunchesInFlight(config)),
+    checks: admission(maxPunchesInFlight(config)),
     punches: admission(PUNCHES_PER_CHECK * maxPunchesInFlight(config)),
   });
 

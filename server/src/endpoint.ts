@@ -93,7 +93,7 @@ export interface EndpointDeps {
   store: MediaStore;
   checker: MediaChecker;
   /** Selfies being checked at once. */
-  admission: Admission;
+  checks: Admission;
   /** Punches being answered at once, whatever they are waiting on. */
   punches: Admission;
 }
@@ -159,7 +159,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         baseDb: database.db,
         store: deps.store,
         checker: deps.checker,
-        admission: deps.admission,
+        checks: deps.checks,
         arrived,
         checkWaitMs: config.checkWaitMs,
         owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,

@@ -21,7 +21,8 @@ export interface MediaDeps {
   afterCommit(fn: () => Promise<void>): void;
   store: MediaStore;
   checker: MediaChecker;
-  admission: Admission;
+  /** Selfies being checked at once in this process. */
+  checks: Admission;
   /** When the request arrived, on the process's monotonic clock (performance.now()). */
   arrived: number;
   checkWaitMs: number;
@@ -44,7 +45,7 @@ function overAllowance(quota: number): never {
 /** A selfie is checked only within the process's limit, and only for a punch that has not waited long. */
 async function admitted<T>(deps: MediaDeps, kind: string, check: () => Promise<T>): Promise<T> {
   if (kind !== 'selfies') return check();
-  const leave = deps.admission.enter();
+  const leave = deps.checks.enter();
   if (!leave || performance.now() - deps.arrived > deps.checkWaitMs) {
     leave?.();
     throw new ActionError(BUSY, 'busy');
