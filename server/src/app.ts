@@ -14,7 +14,7 @@ import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
-import { admission, PUNCHES_PER_CHECK } from './media/admission.js';
+import { adaptiveAdmission, admission, PUNCH_TARGET_MS, PUNCHES_PER_CHECK } from './media/admission.js';
 import { redactUrl } from './security/secrets.js';
 
 export interface RunningServer {
@@ -97,7 +97,11 @@ export function buildApp(
     store,
     checker,
     checks: admission(maxPunchesInFlight(config)),
-    punches: admission(PUNCHES_PER_CHECK * maxPunchesInFlight(config)),
+    punches: adaptiveAdmission(
+      maxPunchesInFlight(config),
+      PUNCHES_PER_CHECK * maxPunchesInFlight(config),
+      PUNCH_TARGET_MS,
+    ),
   });
 
   // For a supervisor or load balancer: is this process up, and does its database answer?
