@@ -102,6 +102,10 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   const { database, registry, config } = deps;
   const now = config.now ?? (() => new Date());
 
+  const punchActions = new Set<string>([...registry.values()].filter((d) => d.punch).map((d) => d.name));
+  /** The punch slot each request holds from its arrival. */
+  const slots = new WeakMap<FastifyRequest, () => void>();
+
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const arrived = performance.now();
     reply.header('Cache-Control', 'no-store');
@@ -124,8 +128,8 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     for (const src of [query, body])
       for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
-    let leave: (() => void) | null = null;
-    if (def.punch) {
+    let leave = slots.get(req) ?? null;
+    if (def.punch && !leave) {
       leave = deps.punches.enter();
       if (!leave) return refuse(reply, 503, BUSY, 'busy');
     }
@@ -232,6 +236,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Emp-Token');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Max-Age', '600');
+    // A punch named in the address is let in or answered busy before its body (the selfie, twice)
+    // is read and parsed: under a burst, busy answers must cost next to nothing.
+    const named = (req.query as Record<string, unknown> | undefined)?.action;
+    if (req.method !== 'POST' || typeof named !== 'string' || !punchActions.has(named.trim())) return;
+    const leave = deps.punches.enter();
+    if (!leave) return refuse(reply.header('Cache-Control', 'no-store'), 503, BUSY, 'busy');
+    slots.set(req, leave);
+  });
+  app.addHook('onResponse', async (req) => {
+    slots.get(req)?.();
   });
   app.options(ENDPOINT_PATH, async (_req, reply) => reply.code(204).send());
   app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });
