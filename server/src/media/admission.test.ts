@@ -27,8 +27,8 @@ describe('admission', () => {
     };
     expect(a.limit()).toBe(16);
     run(2000, 5);
-    expect(a.limit()).toBeCloseTo(16 * 0.9 ** 5);
-    run(2000, 50);
+    expect(a.limit()).toBeCloseTo(16 * 0.95 ** 5);
+    run(2000, 100);
     expect(a.limit()).toBe(4);
     const held = Array.from({ length: 4 }, () => a.enter());
     expect(held.every(Boolean)).toBe(true);

@@ -25,7 +25,7 @@ export function admission(maxInFlight: number): Admission {
 
 /**
  * Punches in a process at once, between `floor` and `ceiling`: each punch answered slower than
- * `targetMs` narrows the limit by a tenth, each faster one widens it by a step that adds about one
+ * `targetMs` narrows the limit by a twentieth, each faster one widens it by a step that adds about one
  * slot per limit's worth of punches. A database that slows down (a busy machine, a long checkpoint)
  * then turns the excess into busy answers instead of punches that wait for seconds.
  */
@@ -48,7 +48,7 @@ export function adaptiveAdmission(
         left = true;
         inFlight--;
         limit =
-          clock() - started > targetMs ? Math.max(floor, limit * 0.9) : Math.min(ceiling, limit + 1 / limit);
+          clock() - started > targetMs ? Math.max(floor, limit * 0.95) : Math.min(ceiling, limit + 1 / limit);
       };
     },
     limit: () => limit,
@@ -60,4 +60,4 @@ export function adaptiveAdmission(
  * on the database meanwhile), fewer while punches take longer than the target to answer.
  */
 export const PUNCHES_PER_CHECK = 4;
-export const PUNCH_TARGET_MS = 800;
+export const PUNCH_TARGET_MS = 1200;
