@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { PDFDocument } from 'pdf-lib';
 import { ActionError } from '../core/errors.js';
 import { decodeDataUrl, type DecodedFile } from './dataUrl.js';
@@ -17,9 +17,18 @@ export const MAX_PDF_PAGE_SIDE = 14_400;
 /** Side of the thumbnail the picture is decoded to: a JPEG then decodes at 1/8 scale in the DCT. */
 const CHECK_SIDE = 128;
 
-// Each decoding thread of ours runs one libvips thread, so the thread count stays ours to set.
-sharp.concurrency(1);
-sharp.cache(false);
+let vips: Promise<typeof Sharp> | null = null;
+
+/** Loaded at the first check, not by every admin command that imports this module. */
+function loadVips(): Promise<typeof Sharp> {
+  vips ??= import('sharp').then(({ default: sharp }) => {
+    // Each decoding thread of ours runs one libvips thread, so the thread count stays ours to set.
+    sharp.concurrency(1);
+    sharp.cache(false);
+    return sharp;
+  });
+  return vips;
+}
 
 function unreadable(): never {
   throw new ActionError('The image could not be read: the file is damaged or not a real picture.', 'invalid');
@@ -56,6 +65,7 @@ async function checkPicture(file: DecodedFile & { ext: 'jpg' | 'png' }): Promise
       'invalid',
     );
   const bytes = file.bytes.subarray(0, h.end);
+  const sharp = await loadVips();
   try {
     await sharp(bytes, { limitInputPixels: cap, failOn: 'warning', sequentialRead: true })
       .resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', fastShrinkOnLoad: true })
