@@ -18,7 +18,7 @@ import { dbPath, openDatabase, openSqliteFile, parseDbTarget } from '../src/db/c
 import { migrateSqlite } from '../src/db/migrate.js';
 import { builderOver, seedIfEmpty } from '../src/db/seed/index.js';
 import { freePort } from '../test/spawnServer.js';
-import { addCompany, HQ, pgCopy, phoneSelfie, sessionsFor } from './kit.js';
+import { addCompany, pgCopy, phoneSelfie, punchBody, sessionsFor } from './kit.js';
 
 const STAFF = 240;
 const CONNECTIONS = 24;
@@ -197,15 +197,7 @@ async function main(): Promise<void> {
   const now = new Date();
   const p = await prepare(now);
   const selfie = phoneSelfie().toString('base64');
-  const body = JSON.stringify({
-    action: 'punch_in',
-    lat: HQ.lat,
-    lng: HQ.lng,
-    long: HQ.lng,
-    image: `data:image/jpeg;base64,${selfie}`,
-    selfie,
-    client_uuid: '',
-  });
+  const body = punchBody(selfie, { client_uuid: '' });
   console.log(
     `${STAFF} employees, ${CONNECTIONS} connections, selfie ${Math.round((selfie.length * 3) / 4 / 1024)} KiB, ${os.availableParallelism()} CPUs, load ${os.loadavg()[0].toFixed(1)}`,
   );

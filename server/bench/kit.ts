@@ -8,7 +8,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { REPO_ROOT } from '../src/core/config.js';
-import { openDatabase, openSqliteFile, parseDbTarget } from '../src/db/connection.js';
+import { dbPath, openDatabase, openSqliteFile, parseDbTarget, type Database } from '../src/db/connection.js';
 import { copyInto } from '../src/db/seed/target.js';
 import { mediaStoreFor } from '../src/media/store.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
@@ -234,4 +234,84 @@ export function phoneSelfie(): Buffer {
       data[i + 3] = 255;
     }
   return jpeg.encode({ width: w, height: h, data }, 72).data;
+}
+
+/** A server to measure: its command-line arguments, a way into its database, and its removal. */
+export interface Target {
+  label: string;
+  args: string[];
+  open(): Promise<Database>;
+  drop(): Promise<void>;
+}
+
+/** A copy of a prepared SQLite file and its media, so each run starts from the same state. */
+export function sqliteTarget(sqliteFile: string, mediaDir: string): Target {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-bench-sqlite-'));
+  fs.copyFileSync(sqliteFile, dbPath(dir));
+  if (fs.existsSync(mediaDir)) fs.cpSync(mediaDir, path.join(dir, 'media'), { recursive: true });
+  return {
+    label: 'SQLite, 1 process',
+    args: ['--data', dir],
+    open: () => openDatabase(parseDbTarget(`sqlite:${dbPath(dir)}`, dir), { migrate: false }),
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** The same on a fresh PostgreSQL database, served by `workers` processes. */
+export async function pgTarget(
+  sqliteFile: string,
+  mediaDir: string,
+  clusterUrl: string,
+  workers: number,
+): Promise<Target> {
+  const copy = await pgCopy(sqliteFile, mediaDir, clusterUrl, `ess_bench_${workers}`);
+  return {
+    label: `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+    args: [...copy.args, ...(workers > 1 ? ['--workers', String(workers)] : [])],
+    open: () => openDatabase(parseDbTarget(copy.url, copy.dir), { migrate: false }),
+    drop: copy.drop,
+  };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Sends ping one after another until told to stop; the latency of each, in ms, sorted. */
+export function pingProbe(url: string): { stop(): Promise<number[]> } {
+  const times: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const t = performance.now();
+      try {
+        const res = await fetch(`${url}?action=ping`);
+        await res.text();
+      } catch {
+        // A refused or dropped ping still took its time.
+      }
+      times.push(performance.now() - t);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return times.sort((a, b) => a - b);
+    },
+  };
+}
+
+/** A check-in body as the app sends it: the selfie in both fields, at the bench office. */
+export function punchBody(selfieBase64: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    action: 'punch_in',
+    lat: HQ.lat,
+    lng: HQ.lng,
+    long: HQ.lng,
+    image: `data:image/jpeg;base64,${selfieBase64}`,
+    selfie: selfieBase64,
+    ...extra,
+  });
 }

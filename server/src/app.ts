@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { poolPerProcess, type ServerConfig } from './core/config.js';
+import { maxPunchesInFlight, poolPerProcess, type ServerConfig } from './core/config.js';
 import { databaseAnswers, openDatabase, parseDbTarget, type Database } from './db/connection.js';
 import { seedDemo } from './db/seed/target.js';
 import { pruneSignIn } from './db/repo/sessions.js';
@@ -15,6 +15,7 @@ import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
+import { adaptiveAdmission, admission, PUNCH_TARGET_MS, PUNCHES_PER_CHECK } from './media/admission.js';
 import { redactUrl } from './security/secrets.js';
 import { grantHolds, mediaCacheControl, readGrant } from './security/mediaLinks.js';
 import { checkConfiguredKey, mediaKeySource, type MediaKeySource } from './security/mediaKey.js';
@@ -32,9 +33,10 @@ const NOT_BUILT =
   'Build it with `npm run build -w app` and restart the server.\n' +
   `The JSON endpoint is at ${ENDPOINT_PATH}\n`;
 
-function jsonBody(raw: string): unknown {
-  if (raw.trim() === '') return {};
-  return JSON.parse(raw);
+function jsonBody(raw: Buffer): unknown {
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return {};
+  return JSON.parse(text);
 }
 
 export function buildApp(
@@ -62,9 +64,10 @@ export function buildApp(
 
   // Every body is read as JSON whatever its declared type, and an empty body is an empty object.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  // Read as bytes: a punch's selfie arrives in chunks that are not joined as text on the way.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
-      done(null, jsonBody(body as string));
+      done(null, jsonBody(body as Buffer));
     } catch {
       const err = new Error('The request body is not valid JSON.') as FastifyError;
       err.statusCode = 400;
@@ -92,7 +95,20 @@ export function buildApp(
     return reply.code(f.status).send({ ok: false, msg: f.msg, code: f.code });
   });
 
-  registerEndpoint(app, { database, registry: buildRegistry(), config, store, checker, mediaKey });
+  registerEndpoint(app, {
+    database,
+    registry: buildRegistry(),
+    config,
+    store,
+    checker,
+    mediaKey,
+    checks: admission(maxPunchesInFlight(config)),
+    punches: adaptiveAdmission(
+      maxPunchesInFlight(config),
+      PUNCHES_PER_CHECK * maxPunchesInFlight(config),
+      PUNCH_TARGET_MS,
+    ),
+  });
 
   // For a supervisor or load balancer: is this process up, and does its database answer?
   app.get('/health', async (_req, reply) => {
@@ -152,7 +168,10 @@ export function buildApp(
 }
 
 /** Opens the configured database (seeding the demo company when asked and empty) and builds the server. */
-export async function createServer(config: ServerConfig): Promise<RunningServer> {
+export async function createServer(
+  config: ServerConfig,
+  opts: { checker?: MediaChecker } = {},
+): Promise<RunningServer> {
   // Beside a primary (several processes), the schema and the demo company are the primary's, done
   // before any server process starts; a server process only serves.
   const beside = cluster.isWorker;
@@ -161,7 +180,8 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     poolSize: poolPerProcess(config),
   });
   const store = mediaStoreFor(config, database);
-  const checker = config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker();
+  const checker =
+    opts.checker ?? (config.mediaThreads > 0 ? poolChecker(config.mediaThreads) : inlineChecker());
   checkConfiguredKey(config.mediaKey);
   const mediaKey = mediaKeySource(database.db, config.mediaKey);
   try {

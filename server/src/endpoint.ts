@@ -7,14 +7,15 @@ import { sessionByToken } from './db/repo/sessions.js';
 import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
 import { Params, readDeclared } from './core/params.js';
-import { paramsOf, type Registry } from './actions/define.js';
+import { paramsOf, type ActionDef, type Registry } from './actions/define.js';
 import type { AuthedCompany, AuthedEmployee, Ctx } from './core/context.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
 import { localParts } from './core/time.js';
 import { requestMedia } from './media/save.js';
 import type { MediaStore } from './core/context.js';
 import type { MediaChecker } from './media/checker.js';
-import { failureOf } from './core/failures.js';
+import type { Admission } from './media/admission.js';
+import { BUSY, failureOf } from './core/failures.js';
 import { faulty } from './core/faults.js';
 import type { MediaKeySource } from './security/mediaKey.js';
 import { mediaExpiry, signMediaPath, signReply, type MediaViewer } from './security/mediaLinks.js';
@@ -116,6 +117,10 @@ export interface EndpointDeps {
   checker: MediaChecker;
   /** Signs the media addresses of every reply. */
   mediaKey: MediaKeySource;
+  /** Selfies being checked at once. */
+  checks: Admission;
+  /** Punches being answered at once, whatever they are waiting on. */
+  punches: Admission;
 }
 
 export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void {
@@ -132,7 +137,12 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     return signReply(out, (path) => signMediaPath(key, path, viewer, exp));
   };
 
+  const punchActions = new Set<string>([...registry.values()].filter((d) => d.punch).map((d) => d.name));
+  /** The punch slot each request holds from its arrival. */
+  const slots = new WeakMap<FastifyRequest, () => void>();
+
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const arrived = performance.now();
     reply.header('Cache-Control', 'no-store');
     const query = isPlainObject(req.query) ? req.query : {};
     let body: Record<string, unknown> = {};
@@ -153,6 +163,27 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     for (const src of [query, body])
       for (const [k, v] of Object.entries(src)) if (k !== 'action' && !UNSAFE_KEYS.has(k)) params[k] = v;
 
+    let leave = slots.get(req) ?? null;
+    if (def.punch && !leave) {
+      leave = deps.punches.enter();
+      if (!leave) return refuse(reply, 503, BUSY, 'busy');
+    }
+    try {
+      return await answer(req, reply, def, action, query, params, arrived);
+    } finally {
+      leave?.();
+    }
+  };
+
+  const answer = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    def: ActionDef,
+    action: string,
+    query: Record<string, unknown>,
+    params: Record<string, unknown>,
+    arrived: number,
+  ) => {
     const at = now();
     // A reading action runs whole, token check included, on one SQLite read transaction.
     return readSnapshot(database, def.tx === 'read', async (db) => {
@@ -170,6 +201,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         baseDb: database.db,
         store: deps.store,
         checker: deps.checker,
+        checks: deps.checks,
+        arrived,
+        checkWaitMs: config.checkWaitMs,
         owner: who ? { company_id: who.emp.company_id, id: who.emp.id } : null,
         quotaBytes: config.mediaQuotaBytes,
         now,
@@ -225,7 +259,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.send({
+          return reply.code(err.code === 'busy' ? 503 : 200).send({
             ...(await withMediaAddresses(err.extra, viewer)),
             ok: false,
             msg: err.message,
@@ -248,6 +282,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Emp-Token');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Max-Age', '600');
+    // A punch named in the address is let in or answered busy before its body (the selfie, twice)
+    // is read and parsed: under a burst, busy answers must cost next to nothing.
+    const named = (req.query as Record<string, unknown> | undefined)?.action;
+    if (req.method !== 'POST' || typeof named !== 'string' || !punchActions.has(named.trim())) return;
+    const leave = deps.punches.enter();
+    if (!leave) return refuse(reply.header('Cache-Control', 'no-store'), 503, BUSY, 'busy');
+    slots.set(req, leave);
+  });
+  app.addHook('onResponse', async (req) => {
+    slots.get(req)?.();
   });
   app.options(ENDPOINT_PATH, async (_req, reply) => reply.code(204).send());
   app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });

@@ -60,6 +60,12 @@ Options:
   --media-store WHERE   files (the data folder) or database (env ESS_MEDIA_STORE; default: the
                         database on PostgreSQL, whose processes may run on several machines,
                         else the data folder)
+  --max-punches-in-flight N
+                        punches whose selfie one server process checks at once; past it, past four
+                        times as many punches in the process, or for a punch that waited a second
+                        to be checked, the answer is busy at once and the phone sends the punch
+                        again later (env ESS_MAX_PUNCHES_IN_FLIGHT; default twice the process's
+                        decoding threads)
   --host HOST           address to listen on (env ESS_HOST or HOST; default 0.0.0.0, so phones on the LAN reach it)
   --port N              port (env ESS_PORT or PORT; default 8080)
   --demo                seed the demo company "${DEMO.company}" if the database is empty; request_otp then
@@ -144,6 +150,7 @@ async function main(): Promise<void> {
         workers: { type: 'string' },
         'db-connections': { type: 'string' },
         'media-store': { type: 'string' },
+        'max-punches-in-flight': { type: 'string' },
         host: { type: 'string' },
         port: { type: 'string' },
         demo: { type: 'boolean' },
@@ -187,6 +194,12 @@ async function main(): Promise<void> {
         `Invalid --db-connections ${o['db-connections']}: a whole number, at least two per server process.`,
       );
   }
+  let maxPunchesInFlight = base.maxPunchesInFlight;
+  if (o['max-punches-in-flight'] !== undefined) {
+    maxPunchesInFlight = Number(o['max-punches-in-flight']);
+    if (!Number.isInteger(maxPunchesInFlight) || maxPunchesInFlight < 1 || maxPunchesInFlight > 10_000)
+      fail(`Invalid --max-punches-in-flight ${o['max-punches-in-flight']}: a whole number from 1.`);
+  }
   const mediaStore = o['media-store'] ?? base.mediaStore;
   if (mediaStore !== 'auto' && mediaStore !== 'files' && mediaStore !== 'database')
     fail(`Invalid media store: ${mediaStore}`);
@@ -216,6 +229,7 @@ async function main(): Promise<void> {
     workers,
     dbConnections,
     mediaStore,
+    maxPunchesInFlight,
     demo,
     demoPassword: o['demo-password'] || base.demoPassword,
     logRequests: o.log ?? false,
@@ -231,6 +245,9 @@ async function main(): Promise<void> {
   });
 
   if (cmd === 'start') {
+    // libvips runs each decode on Node's own thread pool (four threads unless told): room for every
+    // decoding thread beside the file system's work.
+    process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, config.mediaThreads + 4));
     await start(config);
     return;
   }

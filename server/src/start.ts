@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer } from './app.js';
-import type { ServerConfig } from './core/config.js';
+import { decodingThreads, type ServerConfig } from './core/config.js';
 import { gatherStatistics, openDatabase, parseDbTarget, type Database } from './db/connection.js';
 import { DEMO } from './db/demo.js';
 import { companyExists } from './db/repo/companies.js';
@@ -213,7 +213,7 @@ export async function start(config: ServerConfig): Promise<void> {
     process.on('disconnect', () => process.exit(0));
     // Schema and seed are the first process's; a server process only serves, and the machine's
     // cores are shared out among the processes' decoding threads.
-    const threads = Math.max(1, Math.floor((os.availableParallelism() - 1) / config.workers));
+    const threads = decodingThreads(os.availableParallelism(), config.workers);
     return serve({ ...config, mediaThreads: Math.min(config.mediaThreads, threads) }, true);
   }
   const target = parseDbTarget(config.db, config.dataDir);

@@ -14,7 +14,8 @@ const PARALLEL = 50;
 let s: TestServer;
 
 beforeAll(async () => {
-  s = await startTestServer({ now: fromLocal(DAY, '09:25', TZ) });
+  // Every request is let in: these are about the races of requests that overlap, not about load.
+  s = await startTestServer({ now: fromLocal(DAY, '09:25', TZ), config: { maxPunchesInFlight: PARALLEL } });
 });
 afterAll(() => s.close());
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
+import { inlineChecker, type MediaChecker } from '../src/media/checker.js';
 import { dataUrl, noiseJpeg, tinyPng } from './images.js';
-import { DEMO, startTestServer, storedPath, type TestServer } from './support.js';
+import { DEMO, startTestServer, storedPath, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
 const HQ = { lat: 12.975526, lng: 77.606651, long: 77.606651 };
@@ -115,4 +116,137 @@ describe('the upload quota', () => {
       (await s.call('update_profile_photo', { photo: dataUrl(big) }, await s.login(DEMO.manager))).ok,
     ).toBe(true);
   });
+});
+
+describe('the upload allowance under parallel uploads', () => {
+  let q: TestServer;
+  const big = noiseJpeg(160, 160, 8);
+  const usedBy = async (code: string) =>
+    Number(
+      (
+        (await q.row(
+          'SELECT COALESCE(SUM(size_bytes), 0) AS n FROM media WHERE employee_id = (SELECT id FROM employees WHERE code = ?)',
+          code,
+        )) as { n: number }
+      ).n,
+    );
+  beforeAll(async () => {
+    q = await startTestServer({
+      now: fromLocal('2026-12-16', '09:20', TZ),
+      config: { mediaQuotaBytes: QUOTA, maxPunchesInFlight: 40 },
+    });
+  });
+  afterAll(() => q.close());
+
+  it.each<[string, string, (i: number) => [string, Record<string, unknown>]]>([
+    ['profile photos', 'EMP018', () => ['update_profile_photo', { photo: dataUrl(big) }]],
+    [
+      'offline punches',
+      'EMP019',
+      (i) => [
+        'sync_offline_punch',
+        {
+          client_uuid: `5a1e0000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          punch_type: i % 2 ? 'check_out' : 'check_in',
+          punched_at: `2026-12-16 08:${String(10 + i).padStart(2, '0')}:00`,
+          ...HQ,
+          geo_ok: true,
+          retries: 0,
+          selfie: dataUrl(big),
+        },
+      ],
+    ],
+  ])('20 %s at once never take more than the allowance', async (_n, code, request) => {
+    const token = await q.login(code);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => q.call(...request(i), token)));
+    expect(await usedBy(code)).toBeLessThanOrEqual(QUOTA);
+    expect(await usedBy(code)).toBeGreaterThan(QUOTA - big.length);
+    const refused = replies.filter((r) => r.ok !== true);
+    const flagged = replies.filter((r) => String(r.review_reason ?? '').includes('upload allowance'));
+    // A photo is refused with the allowance's own sentence; an offline punch is taken for HR to see.
+    expect(refused.length + flagged.length).toBeGreaterThan(0);
+    for (const r of refused)
+      expect(r).toMatchObject({ code: 'throttled', msg: expect.stringMatching(/uploaded too much today/) });
+    expect(replies.some((r) => String(r.review_reason ?? '').includes('Selfie unreadable'))).toBe(false);
+  });
+});
+
+describe('admission of punches', () => {
+  /** A checker that holds each selfie until the test lets it go. */
+  function held(): { checker: MediaChecker; entered: Promise<void>; release(): void } {
+    const inline = inlineChecker();
+    let release!: () => void;
+    let enter!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const entered = new Promise<void>((r) => (enter = r));
+    return {
+      checker: {
+        async check(url, kind, dir) {
+          enter();
+          await gate;
+          return inline.check(url, kind, dir);
+        },
+        close: async () => undefined,
+      },
+      entered,
+      release: () => release(),
+    };
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a live punch', { ...HQ, image: dataUrl(good) }],
+    [
+      'an offline punch',
+      {
+        client_uuid: 'b0b0b0b0-0000-4000-8000-000000000001',
+        punch_type: 'check_in',
+        punched_at: '2026-12-16 09:10:00',
+        ...HQ,
+        geo_ok: true,
+        retries: 0,
+        selfie: dataUrl(good),
+      },
+    ],
+  ])(
+    'past the limit, %s is answered busy at once and the one being checked is stored',
+    async (_n, second) => {
+      const h = held();
+      const a = await startTestServer({
+        now: fromLocal('2026-12-16', '09:20', TZ),
+        config: { maxPunchesInFlight: 1 },
+        checker: h.checker,
+      });
+      try {
+        const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
+        const seeded = Number(((await a.row('SELECT MAX(id) AS n FROM punches')) as { n: number }).n);
+        const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
+        await h.entered;
+        const action = 'client_uuid' in second ? 'sync_offline_punch' : 'punch_in';
+        const res = await fetch(`${a.url}?action=${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t2}` },
+          body: JSON.stringify({ ...second, action }),
+        });
+        expect(res.status).toBe(503);
+        expect((await res.json()) as Reply).toMatchObject({ ok: false, code: 'busy' });
+        h.release();
+        expect(await first).toMatchObject({ ok: true });
+        const punches = async (code: string) =>
+          (
+            await a.rows(
+              'SELECT p.id FROM punches p JOIN employees e ON e.id = p.employee_id WHERE e.code = ? AND p.id > ?',
+              code,
+              seeded,
+            )
+          ).length;
+        expect([await punches('EMP021'), await punches('EMP022')]).toEqual([1, 0]);
+        // Sent again once the first is done, the refused punch is taken.
+        expect((await a.call(action, second, t2)).ok).toBe(true);
+        expect(await punches('EMP022')).toBe(1);
+      } finally {
+        h.release();
+        await a.close();
+      }
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { createServer } from '../src/app.js';
 import type { DB } from '../src/db/schema.js';
 import type { Database } from '../src/db/connection.js';
 import type { MediaStore } from '../src/core/context.js';
+import type { MediaChecker } from '../src/media/checker.js';
 import { defaultConfig, type ServerConfig } from '../src/core/config.js';
 import { DEMO } from '../src/db/demo.js';
 import { tickingFrom } from '../src/core/clock.js';
@@ -54,6 +55,8 @@ export interface TestServerOptions {
   /** Seed the demo company (default true). */
   demo?: boolean;
   config?: Partial<ServerConfig>;
+  /** Checks uploads in place of the server's own checker (e.g. one a test holds up). */
+  checker?: MediaChecker;
 }
 
 export const DEMO_PASSWORD = 'test-pass-123';
@@ -119,9 +122,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     webDir: path.join(dataDir, 'no-web'),
     db: database.url,
     now: () => (fixed ? new Date(fixed) : running()),
+    // A loaded machine must not turn a slow request into a busy answer.
+    checkWaitMs: 600_000,
     ...opts.config,
   });
-  const srv = await createServer(config);
+  const srv = await createServer(config, opts.checker ? { checker: opts.checker } : {});
   const address = await srv.app.listen({ host: '127.0.0.1', port: 0 });
   const base = address.replace(/\/$/, '');
   const url = `${base}/hr/api/mobile/index.php`;

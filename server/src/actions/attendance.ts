@@ -90,14 +90,20 @@ export const ATTENDANCE_ACTIONS = [
   defineAction({ name: 'home_bundle', tx: 'read', handler: homeBundle }),
   defineAction({ name: 'month_stats', tx: 'read', handler: monthStatsAction }),
   defineAction({ name: 'geofence_status', tx: 'read', params: POSITION, handler: geofenceStatus }),
-  defineAction({ name: 'punch_in', tx: false, params: POSITION, handler: punchIn }),
-  defineAction({ name: 'punch_out', tx: false, params: POSITION, handler: punchOut }),
+  defineAction({ name: 'punch_in', tx: false, punch: true, params: POSITION, handler: punchIn }),
+  defineAction({ name: 'punch_out', tx: false, punch: true, params: POSITION, handler: punchOut }),
   defineAction({ name: 'face_punch_meta', tx: false, params: FACE_COUNT, handler: facePunchMeta }),
   defineAction({ name: 'break_start', tx: false, params: BREAK_REASON, handler: breakStart }),
   defineAction({ name: 'break_end', tx: false, handler: breakEnd }),
   defineAction({ name: 'resume_work', tx: false, handler: resumeWork }),
   defineAction({ name: 'kiosk_auto_punch', tx: false, params: POSITION, handler: kioskAutoPunch }),
-  defineAction({ name: 'sync_offline_punch', tx: false, params: POSITION, handler: syncOfflinePunch }),
+  defineAction({
+    name: 'sync_offline_punch',
+    tx: false,
+    punch: true,
+    params: POSITION,
+    handler: syncOfflinePunch,
+  }),
 ];
 
 export function register(reg: Registry): void {

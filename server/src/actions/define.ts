@@ -52,6 +52,8 @@ export interface ActionDef {
    * SQLite it runs in one read transaction. false: the handler opens what it needs itself.
    */
   tx: boolean | 'read';
+  /** A punch with its selfie: counted against the process's punches in flight, `busy` past them. */
+  punch?: boolean;
   /** Checked by the endpoint before the handler runs. */
   params?: Readonly<Record<string, DeclaredParam>>;
   handler(
@@ -71,6 +73,7 @@ export function defineAction<
 >(def: {
   name: N;
   tx: boolean | 'read';
+  punch?: boolean;
   params?: P;
   handler: (ctx: CtxOf<N, P>) => Promise<ReplyOut<N>> | ReplyOut<N>;
 }): ActionDef {

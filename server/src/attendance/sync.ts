@@ -88,9 +88,12 @@ export async function syncOfflinePunch(ctx: Ctx & { args: OfflinePunchArgs }) {
     try {
       selfiePath = await ctx.media.saveDataUrl(url, 'selfies');
     } catch (err) {
-      // With no room to keep the selfie the punch is not taken: the phone keeps it and sends it again.
-      if (!(err instanceof ActionError) || err.code === 'storage_full') throw err;
-      reasons.push('Selfie unreadable');
+      // With no room or no time to check the selfie the punch is not taken: the phone keeps it and
+      // sends it again. Past the upload allowance it is taken without the selfie, for HR to see.
+      if (!(err instanceof ActionError) || err.code === 'storage_full' || err.code === 'busy') throw err;
+      reasons.push(
+        err.code === 'throttled' ? 'Selfie not kept: upload allowance used up' : 'Selfie unreadable',
+      );
     }
   } else if (a.rules.selfieRequired) reasons.push('No selfie');
   if (stampMinutes(a.stamp, a.company.tz) - stampMinutes(at, a.company.tz) > LATE_SYNC_DAYS * 24 * 60)

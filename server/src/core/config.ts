@@ -24,6 +24,10 @@ export interface ServerConfig {
   mediaQuotaBytes: number;
   /** Threads that decode and write uploads off the event loop; 0 decodes in-line. */
   mediaThreads: number;
+  /** Punches whose selfie this process checks at once; past it `busy`. 0: twice the decoding threads. */
+  maxPunchesInFlight: number;
+  /** A punch that waited longer than this (ms, for the database say) is answered `busy` rather than checked. */
+  checkWaitMs: number;
   demo: boolean;
   demoPassword: string;
   /** Built web app; when the folder is missing, `/` says how to build it. */
@@ -81,7 +85,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mediaStore:
       env.ESS_MEDIA_STORE === 'database' || env.ESS_MEDIA_STORE === 'files' ? env.ESS_MEDIA_STORE : 'auto',
     mediaQuotaBytes: 50 * 1024 * 1024,
-    mediaThreads: Math.max(1, Math.min(8, os.availableParallelism() - 1)),
+    mediaThreads: decodingThreads(os.availableParallelism(), 1),
+    maxPunchesInFlight: wholeOrZero(env.ESS_MAX_PUNCHES_IN_FLIGHT),
+    checkWaitMs: 1000,
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
@@ -97,6 +103,25 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     ...(env.ESS_MEDIA_KEY ? { mediaKey: env.ESS_MEDIA_KEY } : {}),
     ...overrides,
   };
+}
+
+/**
+ * Decoding threads of one server process: half the machine's cores are left to the event loops of
+ * the server processes and to the database, the other half shared out among the processes.
+ */
+export function decodingThreads(cores: number, workers: number): number {
+  return Math.max(1, Math.ceil((cores - workers) / (2 * workers)));
+}
+
+export function maxPunchesInFlight(
+  config: Pick<ServerConfig, 'maxPunchesInFlight' | 'mediaThreads'>,
+): number {
+  return config.maxPunchesInFlight > 0 ? config.maxPunchesInFlight : 2 * Math.max(1, config.mediaThreads);
+}
+
+function wholeOrZero(text: string | undefined): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** One process's share of the connection budget: at least two, so a transaction and a read can overlap. */

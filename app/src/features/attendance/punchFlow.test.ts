@@ -369,6 +369,7 @@ describe('punch', () => {
   it.each<[string, ResultMap]>([
     ['unavailable', { ok: false, code: 'unavailable', msg: 'The database cannot be reached.' }],
     ['storage_full', { ok: false, code: 'storage_full', msg: 'The server is out of space.' }],
+    ['busy', { ok: false, code: 'busy', msg: 'The HR server is busy just now.' }],
   ])('a live punch answered %s is queued with its identity, not refused', async (_w, upload) => {
     const h = harness({ upload });
     expect(await h.run()).toBe('queued');

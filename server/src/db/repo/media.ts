@@ -1,4 +1,4 @@
-import type { Db } from '../connection.js';
+import { isPostgres, type Db } from '../connection.js';
 import type { NewRow } from '../schema.js';
 
 /** Bytes of uploads the employee has stored since the given instant. */
@@ -14,6 +14,27 @@ export async function mediaUsage(db: Db, employeeId: number, sinceIso: string): 
 
 export async function recordMedia(db: Db, row: NewRow<'media'>): Promise<void> {
   await db.insertInto('media').values(row).execute();
+}
+
+/**
+ * Records an upload only if the employee's uploads since `sinceIso` leave room for it, as one step:
+ * parallel uploads of one employee are counted one after another (on PostgreSQL behind the
+ * employee's row lock, held to the end of the request's transaction when there is one).
+ */
+export async function recordWithinAllowance(
+  db: Db,
+  row: NewRow<'media'> & { employee_id: number; size_bytes: number },
+  allowanceBytes: number,
+  sinceIso: string,
+): Promise<boolean> {
+  const step = async (trx: Db) => {
+    if (isPostgres(trx))
+      await trx.selectFrom('employees').select('id').where('id', '=', row.employee_id).forUpdate().execute();
+    if ((await mediaUsage(trx, row.employee_id, sinceIso)) + row.size_bytes > allowanceBytes) return false;
+    await recordMedia(trx, row);
+    return true;
+  };
+  return db.isTransaction ? step(db) : db.transaction().execute(step);
 }
 
 /** A file that never became part of a saved change: gone, and not counted. */
