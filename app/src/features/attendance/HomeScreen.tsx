@@ -93,14 +93,18 @@ const DAY_FLOWS: DayFlows = {
 export interface HomeScreenProps {
   /** The shell's open-a-feature entry, given a route key. */
   onOpen?: (route: string) => void;
+  /** Told once, when the first load has ended (well or not). */
+  onFirstLoad?: () => void;
 }
 
-export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
+export default function HomeScreen({ onOpen = openRoute, onFirstLoad }: HomeScreenProps) {
   const alive = useMounted();
   // The shell may hand a new callback on a redraw; the controller always calls the latest.
   const opener = useRef(onOpen);
+  const firstLoaded = useRef(onFirstLoad);
   useEffect(() => {
     opener.current = onOpen;
+    firstLoaded.current = onFirstLoad;
   });
   const [home] = useState(() => {
     const s = Session.I;
@@ -123,7 +127,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
   useEffect(() => {
     home.tick();
     const ticker = setInterval(home.tick, 1000);
-    void home.load();
+    void home.load().finally(() => firstLoaded.current?.());
     return () => clearInterval(ticker);
   }, [home]);
 
