@@ -191,6 +191,15 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
   };
 }
 
+/**
+ * Loads the models a check with these options uses and runs them once on the detector's own sample picture,
+ * so the first real check finds them fetched, compiled and allocated. Shares the load with any check under way.
+ */
+export async function warmFaceDetector(options: FaceDetectorOptions): Promise<void> {
+  const h = await human(options);
+  await oneAtATime(() => h.warmup({ ...configFor(options), warmup: 'face' }));
+}
+
 /** The faces in the picture at `url` (the enrolled photo), with their embeddings. Throws when it cannot be read. */
 export async function describePhotoAt(url: string): Promise<DetectedFace[]> {
   const res = await fetch(url, { credentials: 'omit' });

@@ -26,6 +26,7 @@ import { FaceVerify } from './faceVerify';
 import { challengeCoin } from './challengeCoin';
 import { enrolledDescriptor, selfieMatcher } from './faceMatch';
 import { createHomeController, type DayFlows } from './homeController';
+import { takeHomeBundle } from './homeStart';
 import { homeView, type MonthKind } from './homeLogic';
 import { OfflineQueue } from './offlineQueue';
 import { clockSkew } from './signals';
@@ -35,9 +36,42 @@ import './attendance.css';
 
 setGeoGuidance((m) => toast(m));
 
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : window.setTimeout(run, 200);
+const cancelIdle = (id: number) =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const loadDetector = () =>
   import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+
+const enrolledFor = (photo: string) =>
+  enrolledDescriptor({
+    photoUrl: () => photo,
+    describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
+    prefs,
+  });
+
+let warming: Promise<void> | null = null;
+/**
+ * The face check made ready once per run: the detector's models, and with an enrolled face the matching model
+ * and the enrolled embedding, loaded and run once. At idle once Home has drawn, at the latest on the tap.
+ */
+function warmFaceCheck(): Promise<void> {
+  if (!warming) {
+    const photo = Session.I.photoUrl;
+    warming = import('../../platform/faceDetector').then(async (m) => {
+      await m.warmFaceDetector(photo ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS);
+      if (photo) await enrolledFor(photo);
+    });
+    warming.catch((e: unknown) => {
+      console.warn('Face check warm-up failed:', e);
+      warming = null;
+    });
+  }
+  return warming;
+}
 
 /**
  * Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot; with
@@ -47,15 +81,7 @@ function verifySelfie() {
   const detector = loadDetector();
   detector.catch(() => undefined);
   const photo = Session.I.photoUrl;
-  const match = photo
-    ? selfieMatcher(
-        enrolledDescriptor({
-          photoUrl: () => photo,
-          describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
-          prefs,
-        }),
-      )
-    : undefined;
+  const match = photo ? selfieMatcher(enrolledFor(photo)) : undefined;
   return FaceVerify.captureAndVerify({ camera, detector: () => detector, match, coin: challengeCoin() });
 }
 
@@ -67,8 +93,9 @@ const breakTools = () => ({
 });
 
 const DAY_FLOWS: DayFlows = {
-  punch: (screen, checkIn) =>
-    punch(
+  punch: (screen, checkIn) => {
+    void warmFaceCheck().catch(() => undefined);
+    return punch(
       {
         api: Session.I.api,
         verify: verifySelfie,
@@ -85,7 +112,8 @@ const DAY_FLOWS: DayFlows = {
         screen,
       },
       checkIn,
-    ),
+    );
+  },
   toggleBreak: (host) => toggleBreak({ ...breakTools(), ...host }),
   resume: (host) => resumeWork({ ...breakTools(), ...host }),
 };
@@ -115,6 +143,7 @@ export default function HomeScreen({ onOpen = openRoute, onFirstLoad }: HomeScre
       session: { mergeEmployee: (m) => s.mergeEmployee(m), mergeCompany: (m) => s.mergeCompany(m) },
       now: () => new Date(),
       alive,
+      early: () => takeHomeBundle(s.api.token),
       locate: () => locate(geo),
       toast: (m) => toast(m),
       open: (route) => opener.current(route),
@@ -127,8 +156,15 @@ export default function HomeScreen({ onOpen = openRoute, onFirstLoad }: HomeScre
   useEffect(() => {
     home.tick();
     const ticker = setInterval(home.tick, 1000);
-    void home.load().finally(() => firstLoaded.current?.());
-    return () => clearInterval(ticker);
+    let idle: number | null = null;
+    void home.load().finally(() => {
+      firstLoaded.current?.();
+      idle = whenIdle(() => void warmFaceCheck().catch(() => undefined));
+    });
+    return () => {
+      clearInterval(ticker);
+      if (idle !== null) cancelIdle(idle);
+    };
   }, [home]);
 
   const openStat = (kind: MonthKind) => void showMonthDetailSheet(kind, ym);
