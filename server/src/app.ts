@@ -38,16 +38,14 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm|png|svg|ttf|woff2?)$/;
 /**
  * Headers of the web app's files. Hashed assets never change under their name, so they are kept for a year
  * without asking again; everything else (the page, the service worker, the face models) is checked on every
- * use. The isolation pair lets the face detector's wasm run on several threads: everything the app loads is
- * its own origin's, and `credentialless` still lets a picture from another host through, without cookies.
+ * use. No cross-origin isolation: the one thing it would give, threads for the face detector's wasm, its
+ * bundled backend cannot use.
  */
 export function webAppHeaders(webDir: string, file: string): Record<string, string> {
   const rel = path.relative(webDir, file).split(path.sep).join('/');
   const hashed = rel.startsWith('assets/') && HASHED.test(rel.replace(/\.(br|gz)$/, ''));
   return {
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'credentialless',
     Vary: 'Accept-Encoding',
   };
 }

@@ -221,8 +221,6 @@ describe('the web app', () => {
     expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
     expect(text).toMatch(url.endsWith('.js') ? /export const n|console/ : /<title>ESS<\/title>/);
     expect(res.headers['cache-control']).toContain(cache);
-    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
   });
 
   it('has no company without the demo seed', async () => {

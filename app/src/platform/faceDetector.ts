@@ -135,6 +135,9 @@ async function human(opts: FaceDetectorOptions): Promise<Human> {
     loading = (async () => {
       const { Human: HumanClass } = await import('@vladmandic/human');
       const h = new HumanClass(configFor(opts));
+      // The threaded build's worker, as this bundle makes it, fails at its first message and every detection
+      // then hangs: on a cross-origin isolated page (where threads would be offered) the backend stays on one.
+      h.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
       await h.load();
       console.info(`Face detector ready on the ${h.tf.getBackend()} backend`);
       return h;

@@ -14,7 +14,6 @@ import { SoftCard } from '../../ui/SoftCard';
 import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { PayslipPdf } from './pdfOnDevice';
 import { detailOf, detailView, historyRows, historyTile, monthParam, pdfPayloadOf } from './payslipView';
 import './pay.css';
 
@@ -98,6 +97,9 @@ export function PayslipDeepScreen() {
 
   const makePdf = async (kind: 'share' | 'print') => {
     setBusy(kind);
+    // The PDF code (the library and its fonts) is large and needed only now; it comes while the server answers.
+    const pdf = import('./pdfOnDevice').then((m) => m.PayslipPdf);
+    pdf.catch(() => undefined);
     try {
       const res = await Session.I.api.payslipPdf(monthParam(detail, 'month'));
       if (!alive()) return;
@@ -107,6 +109,8 @@ export function PayslipDeepScreen() {
         return;
       }
       try {
+        const PayslipPdf = await pdf;
+        if (!alive()) return;
         await (kind === 'share' ? PayslipPdf.share(payload) : PayslipPdf.printSlip(payload));
       } catch (e) {
         // Silence here would leave a tap that did nothing; the employee is told and can try again.
