@@ -66,6 +66,26 @@ async function audit(
       'speed-index',
     ])
       misses.push(`metric ${id}: ${audits[id]?.displayValue ?? 'none'}`);
+    // Where the blocking time goes: the longest main-thread tasks and the script each is attributed to.
+    const long = audits['long-tasks']?.details;
+    if (long && 'items' in long)
+      for (const t of long.items.slice(0, 5) as { url?: string; duration?: number; startTime?: number }[])
+        misses.push(
+          `long task ${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms: ${String(t.url ?? '').replace(/^.*\//, '')}`,
+        );
+    for (const id of ['color-contrast', 'font-size', 'errors-in-console']) {
+      const d = audits[id]?.details;
+      if (audits[id]?.score === 1 || !d || !('items' in d)) continue;
+      for (const it of d.items.slice(0, 4) as Record<string, unknown>[]) {
+        const node = it.node as { snippet?: string; explanation?: string } | undefined;
+        misses.push(
+          `  ${id}: ${node?.snippet ?? String(it.selector ?? it.description ?? it.source ?? '')} ${String(it.url ?? '')}`.slice(
+            0,
+            220,
+          ),
+        );
+      }
+    }
     return { scores, misses };
   } finally {
     await context.close();

@@ -11,7 +11,7 @@ import {
   umbrella,
   umbrellaOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { haptics } from '../platform/haptics';
 import { TOAST_ANCHOR_ATTR } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
@@ -119,7 +119,8 @@ export function AppShell({ onSignOut, services }: AppShellProps) {
   const [tabs] = useState(() => createTabMount({ later: afterQuiet(4000, 2000) }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const off = tabs.subscribe(redraw);
+    // The four tabs that join later are drawn in slices between frames, not in one long task.
+    const off = tabs.subscribe(() => startTransition(redraw));
     return () => {
       off();
       tabs.stop();

@@ -54,16 +54,28 @@ const enrolledFor = (photo: string) =>
   });
 
 let warming: Promise<void> | null = null;
+let hurry = false;
+const idleTurn = () => new Promise<void>((ok) => void whenIdle(ok));
+
 /**
- * The face check made ready once per run: the detector's models, and with an enrolled face the matching model
- * and the enrolled embedding, loaded and run once. At idle once Home has drawn, at the latest on the tap.
+ * The face check made ready once per run: the detector's models (and the matching model where there is an
+ * enrolled face) loaded, then run once, then the enrolled embedding worked out. Paced, each step waits for
+ * the phone to be idle again; the Check In tap hurries it: what is left the check itself does at once.
  */
-function warmFaceCheck(): Promise<void> {
+function warmFaceCheck(paced: boolean): Promise<void> {
+  if (!paced) hurry = true;
   if (!warming) {
     const photo = Session.I.photoUrl;
+    const options = photo ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS;
     warming = import('../../platform/faceDetector').then(async (m) => {
-      await m.warmFaceDetector(photo ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS);
-      if (photo) await enrolledFor(photo);
+      await m.loadFaceDetector(options);
+      if (hurry) return;
+      await idleTurn();
+      if (hurry) return;
+      await m.warmFaceDetector(options);
+      if (!photo || hurry) return;
+      await idleTurn();
+      if (!hurry) await enrolledFor(photo);
     });
     warming.catch((e: unknown) => {
       console.warn('Face check warm-up failed:', e);
@@ -94,7 +106,7 @@ const breakTools = () => ({
 
 const DAY_FLOWS: DayFlows = {
   punch: (screen, checkIn) => {
-    void warmFaceCheck().catch(() => undefined);
+    void warmFaceCheck(false).catch(() => undefined);
     return punch(
       {
         api: Session.I.api,
@@ -159,7 +171,7 @@ export default function HomeScreen({ onOpen = openRoute, onFirstLoad }: HomeScre
     let idle: number | null = null;
     void home.load().finally(() => {
       firstLoaded.current?.();
-      idle = whenIdle(() => void warmFaceCheck().catch(() => undefined));
+      idle = whenIdle(() => void warmFaceCheck(true).catch(() => undefined));
     });
     return () => {
       clearInterval(ticker);
