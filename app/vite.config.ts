@@ -47,9 +47,10 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * Writes a Brotli and a gzip copy beside every text file and wasm binary of the build, for a host that sends
- * them as they are (the reference server does): nothing is compressed per request. The models' weights
- * hardly shrink and are left alone.
+ * Writes a Brotli and a gzip copy beside each hashed asset and wasm binary of the build, for a host that sends
+ * them as they are (the reference server does): nothing is compressed per request. Only files whose content
+ * never changes under their name: a copy beside the page or the service worker would outlive an edit of it.
+ * The models' weights hardly shrink and are left alone.
  */
 function precompress(): Plugin {
   let outDir = '';
@@ -68,7 +69,11 @@ function precompress(): Plugin {
       sequential: true,
       handler() {
         for (const file of walk(outDir)) {
-          if (!/\.(js|mjs|css|html|json|webmanifest|svg|wasm)$/.test(file)) continue;
+          const rel = file
+            .slice(outDir.length + 1)
+            .split('\\')
+            .join('/');
+          if (!/^(assets\/.+\.(js|css|svg)|wasm\/.+\.wasm)$/.test(rel)) continue;
           const raw = readFileSync(file);
           if (raw.length < 1024) continue;
           const quality = file.endsWith('.wasm') ? 9 : zlib.BROTLI_MAX_QUALITY;
