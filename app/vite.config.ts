@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -63,7 +63,7 @@ function precompress(): Plugin {
     name: 'ess-precompress',
     apply: 'build',
     enforce: 'post',
-    configResolved: (c) => void (outDir = join(c.root, c.build.outDir)),
+    configResolved: (c) => void (outDir = resolve(c.root, c.build.outDir)),
     closeBundle: {
       order: 'post',
       sequential: true,
