@@ -93,6 +93,11 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
     wasmPath: base + 'wasm/',
     wasmPlatformFetch: false,
     modelBasePath: base + 'models/',
+    // The models come from the app's own files (kept offline by the service worker). A second copy in
+    // IndexedDB, left half-written when the app closes during a load, made every later check fail to load.
+    cacheModels: false,
+    // Listing each model's kernels on load only reports; it is work on the main thread before the first check.
+    validateModels: false,
     cacheSensitivity: 0,
     warmup: 'none',
     debug: false,
