@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -41,6 +42,48 @@ function iconPerModule(): Plugin {
         },
       );
       return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside each hashed asset and wasm binary of the build, for a host that sends
+ * them as they are (the reference server does): nothing is compressed per request. Only files whose content
+ * never changes under their name: a copy beside the page or the service worker would outlive an edit of it.
+ * The models' weights hardly shrink and are left alone.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'ess-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (c) => void (outDir = resolve(c.root, c.build.outDir)),
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          const rel = file
+            .slice(outDir.length + 1)
+            .split('\\')
+            .join('/');
+          if (!/^(assets\/.+\.(js|css|svg)|wasm\/.+\.wasm)$/.test(rel)) continue;
+          const raw = readFileSync(file);
+          if (raw.length < 1024) continue;
+          const quality = file.endsWith('.wasm') ? 9 : zlib.BROTLI_MAX_QUALITY;
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality } }),
+          );
+          writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -86,7 +129,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [iconPerModule(), react(), pwa],
+  plugins: [iconPerModule(), react(), pwa, precompress()],
   base: './',
   build: {
     target: 'es2022',

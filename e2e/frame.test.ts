@@ -281,6 +281,48 @@ describe('frame', () => {
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
   });
 
+  it('a saved session opens on Home after one probe, its bundle before the other tabs ask; both screens paint content the browser counts', async () => {
+    const page = await phone();
+    const paints = () => page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name));
+    const largestPaints = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((ok) => {
+            setTimeout(() => ok(0), 2000);
+            new PerformanceObserver((list, o) => {
+              o.disconnect();
+              ok(list.getEntries().length);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
+    await openSignIn(page, stack.baseUrl);
+    expect(await paints()).toEqual(expect.arrayContaining(['first-paint', 'first-contentful-paint']));
+    expect(await largestPaints()).toBeGreaterThan(0);
+
+    await fillSignIn(page, 'EMP002', stack.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('today-status').waitFor({ timeout: 30_000 });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action) asked.push(action);
+    });
+    await page.reload();
+    await page.getByTestId('today-status').waitFor({ timeout: 30_000 });
+    expect(await paints()).toContain('first-contentful-paint');
+    expect(await largestPaints()).toBeGreaterThan(0);
+    // The other tabs join once Home has loaded, and stay.
+    await expect.poll(() => asked.includes('attendance_history'), { timeout: 15_000 }).toBe(true);
+    expect(asked.indexOf('home_bundle')).toBeLessThan(asked.indexOf('attendance_history'));
+    expect(asked.indexOf('home_bundle')).toBeLessThan(asked.indexOf('holidays'));
+    expect(asked.filter((a) => a === 'ping')).toHaveLength(1);
+    expect(asked.filter((a) => a === 'home_bundle')).toHaveLength(1);
+    await tab(page, 'History').click();
+    await tab(page, 'Home').click();
+    expect(await page.getByTestId('today-status').isVisible()).toBe(true);
+    expect(asked.filter((a) => a === 'home_bundle')).toHaveLength(1);
+  });
+
   it('opens straight in on a browser without a platform authenticator', async () => {
     const page = await phone();
     await signInAs(page, stack.baseUrl, 'EMP002', stack.password);

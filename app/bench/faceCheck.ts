@@ -3,9 +3,9 @@
 // same dashboard. Each fresh browser gives one cold check (models loading) and then warm ones. Prints medians
 // and each photo's verdict.
 // Run: npm run build -w app && npx tsx app/bench/faceCheck.ts [browsers=3] [warm runs per browser=5]
-import type { Page } from 'playwright-core';
-import { capture, faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
+import { faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
 import { startStack, type Stack } from '../../e2e/support/harness.js';
+import { oneCheck, refusePunches } from './faceKit';
 
 const browsers = Number(process.argv[2] ?? 3);
 const warmRuns = Number(process.argv[3] ?? 5);
@@ -18,12 +18,7 @@ async function checks(stack: Stack, photo: string, runs: number) {
   page.on('console', (m) => {
     if (m.text().startsWith('Face detector')) backend = m.text();
   });
-  await page.route('**/index.php?action=punch_in*', (r) =>
-    r.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }),
-    }),
-  );
+  await refusePunches(page);
   try {
     await signIn(page, stack.baseUrl, 'EMP003');
     for (let i = 0; i < runs; i++) await oneCheck(page, i);
@@ -31,22 +26,6 @@ async function checks(stack: Stack, photo: string, runs: number) {
   } finally {
     await phone.close();
   }
-}
-
-async function oneCheck(page: Page, i: number) {
-  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
-  await capture(page);
-  await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, {
-    timeout: 60_000,
-  });
-  await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
-  const ok = page.locator('ion-alert button', { hasText: 'OK' });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page
-    .locator('ion-alert')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
-  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).waitFor({ timeout: 30_000 });
 }
 
 const stack = await startStack();

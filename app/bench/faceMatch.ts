@@ -4,43 +4,18 @@
 // on the first check); "without" is one with no profile photo. Each fresh browser gives one cold check and
 // then warm ones; the punch upload is answered by a canned refusal so every run starts from the same dashboard.
 // Run: npm run build -w app && npx tsx app/bench/faceMatch.ts [browsers per mode=3] [warm runs per browser=5]
-import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { capture, db, faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
-import { fixture } from '../../e2e/support/fakeCamera.js';
-import { DEMO_COMPANY, startStack, type Stack } from '../../e2e/support/harness.js';
+import { faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
+import { startStack, type Stack } from '../../e2e/support/harness.js';
+import { enrolFaces, oneCheck, refusePunches, WITH, WITHOUT } from './faceKit';
 
 const browsers = Number(process.argv[2] ?? 3);
 const warmRuns = Number(process.argv[3] ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const WITH = 'EMP003';
-const WITHOUT = 'EMP004';
-
-async function oneCheck(page: Page, i: number) {
-  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).click();
-  await capture(page);
-  await page.waitForFunction((k) => performance.getEntriesByName('face-check').length > k, i, {
-    timeout: 90_000,
-  });
-  await page.getByTestId('punch-progress').waitFor({ state: 'detached', timeout: 30_000 });
-  const ok = page.locator('ion-alert button', { hasText: 'OK' });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page
-    .locator('ion-alert')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
-  await page.getByTestId('home-primary').filter({ hasText: 'Check In' }).waitFor({ timeout: 30_000 });
-}
 
 async function checks(stack: Stack, code: string, runs: number) {
   const phone = await phoneWith('face2.jpg', HQ);
   const { page } = phone;
-  await page.route('**/index.php?action=punch_in*', (r) =>
-    r.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ ok: false, msg: 'Bench run, not recorded' }),
-    }),
-  );
+  await refusePunches(page);
   try {
     await signIn(page, stack.baseUrl, code);
     for (let i = 0; i < runs; i++) await oneCheck(page, i);
@@ -52,17 +27,7 @@ async function checks(stack: Stack, code: string, runs: number) {
 
 const stack = await startStack();
 try {
-  const login = await stack.call('login', {
-    company_slug: DEMO_COMPANY,
-    employee_code: WITH,
-    password: stack.password,
-  });
-  const photo = `data:image/jpeg;base64,${readFileSync(fixture('face.jpg')).toString('base64')}`;
-  const set = await stack.call('update_profile_photo', { photo }, String(login.token));
-  if (set.ok !== true) throw new Error(`profile photo not set: ${String(set.msg)}`);
-  const d = db(stack);
-  d.prepare('UPDATE employees SET photo_path = NULL WHERE code = ?').run(WITHOUT);
-  d.close();
+  await enrolFaces(stack);
 
   const figures = {
     with: { cold: [] as number[], warm: [] as number[] },

@@ -5,36 +5,29 @@
 // browser profile (empty cache); warm = a reload in the same profile once the first visit has gone idle. The
 // two pages take turns run by run.
 // `npx tsx app/bench/startup.ts [runs]`; builds into a temporary folder, the app's dist is untouched.
-import react from '@vitejs/plugin-react';
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type ConsoleMessage } from 'playwright-core';
-import { build, type UserConfig } from 'vite';
-import { chromiumPath } from '../../e2e/support/harness.js';
-import appConfig from '../vite.config';
+import { build } from 'vite';
+import {
+  appRoot,
+  buildBare,
+  launchBench,
+  phoneContext,
+  median,
+  quartiles,
+  readyAt as nextReady,
+  readyProbe,
+  serveStatic as serve,
+  SIGN_IN_READY,
+} from './bareSite';
+import type { Server } from 'node:http';
 
-const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 7);
 const work = mkdtempSync(join(tmpdir(), 'ess-startup-bench-'));
 
-const READY_PROBE = `(() => {
-  const ready = () => {
-    const inputs = document.querySelectorAll('ion-input.hydrated input.native-input');
-    const button = document.querySelector('[data-testid="sign-in"].hydrated');
-    return inputs.length >= 3 && button && !button.hasAttribute('disabled');
-  };
-  // Reported as a console message: waiting with a page function would run the test driver's own script in
-  // the page being timed (about 45 ms with the CPU slowed), after the quicker page is done but before the slower one is.
-  const tick = () => {
-    if (ready()) console.debug('ess-ready ' + performance.now());
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
+const READY_PROBE = readyProbe('ess-ready', SIGN_IN_READY);
 
 async function buildApp(outDir: string): Promise<void> {
   await build({
@@ -43,69 +36,6 @@ async function buildApp(outDir: string): Promise<void> {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
-}
-
-async function buildBare(outDir: string): Promise<void> {
-  const cfg = appConfig as UserConfig;
-  await build({
-    root: join(appRoot, 'bench', 'bare'),
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    base: './',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      // The same tree-shaking as the app: Ionic's component modules and @ionic/react declared pure.
-      rolldownOptions: { treeshake: cfg.build?.rolldownOptions?.treeshake },
-    },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-/** A static server like a production host: gzip, and long-lived caching of the hashed assets. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const gz = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      if (path.startsWith('/hr/')) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(dir, 'index.html');
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const headers: Record<string, string> = {
-      'Content-Type': type,
-      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    let body: Buffer = readFileSync(file);
-    if (/text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
-      if (!gz.has(file)) gz.set(file, gzipSync(body));
-      body = gz.get(file)!;
-      headers['Content-Encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      ok({ url: `http://localhost:${typeof a === 'object' && a ? a.port : 0}/`, server });
-    }),
-  );
 }
 
 interface Target {
@@ -119,17 +49,8 @@ interface Target {
   jsList: string[];
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 const servers: Server[] = [];
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchBench();
 try {
   const targets: Target[] = [];
   for (const name of ['app', 'bare'] as const) {
@@ -141,14 +62,7 @@ try {
   }
 
   const measure = async (t: Target, first: boolean) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    await context.addInitScript(READY_PROBE);
+    const context = await phoneContext(browser, [READY_PROBE]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -157,18 +71,7 @@ try {
     page.on('request', (r) => {
       if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
-    const readyAt = () =>
-      new Promise<number>((ok, fail) => {
-        const timer = setTimeout(() => fail(new Error(`${t.name}: not interactive within 60 s`)), 60_000);
-        const onMessage = (m: ConsoleMessage) => {
-          const [word, at] = m.text().split(' ');
-          if (word !== 'ess-ready') return;
-          clearTimeout(timer);
-          page.off('console', onMessage);
-          ok(Number(at));
-        };
-        page.on('console', onMessage);
-      });
+    const readyAt = () => nextReady(page, 'ess-ready', t.name);
     let ready = readyAt();
     await page.goto(t.url);
     t.fresh.push(await ready);
@@ -222,12 +125,6 @@ try {
     ms(median(bare.warm)),
     median(app.warm) / median(bare.warm),
   );
-  // The middle half of each page's runs beside the medians: on a shared machine one run's figures drift.
-  const quartiles = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
-    return `${at(0.25).toFixed(0)}–${at(0.75).toFixed(0)} ms`;
-  };
   console.log(
     `${'middle half, fresh / warm'.padEnd(34)}\n${targets
       .map((t) => `  ${t.name.padEnd(6)}${quartiles(t.fresh).padStart(14)}${quartiles(t.warm).padStart(14)}`)

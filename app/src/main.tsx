@@ -6,6 +6,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
+import { loadShell } from './frame/loadShell';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
 import { appUpdates } from './platform/appUpdate';
 import { setupIonic } from './ui/ionic/startup';
@@ -20,14 +21,34 @@ function whenSettled(run: () => void): void {
   }, 1000);
 }
 
+/**
+ * A saved session goes straight to Home: the reachability probe, the shell's and Home's code and Home's data
+ * are all asked for now, side by side, rather than one after the other as each screen mounts.
+ */
+function startSignedIn(): void {
+  const api = Session.I.api;
+  void api.ensureHost();
+  loadShell().catch(() => undefined);
+  import('./features/attendance/HomeScreen').catch(() => undefined);
+  Promise.all([import('./features/attendance/homeStart'), import('./features/attendance/offlineQueue')])
+    .then(([{ startHomeBundle }, { OfflineQueue }]) =>
+      startHomeBundle({ api, queue: OfflineQueue, token: api.token }),
+    )
+    .catch(() => undefined);
+}
+
 async function main(): Promise<void> {
   // The system back gesture is handled by the app's own layer stack (platform/backButton).
   setupIonic({ mode: 'md', hardwareBackButton: false });
   // The two stores are opened and read at once; both are restored before the first draw.
-  const session = Session.I.load().catch((e: unknown) => {
-    // A preference store that cannot be read must not keep the app from starting.
-    console.error('Could not restore the session', e);
-  });
+  const session = Session.I.load()
+    .catch((e: unknown) => {
+      // A preference store that cannot be read must not keep the app from starting.
+      console.error('Could not restore the session', e);
+    })
+    .then(() => {
+      if (Session.I.isLoggedIn) startSignedIn();
+    });
   await ThemeController.I.load();
   await session;
 

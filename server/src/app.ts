@@ -39,6 +39,23 @@ function jsonBody(raw: Buffer): unknown {
   return JSON.parse(text);
 }
 
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm|png|svg|ttf|woff2?)$/;
+
+/**
+ * Headers of the web app's files. Hashed assets never change under their name, so they are kept for a year
+ * without asking again; everything else (the page, the service worker, the face models) is checked on every
+ * use. No cross-origin isolation: the one thing it would give, threads for the face detector's wasm, its
+ * bundled backend cannot use.
+ */
+export function webAppHeaders(webDir: string, file: string): Record<string, string> {
+  const rel = path.relative(webDir, file).split(path.sep).join('/');
+  const hashed = rel.startsWith('assets/') && HASHED.test(rel.replace(/\.(br|gz)$/, ''));
+  return {
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+}
+
 export function buildApp(
   database: Database,
   config: ServerConfig,
@@ -148,7 +165,18 @@ export function buildApp(
 
   const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (webBuilt) {
-    app.register(fastifyStatic, { root: config.webDir, wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: config.webDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        for (const [name, value] of Object.entries(webAppHeaders(config.webDir, file)))
+          res.setHeader(name, value);
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
   }
@@ -157,7 +185,11 @@ export function buildApp(
     const url = req.url.split('?')[0];
     const isPage =
       req.method === 'GET' && !url.startsWith('/hr/') && !url.startsWith('/media/') && !path.extname(url);
-    if (isPage && webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (isPage && webBuilt)
+      return reply
+        .headers(webAppHeaders(config.webDir, path.join(config.webDir, 'index.html')))
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
     if (isPage) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     if (url.startsWith('/hr/'))
       return reply.code(404).send({ ok: false, msg: 'Not found.', code: 'not_found' });

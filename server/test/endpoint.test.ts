@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRegistry } from '../src/actions/index.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, storedPath, type TestServer } from './support.js';
@@ -183,6 +185,11 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>ESS</title>');
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    // A hashed chunk as the build leaves it: the plain file with its two compressed copies beside it.
+    const chunk = 'export const n = 1;\n'.repeat(200);
+    fs.writeFileSync(path.join(dir, 'assets', 'Home-AbC12_-x.js'), chunk);
+    fs.writeFileSync(path.join(dir, 'assets', 'Home-AbC12_-x.js.br'), zlib.brotliCompressSync(chunk));
+    fs.writeFileSync(path.join(dir, 'assets', 'Home-AbC12_-x.js.gz'), zlib.gzipSync(chunk));
     w = await startTestServer({ demo: false, config: { webDir: dir, demoPassword: DEMO_PASSWORD } });
   });
   afterAll(() => w.close());
@@ -192,6 +199,29 @@ describe('the web app', () => {
     expect((await fetch(`${w.base}/assets/app.js`)).headers.get('content-type')).toMatch(/javascript/);
     expect(await (await fetch(`${w.base}/leave/apply`)).text()).toContain('<title>ESS</title>');
     expect((await fetch(`${w.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a hashed chunk, Brotli accepted', '/assets/Home-AbC12_-x.js', 'br, gzip', 'br', 'immutable'],
+    ['a hashed chunk, gzip only', '/assets/Home-AbC12_-x.js', 'gzip', 'gzip', 'immutable'],
+    ['a hashed chunk, no compression', '/assets/Home-AbC12_-x.js', 'identity', null, 'immutable'],
+    ['an unhashed file', '/assets/app.js', 'br, gzip', null, 'no-cache'],
+    ['the page', '/', 'br, gzip', null, 'no-cache'],
+    ['an app route', '/leave/apply', 'br, gzip', null, 'no-cache'],
+  ])('%s: compression and caching as the file allows', async (_name, url, accept, encoding, cache) => {
+    const res = await new Promise<http.IncomingMessage>((ok, fail) =>
+      http.get(`${w.base}${url}`, { headers: { 'Accept-Encoding': accept } }, ok).on('error', fail),
+    );
+    const body: Buffer[] = [];
+    for await (const c of res) body.push(c as Buffer);
+    const raw = Buffer.concat(body);
+    const text = (
+      encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw
+    ).toString();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(text).toMatch(url.endsWith('.js') ? /export const n|console/ : /<title>ESS<\/title>/);
+    expect(res.headers['cache-control']).toContain(cache);
   });
 
   it('has no company without the demo seed', async () => {

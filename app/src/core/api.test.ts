@@ -208,6 +208,29 @@ describe('reachability check', () => {
     expect(server.pings).toBe(reachable ? 1 : 2);
   });
 
+  it('callers that start while a probe is under way share it: one ping, every request after it', async () => {
+    server.ping = { body: '{"ok":true}', delayMs: 150 };
+    const api = prodApi();
+    const early = api.ensureHost();
+    const replies = await Promise.all([api.get('home_bundle'), api.get('me'), api.post('month_stats', {})]);
+    await early;
+    expect(replies.every((r) => r.ok === true)).toBe(true);
+    expect(server.pings).toBe(1);
+    expect(server.seen[0].action).toBe('ping');
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('a shared probe that finds nothing is not kept: the next request probes again', async () => {
+    server.ping = { status: 500, body: 'down', delayMs: 50 };
+    const api = prodApi();
+    await Promise.all([api.get('me'), api.get('me')]);
+    expect(server.pings).toBe(1);
+    server.ping = { body: '{"ok":true}' };
+    await api.get('me');
+    expect(server.pings).toBe(2);
+    expect(api.hostOkUntil).not.toBeNull();
+  });
+
   it('the probe carries no headers, even with a token', async () => {
     const api = prodApi();
     api.token = 'tok-123';

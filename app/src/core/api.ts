@@ -80,8 +80,22 @@ export class Api extends ApiActions {
     }
   }
 
-  async ensureHost(): Promise<void> {
-    if (this.hostOkUntil !== null && this.now() < this.hostOkUntil) return;
+  /** The check under way, shared by every caller that needs it meanwhile. */
+  private checking: Promise<void> | null = null;
+
+  ensureHost(): Promise<void> {
+    if (this.hostOkUntil !== null && this.now() < this.hostOkUntil) return Promise.resolve();
+    if (!this.checking) {
+      const run = this.check();
+      this.checking = run;
+      void run.finally(() => {
+        if (this.checking === run) this.checking = null;
+      });
+    }
+    return this.checking;
+  }
+
+  private async check(): Promise<void> {
     const cfg = this.config;
     let found = await this.probe(cfg.activeApiBase);
     if (!found) {

@@ -11,7 +11,7 @@ import {
   umbrella,
   umbrellaOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { haptics } from '../platform/haptics';
 import { TOAST_ANCHOR_ATTR } from '../ui/toast';
 import { useMounted } from '../ui/useMounted';
@@ -22,6 +22,7 @@ import { bindShellNav } from './nav';
 import { tabRoute } from './routes';
 import { ShellHeader } from './ShellHeader';
 import { openKey, selectTab, type ShellNav } from './shellNav';
+import { afterQuiet, createTabMount } from './tabMount';
 import { useBackLayer } from '../ui/overlay/useBackLayer';
 import { ViewBoundary } from '../ui/ViewBoundary';
 import { ShownScope } from '../ui/useOnReturn';
@@ -61,15 +62,21 @@ function TabScreen({
   index,
   open,
   onSignOut,
+  onHomeLoaded,
 }: {
   index: number;
   open: (key: string) => void;
   onSignOut: () => void;
+  onHomeLoaded: () => void;
 }) {
   switch (index) {
     case 0:
       return (
-        <ScreenByName name="HomeScreen" props={{ onOpen: open }} fallback={<ComingSoon title="Home" />} />
+        <ScreenByName
+          name="HomeScreen"
+          props={{ onOpen: open, onFirstLoad: onHomeLoaded }}
+          fallback={<ComingSoon title="Home" />}
+        />
       );
     case 1:
     case 2: {
@@ -109,6 +116,18 @@ export function AppShell({ onSignOut, services }: AppShellProps) {
   const [unread, setUnread] = useState(0);
   const [pages, setPages] = useState<string[]>([]);
   const alive = useMounted();
+  // Without a word from Home (its code could not be fetched, its load hangs) the other tabs come a little later.
+  const [tabs] = useState(() => createTabMount({ later: afterQuiet(4000, 2000) }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    // The four tabs that join later are drawn in slices between frames, not in one long task.
+    const off = tabs.subscribe(() => startTransition(redraw));
+    return () => {
+      off();
+      tabs.stop();
+    };
+  }, [tabs]);
+  useEffect(() => tabs.show(nav.tab), [tabs, nav.tab]);
 
   const open = useCallback((key: string) => setNav((n) => openKey(n, key)), []);
   const push = useCallback((key: string) => setPages((p) => [...p, key.trim()]), []);
@@ -169,11 +188,13 @@ export function AppShell({ onSignOut, services }: AppShellProps) {
         ) : (
           TABS.map((_, i) => (
             <div key={i} className="ess-tab-pane" hidden={i !== nav.tab} data-testid={`tab-pane-${i}`}>
-              <ViewBoundary>
-                <ShownScope shown={i === nav.tab}>
-                  <TabScreen index={i} open={open} onSignOut={onSignOut} />
-                </ShownScope>
-              </ViewBoundary>
+              {i === nav.tab || tabs.mounted(i) ? (
+                <ViewBoundary>
+                  <ShownScope shown={i === nav.tab}>
+                    <TabScreen index={i} open={open} onSignOut={onSignOut} onHomeLoaded={tabs.homeLoaded} />
+                  </ShownScope>
+                </ViewBoundary>
+              ) : null}
             </div>
           ))
         )}

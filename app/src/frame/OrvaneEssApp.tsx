@@ -43,6 +43,8 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
 
   // Sign-out always completes on the phone. Punches still queued stay there for this employee's next sign-in,
   // and are counted while the session still says whose they are.
+  // The notice is shown once the shell has gone: a toast placed above its tab bar would go with it.
+  const [farewell, setFarewell] = useState<string | null>(null);
   const signOut = useCallback(async () => {
     const notice = await services.signOutNotice().catch(() => null);
     try {
@@ -50,22 +52,25 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
     } catch (e) {
       console.error('Could not wipe the session', e);
     }
-    if (notice) toast(notice);
+    return notice;
   }, [services]);
 
   // Signs out here and forgets this device's unlock credential, so the next unlock after signing in sets up a new one.
   const signInAgain = useCallback(async () => {
     setPrompting(true);
-    await signOut();
+    const notice = await signOut();
     await prefs.remove(WEBAUTHN_PREF_KEY).catch(() => undefined);
     if (!alive()) return;
     setPrompting(false);
     setState(afterSignOut);
+    setFarewell(notice);
   }, [alive, signOut]);
 
   const signOutOfShell = useCallback(async () => {
-    await signOut();
-    if (alive()) setState(afterSignOut);
+    const notice = await signOut();
+    if (!alive()) return;
+    setState(afterSignOut);
+    setFarewell(notice);
   }, [alive, signOut]);
 
   useEffect(() => {
@@ -80,6 +85,11 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
   });
 
   const view = rootView(state);
+  useEffect(() => {
+    if (farewell === null || view === 'shell') return;
+    toast(farewell);
+    setFarewell(null);
+  }, [farewell, view]);
   if (view === 'shell') {
     return (
       <Suspense

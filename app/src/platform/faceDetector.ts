@@ -93,6 +93,11 @@ function configFor(opts: FaceDetectorOptions): Partial<Config> {
     wasmPath: base + 'wasm/',
     wasmPlatformFetch: false,
     modelBasePath: base + 'models/',
+    // The models come from the app's own files (kept offline by the service worker). A second copy in
+    // IndexedDB, left half-written when the app closes during a load, made every later check fail to load.
+    cacheModels: false,
+    // Listing each model's kernels on load only reports; it is work on the main thread before the first check.
+    validateModels: false,
     cacheSensitivity: 0,
     warmup: 'none',
     debug: false,
@@ -135,6 +140,9 @@ async function human(opts: FaceDetectorOptions): Promise<Human> {
     loading = (async () => {
       const { Human: HumanClass } = await import('@vladmandic/human');
       const h = new HumanClass(configFor(opts));
+      // The threaded build's worker, as this bundle makes it, fails at its first message and every detection
+      // then hangs: on a cross-origin isolated page (where threads would be offered) the backend stays on one.
+      h.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
       await h.load();
       console.info(`Face detector ready on the ${h.tf.getBackend()} backend`);
       return h;
@@ -189,6 +197,15 @@ export async function loadFaceDetector(options?: FaceDetectorOptions): Promise<F
       owned = null;
     },
   };
+}
+
+/**
+ * Loads the models a check with these options uses and runs them once on the detector's own sample picture,
+ * so the first real check finds them fetched, compiled and allocated. Shares the load with any check under way.
+ */
+export async function warmFaceDetector(options: FaceDetectorOptions): Promise<void> {
+  const h = await human(options);
+  await oneAtATime(() => h.warmup({ ...configFor(options), warmup: 'face' }));
 }
 
 /** The faces in the picture at `url` (the enrolled photo), with their embeddings. Throws when it cannot be read. */

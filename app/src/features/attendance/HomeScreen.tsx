@@ -26,6 +26,7 @@ import { FaceVerify } from './faceVerify';
 import { challengeCoin } from './challengeCoin';
 import { enrolledDescriptor, selfieMatcher } from './faceMatch';
 import { createHomeController, type DayFlows } from './homeController';
+import { takeHomeBundle } from './homeStart';
 import { homeView, type MonthKind } from './homeLogic';
 import { OfflineQueue } from './offlineQueue';
 import { clockSkew } from './signals';
@@ -35,9 +36,54 @@ import './attendance.css';
 
 setGeoGuidance((m) => toast(m));
 
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : window.setTimeout(run, 200);
+const cancelIdle = (id: number) =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const loadDetector = () =>
   import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
+
+const enrolledFor = (photo: string) =>
+  enrolledDescriptor({
+    photoUrl: () => photo,
+    describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
+    prefs,
+  });
+
+let warming: Promise<void> | null = null;
+let hurry = false;
+const idleTurn = () => new Promise<void>((ok) => void whenIdle(ok));
+
+/**
+ * The face check made ready once per run: the detector's models (and the matching model where there is an
+ * enrolled face) loaded, then run once, then the enrolled embedding worked out. Paced, each step waits for
+ * the phone to be idle again; the Check In tap hurries it: what is left the check itself does at once.
+ */
+function warmFaceCheck(paced: boolean): Promise<void> {
+  if (!paced) hurry = true;
+  if (!warming) {
+    const photo = Session.I.photoUrl;
+    const options = photo ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS;
+    warming = import('../../platform/faceDetector').then(async (m) => {
+      await m.loadFaceDetector(options);
+      if (hurry) return;
+      await idleTurn();
+      if (hurry) return;
+      await m.warmFaceDetector(options);
+      if (!photo || hurry) return;
+      await idleTurn();
+      if (!hurry) await enrolledFor(photo);
+    });
+    warming.catch((e: unknown) => {
+      console.warn('Face check warm-up failed:', e);
+      warming = null;
+    });
+  }
+  return warming;
+}
 
 /**
  * Starts loading the detector as the camera opens, so the models arrive while the employee frames the shot; with
@@ -47,15 +93,7 @@ function verifySelfie() {
   const detector = loadDetector();
   detector.catch(() => undefined);
   const photo = Session.I.photoUrl;
-  const match = photo
-    ? selfieMatcher(
-        enrolledDescriptor({
-          photoUrl: () => photo,
-          describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
-          prefs,
-        }),
-      )
-    : undefined;
+  const match = photo ? selfieMatcher(enrolledFor(photo)) : undefined;
   return FaceVerify.captureAndVerify({ camera, detector: () => detector, match, coin: challengeCoin() });
 }
 
@@ -67,8 +105,9 @@ const breakTools = () => ({
 });
 
 const DAY_FLOWS: DayFlows = {
-  punch: (screen, checkIn) =>
-    punch(
+  punch: (screen, checkIn) => {
+    void warmFaceCheck(false).catch(() => undefined);
+    return punch(
       {
         api: Session.I.api,
         verify: verifySelfie,
@@ -85,7 +124,8 @@ const DAY_FLOWS: DayFlows = {
         screen,
       },
       checkIn,
-    ),
+    );
+  },
   toggleBreak: (host) => toggleBreak({ ...breakTools(), ...host }),
   resume: (host) => resumeWork({ ...breakTools(), ...host }),
 };
@@ -93,14 +133,18 @@ const DAY_FLOWS: DayFlows = {
 export interface HomeScreenProps {
   /** The shell's open-a-feature entry, given a route key. */
   onOpen?: (route: string) => void;
+  /** Told once, when the first load has ended (well or not). */
+  onFirstLoad?: () => void;
 }
 
-export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
+export default function HomeScreen({ onOpen = openRoute, onFirstLoad }: HomeScreenProps) {
   const alive = useMounted();
   // The shell may hand a new callback on a redraw; the controller always calls the latest.
   const opener = useRef(onOpen);
+  const firstLoaded = useRef(onFirstLoad);
   useEffect(() => {
     opener.current = onOpen;
+    firstLoaded.current = onFirstLoad;
   });
   const [home] = useState(() => {
     const s = Session.I;
@@ -111,6 +155,7 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
       session: { mergeEmployee: (m) => s.mergeEmployee(m), mergeCompany: (m) => s.mergeCompany(m) },
       now: () => new Date(),
       alive,
+      early: () => takeHomeBundle(s.api.token),
       locate: () => locate(geo),
       toast: (m) => toast(m),
       open: (route) => opener.current(route),
@@ -123,8 +168,15 @@ export default function HomeScreen({ onOpen = openRoute }: HomeScreenProps) {
   useEffect(() => {
     home.tick();
     const ticker = setInterval(home.tick, 1000);
-    void home.load();
-    return () => clearInterval(ticker);
+    let idle: number | null = null;
+    void home.load().finally(() => {
+      firstLoaded.current?.();
+      idle = whenIdle(() => void warmFaceCheck(true).catch(() => undefined));
+    });
+    return () => {
+      clearInterval(ticker);
+      if (idle !== null) cancelIdle(idle);
+    };
   }, [home]);
 
   const openStat = (kind: MonthKind) => void showMonthDetailSheet(kind, ym);

@@ -224,6 +224,20 @@ describe('loadHome', () => {
     expect(calls.some((c) => c.startsWith('month_stats'))).toBe(false);
   });
 
+  it.each<[string, number, ResultMap | null, string[], unknown]>([
+    ['an empty queue takes the bundle asked for at start', 0, { ok: true, greeting: 'early' }, [], 'early'],
+    ['queued punches are sent first and the bundle asked again', 2, { ok: true, greeting: 'early' }, ['sync', 'home_bundle'], undefined],
+    ['a start that asked nothing asks now', 0, null, ['home_bundle'], undefined],
+  ])('%s', async (_w, queued, early, want, greeting) => {
+    const { deps, calls } = loadDeps({ queueAfter: 0 });
+    deps.queue.pendingCount = async () => queued;
+    deps.queue.syncAll = async () => (calls.push('sync'), (queued = 0));
+    deps.early = () => Promise.resolve(early);
+    const r = await loadHome(deps, '2025-03');
+    expect(calls.filter((c) => c === 'sync' || c === 'home_bundle')).toEqual(want);
+    expect(r?.bundle.greeting).toBe(greeting);
+  }); // prettier-ignore
+
   it.each<[string, ResultMap, string, JsonObject | null]>([
     ['figures of the chip\'s month', { ok: true, month_stats: { month: '2025-03', paid_days: 5 } }, '2025-03', { month: '2025-03', paid_days: 5, ok: true }],
     ['a chip on a past month', { ok: true, month_stats: { month: '2025-03', paid_days: 5 } }, '2025-01', null],

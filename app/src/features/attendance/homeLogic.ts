@@ -343,6 +343,8 @@ export interface LoadDeps {
     mergeCompany(m: JsonObject): Promise<void>;
   };
   alive(): boolean;
+  /** A bundle already asked for at start, taken by the first load only (null when there is none). */
+  early?(): Promise<ResultMap | null> | null;
 }
 
 export interface LoadResult {
@@ -368,11 +370,14 @@ export function bundleMonthStats(bundle: ResultMap, ym: string): JsonObject | nu
 
 /** The dashboard load: queued punches first, then the bundle and the month. Null when the screen closed. */
 export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult | null> {
+  const early = deps.early?.() ?? null;
   let pending = 0;
   let queued: QueuedPunch | null = null;
+  let synced = false;
   try {
     pending = await deps.queue.pendingCount();
     if (pending > 0) {
+      synced = true;
       await deps.queue.syncAll(deps.queueApi);
       pending = await deps.queue.pendingCount();
       if (pending > 0) queued = await deps.queue.lastPending();
@@ -380,7 +385,8 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
   } catch (e) {
     console.warn('Offline punches could not be read or sent:', e);
   }
-  const bundle = await deps.api.homeBundle();
+  // A punch queued since the early ask goes first, and the bundle is asked for again after it.
+  const bundle = (synced ? null : await early) ?? (await deps.api.homeBundle());
   let monthStats = bundleMonthStats(bundle, ym);
   if (!monthStats) {
     const m = await deps.api.monthStats(ym);

@@ -15,7 +15,6 @@ import { alpha, ess } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { Unbroken } from '../../ui/Unbroken';
-import { PayslipPdf } from './pdfOnDevice';
 import { detailOf, detailView, historyRows, historyTile, monthParam, pdfPayloadOf } from './payslipView';
 import './pay.css';
 
@@ -101,6 +100,9 @@ export function PayslipDeepScreen() {
 
   const makePdf = async (kind: 'share' | 'print') => {
     setBusy(kind);
+    // The PDF code (the library and its fonts) is large and needed only now; it comes while the server answers.
+    const pdf = import('./pdfOnDevice').then((m) => m.PayslipPdf);
+    pdf.catch(() => undefined);
     try {
       const res = await Session.I.api.payslipPdf(monthParam(detail, 'month'));
       if (!alive()) return;
@@ -110,6 +112,8 @@ export function PayslipDeepScreen() {
         return;
       }
       try {
+        const PayslipPdf = await pdf;
+        if (!alive()) return;
         await (kind === 'share' ? PayslipPdf.share(payload) : PayslipPdf.printSlip(payload));
       } catch (e) {
         // Silence here would leave a tap that did nothing; the employee is told and can try again.

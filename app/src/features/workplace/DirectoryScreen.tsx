@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Session } from '../../core/session';
@@ -6,6 +5,7 @@ import type { JsonObject } from '../../core/types';
 import { EssEmpty } from '../../ui/EssEmpty';
 import { EssPage } from '../../ui/EssPage';
 import { EssSearchField } from '../../ui/EssSearchField';
+import { InlineIcon } from '../../ui/InlineIcon';
 import { PageTitle } from '../../ui/PageTitle';
 import { SoftCard } from '../../ui/SoftCard';
 import { VirtualList } from '../../ui/VirtualList';
@@ -14,6 +14,9 @@ import { CenterSpinner } from '../../ui/CenterSpinner';
 import { useServerList } from '../../ui/useServerList';
 import { directoryQuery, PERSON_KEYS, personView } from './workplaceRules';
 import './workplace.css';
+
+/** A person's card with the gap below it: one line of name and one of details, so every row is as tall. */
+const PERSON_ROW_REM = 5.625;
 
 function PersonCard({ row }: { row: JsonObject }) {
   const v = personView(row);
@@ -24,10 +27,10 @@ function PersonCard({ row }: { row: JsonObject }) {
           {v.initial}
         </div>
         <div className="ess-wp-grow">
-          <div className="ess-wp-strong">{v.name}</div>
-          <div className="ess-wp-meta">{v.sub}</div>
+          <div className="ess-wp-strong ess-person-line">{v.name}</div>
+          <div className="ess-wp-meta ess-person-line">{v.sub}</div>
         </div>
-        <IonIcon icon={chevronForwardOutline} className="ess-wp-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForwardOutline} className="ess-wp-chevron" />
       </div>
     </SoftCard>
   );
@@ -66,7 +69,12 @@ export function DirectoryScreen() {
               message="Try another name or department."
             />
           ) : (
-            <VirtualList items={list.rows} estimate={84} render={(row) => <PersonCard row={row} />} />
+            <VirtualList
+              items={list.rows}
+              estimate={84}
+              rowRem={PERSON_ROW_REM}
+              render={(row) => <PersonCard row={row} />}
+            />
           )}
         </div>
       </div>
