@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_PASSWORD, startTestServer, type TestServer } from './support.js';
+import { TEST_NOW } from './clock.js';
 
 const MAIN = path.resolve(__dirname, '../src/main.ts');
 const TSX = path.resolve(__dirname, '../../node_modules/tsx/dist/loader.mjs');
@@ -98,6 +99,12 @@ describe('admin command line', () => {
     );
     expect(m).not.toBeNull();
     const [, id, code] = m as RegExpExecArray;
+    // The demo may already have checked EMP019 in at this instant, and that refusal would come first.
+    const since = new Date(TEST_NOW.getTime() - 86_400_000).toISOString().slice(0, 10);
+    await s.run(
+      "UPDATE attendance_days SET check_in = NULL, check_out = NULL WHERE work_date >= ? AND employee_id = (SELECT id FROM employees WHERE code = 'EMP019')",
+      since,
+    );
     const punch = async () =>
       s.call(
         'punch_in',
