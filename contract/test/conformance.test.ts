@@ -69,7 +69,8 @@ it('fails a server whose password is not the one given, and says so for every ac
   });
 });
 
-describe.concurrent('a reference server broken on purpose', () => {
+// One at a time: started together on a busy machine, a run once found its own sign-in refused.
+describe('a reference server broken on purpose', () => {
   it.each<[string, string, RegExp]>([
     ['punch_without_selfie', '(punch without a selfie)', /^punch_in: answered ok:true/],
     ['login_ignores_password', '(wrong password)', /^login: answered ok:true/],
