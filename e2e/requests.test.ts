@@ -64,7 +64,8 @@ describe('leave and money requests', () => {
         ymd(day),
         ymd(day),
       ).length === 0;
-    let from = nextMonday(phoneToday());
+    // After tomorrow on the phone, so the first day is still ahead in the company's zone too and the leave can be cancelled.
+    let from = nextMonday(addDays(phoneToday(), 1));
     while (!free(from) || !free(addDays(from, 1))) from = addDays(from, 7);
     const to = addDays(from, 1);
 
