@@ -50,7 +50,7 @@ const PROFILE_LABELS: Record<EditKey, string> = {
   reference_2_mobile: 'the second reference’s mobile',
 };
 
-const labelled = <const S extends object>(k: EditKey, spec: S) => ({ ...spec, label: PROFILE_LABELS[k] });
+const labelled = <const S extends object>(k: EditKey, param: S) => ({ ...param, label: PROFILE_LABELS[k] });
 
 /** What a self edit may hold: every key is a form field, sent as text and left empty when unknown. */
 const PROFILE_EDIT = {
