@@ -8,7 +8,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/harness.js';
+import { chromiumPath, DEMO_COMPANY, DEMO_PASSWORD } from '../../e2e/support/harness.js';
 import { build, type UserConfig } from 'vite';
 import appConfig from '../vite.config';
 
@@ -153,4 +153,14 @@ export async function phoneContext(
   });
   for (const p of probes) await context.addInitScript(p);
   return context;
+}
+
+/** Signs `employee` in from the app's sign-in screen at `baseUrl` and waits for Home's figures. */
+export async function signInToHome(page: Page, baseUrl: string, employee: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await page.getByLabel('Company code').fill(DEMO_COMPANY);
+  await page.getByLabel('Employee code').fill(employee);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('today-status').waitFor({ timeout: 60_000 });
 }

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { faceChecks, phoneWith, signIn, HQ } from '../../e2e/support/attendanceKit.js';
-import { DEMO_COMPANY, startStack, type Stack } from '../../e2e/support/harness.js';
+import { startStack, type Stack } from '../../e2e/support/harness.js';
 import {
   buildBare,
   launchBench,
@@ -22,6 +22,7 @@ import {
   readyAt,
   readyProbe,
   serveStatic,
+  signInToHome,
   SIGN_IN_READY,
 } from './bareSite';
 import { enrolFaces, oneCheck, refusePunches, WITH, WITHOUT } from './faceKit';
@@ -61,12 +62,7 @@ async function signedInStart(stack: Stack, withWorker: boolean) {
   try {
     const context = await phoneContext(browser, PROBES, withWorker ? 'allow' : 'block');
     const page = await context.newPage();
-    await page.goto(stack.baseUrl + '/');
-    await page.getByLabel('Company code').fill(DEMO_COMPANY);
-    await page.getByLabel('Employee code').fill(WITHOUT);
-    await page.getByRole('textbox', { name: 'Password' }).fill(stack.password);
-    await page.getByTestId('sign-in').click();
-    await page.getByTestId('today-status').waitFor({ timeout: 60_000 });
+    await signInToHome(page, stack.baseUrl, WITHOUT);
     if (withWorker) {
       // Installed (every chunk precached) and answering this page's requests.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -10,8 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, DEMO_COMPANY, freePort, startStack } from '../../e2e/support/harness.js';
-import { buildBare, serveStatic } from './bareSite';
+import { chromiumPath, freePort, startStack } from '../../e2e/support/harness.js';
+import { buildBare, serveStatic, signInToHome } from './bareSite';
 
 const runs = Number(process.argv[2] ?? 1);
 const work = mkdtempSync(join(tmpdir(), 'ess-lighthouse-'));
@@ -99,12 +99,7 @@ try {
   const bare = await serveStatic(bareDir);
   try {
     const signIn = async (page: import('playwright-core').Page) => {
-      await page.goto(stack.baseUrl + '/');
-      await page.getByLabel('Company code').fill(DEMO_COMPANY);
-      await page.getByLabel('Employee code').fill('EMP004');
-      await page.getByRole('textbox', { name: 'Password' }).fill(stack.password);
-      await page.getByTestId('sign-in').click();
-      await page.getByTestId('today-status').waitFor({ timeout: 60_000 });
+      await signInToHome(page, stack.baseUrl, 'EMP004');
       await page.close();
     };
     for (let i = 0; i < runs; i++) {

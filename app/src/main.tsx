@@ -6,6 +6,8 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config';
 import { Session } from './core/session';
+import { startHomeBundle } from './features/attendance/homeStart';
+import { OfflineQueue } from './features/attendance/offlineQueue';
 import { loadShell } from './frame/loadShell';
 import { OrvaneEssApp } from './frame/OrvaneEssApp';
 import { appUpdates } from './platform/appUpdate';
@@ -30,11 +32,8 @@ function startSignedIn(): void {
   void api.ensureHost();
   loadShell().catch(() => undefined);
   import('./features/attendance/HomeScreen').catch(() => undefined);
-  Promise.all([import('./features/attendance/homeStart'), import('./features/attendance/offlineQueue')])
-    .then(([{ startHomeBundle }, { OfflineQueue }]) =>
-      startHomeBundle({ api, queue: OfflineQueue, token: api.token }),
-    )
-    .catch(() => undefined);
+  // In the entry chunk (a few kilobytes): fetched as chunks, they held the bundle back until they arrived.
+  startHomeBundle({ api, queue: OfflineQueue, token: api.token });
 }
 
 async function main(): Promise<void> {

@@ -1,18 +1,11 @@
 import { CenterSpinner } from '../ui/CenterSpinner';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import {
-  Component,
-  lazy,
-  Suspense,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Component, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { EssEmpty } from '../ui/EssEmpty';
 import { EssPage } from '../ui/EssPage';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { ComingSoon } from './ComingSoon';
+import { readyLazy, type ReadyLazy } from './readyLazy';
 import { componentNameOf, screenFor } from './routes';
 
 type AnyProps = Record<string, unknown>;
@@ -25,22 +18,27 @@ const loaders = new Map<string, Loader>(
     ([path, load]) => [componentNameOf(path), load],
   ),
 );
-const cache = new Map<string, LazyExoticComponent<ComponentType<AnyProps>>>();
+const cache = new Map<string, ReadyLazy<AnyProps>>();
 
-function lazyScreen(name: string): LazyExoticComponent<ComponentType<AnyProps>> | null {
+function lazyScreen(name: string): ReadyLazy<AnyProps> | null {
   const load = loaders.get(name);
   if (!load) return null;
   let screen = cache.get(name);
   if (!screen) {
-    screen = lazy(async () => {
+    screen = readyLazy(async () => {
       const mod = await load();
       const C = (mod[name] ?? mod.default) as ComponentType<AnyProps> | undefined;
       if (!C) throw new Error(`${name} is missing from its module`);
-      return { default: C };
+      return C;
     });
     cache.set(name, screen);
   }
   return screen;
+}
+
+/** Fetches a screen's code ahead of its first draw, which then shows it at once. */
+export function preloadScreen(name: string): Promise<void> {
+  return lazyScreen(name)?.preload() ?? Promise.resolve();
 }
 
 export const PageSpinner = () => <CenterSpinner cover testId="page-spinner" />;
@@ -89,7 +87,7 @@ export function ScreenByName({
 }) {
   if (!loaders.has(name)) return <>{fallback}</>;
   const render = () => {
-    const Screen = lazyScreen(name);
+    const Screen = lazyScreen(name)?.Component;
     return Screen ? (
       <Suspense fallback={<PageSpinner />}>
         <Screen {...props} />

@@ -1,7 +1,7 @@
 import { IonApp, IonButton, IonIcon } from '../ui/ionic/startup';
 import { CenterSpinner } from '../ui/CenterSpinner';
 import { lockClosed } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Session } from '../core/session';
 import { biometric, WEBAUTHN_PREF_KEY } from '../platform/biometric';
 import { prefs } from '../platform/prefs';
@@ -13,11 +13,11 @@ import { useMounted } from '../ui/useMounted';
 import { ViewBoundary, ViewFailed } from '../ui/ViewBoundary';
 import type { ShellServices } from './AppShell';
 import { afterSignIn, afterSignOut, initialRoot, rootView, unlockDecision } from './gate';
-import { loadShell } from './loadShell';
+import { shell } from './loadShell';
 import { LoginScreen } from './LoginScreen';
 import './frame.css';
 
-const ShellRoot = lazy(() => loadShell().then((m) => ({ default: m.ShellRoot })));
+const ShellRoot = shell.Component;
 
 const Spinner = () => <CenterSpinner cover testId="root-spinner" />;
 
@@ -33,7 +33,11 @@ export function OrvaneEssApp({ services }: { services: ShellServices }) {
   const maybeBio = useCallback(
     async (loggedIn: boolean) => {
       setPrompting(true);
-      const unlocked = await unlockDecision(loggedIn, biometric);
+      // The spinner stays until the shell's code is here too, so the shell draws whole when it opens.
+      const [unlocked] = await Promise.all([
+        unlockDecision(loggedIn, biometric),
+        loggedIn ? shell.preload().catch(() => undefined) : undefined,
+      ]);
       if (!alive()) return;
       setPrompting(false);
       setState((s) => ({ ...s, unlocked, checking: false }));

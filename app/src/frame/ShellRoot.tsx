@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { AppShell, type AppShellProps } from './AppShell';
+import { preloadScreen } from './FeatureRouter';
 
 /**
  * The shell inside `@ionic/react`'s own app element, whose context its overlay hooks need. The screens before
@@ -12,3 +13,6 @@ export function ShellRoot(props: AppShellProps) {
     </IonApp>
   );
 }
+
+/** Home's code, so the shell draws Home at once; a failure leaves it to Home's own boundary. */
+export const preloadHome = () => preloadScreen('HomeScreen').catch(() => undefined);

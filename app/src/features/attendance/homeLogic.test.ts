@@ -262,7 +262,7 @@ describe('loadHome', () => {
     const { deps, calls } = loadDeps({ bundle: { ok: true, employee: { name: 'Asha' }, is_manager: false, company: { name: 'Acme' } } });
     await loadHome(deps, '2025-03');
     expect(calls).toContain('emp:{"name":"Asha","is_manager":false}');
-    expect(calls).toContain('co:{"name":"Acme"}');
+    await vi.waitFor(() => expect(calls).toContain('co:{"name":"Acme"}'));
   }); // prettier-ignore
 
   it('a preference store that cannot be written still gives the loaded dashboard', async () => {
@@ -276,7 +276,20 @@ describe('loadHome', () => {
     const r = await loadHome(deps, '2025-03');
     expect(r?.bundle).toMatchObject({ ok: true, employee: { name: 'Asha' } });
     expect(r?.error).toBeNull();
-    expect(calls).toContain('co:{"name":"Acme"}');
+    await vi.waitFor(() => expect(calls).toContain('co:{"name":"Acme"}'));
+  }); // prettier-ignore
+
+  it('the figures do not wait for the records to reach the preference store', async () => {
+    const { deps, calls } = loadDeps({ bundle: { ok: true, employee: { name: 'Asha' }, company: { name: 'Acme' } } });
+    let stored = () => undefined as void;
+    deps.session.mergeEmployee = (m) => (calls.push(`emp:${JSON.stringify(m)}`), new Promise<void>((ok) => (stored = ok)));
+    const r = await loadHome(deps, '2025-03');
+    expect(r?.bundle).toMatchObject({ ok: true, employee: { name: 'Asha' } });
+    expect(calls).toContain('emp:{"name":"Asha"}');
+    // The company's record follows the employee's, in the order the two were stored before.
+    expect(calls.some((c) => c.startsWith('co:'))).toBe(false);
+    stored();
+    await vi.waitFor(() => expect(calls).toContain('co:{"name":"Acme"}'));
   }); // prettier-ignore
 
   it('a failed bundle gives the reworded error; a failed month gives no figures', async () => {

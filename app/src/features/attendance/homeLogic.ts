@@ -396,18 +396,22 @@ export async function loadHome(deps: LoadDeps, ym: string): Promise<LoadResult |
   if (bundle.ok === true) {
     const emp: JsonObject = isJsonObject(bundle.employee) ? { ...bundle.employee } : {};
     if ('is_manager' in bundle) emp.is_manager = bundle.is_manager;
-    // The records are merged in memory first; a preference store that cannot be written must not
-    // keep the dashboard on its placeholders.
-    try {
-      if (Object.keys(emp).length > 0) await deps.session.mergeEmployee(emp);
-    } catch (e) {
-      console.warn('Could not store the employee record:', e);
-    }
-    try {
-      if (isJsonObject(bundle.company)) await deps.session.mergeCompany({ ...bundle.company });
-    } catch (e) {
-      console.warn('Could not store the company record:', e);
-    }
+    // The records are merged and stored one after the other, as before, but behind the figures: each write
+    // waits for the disk, and a preference store that cannot be written must not keep the dashboard waiting.
+    const { session } = deps;
+    const company = isJsonObject(bundle.company) ? { ...bundle.company } : null;
+    void (async () => {
+      try {
+        if (Object.keys(emp).length > 0) await session.mergeEmployee(emp);
+      } catch (e) {
+        console.warn('Could not store the employee record:', e);
+      }
+      try {
+        if (company) await session.mergeCompany(company);
+      } catch (e) {
+        console.warn('Could not store the company record:', e);
+      }
+    })();
   }
   return {
     bundle,
