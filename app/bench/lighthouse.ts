@@ -76,10 +76,15 @@ async function audit(
     for (const id of ['color-contrast', 'font-size', 'errors-in-console']) {
       const d = audits[id]?.details;
       if (audits[id]?.score === 1 || !d || !('items' in d)) continue;
-      for (const it of d.items.slice(0, 4) as Record<string, unknown>[]) {
+      if (audits[id]?.displayValue) misses.push(`  ${id}: ${audits[id].displayValue}`);
+      for (const it of d.items.slice(0, id === 'font-size' ? 8 : 4) as Record<string, unknown>[]) {
         const node = it.node as { snippet?: string; explanation?: string } | undefined;
+        const sel = it.selector as { value?: string } | string | undefined;
+        // The small-text audit's rows: which text, at what size, and how much of the page's text it is.
+        const size =
+          it.fontSize === undefined ? '' : ` ${String(it.fontSize)} of ${String(it.coverage ?? '')}`;
         misses.push(
-          `  ${id}: ${node?.snippet ?? String(it.selector ?? it.description ?? it.source ?? '')} ${String(it.url ?? '')}`.slice(
+          `  ${id}: ${node?.snippet ?? (typeof sel === 'object' ? (sel.value ?? '') : String(sel ?? it.description ?? it.source ?? ''))}${size} ${String(it.url ?? '')}`.slice(
             0,
             220,
           ),
