@@ -94,8 +94,6 @@ try {
 
   const navStart = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
   const t0 = navStart?.ts ?? Math.min(...events.map((e) => e.ts));
-  const main = events.find((e) => e.name === 'TracingStartedInBrowser');
-  void main;
   const rendererMain = events
     .filter(
       (e) => e.name === 'thread_name' && e.args && (e.args as { name?: string }).name === 'CrRendererMain',
