@@ -1,6 +1,6 @@
 import type { FaceResult, Point } from '@vladmandic/human';
 import { describe, expect, it } from 'vitest';
-import { eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './faceDetector';
+import { eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './faceEngine';
 
 /** An eye 30 px wide whose lids are `gap` px apart in the middle, in the mesh's contour layout. */
 function eye(gap: number): { upper: Point[]; lower: Point[] } {
