@@ -1,6 +1,7 @@
 import type { FaceResult, Point } from '@vladmandic/human';
-import { describe, expect, it } from 'vitest';
-import { eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './faceEngine';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFaceEngine, eyeAspect, eyeOpenProbability, oneAtATime, toDetectedFace } from './faceEngine';
+import { DETECTOR_OPTIONS } from './faceOptions';
 
 /** An eye 30 px wide whose lids are `gap` px apart in the middle, in the mesh's contour layout. */
 function eye(gap: number): { upper: Point[]; lower: Point[] } {
@@ -78,5 +79,76 @@ describe('detections one at a time', () => {
     await expect(first).rejects.toThrow('wasm failed');
     expect(await second).toBe(2);
     expect(log).toEqual(['first:start', 'first:end', 'second']);
+  });
+});
+
+// A stand-in for Human: what it loads, in which order, and a face for every detection.
+const human = vi.hoisted(() => ({
+  made: 0,
+  loads: [] as string[],
+  failNext: null as string | null,
+}));
+vi.mock('@vladmandic/human', () => ({
+  Human: class {
+    tf = { env: () => ({ set: () => undefined }), getBackend: () => 'wasm' };
+    constructor() {
+      human.made++;
+    }
+    async load(config?: { face?: { description?: { enabled?: boolean } } }) {
+      const what = config?.face?.description?.enabled ? 'embedding' : 'detector';
+      human.loads.push(what);
+      await new Promise((r) => setTimeout(r, 5));
+      if (human.failNext === what) {
+        human.failNext = null;
+        throw new Error(`Failed to fetch ${what} model`);
+      }
+    }
+    async detect(_input: unknown, config: { face: { description: { enabled: boolean } } }) {
+      const embedding = config.face.description.enabled ? [0.6, 0.8] : undefined;
+      return { face: [{ box: [0, 0, 400, 400], annotations: {}, embedding }] };
+    }
+    async warmup() {
+      return undefined;
+    }
+  },
+}));
+
+describe('face engine loads', () => {
+  const input = { width: 1280 } as ImageBitmap;
+  const withMatch = { ...DETECTOR_OPTIONS, descriptor: true };
+  beforeEach(() => {
+    human.made = 0;
+    human.loads = [];
+    human.failNext = null;
+  });
+
+  it("the warm-up's load and a tapped check's share one detector and one embedding model", async () => {
+    const engine = createFaceEngine('http://phone/');
+    const [, , faces] = await Promise.all([
+      engine.load(withMatch),
+      engine.load(DETECTOR_OPTIONS),
+      engine.detect(input, 1280, withMatch),
+    ]);
+    expect(faces[0].descriptor).toEqual([0.6, 0.8]);
+    expect(human.made).toBe(1);
+    expect(human.loads).toEqual(['detector', 'embedding']);
+  });
+
+  it('a failed detector load fails the call and the next one loads again', async () => {
+    const engine = createFaceEngine('http://phone/');
+    human.failNext = 'detector';
+    await expect(engine.detect(input, 1280, DETECTOR_OPTIONS)).rejects.toThrow(
+      'Failed to fetch detector model',
+    );
+    expect(await engine.detect(input, 1280, DETECTOR_OPTIONS)).toHaveLength(1);
+    expect(human.made).toBe(2);
+  });
+
+  it('without the embedding model the selfie is still checked, with no descriptor to match', async () => {
+    const engine = createFaceEngine('http://phone/');
+    human.failNext = 'embedding';
+    const faces = await engine.detect(input, 1280, withMatch);
+    expect(faces).toHaveLength(1);
+    expect(faces[0].descriptor).toBeUndefined();
   });
 });
