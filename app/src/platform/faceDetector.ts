@@ -66,6 +66,9 @@ function engine(): Promise<FaceEngine> {
           });
         })
       : onPage();
+    // A chunk that did not arrive (offline before the app was kept) is asked for again at the next check.
+    const made = current;
+    made.catch(() => void (current === made && (current = null)));
   }
   return current;
 }

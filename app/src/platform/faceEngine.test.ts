@@ -87,6 +87,7 @@ const human = vi.hoisted(() => ({
   made: 0,
   loads: [] as string[],
   failNext: null as string | null,
+  warmups: 0,
 }));
 vi.mock('@vladmandic/human', () => ({
   Human: class {
@@ -108,7 +109,7 @@ vi.mock('@vladmandic/human', () => ({
       return { face: [{ box: [0, 0, 400, 400], annotations: {}, embedding }] };
     }
     async warmup() {
-      return undefined;
+      human.warmups++;
     }
   },
 }));
@@ -120,6 +121,7 @@ describe('face engine loads', () => {
     human.made = 0;
     human.loads = [];
     human.failNext = null;
+    human.warmups = 0;
   });
 
   it("the warm-up's load and a tapped check's share one detector and one embedding model", async () => {
@@ -150,5 +152,18 @@ describe('face engine loads', () => {
     const faces = await engine.detect(input, 1280, withMatch);
     expect(faces).toHaveLength(1);
     expect(faces[0].descriptor).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing has run', null, DETECTOR_OPTIONS, 1],
+    ['the enrolled photo ran every model', withMatch, withMatch, 0],
+    ['a matched check ran the plain models too', withMatch, DETECTOR_OPTIONS, 0],
+    ['a plain check left the embedding model cold', DETECTOR_OPTIONS, withMatch, 1],
+  ] as const)('the warm-up runs the sample when %s', async (_, before, warm, runs) => {
+    const engine = createFaceEngine('http://phone/');
+    if (before) await engine.detect(input, 1280, before);
+    await engine.warm(warm);
+    await engine.warm(warm);
+    expect(human.warmups).toBe(runs);
   });
 });

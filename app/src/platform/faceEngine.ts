@@ -99,7 +99,10 @@ export type FaceInput = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 /** The detector's work, wherever it runs; each call shares the load under way and keeps it for the next. */
 export interface FaceEngine {
   load(options: FaceDetectorOptions): Promise<void>;
-  /** Runs the models once on Human's own sample picture, so the first real check finds them compiled. */
+  /**
+   * Runs the models once on Human's own sample picture, so the first real check finds them compiled; nothing
+   * when a detection has already run them (the enrolled photo's, worked out first, does).
+   */
   warm(options: FaceDetectorOptions): Promise<void>;
   /** The faces at least `minFaceSize` of `width` wide. */
   detect(input: FaceInput, width: number, options: FaceDetectorOptions): Promise<DetectedFace[]>;
@@ -136,10 +139,17 @@ export function createFaceEngine(base: string): FaceEngine {
     return loading;
   }
 
+  // The sets of models that have run once; a set with the embedding model also ran the same set without it.
+  const ran = new Set<string>();
+  const models = (o: FaceDetectorOptions) => JSON.stringify(configFor(base, o).face);
+  const warmed = (o: FaceDetectorOptions) =>
+    ran.has(models(o)) || (!o.descriptor && ran.has(models({ ...o, descriptor: true })));
+
   const run = async (input: FaceInput, width: number, o: FaceDetectorOptions) => {
     const h = await human(o);
     const result = await oneAtATime(() => h.detect(input, configFor(base, o)));
     if ('error' in result && result.error) throw new Error(String(result.error));
+    ran.add(models(o));
     return result.face.map(toDetectedFace).filter((f) => f.box.width >= o.minFaceSize * width);
   };
 
@@ -147,7 +157,11 @@ export function createFaceEngine(base: string): FaceEngine {
     load: async (options) => void (await human(options)),
     async warm(options) {
       const h = await human(options);
-      await oneAtATime(() => h.warmup({ ...configFor(base, options), warmup: 'face' }));
+      await oneAtATime(async () => {
+        if (warmed(options)) return;
+        await h.warmup({ ...configFor(base, options), warmup: 'face' });
+        ran.add(models(options));
+      });
     },
     async detect(input, width, opts) {
       if (!opts.descriptor) return run(input, width, opts);

@@ -70,7 +70,7 @@ const idleTurn = () => new Promise<void>((ok) => void whenIdle(ok));
 
 /**
  * The face check made ready once per run: the detector's models (and the matching model where there is an
- * enrolled face) loaded, then run once, then the enrolled embedding worked out. In the face worker these
+ * enrolled face) loaded, the enrolled embedding worked out, then the models run once. In the face worker these
  * steps cost the screen nothing and follow each other at once, also after the Check In tap, which then finds
  * them done or under way (the check waits for them, never loads twice). On the page's own thread each step
  * waits for the phone to be idle again and the tap hurries it: what is left the check itself does at once.
@@ -84,9 +84,11 @@ function warmFaceCheck(paced: boolean): Promise<void> {
       const goOn = async () => m.faceDetectorOffThread || (!hurry && (await idleTurn(), !hurry));
       await m.loadFaceDetector(options);
       if (!(await goOn())) return;
+      // The enrolled photo, when it still has to be worked out, runs every model a check runs: the warm-up
+      // then has nothing left to do.
+      if (photo) await enrolledFor(photo);
+      if (!(await goOn())) return;
       await m.warmFaceDetector(options);
-      if (!photo || !(await goOn())) return;
-      await enrolledFor(photo);
     });
     warming.catch((e: unknown) => {
       console.warn('Face check warm-up failed:', e);
