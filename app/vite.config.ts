@@ -144,5 +144,7 @@ export default defineConfig({
       },
     },
   },
+  // The face worker loads Human on demand, a chunk of its own: only module workers can split.
+  worker: { format: 'es' },
   server: { port: 5173 },
 });

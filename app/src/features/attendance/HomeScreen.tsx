@@ -46,12 +46,23 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const loadDetector = () =>
   import('../../platform/faceDetector').then((m) => m.loadFaceDetector(DETECTOR_OPTIONS));
 
-const enrolledFor = (photo: string) =>
-  enrolledDescriptor({
-    photoUrl: () => photo,
-    describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
-    prefs,
-  });
+// One working-out of the enrolled face at a time: the warm-up's and a check's share it (the answer is kept on
+// the phone for the next ones), so the photo is never put through the detector twice.
+let enrolling: { photo: string; done: Promise<number[] | null> } | null = null;
+function enrolledFor(photo: string): Promise<number[] | null> {
+  if (enrolling?.photo !== photo) {
+    const done = enrolledDescriptor({
+      photoUrl: () => photo,
+      describe: (url) => import('../../platform/faceDetector').then((m) => m.describePhotoAt(url)),
+      prefs,
+    });
+    const mine = { photo, done };
+    enrolling = mine;
+    const clear = () => void (enrolling === mine && (enrolling = null));
+    done.then(clear, clear);
+  }
+  return enrolling.done;
+}
 
 let warming: Promise<void> | null = null;
 let hurry = false;
@@ -59,8 +70,10 @@ const idleTurn = () => new Promise<void>((ok) => void whenIdle(ok));
 
 /**
  * The face check made ready once per run: the detector's models (and the matching model where there is an
- * enrolled face) loaded, then run once, then the enrolled embedding worked out. Paced, each step waits for
- * the phone to be idle again; the Check In tap hurries it: what is left the check itself does at once.
+ * enrolled face) loaded, the enrolled embedding worked out, then the models run once. In the face worker these
+ * steps cost the screen nothing and follow each other at once, also after the Check In tap, which then finds
+ * them done or under way (the check waits for them, never loads twice). On the page's own thread each step
+ * waits for the phone to be idle again and the tap hurries it: what is left the check itself does at once.
  */
 function warmFaceCheck(paced: boolean): Promise<void> {
   if (!paced) hurry = true;
@@ -68,14 +81,14 @@ function warmFaceCheck(paced: boolean): Promise<void> {
     const photo = Session.I.photoUrl;
     const options = photo ? { ...DETECTOR_OPTIONS, descriptor: true } : DETECTOR_OPTIONS;
     warming = import('../../platform/faceDetector').then(async (m) => {
+      const goOn = async () => m.faceDetectorOffThread || (!hurry && (await idleTurn(), !hurry));
       await m.loadFaceDetector(options);
-      if (hurry) return;
-      await idleTurn();
-      if (hurry) return;
+      if (!(await goOn())) return;
+      // The enrolled photo, when it still has to be worked out, runs every model a check runs: the warm-up
+      // then has nothing left to do.
+      if (photo) await enrolledFor(photo);
+      if (!(await goOn())) return;
       await m.warmFaceDetector(options);
-      if (!photo || hurry) return;
-      await idleTurn();
-      if (!hurry) await enrolledFor(photo);
     });
     warming.catch((e: unknown) => {
       console.warn('Face check warm-up failed:', e);
