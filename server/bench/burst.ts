@@ -25,6 +25,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { REPO_ROOT, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openSqliteFile } from '../src/db/connection.js';
@@ -140,27 +141,34 @@ function post(agent: http.Agent, url: URL, action: string, token: string, body: 
   });
 }
 
-/** Ping one after another, each with when it was sent. */
+/**
+ * Ping one after another, each with when it was sent (on this process's clock). On a thread of its
+ * own: the punching clients keep this thread's event loop busy, and a ping must not wait on them.
+ */
 function timedPings(url: string): { stop(): Promise<{ at: number; ms: number }[]> } {
-  const times: { at: number; ms: number }[] = [];
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const at = performance.now();
-      try {
-        await (await fetch(`${url}?action=ping`)).text();
-      } catch {
-        // A refused or dropped ping still took its time.
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const times = [];
+    let running = true;
+    parentPort.on('message', () => { running = false; });
+    (async () => {
+      while (running) {
+        const at = performance.timeOrigin + performance.now();
+        try { await (await fetch(workerData + '?action=ping')).text(); } catch {}
+        times.push({ at, ms: performance.timeOrigin + performance.now() - at });
       }
-      times.push({ at, ms: performance.now() - at });
-    }
-  })();
+      parentPort.postMessage(times);
+    })();`;
+  const worker = new Worker(code, { eval: true, workerData: url });
   return {
-    async stop() {
-      running = false;
-      await loop;
-      return times;
-    },
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (times: { at: number; ms: number }[]) => {
+          void worker.terminate();
+          resolve(times.map((t) => ({ at: t.at - performance.timeOrigin, ms: t.ms })));
+        });
+        worker.postMessage('stop');
+      }),
   };
 }
 
@@ -245,6 +253,15 @@ async function burst(
     await Promise.all(Array.from({ length: connections }, sender));
     const seconds = (performance.now() - started) / 1000;
     const timed = await probe.stop();
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        timed
+          .filter((p) => p.ms > 30)
+          .map((p) => `${((p.at - started) / 1000).toFixed(2)}s:${p.ms.toFixed(0)}`)
+          .join(' '),
+        'wave ends',
+        ((waveEnd - started) / 1000).toFixed(2),
+      );
     const pings = timed.map((p) => p.ms).sort((a, b) => a - b);
     const wave = timed
       .filter((p) => p.at <= waveEnd)
