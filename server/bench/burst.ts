@@ -17,6 +17,7 @@
  *     BENCH_MAX_IN_FLIGHT=N          the servers' --max-punches-in-flight (default: their own)
  *     BENCH_PROFILE=DIR              a CPU profile of every server process into DIR
  *     BENCH_CASES=1280@50,1920@200   which bursts, as picture width @ connections (default: all four)
+ *     BENCH_DEBUG=1                  also print every ping over 30 ms, with when it was sent
  */
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';

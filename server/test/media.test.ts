@@ -3,7 +3,7 @@ import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
 import { inlineChecker, type MediaChecker } from '../src/media/checker.js';
 import { dataUrl, noiseJpeg, tinyPng } from './images.js';
-import { DEMO, startTestServer, storedPath, type Reply, type TestServer } from './support.js';
+import { DEMO, startTestServer, storedPath, TEST_PG, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
 const HQ = { lat: 12.975526, lng: 77.606651, long: 77.606651 };
@@ -249,4 +249,61 @@ describe('admission of punches', () => {
       }
     },
   );
+  it('with every slot taken, a punch is answered busy before its body is read, and reads are served', async () => {
+    const h = held();
+    const a = await startTestServer({
+      now: fromLocal('2026-12-16', '09:20', TZ),
+      config: { maxPunchesInFlight: 1 },
+      checker: h.checker,
+    });
+    try {
+      const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
+      const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
+      await h.entered;
+      // Not JSON at all: parsed, it would be refused as such.
+      const res = await fetch(`${a.url}?action=punch_in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t2}` },
+        body: '{"selfie":"' + 'A'.repeat(300_000),
+      });
+      expect([res.status, await res.json()]).toEqual([503, expect.objectContaining({ code: 'busy' })]);
+      expect((await a.get('ping')).ok).toBe(true);
+      expect((await a.get('home_bundle', t2)).ok).toBe(true);
+      h.release();
+      expect(await first).toMatchObject({ ok: true });
+    } finally {
+      h.release();
+      await a.close();
+    }
+  });
+});
+
+describe.skipIf(TEST_PG !== null)('answers after a commit on SQLite', () => {
+  it('wait until the commit is synced; others are served meanwhile', async () => {
+    const a = await startTestServer({ now: fromLocal('2026-12-16', '09:20', TZ) });
+    try {
+      const token = await a.login('EMP023');
+      let release!: () => void;
+      let entered!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const syncing = new Promise<void>((r) => (entered = r));
+      const durable = a.database.durable.bind(a.database);
+      a.database.durable = async () => {
+        entered();
+        await gate;
+        await durable();
+      };
+      let answered = false;
+      const punch = a.call('punch_in', { ...HQ, image: dataUrl(good) }, token).finally(() => {
+        answered = true;
+      });
+      await syncing;
+      expect((await a.get('ping')).ok).toBe(true);
+      expect(answered).toBe(false);
+      release();
+      expect(await punch).toMatchObject({ ok: true });
+    } finally {
+      await a.close();
+    }
+  });
 });
