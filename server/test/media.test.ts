@@ -193,6 +193,21 @@ describe('admission of punches', () => {
     };
   }
 
+  /** A server of one punch slot, held by EMP021's check-in until the test lets it go; EMP022 signed in. */
+  async function oneSlotTaken() {
+    const h = held();
+    const a = await startTestServer({
+      now: fromLocal('2026-12-16', '09:20', TZ),
+      config: { maxPunchesInFlight: 1 },
+      checker: h.checker,
+    });
+    const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
+    const seeded = Number(((await a.row('SELECT MAX(id) AS n FROM punches')) as { n: number }).n);
+    const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
+    await h.entered;
+    return { h, a, t2, first, seeded };
+  }
+
   it.each<[string, Record<string, unknown>]>([
     ['a live punch', { ...HQ, image: dataUrl(good) }],
     [
@@ -210,17 +225,8 @@ describe('admission of punches', () => {
   ])(
     'past the limit, %s is answered busy at once and the one being checked is stored',
     async (_n, second) => {
-      const h = held();
-      const a = await startTestServer({
-        now: fromLocal('2026-12-16', '09:20', TZ),
-        config: { maxPunchesInFlight: 1 },
-        checker: h.checker,
-      });
+      const { h, a, t2, first, seeded } = await oneSlotTaken();
       try {
-        const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
-        const seeded = Number(((await a.row('SELECT MAX(id) AS n FROM punches')) as { n: number }).n);
-        const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
-        await h.entered;
         const action = 'client_uuid' in second ? 'sync_offline_punch' : 'punch_in';
         const res = await fetch(`${a.url}?action=${action}`, {
           method: 'POST',
@@ -249,17 +255,10 @@ describe('admission of punches', () => {
       }
     },
   );
+
   it('with every slot taken, a punch is answered busy before its body is read, and reads are served', async () => {
-    const h = held();
-    const a = await startTestServer({
-      now: fromLocal('2026-12-16', '09:20', TZ),
-      config: { maxPunchesInFlight: 1 },
-      checker: h.checker,
-    });
+    const { h, a, t2, first } = await oneSlotTaken();
     try {
-      const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
-      const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
-      await h.entered;
       // Not JSON at all: parsed, it would be refused as such.
       const res = await fetch(`${a.url}?action=punch_in`, {
         method: 'POST',
