@@ -58,15 +58,16 @@ export function adaptiveAdmission(
 
 /**
  * Punches in a process per selfie it may check at once, fewer while punches take longer than the
- * target to answer. On PostgreSQL a punch spends much of its time waiting on the database, so four
- * times as many. On SQLite every statement runs on the event loop: a punch past the checking slots
+ * target to answer. On PostgreSQL a punch spends much of its time waiting on the database, so twice
+ * as many (four let 1920 × 1080 bursts wait up to three seconds). On SQLite every statement runs on the event loop: a punch past the checking slots
  * would only wait in line there, and be answered `busy` by the check after its body was parsed and
  * its employee read; refused on arrival instead, it costs next to nothing.
  */
 export function punchesPerCheck(engine: 'sqlite' | 'postgres'): number {
-  return engine === 'postgres' ? 4 : 1;
+  return engine === 'postgres' ? 2 : 1;
 }
-export const PUNCH_TARGET_MS = 1200;
+/** Well inside the two seconds no punch may wait: the limit narrows before a burst gets there. */
+export const PUNCH_TARGET_MS = 500;
 
 /**
  * How late this process's event loop runs: a timer due every `everyMs` notes by how much it fired
