@@ -256,25 +256,29 @@ describe('admission of punches', () => {
     },
   );
 
-  it('with every slot taken, a punch is answered busy before its body is read, and reads are served', async () => {
-    const { h, a, t2, first } = await oneSlotTaken();
-    try {
-      // Not JSON at all: parsed, it would be refused as such.
-      const res = await fetch(`${a.url}?action=punch_in`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t2}` },
-        body: '{"selfie":"' + 'A'.repeat(300_000),
-      });
-      expect([res.status, await res.json()]).toEqual([503, expect.objectContaining({ code: 'busy' })]);
-      expect((await a.get('ping')).ok).toBe(true);
-      expect((await a.get('home_bundle', t2)).ok).toBe(true);
-      h.release();
-      expect(await first).toMatchObject({ ok: true });
-    } finally {
-      h.release();
-      await a.close();
-    }
-  });
+  // On PostgreSQL a process takes more punches than it checks selfies, so one held check fills no slot.
+  it.skipIf(TEST_PG !== null)(
+    'with every slot taken, a punch is answered busy before its body is read, and reads are served',
+    async () => {
+      const { h, a, t2, first } = await oneSlotTaken();
+      try {
+        // Not JSON at all: parsed, it would be refused as such.
+        const res = await fetch(`${a.url}?action=punch_in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t2}` },
+          body: '{"selfie":"' + 'A'.repeat(300_000),
+        });
+        expect([res.status, await res.json()]).toEqual([503, expect.objectContaining({ code: 'busy' })]);
+        expect((await a.get('ping')).ok).toBe(true);
+        expect((await a.get('home_bundle', t2)).ok).toBe(true);
+        h.release();
+        expect(await first).toMatchObject({ ok: true });
+      } finally {
+        h.release();
+        await a.close();
+      }
+    },
+  );
 });
 
 describe.skipIf(TEST_PG !== null)('answers after a commit on SQLite', () => {
