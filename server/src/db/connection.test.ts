@@ -83,6 +83,8 @@ describe('group commit on SQLite', () => {
       const seen = [g.commits()];
       await g.db.insertInto('companies').values(company('a')).execute();
       seen.push(g.commits());
+      await g.db.insertInto('companies').values(company('r')).returning('id').execute();
+      seen.push(g.commits());
       await g.db.transaction().execute(async (t) => {
         await t.insertInto('companies').values(company('b')).execute();
         await t.insertInto('companies').values(company('c')).execute();
@@ -92,7 +94,7 @@ describe('group commit on SQLite', () => {
       await g.db.transaction().execute((t) => t.selectFrom('companies').selectAll().execute());
       await g.db.updateTable('companies').set({ name: 'x' }).where('code', '=', 'none').execute();
       seen.push(g.commits());
-      expect(seen.map((n) => n - seen[0])).toEqual([0, 1, 2, 2]);
+      expect(seen.map((n) => n - seen[0])).toEqual([0, 1, 2, 3, 3]);
 
       const probe = await fs.promises.open(path.join(dir, 'g.sqlite'), 'r');
       const sync = vi.spyOn(Object.getPrototypeOf(probe) as { sync(): Promise<void> }, 'sync');

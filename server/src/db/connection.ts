@@ -89,17 +89,22 @@ function namedRows(s: BetterSqlite3.Statement): SqliteStatement {
  */
 function cachedStatements(raw: BetterSqlite3.Database, committed: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
-  const counted = (s: SqliteStatement, commit: boolean): SqliteStatement =>
-    s.reader
-      ? s
-      : {
-          ...s,
-          run(params) {
-            const r = s.run(params);
-            if (commit || !raw.inTransaction) committed();
-            return r;
-          },
-        };
+  // Outside a transaction every statement commits by itself, one that returns rows
+  // (INSERT … RETURNING) too.
+  const counted = (s: SqliteStatement, commit: boolean): SqliteStatement => {
+    const after = <T>(r: T): T => {
+      if (commit || !raw.inTransaction) committed();
+      return r;
+    };
+    return s.reader
+      ? {
+          reader: true,
+          all: (params) => after(s.all(params)),
+          run: (params) => after(s.run(params)),
+          iterate: (params) => s.iterate(params),
+        }
+      : { ...s, run: (params) => after(s.run(params)) };
+  };
   return {
     close: () => raw.close(),
     get inTransaction() {
