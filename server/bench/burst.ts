@@ -173,6 +173,9 @@ function timedPings(url: string): { stop(): Promise<{ at: number; ms: number }[]
   };
 }
 
+const UUID_MARK = '@uuid@';
+const AT_MARK = '@punched-at@';
+
 async function burst(
   target: Target,
   tokens: string[],
@@ -185,6 +188,20 @@ async function burst(
     nodeArgs: PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [],
   });
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  // Each body made once and only its id put in per request: the clients share this thread with
+  // every connection, and stringifying the selfie anew each time made them the slower side.
+  const live = punchBody(pic.base64, { client_uuid: UUID_MARK }).split(UUID_MARK);
+  const offline = JSON.stringify({
+    action: 'sync_offline_punch',
+    client_uuid: UUID_MARK,
+    punched_at: AT_MARK,
+    punch_type: 'check_in',
+    lat: HQ.lat,
+    lng: HQ.lng,
+    geo_ok: true,
+    retries: 0,
+    selfie: pic.base64,
+  }).split(UUID_MARK);
   const endpoint = new URL(url);
   const rng = new Rng(connections);
   const fresh: Employee[] = tokens.map((token) => ({ token, uuid: randomUUID(), punchedAt: null, busy: 0 }));
@@ -221,18 +238,8 @@ async function burst(
         // The first try goes out as the punch; the phone sends what its queue kept.
         const body =
           who.punchedAt === null
-            ? punchBody(pic.base64, { client_uuid: who.uuid })
-            : JSON.stringify({
-                action: 'sync_offline_punch',
-                client_uuid: who.uuid,
-                punch_type: 'check_in',
-                punched_at: who.punchedAt,
-                lat: HQ.lat,
-                lng: HQ.lng,
-                geo_ok: true,
-                retries: 0,
-                selfie: pic.base64,
-              });
+            ? live.join(who.uuid)
+            : offline.join(who.uuid).replace(AT_MARK, who.punchedAt);
         const action = who.punchedAt === null ? 'punch_in' : 'sync_offline_punch';
         who.punchedAt ??= localStamp(new Date(AT.getTime() + (performance.now() - started)), TZ);
         const t = performance.now();
