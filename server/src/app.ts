@@ -10,12 +10,20 @@ import { pruneSignIn } from './db/repo/sessions.js';
 import { buildRegistry } from './actions/index.js';
 import { ENDPOINT_PATH, registerEndpoint } from './endpoint.js';
 import { failureOf } from './core/failures.js';
+import { escapeFree, escapeFreeBodies } from './core/params.js';
 import { faulty } from './core/faults.js';
 import type { MediaStore } from './core/context.js';
 import { mediaStoreFor } from './media/store.js';
 import { inlineChecker, type MediaChecker } from './media/checker.js';
 import { poolChecker } from './media/pool.js';
-import { adaptiveAdmission, admission, PUNCH_TARGET_MS, PUNCHES_PER_CHECK } from './media/admission.js';
+import {
+  adaptiveAdmission,
+  admission,
+  loopAware,
+  loopLag,
+  PUNCH_TARGET_MS,
+  punchesPerCheck,
+} from './media/admission.js';
 import { redactUrl } from './security/secrets.js';
 import { grantHolds, mediaCacheControl, readGrant } from './security/mediaLinks.js';
 import { checkConfiguredKey, mediaKeySource, type MediaKeySource } from './security/mediaKey.js';
@@ -36,7 +44,9 @@ const NOT_BUILT =
 function jsonBody(raw: Buffer): unknown {
   const text = raw.toString('utf8');
   if (text.trim() === '') return {};
-  return JSON.parse(text);
+  const body: unknown = JSON.parse(text);
+  if (typeof body === 'object' && body !== null && escapeFree(raw)) escapeFreeBodies.add(body);
+  return body;
 }
 
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm|png|svg|ttf|woff2?)$/;
@@ -112,6 +122,7 @@ export function buildApp(
     return reply.code(f.status).send({ ok: false, msg: f.msg, code: f.code });
   });
 
+  const lag = loopLag();
   registerEndpoint(app, {
     database,
     registry: buildRegistry(),
@@ -120,12 +131,17 @@ export function buildApp(
     checker,
     mediaKey,
     checks: admission(maxPunchesInFlight(config)),
-    punches: adaptiveAdmission(
-      maxPunchesInFlight(config),
-      PUNCHES_PER_CHECK * maxPunchesInFlight(config),
-      PUNCH_TARGET_MS,
+    punches: loopAware(
+      adaptiveAdmission(
+        maxPunchesInFlight(config),
+        punchesPerCheck(database.engine) * maxPunchesInFlight(config),
+        PUNCH_TARGET_MS,
+      ),
+      lag.lagMs,
+      config.punchLoopLagMs,
     ),
   });
+  app.addHook('onClose', async () => lag.stop());
 
   // For a supervisor or load balancer: is this process up, and does its database answer?
   app.get('/health', async (_req, reply) => {
@@ -210,6 +226,7 @@ export async function createServer(
   const database = await openDatabase(parseDbTarget(config.db, config.dataDir), {
     migrate: !beside,
     poolSize: poolPerProcess(config),
+    groupCommit: true,
   });
   const store = mediaStoreFor(config, database);
   const checker =
@@ -227,6 +244,7 @@ export async function createServer(
     await mediaKey().catch((err: unknown) => {
       if (!beside) throw err;
     });
+    await database.durable();
   } catch (err) {
     await checker.close();
     await database.close();

@@ -6,7 +6,7 @@ import { StatementBatch } from './db/prepared.js';
 import { sessionByToken } from './db/repo/sessions.js';
 import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
-import { Params, readDeclared } from './core/params.js';
+import { escapeFreeBodies, Params, readDeclared } from './core/params.js';
 import { paramsOf, type ActionDef, type Registry } from './actions/define.js';
 import type { AuthedCompany, AuthedEmployee, Ctx } from './core/context.js';
 import { hashToken, tokenFromHeaders } from './security/tokens.js';
@@ -233,7 +233,11 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       let out: Awaited<ReturnType<typeof def.handler>>;
       try {
         const args: Record<string, unknown> = {};
-        const raw = new Params(params);
+        const body = isPlainObject(req.body) ? req.body : null;
+        const raw = new Params(
+          params,
+          body && escapeFreeBodies.has(body) ? new Set(Object.keys(body)) : undefined,
+        );
         let today: string | null = null;
         for (const [name, entry] of Object.entries(paramsOf(def))) {
           if (entry.past && today === null) today = localParts(at, who?.company.tz ?? 'UTC').date;
@@ -292,6 +296,15 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   });
   app.addHook('onResponse', async (req) => {
     slots.get(req)?.();
+  });
+  // Nothing is answered before what was committed meanwhile is on disk (see the group commit).
+  const commitsAtArrival = new WeakMap<FastifyRequest, number>();
+  app.addHook('preHandler', async (req) => {
+    commitsAtArrival.set(req, database.commits());
+  });
+  app.addHook('onSend', async (req) => {
+    const seen = commitsAtArrival.get(req);
+    if (seen !== undefined && database.commits() > seen) await database.durable();
   });
   app.options(ENDPOINT_PATH, async (_req, reply) => reply.code(204).send());
   app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });

@@ -3,7 +3,7 @@ import { sampleSelfieJpeg } from '../src/db/seed/attendance.js';
 import { fromLocal } from '../src/core/time.js';
 import { inlineChecker, type MediaChecker } from '../src/media/checker.js';
 import { dataUrl, noiseJpeg, tinyPng } from './images.js';
-import { DEMO, startTestServer, storedPath, type Reply, type TestServer } from './support.js';
+import { DEMO, startTestServer, storedPath, TEST_PG, type Reply, type TestServer } from './support.js';
 
 const TZ = 'Asia/Kolkata';
 const HQ = { lat: 12.975526, lng: 77.606651, long: 77.606651 };
@@ -193,6 +193,21 @@ describe('admission of punches', () => {
     };
   }
 
+  /** A server of one punch slot, held by EMP021's check-in until the test lets it go; EMP022 signed in. */
+  async function oneSlotTaken() {
+    const h = held();
+    const a = await startTestServer({
+      now: fromLocal('2026-12-16', '09:20', TZ),
+      config: { maxPunchesInFlight: 1 },
+      checker: h.checker,
+    });
+    const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
+    const seeded = Number(((await a.row('SELECT MAX(id) AS n FROM punches')) as { n: number }).n);
+    const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
+    await h.entered;
+    return { h, a, t2, first, seeded };
+  }
+
   it.each<[string, Record<string, unknown>]>([
     ['a live punch', { ...HQ, image: dataUrl(good) }],
     [
@@ -210,17 +225,8 @@ describe('admission of punches', () => {
   ])(
     'past the limit, %s is answered busy at once and the one being checked is stored',
     async (_n, second) => {
-      const h = held();
-      const a = await startTestServer({
-        now: fromLocal('2026-12-16', '09:20', TZ),
-        config: { maxPunchesInFlight: 1 },
-        checker: h.checker,
-      });
+      const { h, a, t2, first, seeded } = await oneSlotTaken();
       try {
-        const [t1, t2] = [await a.login('EMP021'), await a.login('EMP022')];
-        const seeded = Number(((await a.row('SELECT MAX(id) AS n FROM punches')) as { n: number }).n);
-        const first = a.call('punch_in', { ...HQ, image: dataUrl(good) }, t1);
-        await h.entered;
         const action = 'client_uuid' in second ? 'sync_offline_punch' : 'punch_in';
         const res = await fetch(`${a.url}?action=${action}`, {
           method: 'POST',
@@ -249,4 +255,58 @@ describe('admission of punches', () => {
       }
     },
   );
+
+  // On PostgreSQL a process takes more punches than it checks selfies, so one held check fills no slot.
+  it.skipIf(TEST_PG !== null)(
+    'with every slot taken, a punch is answered busy before its body is read, and reads are served',
+    async () => {
+      const { h, a, t2, first } = await oneSlotTaken();
+      try {
+        // Not JSON at all: parsed, it would be refused as such.
+        const res = await fetch(`${a.url}?action=punch_in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t2}` },
+          body: '{"selfie":"' + 'A'.repeat(300_000),
+        });
+        expect([res.status, await res.json()]).toEqual([503, expect.objectContaining({ code: 'busy' })]);
+        expect((await a.get('ping')).ok).toBe(true);
+        expect((await a.get('home_bundle', t2)).ok).toBe(true);
+        h.release();
+        expect(await first).toMatchObject({ ok: true });
+      } finally {
+        h.release();
+        await a.close();
+      }
+    },
+  );
+});
+
+describe.skipIf(TEST_PG !== null)('answers after a commit on SQLite', () => {
+  it('wait until the commit is synced; others are served meanwhile', async () => {
+    const a = await startTestServer({ now: fromLocal('2026-12-16', '09:20', TZ) });
+    try {
+      const token = await a.login('EMP023');
+      let release!: () => void;
+      let entered!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const syncing = new Promise<void>((r) => (entered = r));
+      const durable = a.database.durable.bind(a.database);
+      a.database.durable = async () => {
+        entered();
+        await gate;
+        await durable();
+      };
+      let answered = false;
+      const punch = a.call('punch_in', { ...HQ, image: dataUrl(good) }, token).finally(() => {
+        answered = true;
+      });
+      await syncing;
+      expect((await a.get('ping')).ok).toBe(true);
+      expect(answered).toBe(false);
+      release();
+      expect(await punch).toMatchObject({ ok: true });
+    } finally {
+      await a.close();
+    }
+  });
 });

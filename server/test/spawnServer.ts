@@ -33,6 +33,8 @@ export async function spawnServer(
     /** Environment beside this process's own. */
     env?: Record<string, string>;
     onStderr?: (text: string) => void;
+    /** Options for node itself (a profiler, say), before the entry. */
+    nodeArgs?: string[];
   } = {},
 ): Promise<SpawnedServer> {
   const port = await freePort();
@@ -41,7 +43,17 @@ export async function spawnServer(
   const clock = args.includes('--now') || opts.env?.ESS_NOW ? [] : ['--now', testClock().toISOString()];
   const proc = spawn(
     process.execPath,
-    [...entry, 'start', '--host', '127.0.0.1', '--port', String(port), ...clock, ...args],
+    [
+      ...(opts.nodeArgs ?? []),
+      ...entry,
+      'start',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      ...clock,
+      ...args,
+    ],
     {
       cwd: SERVER_ROOT,
       env: { ...process.env, NODE_ENV: 'test', ...opts.env },

@@ -124,6 +124,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     now: () => (fixed ? new Date(fixed) : running()),
     // A loaded machine must not turn a slow request into a busy answer.
     checkWaitMs: 600_000,
+    punchLoopLagMs: 0,
     ...opts.config,
   });
   const srv = await createServer(config, opts.checker ? { checker: opts.checker } : {});

@@ -28,6 +28,8 @@ export interface ServerConfig {
   maxPunchesInFlight: number;
   /** A punch that waited longer than this (ms, for the database say) is answered `busy` rather than checked. */
   checkWaitMs: number;
+  /** Past this delay of the event loop (ms) a punch beside others is answered `busy`; 0: never. */
+  punchLoopLagMs: number;
   demo: boolean;
   demoPassword: string;
   /** Built web app; when the folder is missing, `/` says how to build it. */
@@ -88,6 +90,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mediaThreads: decodingThreads(os.availableParallelism(), 1),
     maxPunchesInFlight: wholeOrZero(env.ESS_MAX_PUNCHES_IN_FLIGHT),
     checkWaitMs: 1000,
+    punchLoopLagMs: 10,
     demo: env.ESS_DEMO === '1' || env.ESS_DEMO === 'true',
     demoPassword: env.ESS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(env.ESS_WEB_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),

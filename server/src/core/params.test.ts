@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionError } from './errors.js';
 import type { ParamSpec } from '@orvane/contract';
-import { askFor, Params, readDeclared } from './params.js';
+import { askFor, escapeFree, Params, readDeclared } from './params.js';
 
 const asId = (p: Params) =>
   readDeclared(p, 'v', { type: 'id', required: true, label: 'the leave request' }, '2026-01-01');
@@ -140,5 +140,52 @@ describe('sentences for people', () => {
     expect(askFor({ type: 'bool', required: true, label: 'whether the face looked live' })).toBe(
       'Say whether the face looked live.',
     );
+  });
+});
+
+describe('text fields and the characters they cannot hold', () => {
+  const line = { type: 'text', max: 100, label: 'the city' } as const;
+  const long = { ...line, multiline: true } as const;
+  const readText = (v: string, spec: ParamSpec, plain?: Set<string>) => {
+    try {
+      return readDeclared(new Params({ v }, plain), 'v', spec, '2026-01-01');
+    } catch (err) {
+      if (err instanceof ActionError) return 'refused';
+      throw err;
+    }
+  };
+
+  it.each([
+    ['a bell', 'Pune\u0007', line, 'refused'],
+    ['a DEL', 'Pune\u007f', long, 'refused'],
+    ['a NUL', '\u0000', long, 'refused'],
+    ['a line break in one line', 'a\nb', line, 'refused'],
+    ['a tab in one line', 'a\tb', line, 'refused'],
+    ['a carriage return in one line', 'a\rb', line, 'refused'],
+    ['line breaks and tabs in a long text', 'a\n\tb\r\n', long, 'a\n\tb'],
+    ['ordinary text', 'Pune · ₹ 12', line, 'Pune · ₹ 12'],
+  ])('%s', (_name, v, spec, want) => {
+    expect(readText(v, spec)).toBe(want);
+  });
+
+  it('leaves out the scan only for fields of a body known to be free of escapes', () => {
+    // Such a body cannot carry this value; the set stands for what the body parser found.
+    expect(readText('a\u0007', line, new Set(['v']))).toBe('a\u0007');
+    expect(readText('a\u0007', line, new Set(['w']))).toBe('refused');
+  });
+
+  it.each([
+    ['plain JSON with a selfie', '{"city":"Pune","selfie":"/9j/4AAQSk+Z=="}', true],
+    ['non-ASCII text', '{"city":"München ₹"}', true],
+    ['an escaped line break', '{"city":"a\\nb"}', false],
+    ['an escaped bell', '{"city":"a\\u0007"}', false],
+    ['an escaped quote', '{"city":"a\\"b"}', false],
+    ['a raw DEL', '{"city":"a\u007f"}', false],
+  ])('a body of %s is escape-free: %s', (_name, json, want) => {
+    expect(escapeFree(Buffer.from(json, 'utf8'))).toBe(want);
+    // Whatever escapeFree lets through parses to text without a control character.
+    if (want)
+      for (const v of Object.values(JSON.parse(json) as Record<string, string>))
+        expect(/[\u0000-\u001f\u007f]/.test(v)).toBe(false);
   });
 });

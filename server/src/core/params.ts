@@ -56,9 +56,26 @@ export function recordIdOf(raw: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/**
+ * Parsed request bodies whose JSON text held no backslash and no DEL byte. JSON cannot carry a raw
+ * control character inside a string, only an escape, so no text anywhere in such a body holds one,
+ * and the per-field scan (a selfie's base64 runs to hundreds of kilobytes) can be left out.
+ */
+export const escapeFreeBodies = new WeakSet<object>();
+
+/** Whether JSON text, as bytes, is free of escapes and DEL (see `escapeFreeBodies`). */
+export function escapeFree(json: Buffer): boolean {
+  // UTF-8 never uses these two bytes inside a longer character.
+  return json.indexOf(0x5c) === -1 && json.indexOf(0x7f) === -1;
+}
+
 /** Typed readers over the request's parameters; each throws ActionError on a wrong type or range. */
 export class Params {
-  constructor(readonly raw: Record<string, unknown>) {}
+  /** `plain`: the names whose text is known to hold no control character (see `escapeFreeBodies`). */
+  constructor(
+    readonly raw: Record<string, unknown>,
+    readonly plain: ReadonlySet<string> = new Set(),
+  ) {}
 
   has(name: string): boolean {
     const v = this.raw[name];
@@ -185,7 +202,8 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 // Control characters have no place in a form field; line breaks and tabs only in long texts.
 const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-const LINE_RE = /[\n\r\t]/;
+/** The control characters and line breaks and tabs together, in one pass over the text. */
+const CONTROL_OR_LINE_RE = /[\u0000-\u001f\u007f]/;
 const STAMP_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
 
 const VERB: Partial<Record<ParamSpec['type'], string>> = {
@@ -230,7 +248,7 @@ export function readDeclared(p: Params, name: string, entry: ParamSpec, today: s
   switch (entry.type) {
     case 'text': {
       const s = p.str(name, { ...say, required, max: entry.max });
-      if (CONTROL_RE.test(s) || (!entry.multiline && LINE_RE.test(s)))
+      if (!p.plain.has(name) && (entry.multiline ? CONTROL_RE : CONTROL_OR_LINE_RE).test(s))
         refuse(`${who} holds characters a form field cannot have.`);
       if (s !== '' && entry.oneOf && !entry.oneOf.includes(s))
         refuse(`${who} must be one of: ${entry.oneOf.map((o) => `"${o}"`).join(', ')}.`);

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from './connection.js';
 import { preparedAll } from './prepared.js';
 
@@ -59,5 +62,72 @@ describe('SQLite rows', () => {
     for await (const r of d.db.selectFrom('companies').select(['code', 'name']).orderBy('code').stream())
       codes.push(`${r.code}:${r.name}`);
     expect(codes).toEqual(['a:Co a', 'b:Co b', 'c:Co c', 'd:Co d']);
+  });
+});
+
+describe('group commit on SQLite', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ess-group-commit-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('counts the commits that changed rows, and makes each durable with one shared sync', async () => {
+    const g = await openDatabase(
+      { engine: 'sqlite', file: path.join(dir, 'g.sqlite') },
+      { groupCommit: true },
+    );
+    try {
+      expect(g.sqlite?.pragma('synchronous', { simple: true })).toBe(1);
+      const company = (code: string) => ({ code, name: code, created_at: '2026-01-01' });
+      const seen = [g.commits()];
+      await g.db.insertInto('companies').values(company('a')).execute();
+      seen.push(g.commits());
+      await g.db.insertInto('companies').values(company('r')).returning('id').execute();
+      seen.push(g.commits());
+      await g.db.transaction().execute(async (t) => {
+        await t.insertInto('companies').values(company('b')).execute();
+        await t.insertInto('companies').values(company('c')).execute();
+      });
+      seen.push(g.commits());
+      await g.db.selectFrom('companies').selectAll().execute();
+      await g.db.transaction().execute((t) => t.selectFrom('companies').selectAll().execute());
+      await g.db.updateTable('companies').set({ name: 'x' }).where('code', '=', 'none').execute();
+      seen.push(g.commits());
+      expect(seen.map((n) => n - seen[0])).toEqual([0, 1, 2, 3, 3]);
+
+      const probe = await fs.promises.open(path.join(dir, 'g.sqlite'), 'r');
+      const sync = vi.spyOn(Object.getPrototypeOf(probe) as { sync(): Promise<void> }, 'sync');
+      await probe.close();
+      const syncs: number[] = [];
+      const step = async (run: () => Promise<unknown>) => {
+        const before = sync.mock.calls.length;
+        await run();
+        syncs.push(sync.mock.calls.length - before);
+      };
+      // Callers at once share one sync; commits already synced need none; a new one needs its own.
+      await step(() => Promise.all([g.durable(), g.durable(), g.durable()]));
+      await step(() => g.durable());
+      await step(async () => {
+        await g.db.insertInto('companies').values(company('d')).execute();
+        await g.durable();
+      });
+      expect(syncs).toEqual([1, 0, 1]);
+      sync.mockRestore();
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('is left out where every commit syncs by itself', async () => {
+    const f = await openDatabase({ engine: 'sqlite', file: path.join(dir, 'f.sqlite') });
+    try {
+      expect(f.sqlite?.pragma('synchronous', { simple: true })).toBe(2);
+      await f.db.insertInto('companies').values({ code: 'a', name: 'a', created_at: '2026-01-01' }).execute();
+      expect(f.commits()).toBe(0);
+      await f.durable();
+    } finally {
+      await f.close();
+    }
   });
 });

@@ -33,6 +33,10 @@ export interface Database {
   sqlite: BetterSqlite3.Database | null;
   /** The connection string, password hidden, for the start banner. */
   label: string;
+  /** Commits so far (SQLite with group commit; 0 elsewhere): a request that saw it grow awaits `durable`. */
+  commits(): number;
+  /** Resolves once every commit made so far is on disk; at once where each commit is already. */
+  durable(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -83,8 +87,24 @@ function namedRows(s: BetterSqlite3.Statement): SqliteStatement {
  * queries, so each text is compiled once and kept. Transactions take the write lock at BEGIN,
  * so two processes on one file (the server and an admin command) never deadlock on an upgrade.
  */
-function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+function cachedStatements(raw: BetterSqlite3.Database, committed: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
+  // Outside a transaction every statement commits by itself, one that returns rows
+  // (INSERT … RETURNING) too.
+  const counted = (s: SqliteStatement, commit: boolean): SqliteStatement => {
+    const after = <T>(r: T): T => {
+      if (commit || !raw.inTransaction) committed();
+      return r;
+    };
+    return s.reader
+      ? {
+          reader: true,
+          all: (params) => after(s.all(params)),
+          run: (params) => after(s.run(params)),
+          iterate: (params) => s.iterate(params),
+        }
+      : { ...s, run: (params) => after(s.run(params)) };
+  };
   return {
     close: () => raw.close(),
     get inTransaction() {
@@ -94,7 +114,7 @@ function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
       const text = sql === 'begin' ? 'begin immediate' : sql;
       let s = cache.get(text);
       if (!s) {
-        s = namedRows(raw.prepare(text));
+        s = counted(namedRows(raw.prepare(text)), /^\s*(commit|end)\b/i.test(text));
         if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
         cache.set(text, s);
       }
@@ -203,7 +223,54 @@ function hidePassword(url: string): string {
   return url.replace(/\/\/([^:/@]+):[^@/]*@/, '//$1:***@');
 }
 
+/**
+ * Group commit for the serving process. With `synchronous = FULL` every commit waits for the disk on
+ * the event loop (about a millisecond each here, twice per punch), and in a burst of punches that
+ * was the largest share of the loop's time. Under WAL with `synchronous = NORMAL` a commit is written
+ * to the log but not synced, so the answer waits instead for one sync of the log, run off the event
+ * loop and shared by every commit made before it started: nothing is acknowledged before it is on
+ * disk, as before. The log stays consistent either way (SQLite syncs it before every checkpoint).
+ */
+function groupCommit(raw: BetterSqlite3.Database, walFile: string) {
+  const totalChanges = raw.prepare('SELECT total_changes()').pluck();
+  let changes = Number(totalChanges.get());
+  let commits = 0;
+  // Whatever was written before the first request (the demo seed, say) goes with the first sync.
+  let synced = -1;
+  let syncing: Promise<void> | null = null;
+  let wal: Promise<fs.promises.FileHandle> | null = null;
+  const syncOnce = async () => {
+    const upTo = commits;
+    wal ??= fs.promises.open(walFile, 'r');
+    await (await wal).sync();
+    synced = Math.max(synced, upTo);
+  };
+  return {
+    committed() {
+      // A transaction that changed nothing needs no sync.
+      const now = Number(totalChanges.get());
+      if (now !== changes) commits++;
+      changes = now;
+    },
+    commits: () => commits,
+    async durable(): Promise<void> {
+      const mine = commits;
+      while (synced < mine) {
+        syncing ??= syncOnce().finally(() => {
+          syncing = null;
+        });
+        await syncing;
+      }
+    },
+    async close() {
+      if (wal) await (await wal).close();
+    },
+  };
+}
+
 export interface OpenOptions {
+  /** SQLite: commits synced in groups off the event loop (see `groupCommit`); for the serving process. */
+  groupCommit?: boolean;
   /** Bring the schema up to date (default true). */
   migrate?: boolean;
   /** Connections per process on PostgreSQL. */
@@ -219,7 +286,10 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
       migrateSqlite(raw);
       gatherSqliteStatistics(raw, true);
     }
-    const statements = cachedStatements(raw);
+    const group =
+      opts.groupCommit && target.file !== ':memory:' ? groupCommit(raw, `${target.file}-wal`) : null;
+    if (group) raw.pragma('synchronous = NORMAL');
+    const statements = cachedStatements(raw, group ? group.committed : () => undefined);
     const db = new Kysely<DB>({ dialect: new EssSqliteDialect({ database: statements }) });
     return {
       engine: 'sqlite',
@@ -227,7 +297,12 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
       statements,
       sqlite: raw,
       label: `sqlite:${target.file}`,
-      close: () => db.destroy(),
+      commits: group ? group.commits : () => 0,
+      durable: group ? group.durable : async () => undefined,
+      async close() {
+        await db.destroy();
+        await group?.close();
+      },
     };
   }
   const pool = new pg.Pool({
@@ -254,6 +329,8 @@ export async function openDatabase(target: DbTarget, opts: OpenOptions = {}): Pr
     statements: null,
     sqlite: null,
     label: hidePassword(target.url),
+    commits: () => 0,
+    durable: async () => undefined,
     close: () => db.destroy(),
   };
 }

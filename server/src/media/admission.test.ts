@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adaptiveAdmission, admission } from './admission.js';
+import { adaptiveAdmission, admission, loopAware, loopLag } from './admission.js';
 
 describe('admission', () => {
   it('gives out as many slots as the limit, and a slot given back twice frees one', () => {
@@ -36,5 +36,34 @@ describe('admission', () => {
     held.forEach((leave) => leave?.());
     run(50, 400);
     expect(a.limit()).toBe(16);
+  });
+});
+
+describe('punches and the event loop', () => {
+  it.each([
+    ['alone, the loop late', 0, 50, 10, true],
+    ['beside another, the loop on time', 1, 5, 10, true],
+    ['beside another, the loop late', 1, 50, 10, false],
+    ['beside another, the loop late, no lag limit', 1, 50, 0, true],
+  ])('a punch %s is let in: %s', (_name, others, lag, maxLag, admitted) => {
+    const inner = adaptiveAdmission(4, 4, 1000, () => 0);
+    for (let i = 0; i < others; i++) inner.enter();
+    const a = loopAware(inner, () => lag, maxLag);
+    expect(a.enter() !== null).toBe(admitted);
+    // A refusal takes no slot.
+    expect(inner.inFlight()).toBe(others + (admitted ? 1 : 0));
+  });
+
+  it('measures how late a timer fires while the loop is held', async () => {
+    const lag = loopLag(5);
+    try {
+      await new Promise((r) => setTimeout(r, 20));
+      const until = performance.now() + 60;
+      while (performance.now() < until);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(lag.lagMs()).toBeGreaterThanOrEqual(40);
+    } finally {
+      lag.stop();
+    }
   });
 });

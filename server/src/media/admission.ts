@@ -34,7 +34,7 @@ export function adaptiveAdmission(
   ceiling: number,
   targetMs: number,
   clock: () => number = () => performance.now(),
-): Admission & { limit(): number } {
+): Admission & { limit(): number; inFlight(): number } {
   let inFlight = 0;
   let limit = ceiling;
   return {
@@ -52,12 +52,50 @@ export function adaptiveAdmission(
       };
     },
     limit: () => limit,
+    inFlight: () => inFlight,
   };
 }
 
 /**
- * At most four times as many punches in a process as selfies it may check at once (the others wait
- * on the database meanwhile), fewer while punches take longer than the target to answer.
+ * Punches in a process per selfie it may check at once, fewer while punches take longer than the
+ * target to answer. On PostgreSQL a punch spends much of its time waiting on the database, so twice
+ * as many (four let 1920 × 1080 bursts wait up to three seconds). On SQLite every statement runs on the event loop: a punch past the checking slots
+ * would only wait in line there, and be answered `busy` by the check after its body was parsed and
+ * its employee read; refused on arrival instead, it costs next to nothing.
  */
-export const PUNCHES_PER_CHECK = 4;
-export const PUNCH_TARGET_MS = 1200;
+export function punchesPerCheck(engine: 'sqlite' | 'postgres'): number {
+  return engine === 'postgres' ? 2 : 1;
+}
+/** Well inside the two seconds no punch may wait: the limit narrows before a burst gets there. */
+export const PUNCH_TARGET_MS = 500;
+
+/**
+ * How late this process's event loop runs: a timer due every `everyMs` notes by how much it fired
+ * late. Every request waits behind whatever the loop has queued, so this is what a ping feels.
+ */
+export function loopLag(everyMs = 10): { lagMs(): number; stop(): void } {
+  let due = performance.now() + everyMs;
+  let lag = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    lag = Math.max(0, now - due);
+    due = now + everyMs;
+  }, everyMs);
+  timer.unref();
+  return { lagMs: () => lag, stop: () => clearInterval(timer) };
+}
+
+/**
+ * No new punch beside others while the event loop runs later than `maxLagMs` (0: no such limit):
+ * they would only queue up on it, and every other request (a ping, a screen's read) with them. A
+ * punch alone is always let in, whatever else keeps the loop busy.
+ */
+export function loopAware(
+  inner: Admission & { inFlight(): number },
+  lagMs: () => number,
+  maxLagMs: number,
+): Admission {
+  return {
+    enter: () => (maxLagMs > 0 && inner.inFlight() > 0 && lagMs() > maxLagMs ? null : inner.enter()),
+  };
+}
