@@ -84,6 +84,55 @@ describe('sign-in', () => {
   });
 });
 
+describe('a session in use by reading actions', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW });
+  });
+  afterAll(() => s.close());
+
+  const home = async (token: string) => {
+    const r = await s.call('home_bundle', {}, token);
+    return r.ok ? { ok: true, is_manager: r.is_manager } : { ok: false, msg: r.msg };
+  };
+  const expired = { ok: false, msg: expect.stringMatching(/session has expired/) };
+
+  // Another process (an admin command, a second worker) changes the rows; this one must see it at once.
+  it('answers as the rows stand at each request, however often the token was seen', async () => {
+    const t = await s.login(DEMO.employee);
+    const before = await s.row<{ manager_id: number | null }>(
+      'SELECT manager_id FROM employees WHERE code = ?',
+      DEMO.otherTeam,
+    );
+    for (let i = 0; i < 3; i++) expect(await home(t)).toEqual({ ok: true, is_manager: false });
+    await s.run(
+      'UPDATE employees SET manager_id = (SELECT id FROM employees WHERE code = ?) WHERE code = ?',
+      DEMO.employee,
+      DEMO.otherTeam,
+    );
+    expect(await home(t)).toEqual({ ok: true, is_manager: true });
+    await s.run(
+      'UPDATE employees SET manager_id = ? WHERE code = ?',
+      before?.manager_id ?? null,
+      DEMO.otherTeam,
+    );
+    expect(await home(t)).toEqual({ ok: true, is_manager: false });
+    await s.run('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL', NOW.toISOString());
+    expect(await home(t)).toEqual(expired);
+  });
+
+  it('ends at once for an employee made inactive, and at sign-out', async () => {
+    const a = await s.login(DEMO.employee);
+    const b = await s.login(DEMO.otherTeam);
+    expect((await home(a)).ok).toBe(true);
+    expect((await home(b)).ok).toBe(true);
+    await s.run('UPDATE employees SET active = 0 WHERE code = ?', DEMO.otherTeam);
+    expect(await home(b)).toEqual(expired);
+    expect((await s.call('logout', {}, a)).ok).toBe(true);
+    expect(await home(a)).toEqual(expired);
+  });
+});
+
 describe('sign-in throttling', () => {
   let s: TestServer;
   beforeAll(async () => {
