@@ -18,7 +18,13 @@ import type { Admission } from './media/admission.js';
 import { BUSY, failureOf } from './core/failures.js';
 import { faulty } from './core/faults.js';
 import type { MediaKeySource } from './security/mediaKey.js';
-import { mediaExpiry, signMediaPath, signReply, type MediaViewer } from './security/mediaLinks.js';
+import {
+  mediaExpiry,
+  signingMemo,
+  signMediaPath,
+  signReply,
+  type MediaViewer,
+} from './security/mediaLinks.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -138,12 +144,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   // The fault that serves a request without a token as the last one signed in.
   let lastToken: string | null = null;
 
+  const signed = signingMemo();
   // Files in a reply are addressed for its reader; a reply read by no one names none.
   const withMediaAddresses = async <T extends object>(out: T, viewer: MediaViewer | null): Promise<T> => {
     if (!viewer) return out;
     const key = await deps.mediaKey();
     const exp = mediaExpiry(now(), config.tokenTtlHours);
-    return signReply(out, (path) => signMediaPath(key, path, viewer, exp));
+    return signReply(
+      out,
+      signed(viewer, exp, (path) => signMediaPath(key, path, viewer, exp)),
+    );
   };
 
   const punchActions = new Set<string>([...registry.values()].filter((d) => d.punch).map((d) => d.name));
