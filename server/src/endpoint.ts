@@ -3,7 +3,7 @@ import type { ParamSpec, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './core/config.js';
 import { batchingPostgres, holdingSqlite, type Database, type Db } from './db/connection.js';
 import { StatementBatch } from './db/prepared.js';
-import { sessionByToken } from './db/repo/sessions.js';
+import { sessionByToken, sqliteStamp } from './db/repo/sessions.js';
 import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
 import { Params, readDeclared } from './core/params.js';
@@ -199,12 +199,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     body: { ok: false, msg, code },
   });
 
-  /** Sessions checked lately: a reading action on PostgreSQL starts on one while its check is under way. */
-  const recent = new Map<string, SessionRow>();
-  const remember = (hash: string, row: SessionRow) => {
+  /**
+   * Sessions checked lately, by token hash, with the SQLite stamp they were read under (null on
+   * PostgreSQL). A reading action on PostgreSQL starts on one while its check is under way; on
+   * SQLite one read under the stamp that still stands is as the check would find it.
+   */
+  const recent = new Map<string, { row: SessionRow; stamp: string | null }>();
+  const remember = (hash: string, row: SessionRow, stamp: string | null) => {
     recent.delete(hash);
     if (recent.size >= RECENT_SESSIONS) recent.delete(recent.keys().next().value as string);
-    recent.set(hash, row);
+    recent.set(hash, { row, stamp });
   };
 
   const answer = async (
@@ -308,14 +312,23 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       if (faulty(config, 'no_token_accepted')) token = token ? (lastToken = token) : lastToken;
       if (!token) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
       const hash = hashToken(token);
-      const checking = sessionByToken(db, hash, at.toISOString());
+      const nowIso = at.toISOString();
+      const seen = recent.get(hash);
+      let stamp: string | null = null;
+      if (holdingSqlite.has(db)) {
+        const st = await sqliteStamp(db);
+        stamp = st ? `${st.changes}:${st.version}` : null;
+      }
+      const still =
+        stamp !== null && seen?.stamp === stamp && seen.row.expires_at > nowIso ? seen.row : undefined;
+      const checking = still ? Promise.resolve(still) : sessionByToken(db, hash, nowIso);
       // On PostgreSQL the check is a round trip of its own before the action's first queries. For
       // a session seen lately, the action starts as that session at once, so its first queries
       // travel in the same statement as the check; its answer is sent only if the check finds the
       // session live and unchanged, else the action runs again as the check found it (or not at
       // all). Reading actions only: they change nothing, so an answer thrown away leaves no trace.
       const speculate = batchingPostgres.has(db);
-      const known = speculate ? recent.get(hash) : undefined;
+      const known = speculate ? seen?.row : undefined;
       const guess = known ? serve(db, whoOf(known)) : null;
       // Both settle before anything is answered: the connection is released with the answer.
       const [checked, guessed] = await Promise.allSettled([checking, guess]);
@@ -330,7 +343,7 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
         if (guessed.status === 'rejected') throw guessed.reason;
         if (guessed.value) return send(guessed.value);
       }
-      if (speculate) remember(hash, row);
+      if (!still && (speculate || stamp !== null)) remember(hash, row, stamp);
       return send(await serve(db, whoOf(row)));
     });
   };

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import type { MailSender } from '../src/core/config.js';
+import { hashToken } from '../src/security/tokens.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';
 
 const NOW = new Date('2026-03-10T05:00:00Z');
@@ -130,6 +132,27 @@ describe('a session in use by reading actions', () => {
     expect(await home(b)).toEqual(expired);
     expect((await s.call('logout', {}, a)).ok).toBe(true);
     expect(await home(a)).toEqual(expired);
+  });
+
+  it('ends at once when another connection revokes it, and when it runs out', async () => {
+    const a = await s.login(DEMO.employee);
+    const b = await s.login(DEMO.employee);
+    for (const t of [a, a, b, b]) expect((await home(t)).ok).toBe(true);
+    const revoke = 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?';
+    if (s.database.sqlite) {
+      // An admin command writes the file through a connection of its own.
+      const other = new BetterSqlite3(s.database.sqlite.name);
+      other.prepare(revoke).run(NOW.toISOString(), hashToken(a));
+      other.close();
+    } else await s.run(revoke, NOW.toISOString(), hashToken(a));
+    expect(await home(a)).toEqual(expired);
+    expect((await home(b)).ok).toBe(true);
+    s.setNow(new Date(NOW.getTime() + 31 * 24 * 3600_000));
+    try {
+      expect(await home(b)).toEqual(expired);
+    } finally {
+      s.setNow(NOW);
+    }
   });
 });
 
