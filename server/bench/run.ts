@@ -17,6 +17,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openSqliteFile } from '../src/db/connection.js';
@@ -44,6 +45,13 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,mixed,burst').split(
 /** Finds a few of the demo company's 28 people by name. */
 const DEMO_SEARCH = 'sha';
 const MIXED_CONNECTIONS = Number(process.env.BENCH_MIXED_CONNECTIONS ?? 32);
+/**
+ * Client threads for the mixed reads: one thread sending and reading every request tops out near
+ * what four server processes answer, and the ratio would then measure the client.
+ */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const OK_BODY = fileURLToPath(new URL('./okBody.cjs', import.meta.url));
+const okBody = (body: string) => body.includes('"ok":true');
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
 
@@ -213,27 +221,26 @@ async function mixedReads(target: Target, p: Prepared, months: ReadMonths, worke
         authorization: `Bearer ${c.as === 'lead' ? p.leadToken : p.demoToken}`,
       },
     }));
-    let notOk = 0;
     const once = (seconds: number) =>
       autocannon({
         url,
         connections: MIXED_CONNECTIONS,
         duration: seconds,
-        requests: requests.map((r) => ({
-          ...r,
-          onResponse: (_status: number, body: string) => {
-            if (!body.includes('"ok":true')) notOk++;
-          },
-        })),
+        requests,
+        ...(CLIENT_THREADS > 1 ? { workers: CLIENT_THREADS, verifyBody: OK_BODY } : { verifyBody: okBody }),
       });
     await once(1);
-    notOk = 0;
+    const cpu = process.cpuUsage();
+    const wall = performance.now();
     const r = await once(SECONDS);
+    const used = process.cpuUsage(cpu);
     return {
       rps: r.requests.average,
       p50: r.latency.p50,
       p99: r.latency.p99,
-      notOk: notOk + r.errors + r.timeouts,
+      notOk: r.mismatches + r.non2xx + r.errors + r.timeouts,
+      // The client's own CPU, in cores: near its thread count, the client is the limit.
+      clientCores: (used.user + used.system) / 1000 / (performance.now() - wall),
     };
   } finally {
     proc.kill('SIGTERM');
@@ -247,12 +254,19 @@ async function mixedTable(pg1: Target, pg4: Target, p: Prepared, months: ReadMon
   );
   const one = await mixedReads(pg1, p, months, 1);
   const four = await mixedReads(pg4, p, months, 4);
-  console.log('server'.padEnd(26) + ['r/s', 'p50 ms', 'p99 ms', 'not ok'].map((h) => pad(h, 10)).join(''));
+  console.log(
+    `client: ${CLIENT_THREADS} thread(s)\n` +
+      'server'.padEnd(26) +
+      ['r/s', 'p50 ms', 'p99 ms', 'not ok', 'client cores'].map((h) => pad(h, 13)).join(''),
+  );
   for (const [label, m] of [
     ['PostgreSQL, 1 process', one],
     ['PostgreSQL, 4 processes', four],
   ] as const)
-    console.log(label.padEnd(26) + [m.rps.toFixed(0), m.p50, m.p99, m.notOk].map((v) => pad(v, 10)).join(''));
+    console.log(
+      label.padEnd(26) +
+        [m.rps.toFixed(0), m.p50, m.p99, m.notOk, m.clientCores.toFixed(2)].map((v) => pad(v, 13)).join(''),
+    );
   console.log(`4 processes ÷ 1: ${(four.rps / one.rps).toFixed(2)}`);
 }
 
