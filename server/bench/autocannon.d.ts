@@ -28,6 +28,10 @@ declare module 'autocannon' {
     body?: string | Buffer;
     requests?: RequestSpec[];
     timeout?: number;
+    /** Client threads; functions are then given as paths of files that export them. */
+    workers?: number;
+    /** False for a body that counts as a mismatch. */
+    verifyBody?: string | ((body: string) => boolean);
   }
   export interface Result {
     requests: Histogram & { total: number };
@@ -36,6 +40,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    mismatches: number;
     '2xx': number;
   }
   function autocannon(opts: Options): Promise<Result>;

@@ -7,7 +7,8 @@
  *   npx tsx server/bench/replies.ts --out DIR [--now 2027-01-31T18:45:00Z] [--compare DIR]
  *   ESS_TEST_DB=postgres://… the same on a fresh PostgreSQL database of that cluster
  *
- * Lists are compared as sorted lists (the order is left free), media names as their folder.
+ * Lists are compared as sorted lists (the order is left free), media names as their folder and
+ * address signatures not at all (each run signs with a key of its own).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -81,8 +82,9 @@ function canonical(v: unknown): unknown {
         .sort(([a], [b]) => (a < b ? -1 : 1))
         .map(([k, x]) => [k, canonical(x)]),
     );
-  // Media files get random names on every seed.
-  if (typeof v === 'string') return v.replace(/(media\/\w+\/)[\w-]{16,}(\.\w+)/g, '$1#$2');
+  // Media files get random names on every seed, and addresses a signature by a key made anew.
+  if (typeof v === 'string')
+    return v.replace(/(media\/\w+\/)[\w-]{16,}(\.\w+)/g, '$1#$2').replace(/([?&]sig=)[\w-]{43}/g, '$1#');
   return v;
 }
 

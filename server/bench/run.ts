@@ -17,6 +17,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { defaultConfig, SERVER_ROOT } from '../src/core/config.js';
 import { dbPath, openSqliteFile } from '../src/db/connection.js';
@@ -44,6 +45,13 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'requests,mixed,burst').split(
 /** Finds a few of the demo company's 28 people by name. */
 const DEMO_SEARCH = 'sha';
 const MIXED_CONNECTIONS = Number(process.env.BENCH_MIXED_CONNECTIONS ?? 32);
+/**
+ * Client threads for the mixed reads: one thread sending and reading every request tops out near
+ * what four server processes answer, and the ratio would then measure the client.
+ */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const OK_BODY = fileURLToPath(new URL('./okBody.cjs', import.meta.url));
+const okBody = (body: string) => body.includes('"ok":true');
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
 
@@ -199,61 +207,97 @@ async function requestTable(sqlite: Target, pg1: Target, p: Prepared, months: Re
   );
 }
 
-/** Every read case in turn on each connection: requests/s of the whole mix. */
-async function mixedReads(target: Target, p: Prepared, months: ReadMonths, workers: number) {
+interface MixedRun {
+  rps: number;
+  p50: number;
+  p99: number;
+  notOk: number;
+  /** The client's own CPU, in cores: near its thread count, the client is the limit. */
+  clientCores: number;
+}
+
+/** A server under every read case in turn on each connection: `once` measures the whole mix for a while. */
+async function mixedServer(target: Target, p: Prepared, months: ReadMonths) {
   const { proc, url } = await spawnServer(target.args, { built: true });
-  try {
-    if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
-    const requests = readCases(months, DEMO_SEARCH).map((c) => ({
-      method: 'POST' as const,
-      path: `${new URL(url).pathname}?action=${c.action}`,
-      body: bodyOf(c),
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${c.as === 'lead' ? p.leadToken : p.demoToken}`,
-      },
-    }));
-    let notOk = 0;
-    const once = (seconds: number) =>
-      autocannon({
+  const requests = readCases(months, DEMO_SEARCH).map((c) => ({
+    method: 'POST' as const,
+    path: `${new URL(url).pathname}?action=${c.action}`,
+    body: bodyOf(c),
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${c.as === 'lead' ? p.leadToken : p.demoToken}`,
+    },
+  }));
+  return {
+    async once(seconds: number): Promise<MixedRun> {
+      const cpu = process.cpuUsage();
+      const wall = performance.now();
+      const r = await autocannon({
         url,
         connections: MIXED_CONNECTIONS,
         duration: seconds,
-        requests: requests.map((r) => ({
-          ...r,
-          onResponse: (_status: number, body: string) => {
-            if (!body.includes('"ok":true')) notOk++;
-          },
-        })),
+        requests,
+        ...(CLIENT_THREADS > 1 ? { workers: CLIENT_THREADS, verifyBody: OK_BODY } : { verifyBody: okBody }),
       });
-    await once(1);
-    notOk = 0;
-    const r = await once(SECONDS);
-    return {
-      rps: r.requests.average,
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      notOk: notOk + r.errors + r.timeouts,
-    };
-  } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-  }
+      const used = process.cpuUsage(cpu);
+      return {
+        rps: r.requests.average,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        notOk: r.mismatches + r.non2xx + r.errors + r.timeouts,
+        clientCores: (used.user + used.system) / 1000 / (performance.now() - wall),
+      };
+    },
+    stop: () => proc.kill('SIGTERM'),
+  };
 }
 
+/**
+ * Both servers run side by side and take turns in short rounds, as the request cases do, so the
+ * machine's drift (other work on it) falls alike on both sides of each round's ratio.
+ */
 async function mixedTable(pg1: Target, pg4: Target, p: Prepared, months: ReadMonths): Promise<void> {
+  const slice = Math.max(1, Math.round(SECONDS / ROUNDS));
   console.log(
-    `\nMixed reads on PostgreSQL: every read case in turn, ${MIXED_CONNECTIONS} connections, ${SECONDS} s after a 1 s warm-up\n`,
+    `\nMixed reads on PostgreSQL: every read case in turn, ${MIXED_CONNECTIONS} connections from ${CLIENT_THREADS} client thread(s), ${ROUNDS} rounds of ${slice} s per server after a 1 s warm-up; r/s and latency of the median round\n`,
   );
-  const one = await mixedReads(pg1, p, months, 1);
-  const four = await mixedReads(pg4, p, months, 4);
-  console.log('server'.padEnd(26) + ['r/s', 'p50 ms', 'p99 ms', 'not ok'].map((h) => pad(h, 10)).join(''));
-  for (const [label, m] of [
-    ['PostgreSQL, 1 process', one],
-    ['PostgreSQL, 4 processes', four],
-  ] as const)
-    console.log(label.padEnd(26) + [m.rps.toFixed(0), m.p50, m.p99, m.notOk].map((v) => pad(v, 10)).join(''));
-  console.log(`4 processes ÷ 1: ${(four.rps / one.rps).toFixed(2)}`);
+  const one = await mixedServer(pg1, p, months);
+  const four = await mixedServer(pg4, p, months);
+  try {
+    // The four-process server's workers come up after its primary answers.
+    await new Promise((r) => setTimeout(r, 3000));
+    await one.once(1);
+    await four.once(1);
+    const rounds: [MixedRun, MixedRun][] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push([await one.once(slice), await four.once(slice)]);
+    const ratios = rounds.map(([a, b]) => b.rps / a.rps);
+    const mid = [...rounds].sort((x, y) => x[1].rps / x[0].rps - y[1].rps / y[0].rps)[Math.floor(ROUNDS / 2)];
+    console.log(
+      'server'.padEnd(26) +
+        ['r/s', 'p50 ms', 'p99 ms', 'not ok', 'client cores'].map((h) => pad(h, 13)).join(''),
+    );
+    (['PostgreSQL, 1 process', 'PostgreSQL, 4 processes'] as const).forEach((label, k) =>
+      console.log(
+        label.padEnd(26) +
+          [
+            mid[k].rps.toFixed(0),
+            mid[k].p50,
+            mid[k].p99,
+            rounds.reduce((n, r) => n + r[k].notOk, 0),
+            Math.max(...rounds.map((r) => r[k].clientCores)).toFixed(2),
+          ]
+            .map((v) => pad(v, 13))
+            .join(''),
+      ),
+    );
+    console.log(
+      `4 processes ÷ 1: ${median(ratios).toFixed(2)} (per round ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
+    );
+  } finally {
+    one.stop();
+    four.stop();
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
 
 main().catch((err) => {

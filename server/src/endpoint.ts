@@ -3,7 +3,7 @@ import type { ParamSpec, RefusalCode } from '@orvane/contract';
 import type { ServerConfig } from './core/config.js';
 import { batchingPostgres, holdingSqlite, type Database, type Db } from './db/connection.js';
 import { StatementBatch } from './db/prepared.js';
-import { sessionByToken } from './db/repo/sessions.js';
+import { sessionByToken, sqliteStamp } from './db/repo/sessions.js';
 import { noteCompanyVersion } from './db/companyCache.js';
 import { ActionError } from './core/errors.js';
 import { escapeFreeBodies, Params, readDeclared } from './core/params.js';
@@ -18,7 +18,13 @@ import type { Admission } from './media/admission.js';
 import { BUSY, failureOf } from './core/failures.js';
 import { faulty } from './core/faults.js';
 import type { MediaKeySource } from './security/mediaKey.js';
-import { mediaExpiry, signMediaPath, signReply, type MediaViewer } from './security/mediaLinks.js';
+import {
+  mediaExpiry,
+  signingMemo,
+  signMediaPath,
+  signReply,
+  type MediaViewer,
+} from './security/mediaLinks.js';
 
 export const ENDPOINT_PATH = '/hr/api/mobile/index.php';
 
@@ -28,15 +34,10 @@ export const SESSION_EXPIRED = 'Unauthorized: your session has expired. Please s
 const ACTION_RE = /^[a-z][a-z0-9_]{0,63}$/;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-async function authenticate(
-  db: Db,
-  token: string | null,
-  now: Date,
-): Promise<{ emp: AuthedEmployee; company: AuthedCompany } | null> {
-  if (!token) return null;
-  const row = await sessionByToken(db, hashToken(token), now.toISOString());
-  if (!row) return null;
-  if (row.c_version !== null) noteCompanyVersion(db, row.company_id, Number(row.c_version));
+type SessionRow = NonNullable<Awaited<ReturnType<typeof sessionByToken>>>;
+type Who = { emp: AuthedEmployee; company: AuthedCompany };
+
+function whoOf(row: SessionRow): Who {
   return {
     emp: {
       id: row.id,
@@ -59,6 +60,20 @@ async function authenticate(
       dwr_required: row.c_dwr_required,
     },
   };
+}
+
+function sameSession(a: SessionRow, b: SessionRow): boolean {
+  for (const k of Object.keys(a) as (keyof SessionRow)[]) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+/** Sessions this process checked last, by token hash; at most this many are kept. */
+const RECENT_SESSIONS = 10_000;
+
+/** What a request is answered with, once it is known to stand. */
+interface Outcome {
+  status: number;
+  body: object;
 }
 
 /**
@@ -129,12 +144,16 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   // The fault that serves a request without a token as the last one signed in.
   let lastToken: string | null = null;
 
+  const signed = signingMemo();
   // Files in a reply are addressed for its reader; a reply read by no one names none.
   const withMediaAddresses = async <T extends object>(out: T, viewer: MediaViewer | null): Promise<T> => {
     if (!viewer) return out;
     const key = await deps.mediaKey();
     const exp = mediaExpiry(now(), config.tokenTtlHours);
-    return signReply(out, (path) => signMediaPath(key, path, viewer, exp));
+    return signReply(
+      out,
+      signed(viewer, exp, (path) => signMediaPath(key, path, viewer, exp)),
+    );
   };
 
   const punchActions = new Set<string>([...registry.values()].filter((d) => d.punch).map((d) => d.name));
@@ -175,6 +194,23 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     }
   };
 
+  const refused = (status: number, msg: string, code: RefusalCode): Outcome => ({
+    status,
+    body: { ok: false, msg, code },
+  });
+
+  /**
+   * Sessions checked lately, by token hash, with the SQLite stamp they were read under (null on
+   * PostgreSQL). A reading action on PostgreSQL starts on one while its check is under way; on
+   * SQLite one read under the stamp that still stands is as the check would find it.
+   */
+  const recent = new Map<string, { row: SessionRow; stamp: string | null }>();
+  const remember = (hash: string, row: SessionRow, stamp: string | null) => {
+    recent.delete(hash);
+    if (recent.size >= RECENT_SESSIONS) recent.delete(recent.keys().next().value as string);
+    recent.set(hash, { row, stamp });
+  };
+
   const answer = async (
     req: FastifyRequest,
     reply: FastifyReply,
@@ -185,15 +221,9 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
     arrived: number,
   ) => {
     const at = now();
-    // A reading action runs whole, token check included, on one SQLite read transaction.
-    return readSnapshot(database, def.tx === 'read', async (db) => {
-      let who: Awaited<ReturnType<typeof authenticate>> = null;
-      if (def.auth) {
-        let token = tokenFromHeaders(req.headers);
-        if (faulty(config, 'no_token_accepted')) token = token ? (lastToken = token) : lastToken;
-        who = await authenticate(db, token, at);
-        if (!who) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
-      }
+    const send = (o: Outcome) => reply.code(o.status).send(o.body);
+    /** The action's answer for `who` (null: an action without a token), not yet sent. */
+    const serve = async (db: Db, who: Who | null): Promise<Outcome> => {
       const after: (() => Promise<void> | void)[] = [];
       let viewer: MediaViewer | null = who ? { employeeId: who.emp.id, companyId: who.emp.company_id } : null;
       // Methods, not arrow functions: the TypeScript loader names every arrow made per request.
@@ -263,18 +293,62 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
       } catch (err) {
         await media.discard();
         if (err instanceof ActionError)
-          return reply.code(err.code === 'busy' ? 503 : 200).send({
-            ...(await withMediaAddresses(err.extra, viewer)),
-            ok: false,
-            msg: err.message,
-            code: err.code,
-          });
+          return {
+            status: err.code === 'busy' ? 503 : 200,
+            body: {
+              ...(await withMediaAddresses(err.extra, viewer)),
+              ok: false,
+              msg: err.message,
+              code: err.code,
+            },
+          };
         req.log.error({ err, action }, 'action failed');
         const f = failureOf(err);
-        return refuse(reply, f.status, f.msg, f.code);
+        return refused(f.status, f.msg, f.code);
       }
       // Outside the action's try: what it committed stays, files included, whatever the signing meets.
-      return reply.send({ msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true });
+      return { status: 200, body: { msg: 'OK', ...(await withMediaAddresses(out, viewer)), ok: true } };
+    };
+    // A reading action runs whole, token check included, on one SQLite read transaction.
+    return readSnapshot(database, def.tx === 'read', async (db) => {
+      if (!def.auth) return send(await serve(db, null));
+      let token = tokenFromHeaders(req.headers);
+      if (faulty(config, 'no_token_accepted')) token = token ? (lastToken = token) : lastToken;
+      if (!token) return refuse(reply, 401, SESSION_EXPIRED, 'auth');
+      const hash = hashToken(token);
+      const nowIso = at.toISOString();
+      const seen = recent.get(hash);
+      let stamp: string | null = null;
+      if (holdingSqlite.has(db)) {
+        const st = await sqliteStamp(db);
+        stamp = st ? `${st.changes}:${st.version}` : null;
+      }
+      const still =
+        stamp !== null && seen?.stamp === stamp && seen.row.expires_at > nowIso ? seen.row : undefined;
+      const checking = still ? Promise.resolve(still) : sessionByToken(db, hash, nowIso);
+      // On PostgreSQL the check is a round trip of its own before the action's first queries. For
+      // a session seen lately, the action starts as that session at once, so its first queries
+      // travel in the same statement as the check; its answer is sent only if the check finds the
+      // session live and unchanged, else the action runs again as the check found it (or not at
+      // all). Reading actions only: they change nothing, so an answer thrown away leaves no trace.
+      const speculate = batchingPostgres.has(db);
+      const known = speculate ? seen?.row : undefined;
+      const guess = known ? serve(db, whoOf(known)) : null;
+      // Both settle before anything is answered: the connection is released with the answer.
+      const [checked, guessed] = await Promise.allSettled([checking, guess]);
+      if (checked.status === 'rejected') throw checked.reason;
+      const row = checked.value;
+      if (!row) {
+        recent.delete(hash);
+        return refuse(reply, 401, SESSION_EXPIRED, 'auth');
+      }
+      if (row.c_version !== null) noteCompanyVersion(db, row.company_id, Number(row.c_version));
+      if (known && sameSession(row, known)) {
+        if (guessed.status === 'rejected') throw guessed.reason;
+        if (guessed.value) return send(guessed.value);
+      }
+      if (!still && (speculate || stamp !== null)) remember(hash, row, stamp);
+      return send(await serve(db, whoOf(row)));
     });
   };
 

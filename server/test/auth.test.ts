@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import type { MailSender } from '../src/core/config.js';
+import { hashToken } from '../src/security/tokens.js';
 import { DEMO, DEMO_PASSWORD, startTestServer, type Reply, type TestServer } from './support.js';
 
 const NOW = new Date('2026-03-10T05:00:00Z');
@@ -81,6 +83,76 @@ describe('sign-in', () => {
   it('refuses a missing code or password without a lookup', async () => {
     const r = await login(s, '', '');
     expect(r).toMatchObject({ ok: false, msg: 'Employee code & password required' });
+  });
+});
+
+describe('a session in use by reading actions', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: NOW });
+  });
+  afterAll(() => s.close());
+
+  const home = async (token: string) => {
+    const r = await s.call('home_bundle', {}, token);
+    return r.ok ? { ok: true, is_manager: r.is_manager } : { ok: false, msg: r.msg };
+  };
+  const expired = { ok: false, msg: expect.stringMatching(/session has expired/) };
+
+  // Another process (an admin command, a second worker) changes the rows; this one must see it at once.
+  it('answers as the rows stand at each request, however often the token was seen', async () => {
+    const t = await s.login(DEMO.employee);
+    const before = await s.row<{ manager_id: number | null }>(
+      'SELECT manager_id FROM employees WHERE code = ?',
+      DEMO.otherTeam,
+    );
+    for (let i = 0; i < 3; i++) expect(await home(t)).toEqual({ ok: true, is_manager: false });
+    await s.run(
+      'UPDATE employees SET manager_id = (SELECT id FROM employees WHERE code = ?) WHERE code = ?',
+      DEMO.employee,
+      DEMO.otherTeam,
+    );
+    expect(await home(t)).toEqual({ ok: true, is_manager: true });
+    await s.run(
+      'UPDATE employees SET manager_id = ? WHERE code = ?',
+      before?.manager_id ?? null,
+      DEMO.otherTeam,
+    );
+    expect(await home(t)).toEqual({ ok: true, is_manager: false });
+    await s.run('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL', NOW.toISOString());
+    expect(await home(t)).toEqual(expired);
+  });
+
+  it('ends at once for an employee made inactive, and at sign-out', async () => {
+    const a = await s.login(DEMO.employee);
+    const b = await s.login(DEMO.otherTeam);
+    expect((await home(a)).ok).toBe(true);
+    expect((await home(b)).ok).toBe(true);
+    await s.run('UPDATE employees SET active = 0 WHERE code = ?', DEMO.otherTeam);
+    expect(await home(b)).toEqual(expired);
+    expect((await s.call('logout', {}, a)).ok).toBe(true);
+    expect(await home(a)).toEqual(expired);
+  });
+
+  it('ends at once when another connection revokes it, and when it runs out', async () => {
+    const a = await s.login(DEMO.employee);
+    const b = await s.login(DEMO.employee);
+    for (const t of [a, a, b, b]) expect((await home(t)).ok).toBe(true);
+    const revoke = 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?';
+    if (s.database.sqlite) {
+      // An admin command writes the file through a connection of its own.
+      const other = new BetterSqlite3(s.database.sqlite.name);
+      other.prepare(revoke).run(NOW.toISOString(), hashToken(a));
+      other.close();
+    } else await s.run(revoke, NOW.toISOString(), hashToken(a));
+    expect(await home(a)).toEqual(expired);
+    expect((await home(b)).ok).toBe(true);
+    s.setNow(new Date(NOW.getTime() + 31 * 24 * 3600_000));
+    try {
+      expect(await home(b)).toEqual(expired);
+    } finally {
+      s.setNow(NOW);
+    }
   });
 });
 

@@ -110,6 +110,9 @@ describe('punches with integrity signals', () => {
         'Phone reported a mock location',
       ],
       face_similarity: 0.3,
+      clock_skew_s: -900,
+      accuracy_m: 400,
+      mocked: true,
     });
     expect(String(row?.selfie_path)).not.toBe('');
     const photo = (await s.row("SELECT photo_path FROM employees WHERE code = 'EMP003'")) as {

@@ -2,7 +2,6 @@ import type { Db } from '../db/connection.js';
 import { pendingForManager } from '../db/repo/approvals.js';
 import { DECIDABLE } from './items.js';
 import { rupees } from '../core/money.js';
-import { signalsOfPunches } from '../db/repo/integrity.js';
 import { punchReviewRow } from '../integrity/review.js';
 
 type PendingRow = {
@@ -27,10 +26,6 @@ function span(from: string, to: string): string {
 /** One line per request, the words a manager decides on. */
 export async function pendingRows(db: Db, companyId: number, managerId: number): Promise<PendingRow[]> {
   const p = await pendingForManager(db, companyId, managerId);
-  const signals = await signalsOfPunches(
-    db,
-    p.punch.map((r) => r.id),
-  );
   const head = (
     table: PendingRow['table'],
     r: { id: number; created_at: string; employee_code: string; employee_name: string },
@@ -86,7 +81,15 @@ export async function pendingRows(db: Db, companyId: number, managerId: number):
       amount: r.amount,
       receipt_path: r.receipt_path ?? '',
     })),
-    ...p.punch.map((r) => ({ ...head('punch', r), ...punchReviewRow(r, signals.get(r.id)) })),
+    ...p.punch.map((r) => ({
+      ...head('punch', r),
+      ...punchReviewRow(r, {
+        faceSimilarity: r.face_similarity,
+        clockSkewS: r.clock_skew_s,
+        accuracyM: r.accuracy_m,
+        mocked: r.mocked === null ? null : r.mocked === 1,
+      }),
+    })),
   ];
   // Whatever has waited longest comes first.
   return rows.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);

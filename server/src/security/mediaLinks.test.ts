@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkConfiguredKey } from './mediaKey.js';
-import { grantHolds, mediaExpiry, readGrant, signMediaPath, signReply } from './mediaLinks.js';
+import { grantHolds, mediaExpiry, readGrant, signingMemo, signMediaPath, signReply } from './mediaLinks.js';
 
 const KEY = Buffer.alloc(32, 7);
 const PHOTO = 'media/photos/abcdefghijklmnopqrstuvwx.png';
@@ -31,6 +31,26 @@ describe('signReply', () => {
       rows: [{ file_url: `/${PHOTO}?signed`, title: 'Offer letter' }, { check_in_selfie: null }],
     });
     expect(reply.employee.photo_path).toBe(PHOTO);
+  });
+
+  it('signs each path once per viewer and expiry, and again for another of either', () => {
+    const memo = signingMemo(3);
+    const made: string[] = [];
+    const viaMemo = (v: typeof viewer, exp: number, path: string) =>
+      memo(v, exp, (p) => {
+        made.push(`${v.employeeId}@${exp}`);
+        return signMediaPath(KEY, p, v, exp);
+      })(path);
+    const other = { employeeId: 13, companyId: 3 };
+    const calls: [typeof viewer, number, string][] = [
+      [viewer, 100, PHOTO],
+      [viewer, 100, PHOTO],
+      [other, 100, PHOTO],
+      [viewer, 200, PHOTO],
+      [viewer, 100, PHOTO],
+    ];
+    for (const [v, exp, p] of calls) expect(viaMemo(v, exp, p)).toBe(signMediaPath(KEY, p, v, exp));
+    expect(made).toEqual(['12@100', '13@100', '12@200', '12@100']);
   });
 });
 

@@ -88,20 +88,56 @@ function isStoredPath(v: unknown): v is string {
 /**
  * A reply with every stored file path under a media key turned into an address for `viewer`.
  * Only what the action chose to answer is signed, so who may see a file follows who may see
- * the record that holds it. The reply itself is not changed.
+ * the record that holds it. The reply itself is not changed: what holds a signed address is
+ * copied, the rest (most of a long list) is handed on as it is.
  */
 export function signReply<T>(value: T, sign: (path: string) => string): T {
-  const walk = (v: unknown, key: string | null): unknown => {
-    if (key !== null && MEDIA_KEYS.has(key) && isStoredPath(v)) return sign(v);
-    if (Array.isArray(v)) return v.map((x) => walk(x, null));
-    if (typeof v === 'object' && v !== null && !(v instanceof Date) && !Buffer.isBuffer(v)) {
-      const out: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(v)) out[k] = walk(x, k);
-      return out;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) {
+      let out: unknown[] | null = null;
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        const y = typeof x === 'object' && x !== null ? walk(x) : x;
+        if (y !== x) (out ??= [...v])[i] = y;
+      }
+      return out ?? v;
     }
-    return v;
+    if (v instanceof Date || Buffer.isBuffer(v)) return v;
+    const o = v as Record<string, unknown>;
+    let out: Record<string, unknown> | null = null;
+    for (const k of Object.keys(o)) {
+      const x = o[k];
+      const y =
+        MEDIA_KEYS.has(k) && isStoredPath(x) ? sign(x) : typeof x === 'object' && x !== null ? walk(x) : x;
+      if (y !== x) (out ??= { ...o })[k] = y;
+    }
+    return out ?? o;
   };
-  return walk(value, null) as T;
+  return (typeof value === 'object' && value !== null ? walk(value) : value) as T;
+}
+
+/**
+ * `sign` remembered per viewer and path: a file keeps one address all day (see `mediaExpiry`),
+ * and lists (the directory, a month of selfies) name the same files on every request. Holds the
+ * addresses of one expiry, at most `most` of them.
+ */
+export function signingMemo(most = 20_000) {
+  let memo = new Map<string, string>();
+  let memoExp = 0;
+  return (viewer: MediaViewer, exp: number, sign: (path: string) => string) => {
+    if (exp !== memoExp || memo.size >= most) {
+      memo = new Map();
+      memoExp = exp;
+    }
+    const m = memo;
+    const prefix = `${viewer.companyId}:${viewer.employeeId}:`;
+    return (path: string): string => {
+      const k = prefix + path;
+      let a = m.get(k);
+      if (a === undefined) m.set(k, (a = sign(path)));
+      return a;
+    };
+  };
 }
 
 /** Documents and receipts are never kept by a browser; photos and selfies may be, while their address holds. */

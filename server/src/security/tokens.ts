@@ -5,8 +5,9 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** Run on every request: the one-shot form, without a hash object per call. */
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 function first(v: string | string[] | undefined): string {

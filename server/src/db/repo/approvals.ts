@@ -62,6 +62,8 @@ const flaggedPunches = preparedAll((db: Db, companyId: number, managerId: number
   db
     .selectFrom('punches as x')
     .innerJoin('employees as e', 'e.id', 'x.employee_id')
+    // At most one row of signals per punch.
+    .leftJoin('punch_signals as g', 'g.punch_id', 'x.id')
     .select([
       'x.id',
       'x.received_at as created_at',
@@ -74,6 +76,10 @@ const flaggedPunches = preparedAll((db: Db, companyId: number, managerId: number
       'x.distance_m',
       'x.source',
       'e.photo_path as enrolled_photo_path',
+      'g.face_similarity',
+      'g.clock_skew_s',
+      'g.accuracy_m',
+      'g.mocked',
     ])
     .where('x.company_id', '=', companyId)
     .where('e.manager_id', '=', managerId)
@@ -83,7 +89,8 @@ const flaggedPunches = preparedAll((db: Db, companyId: number, managerId: number
 
 /**
  * What waits for a manager: every pending request of their direct reports, and the offline
- * punches of those reports that were flagged for review and not yet looked at.
+ * punches of those reports that were flagged for review and not yet looked at, with what each
+ * punch carried for the review.
  */
 export async function pendingForManager(db: Db, companyId: number, managerId: number) {
   const [leave, regularization, travel, compoff, shift, advance, expense, punch] = await Promise.all([

@@ -46,24 +46,3 @@ export async function insertPunchSignals(
     })
     .execute();
 }
-
-/** The stored signals of some punches, by punch id. */
-export async function signalsOfPunches(db: Db, punchIds: number[]) {
-  if (punchIds.length === 0) return new Map<number, PunchSignals>();
-  const rows = await db
-    .selectFrom('punch_signals')
-    .select(['punch_id', 'face_similarity', 'clock_skew_s', 'accuracy_m', 'mocked'])
-    .where('punch_id', 'in', punchIds)
-    .execute();
-  return new Map<number, PunchSignals>(
-    rows.map((r) => [
-      r.punch_id,
-      {
-        faceSimilarity: r.face_similarity,
-        clockSkewS: r.clock_skew_s,
-        accuracyM: r.accuracy_m,
-        mocked: r.mocked === null ? null : r.mocked === 1,
-      },
-    ]),
-  );
-}

@@ -16,6 +16,7 @@ export const sessionByToken = preparedFirst((db: Db, tokenHash: string, nowIso: 
     .select([
       'v.version as c_version',
       's.id as session_id',
+      's.expires_at',
       'e.id',
       'e.company_id',
       'e.code',
@@ -37,6 +38,18 @@ export const sessionByToken = preparedFirst((db: Db, tokenHash: string, nowIso: 
     .where('s.revoked_at', 'is', null)
     .where('s.expires_at', '>', nowIso)
     .where('e.active', '=', 1),
+);
+
+/**
+ * SQLite only: a stamp that moves with every change to the file — a commit by another connection
+ * (an admin command) moves `data_version`, one by this process's own connection `total_changes`.
+ * While it stands, every row read under it is as it was.
+ */
+export const sqliteStamp = preparedFirst((db: Db) =>
+  db.selectNoFrom([
+    sql<number>`total_changes()`.as('changes'),
+    sql<number>`(SELECT data_version FROM pragma_data_version())`.as('version'),
+  ]),
 );
 
 export async function createSessionRow(db: Db, row: NewRow<'sessions'>): Promise<void> {
