@@ -146,9 +146,9 @@ describe('sentences for people', () => {
 describe('text fields and the characters they cannot hold', () => {
   const line = { type: 'text', max: 100, label: 'the city' } as const;
   const long = { ...line, multiline: true } as const;
-  const readText = (v: string, spec: ParamSpec, plain?: Set<string>) => {
+  const readText = (v: string, param: ParamSpec, plain?: Set<string>) => {
     try {
-      return readDeclared(new Params({ v }, plain), 'v', spec, '2026-01-01');
+      return readDeclared(new Params({ v }, plain), 'v', param, '2026-01-01');
     } catch (err) {
       if (err instanceof ActionError) return 'refused';
       throw err;
@@ -164,8 +164,8 @@ describe('text fields and the characters they cannot hold', () => {
     ['a carriage return in one line', 'a\rb', line, 'refused'],
     ['line breaks and tabs in a long text', 'a\n\tb\r\n', long, 'a\n\tb'],
     ['ordinary text', 'Pune · ₹ 12', line, 'Pune · ₹ 12'],
-  ])('%s', (_name, v, spec, want) => {
-    expect(readText(v, spec)).toBe(want);
+  ])('%s', (_name, v, param, want) => {
+    expect(readText(v, param)).toBe(want);
   });
 
   it('leaves out the scan only for fields of a body known to be free of escapes', () => {
