@@ -5,7 +5,7 @@
 // directory request itself with 5,000 rows (bench-only data); everything else is the reference server.
 // The app is the build in app/dist served by the reference server; build it first (`npm run build -w app`).
 // `npx tsx app/bench/listScroll.ts [runs=3] [pixels=40000]`
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../../e2e/support/harness.js';
 import { openFeature } from '../../e2e/support/featureKit.js';
 import { launchBench, median, phoneContext, signInToHome } from './bareSite';
@@ -134,6 +134,16 @@ interface Run {
   scrolled: number;
 }
 
+/** Once the page has settled: the scroll with the CPU slowed 4×, and how far `scroller` went. */
+async function measured(context: BrowserContext, page: Page, scroller: string): Promise<Run> {
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { frames, spent } = await scrollDown(cdp, page, distance);
+  const scrolled = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller);
+  return { frames, spent, scrolled };
+}
+
 async function appRun(baseUrl: string): Promise<Run> {
   const browser = await launchBench();
   try {
@@ -148,12 +158,7 @@ async function appRun(baseUrl: string): Promise<Run> {
     await signInToHome(page, baseUrl, 'EMP001');
     await openFeature(page, 'directory');
     await page.getByTestId('person-card').first().waitFor();
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const { frames, spent } = await scrollDown(cdp, page, distance);
-    const scrolled = await page.evaluate(() => document.querySelector('.ess-vlist')?.scrollTop ?? 0);
-    return { frames, spent, scrolled };
+    return await measured(context, page, '.ess-vlist');
   } finally {
     await browser.close();
   }
@@ -165,12 +170,7 @@ async function bareRun(): Promise<Run> {
     const context = await phoneContext(browser, [], 'block');
     const page = await context.newPage();
     await page.setContent(BARE);
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const { frames, spent } = await scrollDown(cdp, page, distance);
-    const scrolled = await page.evaluate(() => document.querySelector('.list')?.scrollTop ?? 0);
-    return { frames, spent, scrolled };
+    return await measured(context, page, '.list');
   } finally {
     await browser.close();
   }

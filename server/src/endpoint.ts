@@ -371,15 +371,20 @@ export function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): void
   app.addHook('onResponse', async (req) => {
     slots.get(req)?.();
   });
-  // Nothing is answered before what was committed meanwhile is on disk (see the group commit).
+  // Nothing is answered before what was committed meanwhile is on disk (see the group commit). Only
+  // the endpoint writes: files and media are served without waiting on a sync.
   const commitsAtArrival = new WeakMap<FastifyRequest, number>();
-  app.addHook('preHandler', async (req) => {
-    commitsAtArrival.set(req, database.commits());
-  });
-  app.addHook('onSend', async (req) => {
-    const seen = commitsAtArrival.get(req);
-    if (seen !== undefined && database.commits() > seen) await database.durable();
-  });
   app.options(ENDPOINT_PATH, async (_req, reply) => reply.code(204).send());
-  app.route({ method: ['GET', 'POST'], url: ENDPOINT_PATH, handler: handle });
+  app.route({
+    method: ['GET', 'POST'],
+    url: ENDPOINT_PATH,
+    preHandler: async (req) => {
+      commitsAtArrival.set(req, database.commits());
+    },
+    onSend: async (req) => {
+      const seen = commitsAtArrival.get(req);
+      if (seen !== undefined && database.commits() > seen) await database.durable();
+    },
+    handler: handle,
+  });
 }
